@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/test_server';
+
+export const DIST = resolve(__dirname, '..', 'dist');
+
+/** Debian's chromium from PATH, or CHROMIUM_PATH; a browser is never downloaded. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function ensureWebExport(): void {
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
+}
+
+export interface Harness {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
+  newUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const server = await startTestServer({ dev: true, distDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async newUser() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(err.message));
+      page.on('response', (res) => {
+        if (res.status() >= 400 && !res.url().includes('/api/')) errors.push(`${res.status()} ${res.url()}`);
+      });
+      return { context, page, errors };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+/* Mocks for native modules that have no JS side under jest, and Node's fetch restored. */
+const g = globalThis as Record<string, unknown>;
+function restoreNodeNetworking(): void {
+  for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob']) {
+    const node = g['__node' + name];
+    // expo's runtime installs lazy getters so a plain assignment would not stick
+    if (node) Object.defineProperty(globalThis, name, { value: node, writable: true, configurable: true, enumerable: true });
+  }
+}
+restoreNodeNetworking();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-secure-store', () => require('./mocks/expo_secure_store'));
+jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

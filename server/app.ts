@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as IoServer } from 'socket.io';
+import type { AddressInfo } from 'node:net';
+import type { RouteModule, ServerContext } from './context';
+import { openDb, type Db } from './db';
+import { HttpError } from './http';
+import { serveWebApp } from './static_files';
+import { guardNamespace } from './sockets';
+import { userRoutes } from './routes/users';
+import { translateRoutes } from './routes/translate';
+
+export interface ServerOptions {
+  /** SQLite file; in memory when absent. */
+  dbFile?: string;
+  dev?: boolean;
+  /** The web export to serve, if any. */
+  distDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface StandInServer {
+  app: FastifyInstance;
+  io: IoServer;
+  db: Db;
+  ctx: ServerContext;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const routeModules: RouteModule[] = [userRoutes, translateRoutes];
+
+export function createServer(opts: ServerOptions = {}): StandInServer {
+  const db = openDb(opts.dbFile ?? ':memory:');
+  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  const io = new IoServer(app.server, { cors: { origin: true }, transports: ['websocket', 'polling'] });
+  let origin = '';
+  const ctx: ServerContext = {
+    db,
+    dev: opts.dev ?? false,
+    io,
+    origin: () => origin,
+    log: opts.log ?? ((line) => console.log(line)),
+  };
+
+  app.setErrorHandler((error, _req, reply) => {
+    const err = error instanceof Error ? error : new Error(String(error));
+    if (err instanceof HttpError) return reply.code(err.status).send({ success: false, data: null, message: err.message });
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, data: null, message: err.message });
+    }
+    ctx.log(`[server] ${err.stack ?? err.message}`);
+    return reply.code(500).send({ success: false, data: null, message: 'Internal server error' });
+  });
+
+  app.get('/api/v1/health', async () => ({ success: true, data: { ok: true }, message: 'OK' }));
+  for (const register of routeModules) register(app, ctx);
+  guardNamespace(io, db, '/ws/chat');
+  guardNamespace(io, db, '/ws/call');
+  if (opts.distDir) serveWebApp(app, opts.distDir);
+
+  return {
+    app,
+    io,
+    db,
+    ctx,
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const addr = app.server.address() as AddressInfo;
+      origin = `http://${host}:${addr.port}`;
+      return origin;
+    },
+    async close() {
+      io.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

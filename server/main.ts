@@ -1,0 +1,23 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { createServer } from './app';
+
+const args = new Set(process.argv.slice(2));
+const dev = args.has('--dev') || process.env.QUORVEL_DEV === '1';
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbFile = process.env.QUORVEL_DB ?? resolve('data/quorvel.db');
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+
+const server = createServer({ dbFile, dev, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist') });
+server.listen(port, host).then(
+  (url) => {
+    console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);
+    console.log(`LISTENING ${url}`);
+  },
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.close().finally(() => process.exit(0)));

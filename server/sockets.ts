@@ -1,0 +1,27 @@
+import type { Namespace, Server as IoServer, Socket } from 'socket.io';
+import type { Db } from './db';
+import { sessionOf } from './identity';
+
+export interface SocketIdentity {
+  userId: string;
+  sessionHash: string;
+}
+
+/** Only sockets with a live session token in `auth.token` get in. */
+export function guardNamespace(io: IoServer, db: Db, name: string): Namespace {
+  const nsp = io.of(name);
+  nsp.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const session = sessionOf(db, typeof token === 'string' ? token : null);
+    if (!session) return next(new Error('Authentication failed'));
+    socket.data.identity = { userId: session.user_id, sessionHash: session.token_hash } satisfies SocketIdentity;
+    socket.join(`user:${session.user_id}`);
+    socket.join(`session:${session.token_hash}`);
+    next();
+  });
+  return nsp;
+}
+
+export function identityOf(socket: Socket): SocketIdentity {
+  return socket.data.identity as SocketIdentity;
+}

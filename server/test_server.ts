@@ -1,0 +1,28 @@
+import { createServer, type StandInServer } from './app';
+import { createSession } from './identity';
+import { insertUser, type UserRow } from './users';
+
+export interface TestServer extends StandInServer {
+  url: string;
+  lines: string[];
+  /** A user with a live session, made directly in the database. */
+  addUser(fields?: Partial<UserRow>): { user: UserRow; token: string };
+}
+
+let counter = 0;
+
+/** The stand-in backend on a free port with a fresh in-memory database. */
+export async function startTestServer(opts: { dev?: boolean; distDir?: string } = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, log: (l) => lines.push(l) });
+  const url = await server.listen(0);
+  return Object.assign(server, {
+    url,
+    lines,
+    addUser(fields: Partial<UserRow> = {}) {
+      counter++;
+      const user = insertUser(server.db, { name: `User ${counter}`, username: `user${counter}_${Date.now() % 100000}`, ...fields });
+      return { user, token: createSession(server.db, user.id) };
+    },
+  });
+}
