@@ -1,0 +1,73 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../utils/change_notifier';
+
+export type HolderType<T> = abstract new (...args: any[]) => T;
+type Factory<T> = (registry: HolderRegistry) => T;
+
+/**
+ * The tree of long-lived state holders: each is registered with a factory and created
+ * on its first look-up, then lives as long as the registry (the process).
+ */
+export class HolderRegistry {
+  private _factories = new Map<HolderType<unknown>, Factory<unknown>>();
+  private _instances = new Map<HolderType<unknown>, unknown>();
+  private _order: HolderType<unknown>[] = [];
+
+  register<T>(type: HolderType<T>, factory: Factory<T>): this {
+    if (!this._factories.has(type)) this._order.push(type);
+    this._factories.set(type, factory as Factory<unknown>);
+    return this;
+  }
+
+  /** Registration order, for start-up checks. */
+  get registeredTypes(): readonly HolderType<unknown>[] {
+    return this._order;
+  }
+
+  isCreated(type: HolderType<unknown>): boolean {
+    return this._instances.has(type);
+  }
+
+  read<T>(type: HolderType<T>): T {
+    if (this._instances.has(type)) return this._instances.get(type) as T;
+    const factory = this._factories.get(type);
+    if (!factory) throw new Error(`No holder registered for ${type.name}`);
+    const instance = factory(this);
+    this._instances.set(type, instance);
+    return instance as T;
+  }
+
+  /** Puts an existing instance in place (built before the tree, like the auth holder). */
+  provide<T>(type: HolderType<T>, instance: T): this {
+    if (!this._factories.has(type)) this._order.push(type);
+    this._factories.set(type, () => instance);
+    this._instances.set(type, instance);
+    return this;
+  }
+}
+
+/** The process-wide registry; screens use the one in context, which is this one in the app. */
+export const appHolders = new HolderRegistry();
+
+const HolderContext = createContext<HolderRegistry>(appHolders);
+
+export function HolderScope({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
+  return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
+}
+
+/** One-off read outside React. */
+export function readHolder<T>(type: HolderType<T>, registry: HolderRegistry = appHolders): T {
+  return registry.read(type);
+}
+
+/** Reads a holder without re-rendering on its changes. */
+export function useHolder<T>(type: HolderType<T>): T {
+  return useContext(HolderContext).read(type);
+}
+
+/** Reads a holder and re-renders on each of its change notifications. */
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useContext(HolderContext).read(type);
+  useSyncExternalStore(holder.subscribe, () => holder.version, () => holder.version);
+  return holder;
+}
