@@ -1,0 +1,107 @@
+import { bn } from './bn';
+import { en, type AppStrings } from './en';
+import { hi } from './hi';
+
+export type { AppStrings, AppStringKey } from './en';
+
+/** The app's languages, in the order that decides the fallback: Bengali first. */
+export const supportedLocales = ['bn', 'en', 'hi'] as const;
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+/** The texts of one language, with the canonical name of that language. */
+export type AppLocalizations = AppStrings & { readonly localeName: SupportedLocale };
+
+const tables: Record<SupportedLocale, AppStrings> = { bn, en, hi };
+const built = new Map<SupportedLocale, AppLocalizations>();
+
+/** The language code of a locale tag ("en-GB", "hi_Latn", "BN" -> "en", "hi", "bn"); country and script are ignored. */
+export function languageCodeOf(locale: string): string {
+  return locale.trim().split(/[-_]/)[0].toLowerCase();
+}
+
+export function isSupportedLocale(locale: string | null | undefined): locale is SupportedLocale {
+  return typeof locale === 'string' && (supportedLocales as readonly string[]).includes(locale);
+}
+
+/** The supported language of a locale tag, or null when its language is none of ours. */
+export function supportedLanguageOf(locale: string | null | undefined): SupportedLocale | null {
+  if (typeof locale !== 'string') return null;
+  const code = languageCodeOf(locale);
+  return isSupportedLocale(code) ? code : null;
+}
+
+/**
+ * The language in force: the one chosen in the app, else the first of the device's
+ * preferred languages that we support (in the device's order), else Bengali.
+ */
+export function resolveLocale(chosen: string | null | undefined, deviceLanguages: readonly string[]): SupportedLocale {
+  const picked = supportedLanguageOf(chosen);
+  if (picked) return picked;
+  for (const tag of deviceLanguages) {
+    const code = supportedLanguageOf(tag);
+    if (code) return code;
+  }
+  return supportedLocales[0];
+}
+
+/** The texts of a locale by its language code; any other language is a programming error. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = supportedLanguageOf(locale);
+  if (!code) {
+    throw new Error(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+        'Only the message tables in src/l10n (bn, en, hi) exist; add a table there to support another language.',
+    );
+  }
+  let texts = built.get(code);
+  if (!texts) {
+    texts = Object.freeze({ ...tables[code], localeName: code });
+    built.set(code, texts);
+  }
+  return texts;
+}
+
+// the type and its look-up share one name, as callers expect
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const AppLocalizations = {
+  /** The texts of `locale` (a language code or a full tag); one object per language, reused. */
+  of(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  supportedLocales,
+  delegate: {
+    isSupported(locale: string): boolean {
+      return supportedLanguageOf(locale) !== null;
+    },
+    load(locale: string): AppLocalizations {
+      return lookupAppLocalizations(locale);
+    },
+    /** The texts never change at run time. */
+    shouldReload(): boolean {
+      return false;
+    },
+  },
+};
+
+/** The languages by name, with their own names; offered in this order. */
+export class AppLanguage {
+  static readonly english = new AppLanguage('english', 'English', 'en');
+  static readonly hindi = new AppLanguage('hindi', 'हिन्दी', 'hi');
+  static readonly bengali = new AppLanguage('bengali', 'বাংলা', 'bn');
+  static readonly values: readonly AppLanguage[] = [AppLanguage.english, AppLanguage.hindi, AppLanguage.bengali];
+
+  private constructor(
+    readonly name: 'english' | 'hindi' | 'bengali',
+    readonly nativeName: string,
+    readonly code: SupportedLocale,
+  ) {}
+
+  static fromCode(code: string | null | undefined): AppLanguage | null {
+    const lang = supportedLanguageOf(code);
+    return AppLanguage.values.find((l) => l.code === lang) ?? null;
+  }
+
+  toString(): string {
+    return `AppLanguage.${this.name}`;
+  }
+}

@@ -1,0 +1,9 @@
+import { useWatch } from '@/core/app/holders';
+import { LocaleProvider } from '@/providers/locale_provider';
+
+import { AppLocalizations } from './app_localizations';
+
+/** The texts of the language in force; the component re-renders when the language changes. */
+export function useL10n(): AppLocalizations {
+  return AppLocalizations.of(useWatch(LocaleProvider).resolvedLocale);
+}
