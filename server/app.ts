@@ -8,6 +8,7 @@ import { serveWebApp } from './static_files';
 import { guardNamespace } from './sockets';
 import { userRoutes } from './routes/users';
 import { translateRoutes } from './routes/translate';
+import { authRoutes } from './routes/auth';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -27,11 +28,18 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-const routeModules: RouteModule[] = [userRoutes, translateRoutes];
+const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes];
 
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');
   const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  // The app sends its JSON content type on every request, also on those without a body
+  // (sign-out, DELETE): an empty body is no body, not a bad one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    body === '' ? done(null, undefined) : parseJson(req, body as string, done),
+  );
   const io = new IoServer(app.server, { cors: { origin: true }, transports: ['websocket', 'polling'] });
   let origin = '';
   const ctx: ServerContext = {

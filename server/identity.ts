@@ -26,9 +26,14 @@ export interface SessionRow {
 export function sessionOf(db: Db, token: string | undefined | null): SessionRow | null {
   if (!token) return null;
   const row = db
-    .prepare('SELECT token_hash, user_id, device_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(hashToken(token)) as SessionRow | undefined;
-  return row ?? null;
+    .prepare('SELECT token_hash, user_id, device_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+    .get(hashToken(token)) as (SessionRow & { last_used_at: string }) | undefined;
+  if (!row) return null;
+  // The devices list shows when each session was last used; a minute's precision is enough.
+  if (Date.now() - Date.parse(row.last_used_at) > 60_000) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowIso(), row.token_hash);
+  }
+  return { token_hash: row.token_hash, user_id: row.user_id, device_id: row.device_id };
 }
 
 export function bearerOf(header: string | undefined): string | null {

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { bodyOf, fail, ok, requireUser } from '../http';
+import { isUniqueViolation, ownUser, setPrivacy, VISIBILITIES, type PrivacySettings, type Visibility } from './accounts';
+import { listDevices, revokeDevice, revokeSession, setPushToken, setSessionPushToken } from './sessions';
+import { bad, optionalBool, optionalText, requireName, requirePhone, usernameOf } from './validation';
+
+const AUTH = '/api/v1/auth';
+
+function visibilityOf(body: Record<string, unknown>, key: string): Visibility | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !(VISIBILITIES as readonly string[]).includes(v)) {
+    throw bad(`${key} must be one of ${VISIBILITIES.join(', ')}`);
+  }
+  return v as Visibility;
+}
+
+/** The signed-in user's own account: profile, push token, sign-out and devices. */
+export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const readProfile = async (req: Parameters<typeof requireUser>[1], reply: Parameters<typeof ok>[0]) =>
+    ok(reply, ownUser(db, requireUser(db, req)));
+  app.get(`${AUTH}/`, readProfile);
+  app.get(AUTH, readProfile);
+
+  app.patch(`${AUTH}/`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const body = bodyOf(req);
+    // Check every member before changing anything, so a bad one changes nothing.
+    const columns: Record<string, string | number | null> = {};
+    if (body.name !== undefined) columns.name = requireName(body.name);
+    if (body.username !== undefined) columns.username = usernameOf(body.username);
+    for (const [key, column, max] of [
+      ['avatarUrl', 'avatar_url', 2000],
+      ['bio', 'bio', 500],
+      ['location', 'location', 200],
+    ] as const) {
+      const v = optionalText(body, key, max);
+      if (v !== undefined) columns[column] = v;
+    }
+    if (body.phone !== undefined) columns.phone = body.phone === null || body.phone === '' ? null : requirePhone(body.phone);
+    const isPublic = optionalBool(body, 'isPublic');
+    if (isPublic !== undefined) columns.is_public = isPublic ? 1 : 0;
+    const privacy: Partial<PrivacySettings> = {};
+    const readReceipts = optionalBool(body, 'readReceiptsEnabled');
+    if (readReceipts !== undefined) privacy.readReceiptsEnabled = readReceipts;
+    const lastSeen = visibilityOf(body, 'lastSeenVisibility');
+    if (lastSeen) privacy.lastSeenVisibility = lastSeen;
+    const photo = visibilityOf(body, 'profilePhotoVisibility');
+    if (photo) privacy.profilePhotoVisibility = photo;
+
+    if (typeof columns.username === 'string') {
+      const clash = db.prepare('SELECT 1 FROM users WHERE lower(username) = lower(?) AND id != ?').get(columns.username, me.id);
+      if (clash) return fail(reply, 409, 'Username is already taken');
+    }
+    if (typeof columns.phone === 'string') {
+      const clash = db.prepare('SELECT 1 FROM users WHERE phone = ? AND id != ?').get(columns.phone, me.id);
+      if (clash) return fail(reply, 409, 'This phone number is already used by another account');
+    }
+    const names = Object.keys(columns);
+    try {
+      db.transaction(() => {
+        if (names.length) {
+          db.prepare(`UPDATE users SET ${names.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...columns, id: me.id });
+        }
+        if (Object.keys(privacy).length) setPrivacy(db, me.id, privacy);
+      })();
+    } catch (err) {
+      if (isUniqueViolation(err)) return fail(reply, 409, 'Username or phone number is already taken');
+      throw err;
+    }
+    return ok(reply, ownUser(db, me.id), 200, 'Profile updated');
+  });
+
+  app.put(`${AUTH}/fcm-token`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const pushToken = bodyOf(req).fcmToken;
+    if (typeof pushToken !== 'string' || pushToken.trim() === '') throw bad('fcmToken is required');
+    if (pushToken.length > 4096) throw bad('fcmToken is too long');
+    setPushToken(db, me.id, pushToken);
+    setSessionPushToken(db, me.sessionHash, pushToken);
+    return ok(reply, null, 200, 'Push token updated');
+  });
+
+  app.post(`${AUTH}/logout`, async (req, reply) => {
+    const me = requireUser(db, req);
+    revokeSession(ctx, me.sessionHash);
+    return ok(reply, null, 200, 'Signed out');
+  });
+
+  app.get(`${AUTH}/devices`, async (req, reply) => {
+    const me = requireUser(db, req);
+    return ok(reply, listDevices(db, me.id, me.sessionHash));
+  });
+
+  app.delete<{ Params: { id: string } }>(`${AUTH}/devices/:id`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const ended = revokeDevice(ctx, me.id, req.params.id, me.sessionHash);
+    if (ended === null) return fail(reply, 404, 'Device not found');
+    return ok(reply, { deviceId: req.params.id, sessionsEnded: ended }, 200, 'Device logged out');
+  });
+}
