@@ -1,0 +1,120 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from 'expo-router';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import type { AppThemeData, TextToken } from './app_theme';
+import { withOpacity } from './colors';
+
+function type(token: TextToken) {
+  return { fontSize: token.fontSize, fontWeight: token.fontWeight, letterSpacing: token.letterSpacing ?? 0 };
+}
+
+/** The app theme as react-native-paper's MD3 theme, so the kit's components follow it. */
+export function toPaperTheme(theme: AppThemeData): MD3Theme {
+  const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
+  const { colors } = theme;
+  const containers = colors.surfaceContainers;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      onPrimary: colors.onPrimary,
+      primaryContainer: withOpacity(colors.primary, 0.12),
+      onPrimaryContainer: colors.primary,
+      secondary: colors.secondary,
+      onSecondary: colors.onSecondary,
+      secondaryContainer: withOpacity(colors.secondary, 0.16),
+      onSecondaryContainer: colors.secondary,
+      error: colors.error,
+      onError: colors.onError,
+      surface: colors.surface,
+      onSurface: colors.onSurface,
+      onSurfaceVariant: theme.text.bodyMedium.color,
+      background: colors.page,
+      onBackground: colors.onBackground,
+      outline: theme.input.enabledBorder.color,
+      outlineVariant: colors.divider,
+      elevation: containers
+        ? {
+            level0: 'transparent',
+            level1: containers[1],
+            level2: containers[2],
+            level3: containers[3],
+            level4: containers[4],
+            level5: containers[4],
+          }
+        : base.colors.elevation,
+    },
+    fonts: configureFonts({
+      config: {
+        headlineLarge: type(theme.text.headlineLarge),
+        headlineMedium: type(theme.text.headlineMedium),
+        titleLarge: type(theme.text.titleLarge),
+        bodyLarge: type(theme.text.bodyLarge),
+        bodyMedium: type(theme.text.bodyMedium),
+      },
+    }),
+  };
+}
+
+/** The same colours for the router's navigators (page background, header, borders). */
+export function toNavigationTheme(theme: AppThemeData): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.page,
+      card: theme.colors.page,
+      text: theme.appBar.foregroundColor,
+      border: theme.colors.divider,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** Props for a paper `Button mode="contained"` that looks like the app's raised button. */
+export function raisedButtonProps(theme: AppThemeData): {
+  buttonColor: string;
+  textColor: string;
+  style: ViewStyle;
+  contentStyle: ViewStyle;
+  labelStyle: TextStyle;
+} {
+  const b = theme.elevatedButton;
+  return {
+    buttonColor: b.backgroundColor,
+    textColor: b.textColor,
+    style: { borderRadius: b.borderRadius, alignSelf: 'stretch', elevation: b.elevation },
+    contentStyle: { minHeight: b.minHeight },
+    labelStyle: { fontSize: b.fontSize, fontWeight: b.fontWeight, letterSpacing: b.letterSpacing },
+  };
+}
+
+/** Props for a paper `TextInput mode="outlined"` drawn as the app's filled, rounded field. */
+export function textFieldProps(
+  theme: AppThemeData,
+  state: { error?: boolean; disabled?: boolean } = {},
+): {
+  outlineColor: string;
+  activeOutlineColor: string;
+  outlineStyle: ViewStyle;
+  style: TextStyle;
+  contentStyle: TextStyle;
+  placeholderTextColor: string;
+} {
+  const f = theme.input;
+  const idle = state.disabled ? f.border : state.error ? f.errorBorder : f.enabledBorder;
+  const active = state.error ? f.focusedErrorBorder : f.focusedBorder;
+  return {
+    outlineColor: idle.color,
+    activeOutlineColor: active.color,
+    outlineStyle: { borderRadius: f.borderRadius, borderWidth: idle.width },
+    style: { backgroundColor: f.fillColor, fontSize: f.label.fontSize },
+    contentStyle: { paddingHorizontal: f.paddingHorizontal, paddingVertical: f.paddingVertical },
+    placeholderTextColor: f.hint.color,
+  };
+}
