@@ -1,0 +1,39 @@
+import { concatBytes } from '../bytes';
+import type { AesKey, CryptoBackend, SealedBytes } from '../crypto_backend';
+import { TAG_LENGTH } from '../crypto_backend';
+
+type Subtle = SubtleCrypto;
+type RandomFill = (array: Uint8Array) => Uint8Array;
+
+// WebCrypto wants ArrayBuffer-backed views; copy anything else (Buffers from pools, shared memory).
+function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
+
+/** WebCrypto `crypto.subtle`: browsers run it off the page's thread, Node on its thread pool. */
+export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): CryptoBackend {
+  return {
+    name: 'webcrypto',
+    offThread: true,
+    randomBytes: (length) => fill(new Uint8Array(length)),
+    async sha256(data) {
+      return new Uint8Array(await subtle.digest('SHA-256', own(data)));
+    },
+    async importKey(raw) {
+      return (await subtle.importKey('raw', own(raw), 'AES-GCM', false, ['encrypt', 'decrypt'])) as AesKey;
+    },
+    async encrypt(key, nonce, plain): Promise<SealedBytes> {
+      const out = new Uint8Array(
+        await subtle.encrypt({ name: 'AES-GCM', iv: own(nonce), tagLength: TAG_LENGTH * 8 }, key as CryptoKey, own(plain)),
+      );
+      const cut = out.length - TAG_LENGTH;
+      return { ciphertext: out.subarray(0, cut), tag: out.subarray(cut) };
+    },
+    async decrypt(key, nonce, sealed) {
+      const joined = own(concatBytes(sealed.ciphertext, sealed.tag));
+      return new Uint8Array(
+        await subtle.decrypt({ name: 'AES-GCM', iv: own(nonce), tagLength: TAG_LENGTH * 8 }, key as CryptoKey, joined),
+      );
+    },
+  };
+}
