@@ -1,0 +1,82 @@
+import { router, useNavigationContainerRef, type Href, type ImperativeRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { log } from '@/core/utils/log';
+
+/** What we need of the root navigation container: whether it is mounted and ready. */
+export interface NavigationContainerLike {
+  isReady(): boolean;
+}
+
+let _container: NavigationContainerLike | null = null;
+
+/**
+ * The root navigator for code that has no component of its own (push taps, the session
+ * host). `context` is null until the root navigation container is ready.
+ */
+export const NavigationService = {
+  attach(container: NavigationContainerLike | null): void {
+    _container = container;
+  },
+
+  get isReady(): boolean {
+    try {
+      return _container?.isReady() ?? false;
+    } catch {
+      return false;
+    }
+  },
+
+  /** The root router, or null before the first frame. */
+  get context(): ImperativeRouter | null {
+    return NavigationService.isReady ? router : null;
+  },
+
+  /** Adds a route on top. */
+  push(href: Href): boolean {
+    return run('push', () => router.push(href));
+  },
+
+  /** Replaces the top route. */
+  replace(href: Href): boolean {
+    return run('replace', () => router.replace(href));
+  },
+
+  /** Replaces the whole stack by one route. */
+  go(href: Href): boolean {
+    return run('go', () => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(href);
+    });
+  },
+
+  /** Removes every route above the first one. */
+  popToFirst(): boolean {
+    return run('popToFirst', () => {
+      if (router.canDismiss()) router.dismissAll();
+    });
+  },
+};
+
+function run(what: string, action: () => void): boolean {
+  if (!NavigationService.isReady) {
+    log('NavigationService', `${what} skipped: the root navigator is not ready`);
+    return false;
+  }
+  try {
+    action();
+    return true;
+  } catch (e) {
+    log('NavigationService', `${what} failed: `, e);
+    return false;
+  }
+}
+
+/** Called once in the root layout: ties the service to the root navigation container. */
+export function useAttachNavigationService(): void {
+  const ref = useNavigationContainerRef();
+  useEffect(() => {
+    NavigationService.attach(ref);
+    return () => NavigationService.attach(null);
+  }, [ref]);
+}
