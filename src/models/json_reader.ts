@@ -110,7 +110,7 @@ export class JsonReader {
   list(key: string, value: unknown = this.raw(key)): readonly unknown[] {
     if (value === null || value === undefined) return [];
     if (!Array.isArray(value)) this.fail(key, 'a list', value);
-    return value;
+    return value.slice(); // the record must not share the caller's array
   }
 
   textList(key: string, value: unknown = this.raw(key)): readonly string[] {
