@@ -6,6 +6,11 @@ import { openDb, type Db } from './db';
 import { HttpError } from './http';
 import { serveWebApp } from './static_files';
 import { guardNamespace } from './sockets';
+import { attachChatSocket } from './chat_socket';
+import { chatRoutes } from './routes/chat';
+import { chatMessageRoutes } from './routes/chat_messages';
+import { chatCommunityRoutes } from './routes/chat_communities';
+import { uploadRoutes } from './uploads';
 import { userRoutes } from './routes/users';
 import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
@@ -28,11 +33,22 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes];
+const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes, chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadRoutes];
 
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');
   const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  // the app sends POSTs without a body under the JSON content type; read those as {}
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400 }), undefined);
+    }
+  });
   // The app sends its JSON content type on every request, also on those without a body
   // (sign-out, DELETE): an empty body is no body, not a bad one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -63,7 +79,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
 
   app.get('/api/v1/health', async () => ({ success: true, data: { ok: true }, message: 'OK' }));
   for (const register of routeModules) register(app, ctx);
-  guardNamespace(io, db, '/ws/chat');
+  attachChatSocket(guardNamespace(io, db, '/ws/chat'), ctx);
   guardNamespace(io, db, '/ws/call');
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
