@@ -38,17 +38,6 @@ const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes, ch
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');
   const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
-  // the app sends POSTs without a body under the JSON content type; read those as {}
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400 }), undefined);
-    }
-  });
   // The app sends its JSON content type on every request, also on those without a body
   // (sign-out, DELETE): an empty body is no body, not a bad one.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,0 +1,37 @@
+import { addSchema, nowIso, type Db } from './db';
+
+addSchema(`
+CREATE TABLE IF NOT EXISTS blocks (
+  blocker_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id);
+`);
+
+/** Records that `blockerId` blocks `blockedId`; blocking twice is the same as once. */
+export function insertBlock(db: Db, blockerId: string, blockedId: string): void {
+  db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(blockerId, blockedId, nowIso());
+}
+
+export function deleteBlock(db: Db, blockerId: string, blockedId: string): void {
+  db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(blockerId, blockedId);
+}
+
+export function hasBlocked(db: Db, blockerId: string, blockedId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(blockerId, blockedId);
+}
+
+/** True when either user has blocked the other. */
+export function isBlockedEitherWay(db: Db, a: string, b: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)')
+    .get(a, b, b, a);
+}
+
+/** Ids of the users that `blockerId` blocks, oldest block first. */
+export function blockedIdsOf(db: Db, blockerId: string): string[] {
+  const rows = db.prepare('SELECT blocked_id FROM blocks WHERE blocker_id = ? ORDER BY created_at, rowid').all(blockerId) as { blocked_id: string }[];
+  return rows.map((r) => r.blocked_id);
+}

@@ -1,0 +1,200 @@
+import type { Socket } from 'socket.io-client';
+import { insertBlock } from './blocks';
+import { api, chatSocket, nextEvent, record, settle } from './chat/test_support';
+import { startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+const open: Socket[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  open.splice(0).forEach((s) => s.close());
+  await server.close();
+});
+
+async function signedIn(name: string) {
+  const { user, token } = server.addUser({ name });
+  const socket = await chatSocket(server.url, token);
+  open.push(socket);
+  return { id: user.id, token, socket, call: api(server, token) };
+}
+
+async function directChat(a: { call: ReturnType<typeof api> }, bId: string): Promise<string> {
+  const res = await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [bId] });
+  return res.body.data._id as string;
+}
+
+function send(socket: Socket, chatId: string, extra: Record<string, unknown> = {}) {
+  const clientMessageId = `temp_${Date.now()}_${Math.random()}`;
+  const sent = nextEvent(socket, 'message_sent', (m) => m.clientMessageId === clientMessageId);
+  socket.emit('send_chat_message', { chatId, clientMessageId, type: 'text', content: 'nonce:tag:cipher', isDirect: true, senderName: 'x', ...extra });
+  return { clientMessageId, sent };
+}
+
+describe('handshake', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-session'],
+  ])('refuses %s with "Authentication failed"', async (_label, token) => {
+    await expect(chatSocket(server.url, token)).rejects.toThrow('Authentication failed');
+  });
+});
+
+describe('messages between two users', () => {
+  it('stores the ciphertext as sent, under the socket user, and tells both sides', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    const received = nextEvent(b.socket, 'receive_chat_message');
+    const delivered = nextEvent(a.socket, 'message_delivered');
+    // The payload lies about who sends; the server takes the socket's user.
+    const { clientMessageId, sent } = send(a.socket, chatId, { senderId: b.id, senderName: 'Mallory', content: 'n:t:c==' });
+
+    const mine = await sent;
+    expect(mine).toMatchObject({ clientMessageId, chatId, senderId: a.id, senderName: 'Alice', receiverId: b.id, content: 'n:t:c==', messageType: 'text' });
+    const theirs = await received;
+    expect(theirs).toMatchObject({ _id: mine._id, senderId: a.id, senderName: 'Alice', content: 'n:t:c==' });
+    expect(await delivered).toMatchObject({ messageId: mine._id, chatId, status: 'delivered' });
+
+    const page = await b.call('GET', `/chat/conversations/${chatId}/messages`);
+    expect(page.body.data).toEqual([expect.objectContaining({ _id: mine._id, senderId: a.id, content: 'n:t:c==', status: 'delivered' })]);
+  });
+
+  it('sends a resent local copy once', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    const sendOnce = () => {
+      const sent = nextEvent(a.socket, 'message_sent');
+      a.socket.emit('send_chat_message', { chatId, clientMessageId: 'temp_1_0', type: 'text', content: 'n:t:c' });
+      return sent;
+    };
+    const first = await sendOnce();
+    expect(await sendOnce()).toMatchObject({ _id: first._id, clientMessageId: 'temp_1_0' });
+    expect((await b.call('GET', `/chat/conversations/${chatId}/messages`)).body.data).toHaveLength(1);
+  });
+
+  it('keeps strangers out of a chat', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const c = await signedIn('Carol');
+    const chatId = await directChat(a, b.id);
+    const seenByC = record(c.socket, 'receive_chat_message');
+    for (const [event, payload] of [
+      ['join_chat', { chatId }],
+      ['send_chat_message', { chatId, content: 'x', type: 'text' }],
+      ['typing', { conversationId: chatId }],
+      ['messages_read', { chatId }],
+    ] as const) {
+      const refused = nextEvent(c.socket, 'chat_error', (e) => e.event === event);
+      c.socket.emit(event, payload);
+      expect(await refused).toMatchObject({ status: 404, message: 'Conversation not found' });
+    }
+    expect((await c.call('GET', `/chat/conversations/${chatId}/messages`)).status).toBe(404);
+    expect((await c.call('GET', `/chat/conversations/${chatId}`)).status).toBe(404);
+    await send(a.socket, chatId).sent;
+    await settle(c.socket);
+    expect(seenByC).toEqual([]);
+  });
+
+  it('lets only the author edit or delete for everyone; anyone deletes for themselves', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    const msg = await send(a.socket, chatId).sent;
+    const messageId = msg._id;
+
+    for (const [event, payload] of [
+      ['edit_message', { chatId, messageId, content: 'forged' }],
+      ['delete_message', { chatId, messageId, forEveryone: true }],
+    ] as const) {
+      const refused = nextEvent(b.socket, 'chat_error', (e) => e.event === event);
+      b.socket.emit(event, payload);
+      expect(await refused).toMatchObject({ status: 403 });
+    }
+
+    const editedForB = nextEvent(b.socket, 'message_edited');
+    a.socket.emit('edit_message', { chatId, messageId, content: 'n2:t2:c2' });
+    expect(await editedForB).toMatchObject({ chatId, messageId, content: 'n2:t2:c2', editedAt: expect.any(String) });
+
+    const goneForB = nextEvent(b.socket, 'message_deleted');
+    const seenByA = record(a.socket, 'message_deleted');
+    b.socket.emit('delete_message', { chatId, messageId, forEveryone: false });
+    expect(await goneForB).toEqual({ chatId, messageId, forEveryone: false });
+    await settle(a.socket);
+    expect(seenByA).toEqual([]);
+    expect((await b.call('GET', `/chat/conversations/${chatId}/messages`)).body.data).toEqual([]);
+
+    const goneForA = nextEvent(a.socket, 'message_deleted');
+    a.socket.emit('delete_message', { chatId, messageId, forEveryone: true });
+    expect(await goneForA).toEqual({ chatId, messageId, forEveryone: true });
+    const [stored] = (await a.call('GET', `/chat/conversations/${chatId}/messages`)).body.data;
+    expect(stored).toMatchObject({ deletedForEveryone: true, content: 'This message was deleted' });
+    expect(server.db.prepare('SELECT content FROM chat_messages WHERE id = ?').get(messageId)).toEqual({ content: '' });
+  });
+
+  it('refuses messages between a blocked pair, both ways', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    insertBlock(server.db, b.id, a.id);
+    const seenByB = record(b.socket, 'receive_chat_message');
+    for (const from of [a, b]) {
+      const refused = nextEvent(from.socket, 'chat_error', (e) => e.event === 'send_chat_message');
+      from.socket.emit('send_chat_message', { chatId, clientMessageId: 'temp_x', type: 'text', content: 'n:t:c' });
+      expect(await refused).toMatchObject({ status: 403, message: 'You cannot message this user', clientMessageId: 'temp_x' });
+    }
+    await settle(b.socket);
+    expect(seenByB).toEqual([]);
+    expect((await a.call('GET', `/chat/conversations/${chatId}/messages`)).body.data).toEqual([]);
+  });
+});
+
+describe('receipts, typing and presence', () => {
+  it('reports delivery by REST and reading by socket to the sender', async () => {
+    const a = await signedIn('Alice');
+    const { user: bUser, token: bToken } = server.addUser({ name: 'Bob' });
+    const b = { id: bUser.id, call: api(server, bToken) };
+    const chatId = await directChat(a, b.id);
+    const msg = await send(a.socket, chatId).sent;
+    expect(msg.status).toBe('sent'); // Bob is offline
+
+    const [entry] = (await b.call('GET', '/chat/conversations')).body.data;
+    expect(entry).toMatchObject({ _id: chatId, unreadCount: 1, lastMessage: expect.objectContaining({ _id: msg._id }) });
+
+    const delivered = nextEvent(a.socket, 'message_delivered');
+    expect((await b.call('POST', `/chat/messages/${msg._id}/deliver`)).body.data).toEqual({ messageId: msg._id, status: 'delivered' });
+    expect(await delivered).toMatchObject({ messageId: msg._id, chatId, content: msg.content, status: 'delivered' });
+
+    const bSocket = await chatSocket(server.url, bToken);
+    open.push(bSocket);
+    const read = nextEvent(a.socket, 'messages_read');
+    bSocket.emit('messages_read', { chatId, senderId: a.id });
+    expect(await read).toMatchObject({ readerId: b.id, chatId });
+    const [after] = (await b.call('GET', '/chat/conversations')).body.data;
+    expect(after.unreadCount).toBe(0);
+    expect((await a.call('GET', `/chat/conversations/${chatId}/messages`)).body.data[0].status).toBe('read');
+  });
+
+  it('relays typing, ends it when the typist drops, and answers presence', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    const typing = nextEvent(b.socket, 'user_typing');
+    a.socket.emit('typing', { conversationId: chatId });
+    expect(await typing).toEqual({ conversationId: chatId, userId: a.id });
+
+    const status = nextEvent(b.socket, 'user_online_status', (p) => p.userId === a.id);
+    b.socket.emit('is_user_online', { userId: a.id });
+    expect(await status).toEqual({ userId: a.id, online: true, lastSeenAt: null });
+
+    const stopped = nextEvent(b.socket, 'user_stop_typing');
+    const offline = nextEvent(b.socket, 'user_online_status', (p) => p.userId === a.id && p.online === false);
+    a.socket.close();
+    expect(await stopped).toEqual({ conversationId: chatId, userId: a.id });
+    expect(await offline).toMatchObject({ lastSeenAt: expect.any(String) });
+  });
+});

@@ -1,0 +1,210 @@
+import type { Namespace, Server as IoServer, Socket } from 'socket.io';
+import { isBlockedEitherWay } from './blocks';
+import type { ServerContext } from './context';
+import type { Db } from './db';
+import { HttpError } from './http';
+import { identityOf } from './sockets';
+import { userById } from './users';
+import { chatNow } from './chat/clock';
+import { allows, markReadUpTo, memberIds, requireMember, touchConversation } from './chat/conversations';
+import { chatNamespace, chatRoom, emitToUsers, isOnline, userRoom } from './chat/events';
+import { objectOf, optionalText, requiredText, type Json } from './chat/input';
+import {
+  advanceStatus,
+  deleteForEveryone,
+  editContent,
+  hideForUser,
+  insertMessage,
+  markRead,
+  mediaFrom,
+  messageById,
+  messageJson,
+  messageTypeOf,
+  visibleMessage,
+  type MessageRow,
+} from './chat/messages';
+
+/** Ciphertext of a long text stays far below this. */
+export const MAX_CONTENT_CHARS = 64 * 1024;
+
+function peersOf(db: Db, userId: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT b.user_id FROM chat_members a JOIN chat_members b ON b.conversation_id = a.conversation_id
+       WHERE a.user_id = ? AND b.user_id != ?`,
+    )
+    .all(userId, userId) as { user_id: string }[];
+  return rows.map((r) => r.user_id).filter((id) => !isBlockedEitherWay(db, userId, id));
+}
+
+function existingSend(db: Db, chatId: string, senderId: string, clientMessageId: string | null): MessageRow | null {
+  if (!clientMessageId) return null;
+  const row = db
+    .prepare('SELECT id FROM chat_messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?')
+    .get(chatId, senderId, clientMessageId) as { id: string } | undefined;
+  return row ? messageById(db, row.id) : null;
+}
+
+function contentOf(p: Json, required: boolean): string {
+  const content = optionalText(p, 'content', MAX_CONTENT_CHARS) ?? '';
+  if (required && content.trim() === '') throw new HttpError(400, 'content is required');
+  return content;
+}
+
+/** Tells the signed-in user's chat partners when they come online or go. */
+function announcePresence(io: IoServer, db: Db, userId: string, online: boolean): void {
+  let lastSeenAt: string | null = null;
+  if (!online) {
+    lastSeenAt = new Date().toISOString();
+    db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(lastSeenAt, userId);
+  }
+  emitToUsers(io, peersOf(db, userId), 'user_online_status', { userId, online, lastSeenAt });
+}
+
+/**
+ * Ends the live sockets of a revoked session: they are told first, then dropped, on both
+ * namespaces. For the module that revokes sessions.
+ */
+export function revokeSessionSockets(io: IoServer, sessionHash: string): void {
+  for (const name of ['/ws/chat', '/ws/call']) {
+    const nsp = io.of(name);
+    nsp.to(`session:${sessionHash}`).emit('session_revoked', {});
+    nsp.in(`session:${sessionHash}`).disconnectSockets(true);
+  }
+}
+
+/** The chat events of one connected socket; the user is the session's, never the payload's. */
+function handleSocket(socket: Socket, ctx: ServerContext): void {
+  const { db, io } = ctx;
+  const { userId } = identityOf(socket);
+  const typingIn = new Set<string>();
+
+  const on = (event: string, handler: (p: Json) => void) => {
+    socket.on(event, (payload: unknown) => {
+      const p = objectOf(payload);
+      try {
+        handler(p);
+      } catch (err) {
+        const known = err instanceof HttpError;
+        if (!known) ctx.log(`[chat] ${event} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        socket.emit('chat_error', {
+          event,
+          status: known ? err.status : 500,
+          message: known ? err.message : 'Internal server error',
+          chatId: typeof p.chatId === 'string' ? p.chatId : typeof p.conversationId === 'string' ? p.conversationId : null,
+          messageId: typeof p.messageId === 'string' ? p.messageId : null,
+          clientMessageId: typeof p.clientMessageId === 'string' ? p.clientMessageId : null,
+        });
+      }
+    });
+  };
+
+  const others = (chatId: string) => memberIds(db, chatId).filter((id) => id !== userId);
+
+  on('join_chat', (p) => {
+    const chatId = requiredText(p, 'chatId', 64);
+    requireMember(db, chatId, userId);
+    socket.join(chatRoom(chatId));
+  });
+
+  on('leave_chat', (p) => {
+    socket.leave(chatRoom(requiredText(p, 'chatId', 64)));
+  });
+
+  on('send_chat_message', (p) => {
+    const chatId = requiredText(p, 'chatId', 64);
+    const { conv, member } = requireMember(db, chatId, userId);
+    if (!allows(conv, member.role, 'sendMessages')) throw new HttpError(403, 'Only admins can send messages in this group');
+    const recipients = others(chatId);
+    if (conv.type === 'direct' && recipients.some((id) => isBlockedEitherWay(db, userId, id))) {
+      throw new HttpError(403, 'You cannot message this user');
+    }
+    const clientMessageId = optionalText(p, 'clientMessageId', 128) ?? null;
+    // A resend of the same local copy (a retried outbox entry) gets the stored message again.
+    const earlier = existingSend(db, chatId, userId, clientMessageId);
+    if (earlier) {
+      socket.emit('message_sent', { ...messageJson(db, earlier), clientMessageId });
+      return;
+    }
+    const media = mediaFrom(p.mediaMeta, typeof p.mediaUrl === 'string' ? p.mediaUrl : undefined);
+    const content = contentOf(p, !media);
+    const replyId = optionalText(p, 'replyToId', 64);
+    const replyTo = replyId && visibleMessage(db, member, replyId) ? replyId : null;
+    const row = insertMessage(db, { conv, senderId: userId, type: messageTypeOf(p.type), content, media, replyTo, clientMessageId });
+    touchConversation(db, chatId, row.created_at);
+    const json = messageJson(db, row);
+    socket.emit('message_sent', { ...json, clientMessageId });
+    socket.to([...recipients, userId].map(userRoom)).emit('receive_chat_message', json);
+    if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
+      emitToUsers(io, [userId], 'message_delivered', { messageId: row.id, chatId, content: row.content, status: 'delivered' });
+    }
+  });
+
+  on('messages_read', (p) => {
+    const chatId = requiredText(p, 'chatId', 64);
+    requireMember(db, chatId, userId);
+    const senderId = optionalText(p, 'senderId', 64) || null;
+    markRead(db, chatId, userId, senderId);
+    const readAt = chatNow();
+    markReadUpTo(db, chatId, userId, readAt);
+    emitToUsers(io, others(chatId), 'messages_read', { readerId: userId, chatId, readAt });
+  });
+
+  const typing = (p: Json, start: boolean) => {
+    const conversationId = requiredText(p, 'conversationId', 64);
+    requireMember(db, conversationId, userId);
+    if (start) typingIn.add(conversationId);
+    else typingIn.delete(conversationId);
+    emitToUsers(io, others(conversationId), start ? 'user_typing' : 'user_stop_typing', { conversationId, userId });
+  };
+  on('typing', (p) => typing(p, true));
+  on('stop_typing', (p) => typing(p, false));
+
+  on('edit_message', (p) => {
+    const chatId = requiredText(p, 'chatId', 64);
+    const { member } = requireMember(db, chatId, userId);
+    const msg = visibleMessage(db, member, requiredText(p, 'messageId', 64));
+    if (!msg) throw new HttpError(404, 'Message not found');
+    if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can edit this message');
+    if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be edited');
+    const row = editContent(db, msg.id, contentOf(p, true));
+    emitToUsers(io, memberIds(db, chatId), 'message_edited', { chatId, messageId: row.id, content: row.content, editedAt: row.edited_at });
+  });
+
+  on('delete_message', (p) => {
+    const chatId = requiredText(p, 'chatId', 64);
+    const { member } = requireMember(db, chatId, userId);
+    const msg = visibleMessage(db, member, requiredText(p, 'messageId', 64));
+    if (!msg) throw new HttpError(404, 'Message not found');
+    if (p.forEveryone === true) {
+      if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can delete a message for everyone');
+      deleteForEveryone(db, msg.id);
+      emitToUsers(io, memberIds(db, chatId), 'message_deleted', { chatId, messageId: msg.id, forEveryone: true });
+    } else {
+      hideForUser(db, msg.id, userId);
+      emitToUsers(io, [userId], 'message_deleted', { chatId, messageId: msg.id, forEveryone: false });
+    }
+  });
+
+  on('is_user_online', (p) => {
+    const target = requiredText(p, 'userId', 64);
+    const user = userById(db, target);
+    const visible = !!user && !isBlockedEitherWay(db, userId, target);
+    const online = visible && isOnline(io, target);
+    socket.emit('user_online_status', { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
+  });
+
+  socket.on('disconnect', () => {
+    for (const conversationId of typingIn) {
+      emitToUsers(io, others(conversationId), 'user_stop_typing', { conversationId, userId });
+    }
+    if (!isOnline(io, userId)) announcePresence(io, db, userId, false);
+  });
+
+  // The guard has put this socket in the user's room already: one socket there means the first.
+  if ((chatNamespace(io).adapter.rooms.get(userRoom(userId))?.size ?? 0) === 1) announcePresence(io, db, userId, true);
+}
+
+export function attachChatSocket(nsp: Namespace, ctx: ServerContext): void {
+  nsp.on('connection', (socket) => handleSocket(socket, ctx));
+}

@@ -1,0 +1,220 @@
+import type { Server as IoServer } from 'socket.io';
+import type { RouteModule } from '../context';
+import type { Db } from '../db';
+import { HttpError, bodyOf, ok, requireUser } from '../http';
+import { userById } from '../users';
+import { chatNow } from '../chat/clock';
+import {
+  CONVERSATION_TYPES,
+  PERMISSION_KEYS,
+  allows,
+  conversationById,
+  deleteConversation,
+  findDirect,
+  insertConversation,
+  insertMember,
+  isAdmin,
+  listMemberships,
+  memberIds,
+  memberOf,
+  permissionsOf,
+  removeMembership,
+  requireMember,
+  setPreferences,
+  type ConversationRow,
+  type ConversationType,
+} from '../chat/conversations';
+import { chatNamespace, chatRoom, emitToUsers, userRoom } from '../chat/events';
+import { idList, objectOf, optionalBool, optionalText, parseLimit, parseTime } from '../chat/input';
+import { conversationJson, detailsJson } from '../chat/json';
+import { messageJson, pageMessages, pinnedMessages, sharedMedia, sharedMediaItemJson, visibleMessage } from '../chat/messages';
+
+const BASE = '/api/v1/chat/conversations';
+type IdParams = { Params: { id: string } };
+
+/** Activity of a list entry: its last message, else its last activity, else its creation. */
+function activityOf(entry: Record<string, unknown>): string {
+  const last = entry.lastMessage as { createdAt?: string } | null;
+  return last?.createdAt ?? (entry.lastActivityAt as string | null) ?? (entry.createdAt as string);
+}
+
+export function chatListFor(db: Db, userId: string, archivedOnly: boolean): Record<string, unknown>[] {
+  const entries = listMemberships(db, userId, archivedOnly).map(({ conv, member }) => conversationJson(db, conv, member));
+  return entries.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || activityOf(b).localeCompare(activityOf(a)));
+}
+
+function requireGroup(conv: ConversationRow): void {
+  if (conv.type === 'direct') throw new HttpError(400, 'Not possible in a direct chat');
+}
+
+function requireUsers(db: Db, ids: string[]): void {
+  for (const id of ids) if (!userById(db, id)) throw new HttpError(404, 'User not found');
+}
+
+/** A member who leaves or is removed stops getting the chat's room traffic at once. */
+function dropFromRoom(io: IoServer, chatId: string, userId: string): void {
+  chatNamespace(io).in(userRoom(userId)).socketsLeave(chatRoom(chatId));
+}
+
+export const chatRoutes: RouteModule = (app, { db, io }) => {
+  app.get<{ Querystring: { archivedOnly?: string } }>(BASE, async (req, reply) => {
+    const me = requireUser(db, req);
+    return ok(reply, chatListFor(db, me.id, req.query.archivedOnly === 'true'));
+  });
+
+  app.post(BASE, async (req, reply) => {
+    const me = requireUser(db, req);
+    const body = bodyOf(req);
+    const type = body.type as ConversationType;
+    if (!CONVERSATION_TYPES.includes(type)) throw new HttpError(400, 'type must be direct, group or community');
+    const others = idList(body, 'participantIds').filter((id) => id !== me.id);
+    requireUsers(db, others);
+    if (type === 'direct') {
+      if (others.length !== 1) throw new HttpError(400, 'A direct chat needs exactly one other participant');
+      const existing = findDirect(db, me.id, others[0]);
+      if (existing) {
+        // Opening the chat again brings it back for the one who hid it.
+        setPreferences(db, existing.id, me.id, { hidden: false });
+        return ok(reply, detailsJson(db, existing, memberOf(db, existing.id, me.id)!));
+      }
+      const conv = insertConversation(db, { type, creatorId: me.id, memberIds: others });
+      return ok(reply, detailsJson(db, conv, memberOf(db, conv.id, me.id)!), 201, 'Created');
+    }
+    const name = (optionalText(body, 'name', 100) ?? '').trim();
+    if (!name) throw new HttpError(400, 'A name is required');
+    const conv = insertConversation(db, {
+      type,
+      creatorId: me.id,
+      memberIds: others,
+      name,
+      description: (optionalText(body, 'description', 1000) ?? '').trim(),
+      imageUrl: optionalText(body, 'imageUrl', 2048) ?? '',
+      category: type === 'community' ? (optionalText(body, 'category', 100) ?? '').trim() : '',
+    });
+    return ok(reply, detailsJson(db, conv, memberOf(db, conv.id, me.id)!), 201, 'Created');
+  });
+
+  app.get<IdParams>(`${BASE}/:id`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    return ok(reply, detailsJson(db, conv, member));
+  });
+
+  app.patch<IdParams>(`${BASE}/:id`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    if (!allows(conv, member.role, 'editInfo')) throw new HttpError(403, 'Only admins can edit this group');
+    const body = bodyOf(req);
+    const name = optionalText(body, 'name', 100);
+    const imageUrl = optionalText(body, 'imageUrl', 2048);
+    const description = optionalText(body, 'description', 1000);
+    if (name !== undefined && !name.trim()) throw new HttpError(400, 'A name is required');
+    db.prepare(
+      `UPDATE chat_conversations SET name = COALESCE(?, name), image_url = COALESCE(?, image_url),
+       description = COALESCE(?, description), updated_at = ? WHERE id = ?`,
+    ).run(name?.trim() ?? null, imageUrl ?? null, description?.trim() ?? null, chatNow(), conv.id);
+    return ok(reply, detailsJson(db, conversationById(db, conv.id)!, member));
+  });
+
+  app.delete<IdParams>(`${BASE}/:id`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    if (member.role !== 'owner') throw new HttpError(403, 'Only the owner can delete this group');
+    const members = memberIds(db, conv.id);
+    deleteConversation(db, conv.id);
+    chatNamespace(io).in(chatRoom(conv.id)).socketsLeave(chatRoom(conv.id));
+    emitToUsers(io, members, 'conversation_deleted', { chatId: conv.id, deletedBy: me.id });
+    return ok(reply, null, 200, 'Deleted');
+  });
+
+  app.delete<IdParams>(`${BASE}/:id/leave`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    removeMembership(db, conv.id, me.id);
+    dropFromRoom(io, conv.id, me.id);
+    return ok(reply, null, 200, 'Left');
+  });
+
+  app.patch<IdParams>(`${BASE}/:id/preferences`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv } = requireMember(db, req.params.id, me.id);
+    const body = bodyOf(req);
+    setPreferences(db, conv.id, me.id, {
+      isPinned: optionalBool(body, 'isPinned'),
+      isMuted: optionalBool(body, 'isMuted'),
+      isArchived: optionalBool(body, 'isArchived'),
+      hidden: optionalBool(body, 'hidden'),
+    });
+    const m = memberOf(db, conv.id, me.id)!;
+    return ok(reply, { _id: conv.id, isPinned: !!m.is_pinned, isMuted: !!m.is_muted, isArchived: !!m.is_archived, hidden: !!m.hidden });
+  });
+
+  app.patch<IdParams>(`${BASE}/:id/permissions`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    if (!isAdmin(member.role)) throw new HttpError(403, 'Only admins can change permissions');
+    const given = objectOf(bodyOf(req).permissions);
+    const next = permissionsOf(conv);
+    for (const [key, value] of Object.entries(given)) {
+      if (!(PERMISSION_KEYS as readonly string[]).includes(key)) throw new HttpError(400, `Unknown permission ${key}`);
+      if (value !== 'everyone' && value !== 'admins') throw new HttpError(400, `${key} must be everyone or admins`);
+      next[key as keyof typeof next] = value;
+    }
+    db.prepare('UPDATE chat_conversations SET permissions_json = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(next), chatNow(), conv.id);
+    return ok(reply, next);
+  });
+
+  app.post<IdParams>(`${BASE}/:id/members`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    if (!allows(conv, member.role, 'addMembers')) throw new HttpError(403, 'Only admins can add members');
+    const ids = idList(bodyOf(req), 'userIds');
+    requireUsers(db, ids);
+    db.transaction(() => ids.forEach((id) => insertMember(db, conv.id, id, 'member')))();
+    return ok(reply, detailsJson(db, conv, member));
+  });
+
+  app.delete<{ Params: { id: string; userId: string } }>(`${BASE}/:id/members/:userId`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    const target = req.params.userId;
+    if (target !== me.id) {
+      if (!isAdmin(member.role)) throw new HttpError(403, 'Only admins can remove members');
+      const other = memberOf(db, conv.id, target);
+      if (!other) throw new HttpError(404, 'Member not found');
+      if (other.role === 'owner') throw new HttpError(403, 'The owner cannot be removed');
+    }
+    removeMembership(db, conv.id, target);
+    dropFromRoom(io, conv.id, target);
+    return ok(reply, null, 200, 'Removed');
+  });
+
+  app.get<IdParams & { Querystring: { limit?: string; before?: string; after?: string } }>(`${BASE}/:id/messages`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { member } = requireMember(db, req.params.id, me.id);
+    const limit = parseLimit(req.query.limit, 50, 200);
+    const before = parseTime(req.query.before, 'before');
+    // An unknown "after" cursor falls back to the newest page rather than to nothing.
+    const after = req.query.after ? (visibleMessage(db, member, req.query.after) ?? undefined) : undefined;
+    return ok(reply, pageMessages(db, member, { limit, before, after }).map((m) => messageJson(db, m)));
+  });
+
+  app.get<IdParams>(`${BASE}/:id/pinned-messages`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { member } = requireMember(db, req.params.id, me.id);
+    return ok(reply, pinnedMessages(db, member).map((m) => messageJson(db, m)));
+  });
+
+  app.get<IdParams & { Querystring: { limit?: string; before?: string } }>(`${BASE}/:id/media`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { member } = requireMember(db, req.params.id, me.id);
+    const page = sharedMedia(db, member, { limit: parseLimit(req.query.limit, 30, 200), before: parseTime(req.query.before, 'before') });
+    return reply.code(200).send({ success: true, data: page.rows.map(sharedMediaItemJson), message: 'OK', total: page.total });
+  });
+};

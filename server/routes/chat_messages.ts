@@ -1,0 +1,69 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context';
+import type { Db } from '../db';
+import { HttpError, bodyOf, ok, requireUser } from '../http';
+import { memberIds, memberOf, type MemberRow } from '../chat/conversations';
+import { emitToUsers } from '../chat/events';
+import { optionalBool, optionalText } from '../chat/input';
+import { advanceStatus, messageById, messageJson, setPinned, setReaction, visibleMessage, type MessageRow } from '../chat/messages';
+
+const BASE = '/api/v1/chat/messages';
+type IdParams = { Params: { id: string } };
+
+/** The message and the caller's membership of its chat; others get "not found". */
+function requireMessage(db: Db, req: FastifyRequest<IdParams>): { me: string; msg: MessageRow; member: MemberRow } {
+  const me = requireUser(db, req).id;
+  const row = messageById(db, req.params.id);
+  const member = row ? memberOf(db, row.conversation_id, me) : null;
+  const msg = member ? visibleMessage(db, member, req.params.id) : null;
+  if (!member || !msg) throw new HttpError(404, 'Message not found');
+  return { me, msg, member };
+}
+
+export const chatMessageRoutes: RouteModule = (app, { db, io }) => {
+  app.post<IdParams>(`${BASE}/:id/react`, async (req, reply) => {
+    const { me, msg } = requireMessage(db, req);
+    if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be reacted to');
+    const emoji = (optionalText(bodyOf(req), 'emoji', 32) ?? '').trim();
+    setReaction(db, msg.id, me, emoji);
+    const json = messageJson(db, messageById(db, msg.id)!);
+    emitToUsers(io, memberIds(db, msg.conversation_id), 'message_reaction', {
+      chatId: msg.conversation_id,
+      messageId: msg.id,
+      userId: me,
+      emoji: emoji || null,
+    });
+    return ok(reply, { messageId: msg.id, chatId: msg.conversation_id, userId: me, emoji: emoji || null, reactions: json.reactions });
+  });
+
+  app.post<IdParams>(`${BASE}/:id/pin`, async (req, reply) => {
+    const { me, msg } = requireMessage(db, req);
+    const isPinned = optionalBool(bodyOf(req), 'isPinned');
+    if (isPinned === undefined) throw new HttpError(400, 'isPinned must be true or false');
+    if (msg.deleted_for_everyone && isPinned) throw new HttpError(400, 'A deleted message cannot be pinned');
+    const json = messageJson(db, setPinned(db, msg.id, isPinned));
+    emitToUsers(io, memberIds(db, msg.conversation_id), 'message_pinned', {
+      chatId: msg.conversation_id,
+      messageId: msg.id,
+      isPinned,
+      pinnedAt: json.pinnedAt,
+      pinnedBy: me,
+      message: json,
+    });
+    return ok(reply, json);
+  });
+
+  app.post<IdParams>(`${BASE}/:id/deliver`, async (req, reply) => {
+    const { me, msg } = requireMessage(db, req);
+    // Only a recipient's receipt counts; the sender's own copy needs none.
+    if (msg.sender_id !== me && advanceStatus(db, msg.id, 'delivered')) {
+      emitToUsers(io, [msg.sender_id], 'message_delivered', {
+        messageId: msg.id,
+        chatId: msg.conversation_id,
+        content: msg.content,
+        status: 'delivered',
+      });
+    }
+    return ok(reply, { messageId: msg.id, status: messageById(db, msg.id)!.status });
+  });
+};

@@ -1,0 +1,179 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { RouteModule, ServerContext } from './context';
+import { addSchema, newId, nowIso, type Db } from './db';
+import { HttpError, bodyOf, requireUser } from './http';
+import { hashToken } from './identity';
+
+addSchema(`
+CREATE TABLE IF NOT EXISTS uploads (
+  grant_hash TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  size INTEGER NOT NULL DEFAULT 0,
+  data BLOB,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  stored_at TEXT
+);
+`);
+
+/** Largest file one upload may carry. */
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+const GRANT_LIFETIME_MS = 15 * 60 * 1000;
+const UPLOAD_PATH = '/api/v1/uploads';
+const FILE_PATH = '/api/v1/files';
+const NAME_PATTERN = /^[a-f0-9]{24}\.[a-z0-9]{1,8}$/;
+const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+const EXT_BY_MIME: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'application/pdf': 'pdf',
+};
+
+interface UploadRow {
+  grant_hash: string;
+  name: string;
+  mime_type: string;
+  file_name: string;
+  size: number;
+  data: Buffer | null;
+  expires_at: string;
+  stored_at: string | null;
+}
+
+export function normaliseMime(v: string): string {
+  const mime = v.split(';')[0].trim().toLowerCase();
+  if (!MIME_PATTERN.test(mime)) throw new HttpError(400, 'Invalid mimeType');
+  return mime;
+}
+
+/** The stored name's extension: the client's when it is plain, else one for the type. */
+function extensionFor(fileName: string, mime: string): string {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(fileName);
+  if (m) return m[1].toLowerCase();
+  return EXT_BY_MIME[mime] ?? (mime.startsWith('image/') ? 'jpg' : 'bin');
+}
+
+/** Only media and PDF are shown in place; anything else (HTML, SVG, scripts) downloads. */
+function shownInline(mime: string): boolean {
+  if (mime === 'image/svg+xml') return false;
+  return /^(image|video|audio)\//.test(mime) || mime === 'application/pdf';
+}
+
+export function createGrant(db: Db, origin: string, userId: string, fileName: string, mimeType: string) {
+  const mime = normaliseMime(mimeType);
+  const token = randomBytes(32).toString('base64url');
+  const name = `${newId()}.${extensionFor(fileName, mime)}`;
+  const now = Date.now();
+  db.prepare('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?').run(new Date(now).toISOString());
+  db.prepare(
+    'INSERT INTO uploads (grant_hash, name, user_id, mime_type, file_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(hashToken(token), name, userId, mime, fileName.slice(0, 255), nowIso(), new Date(now + GRANT_LIFETIME_MS).toISOString());
+  return { uploadUrl: `${origin}${UPLOAD_PATH}/${token}`, mediaUrl: `${origin}${FILE_PATH}/${name}`, name, mimeType: mime };
+}
+
+/** Puts the bytes under a grant once; the grant is then spent. */
+function storeUpload(db: Db, token: string, bytes: Buffer): UploadRow {
+  const row = db.prepare('SELECT * FROM uploads WHERE grant_hash = ?').get(hashToken(token)) as UploadRow | undefined;
+  if (!row || (!row.stored_at && row.expires_at < nowIso())) throw new HttpError(404, 'Upload target not found or expired');
+  if (row.stored_at) throw new HttpError(409, 'This upload target was already used');
+  if (bytes.length === 0) throw new HttpError(400, 'The file is empty');
+  db.prepare('UPDATE uploads SET data = ?, size = ?, stored_at = ? WHERE grant_hash = ?').run(bytes, bytes.length, nowIso(), row.grant_hash);
+  return { ...row, size: bytes.length };
+}
+
+function uploaded(reply: FastifyReply, ctx: ServerContext, row: UploadRow) {
+  const url = `${ctx.origin()}${FILE_PATH}/${row.name}`;
+  return reply.code(201).send({
+    success: true,
+    data: { url, mediaUrl: url, name: row.name, size: row.size, mimeType: row.mime_type },
+    message: 'Uploaded',
+    url,
+  });
+}
+
+function formTarget(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 } });
+    scope.post<{ Params: { token: string } }>(`${UPLOAD_PATH}/:token`, async (req, reply) => {
+      if (!req.isMultipart()) throw new HttpError(400, 'Expected a multipart form with a part named file');
+      let bytes: Buffer | null = null;
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') throw new HttpError(400, 'The file part must be named file');
+          bytes = await part.toBuffer();
+        }
+      }
+      if (!bytes) throw new HttpError(400, 'Expected a multipart form with a part named file');
+      return uploaded(reply, ctx, storeUpload(ctx.db, req.params.token, bytes));
+    });
+  });
+}
+
+function rawTarget(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(async (scope) => {
+    // The body is the file whatever its type says, JSON and forms included.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) => done(null, body));
+    scope.put<{ Params: { token: string } }>(`${UPLOAD_PATH}/:token`, async (req, reply) => {
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      return uploaded(reply, ctx, storeUpload(ctx.db, req.params.token, bytes));
+    });
+  });
+}
+
+export const uploadRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  /** The upload grant: where to send the bytes and where the file will be served. */
+  app.post('/api/v1/chat/media/upload', async (req, reply) => {
+    const me = requireUser(db, req);
+    const body = bodyOf(req);
+    const fileName = typeof body.fileName === 'string' ? body.fileName : '';
+    if (typeof body.mimeType !== 'string') throw new HttpError(400, 'mimeType is required');
+    const grant = createGrant(db, ctx.origin(), me.id, fileName, body.mimeType);
+    // A raw PUT needs nothing but fetch on every platform; a form upload is offered on request.
+    const method = body.method === 'POST' ? 'POST' : 'PUT';
+    const target = { uploadUrl: grant.uploadUrl, method, fields: {}, headers: {}, mediaUrl: grant.mediaUrl };
+    return reply.code(200).send({ success: true, data: target, message: 'OK', ...target });
+  });
+
+  formTarget(app, ctx);
+  rawTarget(app, ctx);
+
+  app.get<{ Params: { name: string } }>(`${FILE_PATH}/:name`, async (req, reply) => {
+    const name = req.params.name;
+    const row = NAME_PATTERN.test(name)
+      ? (db.prepare('SELECT * FROM uploads WHERE name = ? AND stored_at IS NOT NULL').get(name) as UploadRow | undefined)
+      : undefined;
+    if (!row?.data) throw new HttpError(404, 'File not found');
+    const data = Buffer.from(row.data);
+    reply.header('Content-Type', row.mime_type);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    reply.header('Accept-Ranges', 'bytes');
+    if (!shownInline(row.mime_type)) reply.header('Content-Disposition', `attachment; filename="${row.name}"`);
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+    if (range && (range[1] || range[2])) {
+      let start = range[1] ? Number(range[1]) : data.length - Number(range[2]);
+      let end = range[1] && range[2] ? Number(range[2]) : data.length - 1;
+      start = Math.max(0, start);
+      end = Math.min(end, data.length - 1);
+      if (start > end) return reply.code(416).header('Content-Range', `bytes */${data.length}`).send();
+      reply.header('Content-Range', `bytes ${start}-${end}/${data.length}`);
+      return reply.code(206).send(data.subarray(start, end + 1));
+    }
+    return reply.code(200).send(data);
+  });
+};
