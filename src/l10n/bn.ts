@@ -6,6 +6,10 @@ export const bn: AppStrings = {
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',
 
+  welcomeScreenTagline: 'চ্যাট করুন। মিলিত হোন। সহযোগিতা করুন।',
+  welcomeScreenDescription: 'চ্যাট, কল, স্মার্ট মিটিং ও কমিউনিটির জন্য অল-ইন-ওয়ান কমিউনিকেশন প্ল্যাটফর্ম।',
+  welcomeScreenStartButton: 'শুরু করুন',
+
   notFoundScreenTitle: 'পৃষ্ঠা পাওয়া যায়নি',
   notFoundScreenMessage: (path: string) => `“${path}”-এ কিছু নেই।`,
   notFoundScreenGoHome: 'হোমে যান',

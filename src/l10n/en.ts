@@ -10,6 +10,11 @@ export const en = {
   mainNavigationCallsTab: 'Calls',
   mainNavigationSettingsTab: 'Settings',
 
+  // welcome screen
+  welcomeScreenTagline: 'Chat. Meet. Collaborate.',
+  welcomeScreenDescription: 'All-in-one communication platform for chats, calls, smart meetings & communities.',
+  welcomeScreenStartButton: "Let's Start",
+
   // page shown for a path that matches no route
   notFoundScreenTitle: 'Page not found',
   notFoundScreenMessage: (path: string) => `There is nothing at “${path}”.`,

@@ -6,6 +6,10 @@ export const hi: AppStrings = {
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',
 
+  welcomeScreenTagline: 'चैट करें। मिलें। सहयोग करें।',
+  welcomeScreenDescription: 'चैट, कॉल, स्मार्ट मीटिंग और समुदायों के लिए ऑल-इन-वन कम्युनिकेशन प्लेटफ़ॉर्म।',
+  welcomeScreenStartButton: 'शुरू करें',
+
   notFoundScreenTitle: 'पेज नहीं मिला',
   notFoundScreenMessage: (path: string) => `“${path}” पर कुछ नहीं है।`,
   notFoundScreenGoHome: 'होम पर जाएँ',
