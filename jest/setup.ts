@@ -15,5 +15,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-secure-store', () => require('./mocks/expo_secure_store'));
 jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));
+jest.mock('expo-sqlite', () => require('./mocks/expo_sqlite'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

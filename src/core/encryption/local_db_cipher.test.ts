@@ -32,14 +32,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLogSink(null);
-  LocalDbKey.instance.useStore(null);
+  LocalDbKey.instance.setStore(null);
 });
 
 describe('LocalDbKey', () => {
   it('creates a 44-character URL-safe key once, stores it, and returns it again later', async () => {
     const store = memoryStore();
     const key = new LocalDbKey();
-    key.useStore(store);
+    key.setStore(store);
     const [a, b] = await Promise.all([key.get(), key.get()]);
     expect(a).toBe(b);
     expect(a).toMatch(/^[A-Za-z0-9_-]{43}=$/);
@@ -48,7 +48,7 @@ describe('LocalDbKey', () => {
     expect(await key.get()).toBe(a);
 
     const nextRun = new LocalDbKey();
-    nextRun.useStore(store);
+    nextRun.setStore(store);
     expect(await nextRun.get()).toBe(a);
   });
 
@@ -58,13 +58,13 @@ describe('LocalDbKey', () => {
       setItem: jest.fn(async () => {}),
     };
     const k1 = new LocalDbKey();
-    k1.useStore(failingRead);
+    k1.setStore(failingRead);
     expect(await k1.get()).toHaveLength(44);
     expect(failingRead.setItem).not.toHaveBeenCalled();
     expect(lines).toEqual(['[LocalDbKey] keystore read failed: locked']);
 
     const k2 = new LocalDbKey();
-    k2.useStore({ getItem: async () => null, setItem: async () => Promise.reject(new Error('full')) });
+    k2.setStore({ getItem: async () => null, setItem: async () => Promise.reject(new Error('full')) });
     const key = await k2.get();
     expect(await k2.get()).toBe(key);
     expect(lines[1]).toBe('[LocalDbKey] keystore write failed: full');
@@ -88,14 +88,14 @@ describe('CiphertextEnvelope', () => {
 describe('LocalDbCipher', () => {
   it('empty stays empty without loading the key', async () => {
     const store = memoryStore();
-    LocalDbKey.instance.useStore(store);
+    LocalDbKey.instance.setStore(store);
     expect(await LocalDbCipher.encrypt('')).toBe('');
     expect(await LocalDbCipher.decrypt('', 's', 'me')).toBe('');
     expect(store.reads).toBe(0);
   });
 
   it('device-key rows open with any ids; legacy rows only with their own pair', async () => {
-    LocalDbKey.instance.useStore(memoryStore());
+    LocalDbKey.instance.setStore(memoryStore());
     const stored = await LocalDbCipher.encrypt('secret words');
     expect(stored.startsWith('k1.')).toBe(true);
     expect(await LocalDbCipher.decrypt(stored, 'anyone', 'whoever')).toBe('secret words');

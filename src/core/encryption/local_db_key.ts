@@ -30,7 +30,7 @@ export class LocalDbKey {
   private _store: DeviceKeyStore | null = null;
 
   /** Tests and benchmarks give their own store. */
-  useStore(store: DeviceKeyStore | null): void {
+  setStore(store: DeviceKeyStore | null): void {
     this._store = store;
     this.cachedKey = null;
     this.pendingLoad = null;

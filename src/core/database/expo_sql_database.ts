@@ -1,0 +1,23 @@
+import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
+
+import type { SqlDatabase, SqlParams } from './sql_database';
+
+/** The calls of an expo-sqlite connection this adapter uses. */
+export type ExpoSqliteConnection = Pick<
+  SQLiteDatabase,
+  'execAsync' | 'runAsync' | 'getAllAsync' | 'getFirstAsync' | 'withTransactionAsync' | 'closeAsync'
+>;
+
+const bind = (params: SqlParams | undefined) => (params ?? []) as SQLiteBindValue[];
+
+/** Our `SqlDatabase` over an expo-sqlite connection (type-only import: no native code here). */
+export function wrapExpoDatabase(db: ExpoSqliteConnection): SqlDatabase {
+  return {
+    execAsync: (sql) => db.execAsync(sql),
+    runAsync: (sql, params) => db.runAsync(sql, bind(params)),
+    getAllAsync: <T>(sql: string, params?: SqlParams) => db.getAllAsync<T>(sql, bind(params)),
+    getFirstAsync: <T>(sql: string, params?: SqlParams) => db.getFirstAsync<T>(sql, bind(params)),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    closeAsync: () => db.closeAsync(),
+  };
+}
