@@ -1,0 +1,294 @@
+import type { Socket } from 'socket.io-client';
+import { api, chatSocket, nextEvent, record, settle } from '../chat/test_support';
+import { conversationById } from '../chat/conversations';
+import { insertMessage } from '../chat/messages';
+import { startTestServer, type TestServer } from '../test_server';
+
+let server: TestServer;
+const open: Socket[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  open.splice(0).forEach((s) => s.close());
+  await server.close();
+});
+
+function person(name: string) {
+  const { user, token } = server.addUser({ name, avatar_url: `https://img.example/${name}.png` });
+  return { id: user.id, token, call: api(server, token) };
+}
+
+async function withSocket(p: { token: string }): Promise<Socket> {
+  const socket = await chatSocket(server.url, p.token);
+  open.push(socket);
+  return socket;
+}
+
+/** Messages written straight to the store, each strictly later than the one before. */
+function seed(chatId: string, senderId: string, count: number): string[] {
+  const conv = conversationById(server.db, chatId)!;
+  return Array.from({ length: count }, (_, i) =>
+    insertMessage(server.db, { conv, senderId, type: 'text', content: `c${i}`, media: null, replyTo: null, clientMessageId: null }).id,
+  );
+}
+
+async function group(owner: ReturnType<typeof person>, members: string[]): Promise<string> {
+  const res = await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: members, name: 'Runners', description: 'Sundays' });
+  expect(res.status).toBe(201);
+  return res.body.data._id;
+}
+
+describe('direct chats and the chat list', () => {
+  it('answers a second create of a pair with the same chat, from either side', async () => {
+    const a = person('alice');
+    const b = person('bob');
+    const first = await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] });
+    expect(first.status).toBe(201);
+    const again = await b.call('POST', '/chat/conversations', { type: 'direct', participantIds: [a.id] });
+    expect(again.status).toBe(200);
+    expect(again.body.data._id).toBe(first.body.data._id);
+    // The entry carries the other person's name and picture for each side.
+    expect(first.body.data).toMatchObject({ chatType: 'direct', name: 'bob', imageUrl: 'https://img.example/bob.png' });
+    expect(again.body.data).toMatchObject({ name: 'alice' });
+  });
+
+  it.each([
+    [{ type: 'direct', participantIds: [] }, 400],
+    [{ type: 'direct', participantIds: ['nobody'] }, 404],
+    [{ type: 'channel', participantIds: [] }, 400],
+    [{ type: 'group', participantIds: 'x', name: 'G' }, 400],
+    [{ type: 'group', participantIds: [], name: '  ' }, 400],
+  ])('refuses %j with %i', async (body, status) => {
+    const a = person('alice');
+    const res = await a.call('POST', '/chat/conversations', body);
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+  });
+
+  it('lists chats pinned first, then by latest activity, with last message and unread count', async () => {
+    const a = person('alice');
+    const b = person('bob');
+    const c = person('carol');
+    const withB = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
+    const withC = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [c.id] })).body.data._id;
+    seed(withB, b.id, 2);
+    seed(withC, c.id, 1);
+    const list = (await a.call('GET', '/chat/conversations')).body.data;
+    expect(list.map((e: { _id: string }) => e._id)).toEqual([withC, withB]);
+    expect(list[1]).toMatchObject({
+      unreadCount: 2,
+      lastMessage: expect.objectContaining({ content: 'c1', senderId: b.id, chatId: withB }),
+      members: expect.arrayContaining([expect.objectContaining({ _id: b.id, name: 'bob', imageUrl: 'https://img.example/bob.png' })]),
+      isPinned: false,
+      isMuted: false,
+      isArchived: false,
+    });
+    await a.call('PATCH', `/chat/conversations/${withB}/preferences`, { isPinned: true });
+    const pinned = (await a.call('GET', '/chat/conversations')).body.data;
+    expect(pinned.map((e: { _id: string }) => e._id)).toEqual([withB, withC]);
+  });
+
+  it('keeps archived chats in their own list and hidden chats out until a new message', async () => {
+    const a = person('alice');
+    const b = person('bob');
+    const chatId = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
+    seed(chatId, b.id, 1);
+    const ids = async (q = '') => (await a.call('GET', `/chat/conversations${q}`)).body.data.map((e: { _id: string }) => e._id);
+
+    const archived = await a.call('PATCH', `/chat/conversations/${chatId}/preferences`, { isArchived: true, isMuted: true });
+    expect(archived.body.data).toEqual({ _id: chatId, isPinned: false, isMuted: true, isArchived: true, hidden: false });
+    expect(await ids()).toEqual([]);
+    expect(await ids('?archivedOnly=true')).toEqual([chatId]);
+    expect((await b.call('GET', '/chat/conversations')).body.data[0].isArchived).toBe(false);
+
+    await a.call('PATCH', `/chat/conversations/${chatId}/preferences`, { isArchived: false, hidden: true });
+    expect(await ids()).toEqual([]);
+    expect(await ids('?archivedOnly=true')).toEqual([]);
+
+    const bSocket = await withSocket(b);
+    const sent = nextEvent(bSocket, 'message_sent');
+    bSocket.emit('send_chat_message', { chatId, clientMessageId: 't1', type: 'text', content: 'new' });
+    await sent;
+    expect(await ids()).toEqual([chatId]);
+    // What was there before the user deleted the chat stays gone for them.
+    const page = (await a.call('GET', `/chat/conversations/${chatId}/messages`)).body.data;
+    expect(page.map((m: { content: string }) => m.content)).toEqual(['new']);
+    expect((await b.call('GET', `/chat/conversations/${chatId}/messages`)).body.data).toHaveLength(2);
+
+    expect((await a.call('PATCH', `/chat/conversations/${chatId}/preferences`, { isMuted: 'yes' })).status).toBe(400);
+  });
+});
+
+describe('message pages', () => {
+  it('pages by limit, before and after, oldest first', async () => {
+    const a = person('alice');
+    const b = person('bob');
+    const chatId = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
+    const ids = seed(chatId, a.id, 7);
+    const page = async (q: string) =>
+      (await b.call('GET', `/chat/conversations/${chatId}/messages${q}`)).body.data.map((m: { _id: string }) => m._id);
+    const createdAt = async (id: string) =>
+      (await b.call('GET', `/chat/conversations/${chatId}/messages`)).body.data.find((m: { _id: string }) => m._id === id).createdAt;
+
+    expect(await page('')).toEqual(ids);
+    expect(await page('?limit=3')).toEqual(ids.slice(4));
+    expect(await page(`?limit=3&before=${encodeURIComponent(await createdAt(ids[4]))}`)).toEqual(ids.slice(1, 4));
+    expect(await page(`?limit=3&after=${ids[1]}`)).toEqual(ids.slice(2, 5));
+    expect(await page(`?after=${ids[6]}`)).toEqual([]);
+    for (const bad of ['?limit=abc', '?limit=0', '?before=yesterday']) {
+      expect((await b.call('GET', `/chat/conversations/${chatId}/messages${bad}`)).status).toBe(400);
+    }
+  });
+
+  it('lists pinned messages and shared media; reactions and pins reach every member', async () => {
+    const a = person('alice');
+    const b = person('bob');
+    const chatId = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
+    const [textId] = seed(chatId, a.id, 1);
+    const aSocket = await withSocket(a);
+    const sent = nextEvent(aSocket, 'message_sent');
+    aSocket.emit('send_chat_message', {
+      chatId,
+      clientMessageId: 'm1',
+      type: 'image',
+      content: '',
+      mediaUrl: 'http://x/files/p.jpg',
+      mediaMeta: { fileName: 'p.jpg', mimeType: 'image/jpeg', size: 12.7, duration: 'long', url: 'ignored' },
+    });
+    const image = await sent;
+    expect(image.media).toEqual({ url: 'http://x/files/p.jpg', thumbnail: '', fileName: 'p.jpg', mimeType: 'image/jpeg', size: 12, duration: 0 });
+
+    const media = await b.call('GET', `/chat/conversations/${chatId}/media?limit=10`);
+    expect(media.body).toMatchObject({ success: true, total: 1, data: [expect.objectContaining({ _id: image._id, messageType: 'image' })] });
+
+    const reaction = nextEvent(aSocket, 'message_reaction');
+    const reacted = await b.call('POST', `/chat/messages/${textId}/react`, { emoji: '👍' });
+    expect(reacted.body.data.reactions).toEqual([{ userId: b.id, emoji: '👍' }]);
+    expect(await reaction).toEqual({ chatId, messageId: textId, userId: b.id, emoji: '👍' });
+    const removed = nextEvent(aSocket, 'message_reaction');
+    await b.call('POST', `/chat/messages/${textId}/react`, { emoji: '' });
+    expect(await removed).toMatchObject({ emoji: null });
+
+    const pinnedEvent = nextEvent(aSocket, 'message_pinned');
+    const pin = await b.call('POST', `/chat/messages/${textId}/pin`, { isPinned: true });
+    expect(pin.body.data).toMatchObject({ _id: textId, isPinned: true, pinnedAt: expect.any(String) });
+    expect(await pinnedEvent).toMatchObject({ chatId, messageId: textId, isPinned: true, message: expect.objectContaining({ _id: textId }) });
+    const pinned = await a.call('GET', `/chat/conversations/${chatId}/pinned-messages`);
+    expect(pinned.body.data.map((m: { _id: string }) => m._id)).toEqual([textId]);
+    expect((await b.call('POST', `/chat/messages/${textId}/pin`, {})).status).toBe(400);
+
+    const stranger = person('carol');
+    for (const path of [`/chat/messages/${textId}/react`, `/chat/messages/${textId}/pin`, `/chat/messages/${textId}/deliver`]) {
+      expect((await stranger.call('POST', path, { emoji: 'x', isPinned: true })).status).toBe(404);
+    }
+  });
+});
+
+describe('groups', () => {
+  it('gives details with roles and permissions, and enforces them', async () => {
+    const owner = person('olga');
+    const member = person('max');
+    const extra = person('eve');
+    const chatId = await group(owner, [member.id]);
+    const details = (await member.call('GET', `/chat/conversations/${chatId}`)).body.data;
+    expect(details).toMatchObject({
+      _id: chatId,
+      chatType: 'group',
+      name: 'Runners',
+      description: 'Sundays',
+      role: 'member',
+      permissions: { sendMessages: 'everyone', editInfo: 'admins', addMembers: 'admins' },
+    });
+    expect(details.members).toEqual([
+      expect.objectContaining({ role: 'owner', userId: expect.objectContaining({ _id: owner.id, name: 'olga' }) }),
+      expect.objectContaining({ role: 'member', userId: expect.objectContaining({ _id: member.id }) }),
+    ]);
+
+    expect((await member.call('PATCH', `/chat/conversations/${chatId}`, { name: 'Mine' })).status).toBe(403);
+    expect((await member.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [extra.id] })).status).toBe(403);
+    expect((await member.call('PATCH', `/chat/conversations/${chatId}/permissions`, { permissions: { addMembers: 'everyone' } })).status).toBe(403);
+    expect((await owner.call('PATCH', `/chat/conversations/${chatId}/permissions`, { permissions: { addMembers: 'nobody' } })).status).toBe(400);
+
+    const perms = await owner.call('PATCH', `/chat/conversations/${chatId}/permissions`, { permissions: { addMembers: 'everyone', sendMessages: 'admins' } });
+    expect(perms.body.data).toEqual({ sendMessages: 'admins', editInfo: 'admins', addMembers: 'everyone' });
+    expect((await member.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [extra.id] })).status).toBe(200);
+
+    const socket = await withSocket(member);
+    const refused = nextEvent(socket, 'chat_error');
+    socket.emit('send_chat_message', { chatId, clientMessageId: 't', type: 'text', content: 'hi' });
+    expect(await refused).toMatchObject({ status: 403 });
+
+    const renamed = await owner.call('PATCH', `/chat/conversations/${chatId}`, { name: 'Walkers', imageUrl: 'http://x/g.png' });
+    expect(renamed.body.data).toMatchObject({ name: 'Walkers', imageUrl: 'http://x/g.png', description: 'Sundays' });
+
+    expect((await member.call('DELETE', `/chat/conversations/${chatId}/members/${owner.id}`)).status).toBe(403);
+    expect((await owner.call('DELETE', `/chat/conversations/${chatId}/members/${extra.id}`)).status).toBe(200);
+    expect((await extra.call('GET', `/chat/conversations/${chatId}`)).status).toBe(404);
+  });
+
+  it('lets members leave, passes ownership on, and tells members when the owner deletes it', async () => {
+    const owner = person('olga');
+    const admin = person('ada');
+    const member = person('max');
+    const chatId = await group(owner, [admin.id, member.id]);
+    server.db.prepare("UPDATE chat_members SET role = 'admin' WHERE user_id = ?").run(admin.id);
+
+    expect((await member.call('DELETE', `/chat/conversations/${chatId}/leave`)).status).toBe(200);
+    expect((await member.call('GET', '/chat/conversations')).body.data).toEqual([]);
+
+    expect((await owner.call('DELETE', `/chat/conversations/${chatId}/leave`)).status).toBe(200);
+    expect((await admin.call('GET', `/chat/conversations/${chatId}`)).body.data.role).toBe('owner');
+
+    const newcomer = person('nina');
+    await admin.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [newcomer.id] });
+    expect((await newcomer.call('DELETE', `/chat/conversations/${chatId}`)).status).toBe(403);
+
+    const newcomerSocket = await withSocket(newcomer);
+    const leftSocket = await withSocket(member);
+    const leftSaw = record(leftSocket, 'conversation_deleted');
+    const deleted = nextEvent(newcomerSocket, 'conversation_deleted');
+    expect((await admin.call('DELETE', `/chat/conversations/${chatId}`)).status).toBe(200);
+    expect(await deleted).toEqual({ chatId, deletedBy: admin.id });
+    await settle(leftSocket);
+    expect(leftSaw).toEqual([]);
+    expect((await newcomer.call('GET', `/chat/conversations/${chatId}`)).status).toBe(404);
+  });
+
+  it('does not delete or leave a direct chat', async () => {
+    const a = person('alice');
+    const b = person('bob');
+    const chatId = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
+    expect((await a.call('DELETE', `/chat/conversations/${chatId}`)).status).toBe(400);
+    expect((await a.call('DELETE', `/chat/conversations/${chatId}/leave`)).status).toBe(400);
+  });
+});
+
+describe('communities', () => {
+  it('previews, joins, lists members and leaves', async () => {
+    const owner = person('olga');
+    const visitor = person('vic');
+    const created = await owner.call('POST', '/chat/conversations', { type: 'community', participantIds: [], name: 'City Runners', category: 'Sport' });
+    const id = created.body.data._id;
+
+    const preview = await visitor.call('GET', `/chat/communities/${id}/preview`);
+    expect(preview.body.data).toMatchObject({ _id: id, chatType: 'community', name: 'City Runners', category: 'Sport', owner: owner.id, memberCount: 1, isMember: false });
+    expect((await visitor.call('GET', `/chat/communities/${id}/members`)).status).toBe(403);
+    expect((await visitor.call('GET', '/chat/communities')).body.data).toEqual([]);
+
+    expect((await visitor.call('POST', `/chat/communities/${id}/join`)).status).toBe(200);
+    expect((await visitor.call('GET', '/chat/communities')).body.data).toEqual([expect.objectContaining({ _id: id, isMember: true, memberCount: 2 })]);
+    const members = (await visitor.call('GET', `/chat/communities/${id}/members`)).body.data;
+    expect(members.map((m: { role: string; userId: { _id: string } }) => [m.userId._id, m.role])).toEqual([
+      [owner.id, 'owner'],
+      [visitor.id, 'member'],
+    ]);
+
+    expect((await visitor.call('DELETE', `/chat/communities/${id}/leave`)).status).toBe(200);
+    expect((await visitor.call('GET', '/chat/communities')).body.data).toEqual([]);
+    const unknown = await visitor.call('GET', '/chat/communities/000000000000000000000000/preview');
+    expect(unknown).toMatchObject({ status: 404, body: { message: 'Community not found' } });
+  });
+});
