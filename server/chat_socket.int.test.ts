@@ -1,5 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { insertBlock } from './blocks';
+import { revokeSessionSockets } from './chat_socket';
+import { hashToken } from './identity';
 import { api, chatSocket, nextEvent, record, settle } from './chat/test_support';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -40,6 +42,15 @@ describe('handshake', () => {
     ['an unknown token', 'not-a-session'],
   ])('refuses %s with "Authentication failed"', async (_label, token) => {
     await expect(chatSocket(server.url, token)).rejects.toThrow('Authentication failed');
+  });
+
+  it('tells a revoked session and drops its socket', async () => {
+    const a = await signedIn('Alice');
+    const revoked = nextEvent(a.socket, 'session_revoked');
+    const dropped = nextEvent<string>(a.socket, 'disconnect');
+    revokeSessionSockets(server.io, hashToken(a.token));
+    await revoked;
+    expect(await dropped).toBe('io server disconnect');
   });
 });
 
