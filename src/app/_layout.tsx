@@ -1,5 +1,7 @@
-import { Stack } from 'expo-router';
+import { AppRoot, main } from '@/core/app/main';
+
+main();
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <AppRoot />;
 }

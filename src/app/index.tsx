@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { AuthGate } from '@/features/auth/screens/auth_gate';
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="app-title">QuorVel</Text>
-    </View>
-  );
+  return <AuthGate />;
 }

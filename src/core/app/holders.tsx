@@ -37,6 +37,11 @@ export class HolderRegistry {
     return instance as T;
   }
 
+  /** Drops a created instance (its owner released it); the next look-up creates a new one. */
+  forget(type: HolderType<unknown>): void {
+    this._instances.delete(type);
+  }
+
   /** Puts an existing instance in place (built before the tree, like the auth holder). */
   provide<T>(type: HolderType<T>, instance: T): this {
     if (!this._factories.has(type)) this._order.push(type);

@@ -1,0 +1,5 @@
+import { NearbyScreen } from '@/features/nearby/screens/nearby_screen';
+
+export default function Route() {
+  return <NearbyScreen />;
+}

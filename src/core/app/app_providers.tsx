@@ -1,0 +1,107 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { NotificationService as NotificationServiceType } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/core/notifications/notification_service';
+import type { ChangeNotifier } from '@/core/utils/change_notifier';
+import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import { ChatService } from '@/features/chats/services/chat_service';
+import { SocketService } from '@/features/chats/services/socket_service';
+import { ProfileService } from '@/features/profile/services/profile_service';
+import { StoryService } from '@/features/stories/services/story_service';
+import { AuthProvider } from '@/providers/auth_provider';
+import { BlockProvider } from '@/providers/block_provider';
+import { ChatProvider } from '@/providers/chat_provider';
+import { CommunityProvider } from '@/providers/community_provider';
+import { FriendProvider } from '@/providers/friend_provider';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { NearbyProvider } from '@/providers/nearby_provider';
+import { SettingsProvider, type ThemeMode } from '@/providers/settings_provider';
+import { StoryProvider } from '@/providers/story_provider';
+import { appHolders, HolderScope, type HolderRegistry, type HolderType } from './holders';
+
+export interface AppHolderSeeds {
+  notificationService: NotificationServiceType;
+  authProvider: AuthProvider;
+  initialThemeMode: ThemeMode;
+}
+
+/** The holders the tree releases when it is torn down; the two built by start-up live on. */
+const RELEASED: readonly HolderType<ChangeNotifier>[] = [
+  SocketService,
+  CallSignalingService,
+  ChatProvider,
+  FriendProvider,
+  SettingsProvider,
+  CommunityProvider,
+  StoryProvider,
+  BlockProvider,
+  NearbyProvider,
+  LocaleProvider,
+];
+
+/**
+ * Registers the fourteen long-lived holders in their order. Nothing is built here: each
+ * holder is created on its first look-up. Returns the tear-down of the tree.
+ */
+export function registerAppHolders(registry: HolderRegistry, seeds: AppHolderSeeds): () => void {
+  const unhooks: (() => void)[] = [];
+
+  /** The update step of a holder derived from the session and the chat socket: same object, new user. */
+  const followUser = (registryRef: HolderRegistry, update: (user: AuthProvider['user']) => void) => {
+    const auth = registryRef.read(AuthProvider);
+    const socket = registryRef.read(SocketService);
+    const onChange = () => update(auth.user);
+    auth.addListener(onChange);
+    socket.addListener(onChange);
+    unhooks.push(() => {
+      auth.removeListener(onChange);
+      socket.removeListener(onChange);
+    });
+    onChange();
+  };
+
+  registry
+    .provide(NotificationService, seeds.notificationService)
+    .register(ProfileService, () => new ProfileService())
+    .register(StoryService, () => new StoryService())
+    .provide(AuthProvider, seeds.authProvider)
+    .register(SocketService, () => new SocketService())
+    .register(CallSignalingService, () => new CallSignalingService())
+    .register(ChatProvider, (r) => {
+      const chat = new ChatProvider(new ChatService(), r.read(SocketService), r.read(AuthProvider).user);
+      followUser(r, (user) => chat.updateUser(user));
+      return chat;
+    })
+    .register(FriendProvider, (r) => {
+      const friends = new FriendProvider(r.read(AuthProvider).user, r.read(SocketService));
+      followUser(r, (user) => friends.updateUser(user));
+      return friends;
+    })
+    .register(SettingsProvider, () => new SettingsProvider(seeds.initialThemeMode))
+    .register(CommunityProvider, () => new CommunityProvider())
+    .register(StoryProvider, () => new StoryProvider())
+    .register(BlockProvider, () => new BlockProvider())
+    .register(NearbyProvider, () => new NearbyProvider())
+    .register(LocaleProvider, () => new LocaleProvider());
+
+  return () => {
+    for (const unhook of unhooks.splice(0)) unhook();
+    for (const type of RELEASED) {
+      if (!registry.isCreated(type)) continue;
+      registry.read(type).dispose();
+      registry.forget(type);
+    }
+  };
+}
+
+export interface AppProvidersProps extends AppHolderSeeds {
+  children: ReactNode;
+  /** The process-wide registry in the app; tests give their own. */
+  registry?: HolderRegistry;
+}
+
+/** The root of the interface: the tree of long-lived state holders around the app. */
+export function AppProviders({ children, registry = appHolders, ...seeds }: AppProvidersProps) {
+  const [teardown] = useState(() => registerAppHolders(registry, seeds));
+  useEffect(() => teardown, [teardown]);
+  return <HolderScope registry={registry}>{children}</HolderScope>;
+}

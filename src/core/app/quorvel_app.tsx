@@ -1,0 +1,67 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppTheme } from '@/core/theme/app_theme';
+import { toNavigationTheme, toPaperTheme } from '@/core/theme/paper_theme';
+import { applySystemBarStyle } from '@/core/theme/system_bars';
+import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
+import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
+import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
+import { useAttachNavigationService } from '@/features/system/navigation_service';
+import { PermissionSheetHost } from '@/features/system/permission_sheet';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { useWatch } from './holders';
+import { useScreenViews } from './screen_views';
+import { useThemeTransition } from './theme_transition';
+
+/** The name the platform shows for the app's task (the document title on the web). */
+export const APP_TITLE = 'QuorVel';
+
+/** A theme or colour change blends over this long. */
+export const THEME_ANIMATION_MS = 200;
+
+/**
+ * The app root: router, theme and language, with the call banner above every page and
+ * the floating call windows over it. Rebuilt on settings and language changes; the
+ * navigation stack lives in the router and is kept.
+ */
+export function QuorvelApp() {
+  const settings = useWatch(SettingsProvider);
+  useWatch(LocaleProvider);
+  const deviceScheme = useColorScheme();
+  const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && deviceScheme === 'dark');
+  const primary = settings.primaryColor;
+  const target = useMemo(() => (dark ? AppTheme.getDarkTheme(primary) : AppTheme.getLightTheme(primary)), [dark, primary]);
+  const theme = useThemeTransition(target, THEME_ANIMATION_MS);
+  const paperTheme = useMemo(() => toPaperTheme(theme), [theme]);
+  const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
+  const bars = AppTheme.overlayStyle(target.brightness);
+
+  useAttachNavigationService();
+  useScreenViews();
+  useEffect(() => applySystemBarStyle(bars), [bars]);
+
+  return (
+    <PaperProvider theme={paperTheme}>
+      <ThemeProvider value={navigationTheme}>
+        <View style={[styles.fill, { backgroundColor: theme.colors.page }]}>
+          <View style={styles.fill}>
+            <ActiveCallBanner />
+            <View style={styles.fill}>
+              <Stack screenOptions={{ headerShown: false, title: APP_TITLE, contentStyle: { backgroundColor: theme.colors.page } }} />
+            </View>
+          </View>
+          <ActiveCallVideoPip />
+          <PipModeVideoOverlay />
+        </View>
+        <PermissionSheetHost />
+      </ThemeProvider>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,47 @@
+import { NavigationService } from '@/features/system/navigation_service';
+
+/** Every path the router knows, in the order of registration; all top-level, matched case-sensitively. */
+export const APP_ROUTES = [
+  '/',
+  '/splash',
+  '/welcome',
+  '/login',
+  '/register',
+  '/phone-login',
+  '/phone-confirmation',
+  '/complete-profile',
+  '/main',
+  '/active-call',
+  '/select-contact',
+  '/user-search',
+  '/nearby',
+  '/friend-requests',
+  '/create-group',
+  '/chat/:userId',
+  '/story/:storyId',
+  '/invite/:communityId',
+] as const;
+
+export type AppRoute = (typeof APP_ROUTES)[number];
+
+/**
+ * The app's one path router: the route files of src/app (one per path above) and the
+ * root navigator, reached through `NavigationService` for go, push, replace and pop.
+ */
+export const AppRouter = {
+  routes: APP_ROUTES,
+  rootNavigator: NavigationService,
+};
+
+/**
+ * The friend-requests tab to show first, from the navigation's extra values: an integer
+ * under "initialTabIndex" (as a number, or as the text of one once it went through a URL);
+ * 0 when absent, empty or not an integer.
+ */
+export function parseInitialTabIndex(extra: unknown): number {
+  if (extra === null || typeof extra !== 'object') return 0;
+  const value = (extra as Record<string, unknown>)['initialTabIndex'];
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return 0;
+}

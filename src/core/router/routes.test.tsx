@@ -1,0 +1,48 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { createTestApp, appRouteFiles } from '@/core/app/testing/test_app';
+import { APP_ROUTES } from './app_router';
+
+async function open(url: string) {
+  const app = createTestApp();
+  const result = renderRouter({ _layout: app.Layout, ...appRouteFiles() }, { initialUrl: url });
+  await act(() => app.authProvider.ready);
+  return result;
+}
+
+// a sample path for each route pattern
+const samples = APP_ROUTES.map((route) => route.replace(':userId', 'u1').replace(':storyId', 's1').replace(':communityId', 'c1'));
+
+test.each(samples)('%s opens its own screen', async (path) => {
+  const result = await open(path);
+  expect(screen.queryByTestId('not-found-screen')).toBeNull();
+  expect(result.getPathname()).toBe(path);
+});
+
+test.each(['/Main', '/MAIN', '/main/extra', '/chat', '/nowhere'])('%s matches no route and shows the not-found page', async (path) => {
+  await open(path);
+  expect(screen.getByTestId('not-found-screen')).toBeTruthy();
+});
+
+test('the not-found page leads back to "/"', async () => {
+  const result = await open('/Main');
+  fireEvent.press(screen.getByText('Go to home'));
+  expect(result.getPathname()).toBe('/');
+  expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+});
+
+test('a story link as the launch path is the first route, with its id', async () => {
+  const result = await open('/story/abc-123');
+  expect(screen.getByTestId('deep-link-id')).toHaveTextContent('abc-123');
+  expect(result.getRouterState()?.routes).toHaveLength(1);
+});
+
+test.each([
+  ['/friend-requests?initialTabIndex=1', 'Sent'],
+  ['/friend-requests?initialTabIndex=0', 'Received'],
+  ['/friend-requests', 'Received'],
+  ['/friend-requests?initialTabIndex=', 'Received'],
+  ['/friend-requests?other=1', 'Received'],
+])('%s opens the %s tab', async (url, tab) => {
+  await open(url);
+  expect(screen.getByTestId('friend-requests-tab')).toHaveTextContent(tab);
+});

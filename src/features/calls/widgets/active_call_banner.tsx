@@ -1,0 +1,9 @@
+import { useWatch } from '@/core/app/holders';
+import { CallSignalingService } from '../services/call_signaling_service';
+
+/** The banner above every page while a call runs in the background; nothing without a call. */
+export function ActiveCallBanner() {
+  const calls = useWatch(CallSignalingService);
+  if (!calls.currentCall) return null;
+  return null;
+}

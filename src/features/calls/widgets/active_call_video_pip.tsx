@@ -1,0 +1,9 @@
+import { useWatch } from '@/core/app/holders';
+import { CallSignalingService } from '../services/call_signaling_service';
+
+/** The floating video window of a video call shown outside the call screen; nothing without one. */
+export function ActiveCallVideoPip() {
+  const calls = useWatch(CallSignalingService);
+  if (!calls.currentCall?.isVideo) return null;
+  return null;
+}

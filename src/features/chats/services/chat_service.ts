@@ -1,0 +1,2 @@
+/** The chat REST client; its operations arrive with the messaging engine. */
+export class ChatService {}

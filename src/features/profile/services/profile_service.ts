@@ -1,0 +1,2 @@
+/** The profile REST client; a plain object without state. */
+export class ProfileService {}

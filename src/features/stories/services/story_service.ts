@@ -1,0 +1,2 @@
+/** The stories REST client; a plain object without state. */
+export class StoryService {}

@@ -1,0 +1,6 @@
+import { PlainScreen } from '@/core/router/plain_screen';
+
+/** User search. */
+export function UserSearchScreen() {
+  return <PlainScreen title="Find people" />;
+}

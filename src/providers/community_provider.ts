@@ -1,0 +1,8 @@
+import { ChatService } from '@/features/chats/services/chat_service';
+import { ChangeNotifier } from '@/core/utils/change_notifier';
+
+/** The state holder of communities. */
+export class CommunityProvider extends ChangeNotifier {
+  readonly chatService = new ChatService();
+  communities: unknown[] = [];
+}
