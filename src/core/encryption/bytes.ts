@@ -20,30 +20,47 @@ export class Utf8Error extends Error {
   }
 }
 
-function encodeWith(alphabet: string, bytes: Uint8Array): string {
-  let out = '';
+const CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
+const CODES_URL = Uint8Array.from(B64_URL, (c) => c.charCodeAt(0));
+const CHUNK = 0x3000; // characters per String.fromCharCode call, well under engines' argument limits
+
+// ASCII codes into a byte array, then strings in chunks: far fewer string operations than
+// appending character by character.
+function encodeWith(codes: Uint8Array, bytes: Uint8Array): string {
   const n = bytes.length;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const full = n - (n % 3);
+  let o = 0;
+  for (let i = 0; i < full; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += alphabet[v >> 18] + alphabet[(v >> 12) & 63] + alphabet[(v >> 6) & 63] + alphabet[v & 63];
+    out[o++] = codes[v >> 18];
+    out[o++] = codes[(v >> 12) & 63];
+    out[o++] = codes[(v >> 6) & 63];
+    out[o++] = codes[v & 63];
   }
-  if (i < n) {
-    const v = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
-    out += alphabet[v >> 18] + alphabet[(v >> 12) & 63];
-    out += i + 1 < n ? alphabet[(v >> 6) & 63] + '=' : '==';
+  if (full < n) {
+    const v = (bytes[full] << 16) | (full + 1 < n ? bytes[full + 1] << 8 : 0);
+    out[o++] = codes[v >> 18];
+    out[o++] = codes[(v >> 12) & 63];
+    out[o++] = full + 1 < n ? codes[(v >> 6) & 63] : 61;
+    out[o++] = 61;
   }
-  return out;
+  if (out.length <= CHUNK) return String.fromCharCode.apply(null, out as unknown as number[]);
+  let text = '';
+  for (let i = 0; i < out.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, out.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return text;
 }
 
 /** Standard Base64 (RFC 4648 alphabet) with "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
-  return encodeWith(B64, bytes);
+  return encodeWith(CODES, bytes);
 }
 
 /** URL-safe Base64 (RFC 4648 §5) with "=" padding. */
 export function base64UrlEncode(bytes: Uint8Array): string {
-  return encodeWith(B64_URL, bytes);
+  return encodeWith(CODES_URL, bytes);
 }
 
 /** Strict standard Base64: padded length, known alphabet, padding only at the end. */
@@ -54,21 +71,24 @@ export function base64Decode(text: string): Uint8Array {
   let pad = 0;
   if (text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
   const out = new Uint8Array((len / 4) * 3 - pad);
+  const at = (i: number) => {
+    const code = text.charCodeAt(i);
+    const v = code < 128 ? DECODE[code] : -1;
+    if (v < 0) throw new Base64Error();
+    return v;
+  };
+  const body = pad ? len - 4 : len;
   let o = 0;
-  for (let i = 0; i < len; i += 4) {
-    const last = i + 4 === len;
-    const c = [0, 0, 0, 0];
-    for (let j = 0; j < 4; j++) {
-      const code = text.charCodeAt(i + j);
-      if (last && code === 61 && j >= 4 - pad) continue;
-      const v = code < 128 ? DECODE[code] : -1;
-      if (v < 0) throw new Base64Error();
-      c[j] = v;
-    }
-    const v = (c[0] << 18) | (c[1] << 12) | (c[2] << 6) | c[3];
+  for (let i = 0; i < body; i += 4) {
+    const v = (at(i) << 18) | (at(i + 1) << 12) | (at(i + 2) << 6) | at(i + 3);
     out[o++] = v >> 16;
-    if (o < out.length) out[o++] = (v >> 8) & 255;
-    if (o < out.length) out[o++] = v & 255;
+    out[o++] = (v >> 8) & 255;
+    out[o++] = v & 255;
+  }
+  if (pad) {
+    const v = (at(body) << 18) | (at(body + 1) << 12) | (pad === 1 ? at(body + 2) << 6 : 0);
+    out[o++] = v >> 16;
+    if (pad === 1) out[o++] = (v >> 8) & 255;
   }
   return out;
 }

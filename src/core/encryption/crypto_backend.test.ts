@@ -88,7 +88,7 @@ describe.each(backends)('%s backend matches node:crypto', (_name, make) => {
 
 describe('Base64 and UTF-8', () => {
   it('matches Buffer for every length class, strict on bad input', () => {
-    for (let n = 0; n < 40; n++) {
+    for (const n of [...Array(40).keys(), 50_000]) {
       const b = new Uint8Array(randomBytes(n));
       expect(base64Encode(b)).toBe(Buffer.from(b).toString('base64'));
       expect(base64UrlEncode(b)).toBe(Buffer.from(b).toString('base64').replace(/\+/g, '-').replace(/\//g, '_'));

@@ -14,9 +14,9 @@ export interface CryptoJob {
 
 export type CryptoBatchResult = Record<string, string>;
 
-// In-flight native/WebCrypto calls per step; enough to keep the pool busy without
-// queuing thousands of promises at once.
-const PARALLEL = 64;
+// Native/WebCrypto calls kept in flight: enough to keep the worker threads busy without
+// queuing thousands of calls at once.
+const IN_FLIGHT = 256;
 // Pure-JS fallback: give the event loop a turn after this much work.
 const SLICE_MS = 8;
 
@@ -48,7 +48,11 @@ async function runJobs(
     }
   };
   if (backend.offThread) {
-    for (let i = 0; i < jobs.length; i += PARALLEL) await Promise.all(jobs.slice(i, i + PARALLEL).map(one));
+    let next = 0;
+    const lane = async () => {
+      while (next < jobs.length) await one(jobs[next++]);
+    };
+    await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, jobs.length) }, lane));
   } else {
     let sliceStart = Date.now();
     for (const job of jobs) {
