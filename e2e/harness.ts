@@ -4,7 +4,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/test_server';
 
-export const DIST = resolve(__dirname, '..', 'dist');
+// E2E_DIST lets several checkouts or runs build their own export side by side
+export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(__dirname, '..', 'dist');
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; a browser is never downloaded. */
 export function findChromium(): string {
