@@ -1,6 +1,10 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { createTestApp, appRouteFiles } from '@/core/app/testing/test_app';
+import { appRouteFiles, createTestApp, stackOf } from '@/core/app/testing/test_app';
+import { StartupPermissions } from '@/features/system/startup_permissions';
 import { APP_ROUTES } from './app_router';
+
+beforeEach(() => jest.spyOn(StartupPermissions, 'ensure').mockResolvedValue());
+afterEach(() => jest.restoreAllMocks());
 
 async function open(url: string) {
   const app = createTestApp();
@@ -33,7 +37,7 @@ test('the not-found page leads back to "/"', async () => {
 test('a story link as the launch path is the first route, with its id', async () => {
   const result = await open('/story/abc-123');
   expect(screen.getByTestId('deep-link-id')).toHaveTextContent('abc-123');
-  expect(result.getRouterState()?.routes).toHaveLength(1);
+  expect(stackOf(result.getRouterState())).toEqual(['story/[storyId]']);
 });
 
 test.each([

@@ -47,3 +47,14 @@ export function appRouteFiles(): Record<string, () => React.ReactElement> {
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
+
+interface RouteState {
+  routes: { name: string; state?: RouteState }[];
+}
+
+/** The route names of the root stack, below the router's own root entry. */
+export function stackOf(state: unknown): string[] {
+  const root = state as RouteState | undefined;
+  const stack = root?.routes[0]?.state;
+  return stack ? stack.routes.map((r) => r.name) : [];
+}

@@ -16,10 +16,9 @@ export function WelcomeScreen() {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="welcome-screen">
       <ScrollView contentContainerStyle={styles.content} bounces>
-        <View style={styles.wordmark} accessibilityRole="header">
-          <Text style={[styles.wordmarkText, { color: theme.dark ? '#FFFFFF' : '#000000' }]}>Quor</Text>
-          <Text style={[styles.wordmarkText, { color: primary }]}>vel</Text>
-        </View>
+        <Text style={[styles.wordmarkText, { color: theme.dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="header" numberOfLines={1} adjustsFontSizeToFit>
+          Quor<Text style={{ color: primary }}>vel</Text>
+        </Text>
         <View style={[styles.bar, { backgroundColor: primary }]} />
         <Text style={[styles.tagline, { color: primary }]}>{l10n.welcomeScreenTagline}</Text>
         <Text style={[styles.description, { color: theme.colors.onSurfaceVariant }]}>{l10n.welcomeScreenDescription}</Text>
@@ -41,7 +40,6 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, paddingHorizontal: 24, paddingBottom: 24 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  wordmark: { flexDirection: 'row' },
   wordmarkText: { fontSize: 42, fontWeight: '900', letterSpacing: -1.5 },
   bar: { width: 40, height: 3, borderRadius: 2 },
   tagline: { fontSize: 16, fontWeight: '700', textAlign: 'center' },

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startHarness, type Harness } from '../harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+test('a signed-out user starts on the welcome screen at "/"', async () => {
+  const { page, errors } = await h.newUser();
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  await page.getByText('Chat. Meet. Collaborate.').waitFor();
+  assert.equal(pathOf(page.url()), '/');
+  assert.equal(await page.title(), 'QuorVel');
+  assert.deepEqual(errors, []);
+});
+
+test('a language stored in the settings is the language of the next start', async () => {
+  const { page, errors } = await h.newUser();
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  // AsyncStorage keeps its values in localStorage on the web, texts as they are
+  await page.evaluate(() => localStorage.setItem('settings_locale', 'hi'));
+  await page.reload();
+  await page.getByText('शुरू करें').waitFor({ timeout: 30_000 });
+  await page.getByText('चैट करें। मिलें। सहयोग करें।').waitFor();
+  assert.equal(await page.getByText("Let's Start").count(), 0);
+
+  await page.evaluate(() => localStorage.setItem('settings_locale', 'bn'));
+  await page.reload();
+  await page.getByText('শুরু করুন').waitFor({ timeout: 30_000 });
+  assert.deepEqual(errors, []);
+});
+
+test('a path that differs only in case shows the not-found page, which leads back to "/"', async () => {
+  const { page, errors } = await h.newUser();
+  await page.goto('/Main');
+  await page.getByText('Page not found').waitFor({ timeout: 30_000 });
+  await page.getByText('Go to home').click();
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  assert.equal(pathOf(page.url()), '/');
+  assert.deepEqual(errors, []);
+});
+
+test('a signed-in user sees the three tabs; the new-chat button belongs to the chats tab', async () => {
+  const { user, token } = h.server.addUser({ name: 'Ana' });
+  const { page, errors } = await h.newUser();
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  // a session left by an earlier run: the token (moved into the secure store at start) and the cached user
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('cached_user_profile', u);
+    },
+    [token, JSON.stringify({ _id: user.id, name: 'Ana' })],
+  );
+  await page.reload();
+  const fab = page.getByTestId('chats_tab_fab');
+  await fab.waitFor({ timeout: 30_000 });
+  for (const label of ['Chats', 'Calls', 'Settings']) await page.getByRole('tab', { name: label }).waitFor();
+
+  await page.getByRole('tab', { name: 'Calls' }).click();
+  await fab.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Chats' }).click();
+  await fab.click();
+  await page.waitForURL((url) => url.pathname === '/select-contact');
+  assert.deepEqual(errors, []);
+});

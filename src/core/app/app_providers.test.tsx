@@ -1,0 +1,110 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { NotificationService } from '@/core/notifications/notification_service';
+import { TokenManager } from '@/core/services/token_manager';
+import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import { SocketService } from '@/features/chats/services/socket_service';
+import { CallHost } from '@/features/calls/widgets/call_host';
+import { ProfileService } from '@/features/profile/services/profile_service';
+import { StoryService } from '@/features/stories/services/story_service';
+import { UserModel } from '@/models/user_model';
+import { AuthProvider } from '@/providers/auth_provider';
+import { BlockProvider } from '@/providers/block_provider';
+import { ChatProvider } from '@/providers/chat_provider';
+import { CommunityProvider } from '@/providers/community_provider';
+import { FriendProvider } from '@/providers/friend_provider';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { NearbyProvider } from '@/providers/nearby_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { StoryProvider } from '@/providers/story_provider';
+import { AppProviders, registerAppHolders } from './app_providers';
+import { HolderRegistry } from './holders';
+
+async function seeds() {
+  const authProvider = new AuthProvider();
+  await authProvider.ready;
+  return { notificationService: new NotificationService(), authProvider, initialThemeMode: 'dark' as const };
+}
+
+afterEach(async () => {
+  await TokenManager.clear();
+});
+
+test('the fourteen holders are registered in order and none is built by registering', async () => {
+  const registry = new HolderRegistry();
+  registerAppHolders(registry, await seeds());
+  expect(registry.registeredTypes).toEqual([
+    NotificationService,
+    ProfileService,
+    StoryService,
+    AuthProvider,
+    SocketService,
+    CallSignalingService,
+    ChatProvider,
+    FriendProvider,
+    SettingsProvider,
+    CommunityProvider,
+    StoryProvider,
+    BlockProvider,
+    NearbyProvider,
+    LocaleProvider,
+  ]);
+  const built = registry.registeredTypes.filter((t) => registry.isCreated(t));
+  expect(built).toEqual([NotificationService, AuthProvider]);
+  expect(registry.read(SettingsProvider).themeMode).toBe('dark');
+});
+
+test('the first frame builds only the call service that the call host reads', async () => {
+  const registry = new HolderRegistry();
+  const s = await seeds();
+  render(
+    <AppProviders registry={registry} {...s}>
+      <CallHost>
+        <Text>app</Text>
+      </CallHost>
+    </AppProviders>,
+  );
+  expect(registry.registeredTypes.filter((t) => registry.isCreated(t))).toEqual([NotificationService, AuthProvider, CallSignalingService]);
+});
+
+test('sign-in and sign-out reach the derived holders through updateUser, on the same objects', async () => {
+  const registry = new HolderRegistry();
+  const s = await seeds();
+  const teardown = registerAppHolders(registry, s);
+  const chatUpdates = jest.spyOn(ChatProvider.prototype, 'updateUser');
+  const friendUpdates = jest.spyOn(FriendProvider.prototype, 'updateUser');
+
+  const chat = registry.read(ChatProvider);
+  const friends = registry.read(FriendProvider);
+  // the update step runs once right after creation, with the user it was created with
+  expect(chatUpdates.mock.calls).toEqual([[null]]);
+  expect(friendUpdates.mock.calls).toEqual([[null]]);
+
+  const ana = new UserModel({ id: 'u1', name: 'Ana' });
+  await act(() => s.authProvider.completeSignIn(ana, 'session-1'));
+  expect(chatUpdates).toHaveBeenLastCalledWith(ana);
+  expect(friendUpdates).toHaveBeenLastCalledWith(ana);
+  expect(chat.currentUserId).toBe('u1');
+  expect(friends.currentUserId).toBe('u1');
+
+  // a socket notification with the same user changes nothing
+  const chatVersion = chat.version;
+  registry.read(SocketService).notifyListeners();
+  expect(chatUpdates).toHaveBeenLastCalledWith(ana);
+  expect(chat.version).toBe(chatVersion);
+
+  await act(() => s.authProvider.logout());
+  expect(chatUpdates).toHaveBeenLastCalledWith(null);
+  expect(chat.currentUserId).toBeNull();
+  expect(friends.currentUserId).toBeNull();
+  expect(registry.read(ChatProvider)).toBe(chat);
+  expect(registry.read(FriendProvider)).toBe(friends);
+
+  // tearing the root down releases the tree's holders but not the two built by start-up
+  teardown();
+  expect(chat.isDisposed).toBe(true);
+  expect(registry.isCreated(ChatProvider)).toBe(false);
+  expect(s.authProvider.isDisposed).toBe(false);
+  chatUpdates.mockRestore();
+  friendUpdates.mockRestore();
+});

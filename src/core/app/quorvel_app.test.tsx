@@ -1,0 +1,22 @@
+import { router } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { SettingsProvider } from '@/providers/settings_provider';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { appRouteFiles, createTestApp, stackOf } from './testing/test_app';
+
+test('a theme or language change rebuilds the root without losing the navigation stack', async () => {
+  const app = createTestApp('light');
+  const result = renderRouter({ _layout: app.Layout, ...appRouteFiles() }, { initialUrl: '/' });
+  await act(() => app.authProvider.ready);
+  act(() => router.push('/nearby'));
+  expect(result.getPathname()).toBe('/nearby');
+
+  await act(() => app.registry.read(SettingsProvider).setThemeMode('dark'));
+  act(() => app.registry.read(SettingsProvider).setPrimaryColor(0xffff0000));
+  await act(() => app.registry.read(LocaleProvider).setLocale('hi'));
+
+  expect(result.getPathname()).toBe('/nearby');
+  expect(stackOf(result.getRouterState())).toEqual(['index', 'nearby']);
+  act(() => router.back());
+  expect(screen.getByText('शुरू करें')).toBeTruthy();
+});
