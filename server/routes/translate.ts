@@ -4,21 +4,21 @@ import { bodyOf, fail, ok, requireUser, text } from '../http';
 const LANGS = new Set(['en', 'bn', 'hi']);
 
 /**
- * A stand-in translator: it does not translate, it marks the text with the target
- * language, and says so in `provider`.
+ * A stand-in translator: it does not translate, it marks the text with the target language
+ * ("[hi] ...") and says so in `provider`.
  */
 export const translateRoutes: RouteModule = (app, { db }) => {
   app.post('/api/v1/translate', async (req, reply) => {
     requireUser(db, req);
     const body = bodyOf(req);
     const content = text(body.text);
-    const target = text(body.targetLanguage) ?? text(body.target) ?? text(body.to);
+    const target = text(body.target);
     if (content === undefined || content.trim() === '') return fail(reply, 400, 'Text is required');
     if (!target || !LANGS.has(target)) return fail(reply, 400, 'Unsupported target language');
     return ok(reply, {
       translatedText: `[${target}] ${content}`,
-      targetLanguage: target,
-      sourceLanguage: text(body.sourceLanguage) ?? 'auto',
+      source: text(body.source) ?? 'auto',
+      target,
       provider: 'stand-in',
     });
   });
