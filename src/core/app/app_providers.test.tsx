@@ -93,7 +93,7 @@ test('sign-in and sign-out reach the derived holders through updateUser, on the 
   expect(chatUpdates).toHaveBeenLastCalledWith(ana);
   expect(chat.version).toBe(chatVersion);
 
-  await act(() => s.authProvider.logout());
+  await act(() => s.authProvider.forceLogout());
   expect(chatUpdates).toHaveBeenLastCalledWith(null);
   expect(chat.currentUserId).toBeNull();
   expect(friends.currentUserId).toBeNull();
