@@ -22,6 +22,7 @@ export interface SheetContext {
 }
 
 interface PendingSheet {
+  id: number;
   options: PermissionSheetOptions;
   resolve: (pressed: boolean) => void;
 }
@@ -45,13 +46,14 @@ class SheetQueue extends ChangeNotifier {
 }
 
 const queue = new SheetQueue();
+let _nextSheetId = 1;
 
 export const PermissionSheet = {
   /** Shows the sheet; true only when its action was pressed. */
   show(context: SheetContext, options: PermissionSheetOptions): Promise<boolean> {
     // with nobody to show it, the answer is the same as closing it
     if (!context.mounted || queue.hosts === 0) return Promise.resolve(false);
-    return new Promise((resolve) => queue.push({ options, resolve }));
+    return new Promise((resolve) => queue.push({ id: _nextSheetId++, options, resolve }));
   },
 };
 
@@ -62,7 +64,7 @@ export function PermissionSheetHost() {
   const sheet = queue.pending[0];
   return (
     <Portal>
-      {sheet ? <PermissionSheetView key={queue.version} sheet={sheet} /> : null}
+      {sheet ? <PermissionSheetView key={sheet.id} sheet={sheet} /> : null}
     </Portal>
   );
 }
