@@ -70,7 +70,7 @@ test('recordError before initialize sends nothing; after it, a non-fatal report 
 
   await reporter.initialize();
   await reporter.recordError(error, 'stack-text', 'dotenv load');
-  await reporter.recordError('plain text', undefined, { reason: 'dotenv load' });
+  await reporter.recordError('plain text', undefined, 'dotenv load');
   expect(backend.reports.map((r) => [r.error.message, r.error.stack, r.reason, r.fatal])).toEqual([
     ['env missing', 'stack-text', 'dotenv load', false],
     ['plain text', expect.any(String), 'dotenv load', false],

@@ -131,9 +131,9 @@ export class CrashReporter {
   }
 
   /** A non-fatal report with its reason ("dotenv load"); nothing is sent before collection is on. */
-  async recordError(error: unknown, stackTrace?: string | null, reason?: string | { reason?: string }): Promise<void> {
+  async recordError(error: unknown, stackTrace?: string | null, reason?: string): Promise<void> {
     if (!this._enabled) return;
-    await this._send(error, stackTrace, typeof reason === 'object' ? reason?.reason : reason, false);
+    await this._send(error, stackTrace, reason, false);
   }
 
   /** Images that failed to load or decode are not worth a crash report. */
