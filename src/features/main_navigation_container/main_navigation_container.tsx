@@ -16,7 +16,7 @@ import { SplashGate } from '@/features/system/splash_gate';
 import { StartupPermissions, type StartupPermissionsContext } from '@/features/system/startup_permissions';
 import { UpdateService } from '@/features/system/update_service';
 import { UpdateSheet } from '@/features/system/update_sheet';
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BOTTOM_BAR_HEIGHT, BottomNav, type NavTabSpec } from './bottom_nav';
@@ -74,7 +74,14 @@ export function MainNavigationContainer() {
     if (user && token) signalingService.connect(user.id, token, user.name);
     void (async () => {
       await checkAppUpdate(context);
-      if (context.mounted) await StartupPermissions.ensure(context);
+      // the permission sheets speak English whatever the interface language
+      const sheetContext: StartupPermissionsContext = {
+        get mounted() {
+          return mountedRef.current;
+        },
+        l10n: AppLocalizations.of('en'),
+      };
+      if (context.mounted) await StartupPermissions.ensure(sheetContext);
     })();
     return () => {
       mountedRef.current = false;
