@@ -13,7 +13,7 @@ const RUNS = 15;
 const SECRET = 'bench-secret';
 
 // Runs the variants in turn, round after round, so drift of the machine hits all alike.
-async function medians(variants: (() => Promise<unknown>)[]): Promise<number[]> {
+async function rounds(variants: (() => Promise<unknown>)[]): Promise<number[][]> {
   for (let i = 0; i < 3; i++) for (const v of variants) await v(); // warm-up
   const times = variants.map(() => [] as number[]);
   for (let r = 0; r < RUNS; r++) {
@@ -23,8 +23,12 @@ async function medians(variants: (() => Promise<unknown>)[]): Promise<number[]> 
       times[k].push(performance.now() - t);
     }
   }
-  return times.map((ts) => ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)]);
+  return times;
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// Ratio per round, then the median: each round's variants ran back to back under the same load.
+const ratio = (ours: number[], base: number[]) => median(ours.map((t, i) => t / base[i]));
 
 async function main() {
   const { EnvConfig } = await import('@/core/config/env_config');
@@ -96,12 +100,12 @@ async function main() {
     setCryptoBackend(backend);
     await ours();
   };
-  const [base, tWeb, tNoble] = await medians([direct, using(web), using(noble)]);
+  const [base, tWeb, tNoble] = await rounds([direct, using(web), using(noble)]);
   setCryptoBackend(null);
-  console.log(`page of ${PAGE} texts of ~200 bytes: encrypt + decrypt, median of ${RUNS} interleaved runs`);
-  console.log(`  baseline  direct WebCrypto           ${base.toFixed(1)} ms`);
-  console.log(`  batch path, webcrypto                ${tWeb.toFixed(1)} ms   ratio ${(tWeb / base).toFixed(2)}x`);
-  console.log(`  batch path, noble (pure-JS fallback) ${tNoble.toFixed(1)} ms   ratio ${(tNoble / base).toFixed(2)}x`);
+  console.log(`page of ${PAGE} texts of ~200 bytes: encrypt + decrypt; medians of ${RUNS} interleaved rounds`);
+  console.log(`  baseline  direct WebCrypto           ${median(base).toFixed(1)} ms`);
+  console.log(`  batch path, webcrypto                ${median(tWeb).toFixed(1)} ms   ratio ${ratio(tWeb, base).toFixed(2)}x`);
+  console.log(`  batch path, noble (pure-JS fallback) ${median(tNoble).toFixed(1)} ms   ratio ${ratio(tNoble, base).toFixed(2)}x`);
   console.log('  target: batch path on the platform backend (webcrypto here) <= 1.5x');
 }
 
