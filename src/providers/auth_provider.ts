@@ -201,7 +201,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Takes a session that was obtained elsewhere: the token is stored and the user saved. */
   async completeSignIn(user: UserModel, token: string): Promise<void> {
     await TokenManager.setToken(token);
-    this._setError(null);
+    this._error = null;
     await this._saveUser(user);
   }
 

@@ -1,9 +1,107 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { useHolder } from '@/core/app/holders';
+import { NotificationService } from '@/core/notifications/notification_service';
+import { TokenManager } from '@/core/services/token_manager';
+import { log } from '@/core/utils/log';
+import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import { SocketService } from '@/features/chats/services/socket_service';
+import { AuthProvider } from '@/providers/auth_provider';
+import { NearbyProvider } from '@/providers/nearby_provider';
+import { NavigationService } from './navigation_service';
+
+/** What the host needs of the chat socket and of the call socket. */
+type ChatSocket = Pick<SocketService, 'connect' | 'disconnect' | 'onAuthFailure'>;
+type CallSocket = Pick<CallSignalingService, 'connect' | 'disconnect' | 'onAuthFailure'>;
 
 /**
- * Ties the live connections to the signed-in user; shows nothing of its own. Until the
- * session host is built it only passes its child through.
+ * Ties both sockets to the signed-in user: connects them for each new session token,
+ * disconnects them when the user or the token goes, and returns to the first route when a
+ * connected session ends.
  */
+export class SessionConnections {
+  private _lastToken: string | null = null;
+
+  constructor(
+    private readonly _auth: AuthProvider,
+    private readonly _chat: ChatSocket,
+    private readonly _calls: CallSocket,
+  ) {}
+
+  /** The token the sockets were last connected with, or none. */
+  get lastToken(): string | null {
+    return this._lastToken;
+  }
+
+  readonly onAuthChanged = (): void => {
+    const user = this._auth.user;
+    const token = TokenManager.token;
+    if (user && token) {
+      if (token === this._lastToken) return;
+      this._lastToken = token;
+      this._connect(user.id, user.name, token);
+      return;
+    }
+    const endsConnectedSession = this._lastToken !== null;
+    this._lastToken = null;
+    this._chat.disconnect();
+    this._calls.disconnect();
+    // Only the end of a connected session leaves the pages above the first route: a signed-out
+    // user's sign-in pages (the one-time code page among them) publish too and must stay.
+    if (endsConnectedSession) NavigationService.popToFirst();
+  };
+
+  /** Both sockets report an ended session (rejected authentication, revoked session) to `handler`. */
+  setSessionEndHandler(handler: () => void): void {
+    this._chat.onAuthFailure = handler;
+    this._calls.onAuthFailure = handler;
+  }
+
+  /** Back in the foreground: sockets that dropped are rebuilt; a session the network kept from restoring is tried again. */
+  onResume(): void {
+    const user = this._auth.user;
+    const token = TokenManager.token;
+    if (!user || !token) {
+      if (!user && token) void this._auth.resumeSession();
+      return;
+    }
+    this._connect(user.id, user.name, token);
+    NearbyProvider.reportPosition().catch((e) => log('SessionHost', 'nearby position report failed: ', e));
+  }
+
+  private _connect(userId: string, userName: string, token: string): void {
+    this._chat.connect(userId, token);
+    this._calls.connect(userId, token, userName);
+  }
+}
+
+/** Sits between the call host and the app; shows nothing of its own. */
 export function SessionHost({ children }: { children: ReactNode }) {
+  const auth = useHolder(AuthProvider);
+  const chat = useHolder(SocketService);
+  const calls = useHolder(CallSignalingService);
+  const notifications = useHolder(NotificationService);
+
+  useEffect(() => {
+    let mounted = true;
+    const connections = new SessionConnections(auth, chat, calls);
+    const appState = AppState.addEventListener('change', (state: AppStateStatus) => {
+      if (state === 'active') connections.onResume();
+    });
+
+    notifications.initialize().catch((e) => log('SessionHost', 'push set-up failed: ', e));
+    auth.addListener(connections.onAuthChanged);
+    connections.setSessionEndHandler(() => {
+      if (mounted) void auth.forceLogout();
+    });
+    connections.onAuthChanged();
+
+    return () => {
+      mounted = false;
+      appState.remove();
+      auth.removeListener(connections.onAuthChanged);
+    };
+  }, [auth, chat, calls, notifications]);
+
   return <>{children}</>;
 }
