@@ -1,6 +1,6 @@
 import { createCipheriv, createHash, randomBytes, webcrypto } from 'node:crypto';
 
-import { EnvConfig } from '@/core/config/env_config';
+import { EnvConfig, EnvNotLoadedError } from '@/core/config/env_config';
 import { ChatMessageModel } from '@/models/chat_message_model';
 
 import { createNobleBackend } from './backends/noble_backend';
@@ -55,6 +55,9 @@ describe('message keys', () => {
     EnvConfig.setForTesting(null);
     expect(await enc.encryptContent('', 'c', 's')).toBe('');
     expect(await enc.decryptContent('', 'c', 's')).toBe('');
+    // never loaded: single decrypts give the input back, encryption reaches the sender
+    expect(await enc.decryptContent('a:b:c', 'c', 's')).toBe('a:b:c');
+    await expect(enc.encryptContent('hi', 'c', 's')).rejects.toBeInstanceOf(EnvNotLoadedError);
   });
 });
 
