@@ -1,0 +1,6 @@
+import { emitIfConnected } from './emit';
+import type { SocketService } from './index';
+
+export function sendTyping(s: SocketService, conversationId: string): void {
+  emitIfConnected(s, 'typing', { conversationId });
+}
