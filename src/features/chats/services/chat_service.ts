@@ -1,2 +1,0 @@
-/** The chat REST client; its operations arrive with the messaging engine. */
-export class ChatService {}
