@@ -14,6 +14,8 @@ import { uploadRoutes } from './uploads';
 import { userRoutes } from './routes/users';
 import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
+import { peopleRoutes } from './routes/people';
+import { storyRoutes } from './routes/stories';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -33,7 +35,7 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes, chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadRoutes];
+const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes, chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadRoutes, peopleRoutes, storyRoutes];
 
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');

@@ -1,0 +1,88 @@
+import { addSchema, newId, nowIso, type Db } from '../db';
+import { publicUser, userById, type UserRow } from '../users';
+import { findDirect } from '../chat/conversations';
+
+addSchema(`
+CREATE TABLE IF NOT EXISTS friend_requests (
+  id TEXT PRIMARY KEY,
+  sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  receiver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'pending',
+  message TEXT,
+  source TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS friend_requests_sender ON friend_requests(sender_id, status);
+CREATE INDEX IF NOT EXISTS friend_requests_receiver ON friend_requests(receiver_id, status);
+`);
+
+export type FriendRequestStatus = 'pending' | 'accepted' | 'rejected';
+
+export interface FriendRequestRow {
+  id: string;
+  sender_id: string;
+  receiver_id: string;
+  status: FriendRequestStatus;
+  message: string | null;
+  source: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function insertFriendRequest(
+  db: Db,
+  senderId: string,
+  receiverId: string,
+  fields: { status?: FriendRequestStatus; message?: string | null; source?: string | null } = {},
+): FriendRequestRow {
+  const id = newId();
+  const now = nowIso();
+  db.prepare(
+    'INSERT INTO friend_requests (id, sender_id, receiver_id, status, message, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, senderId, receiverId, fields.status ?? 'pending', fields.message ?? null, fields.source ?? null, now, now);
+  return db.prepare('SELECT * FROM friend_requests WHERE id = ?').get(id) as FriendRequestRow;
+}
+
+/** The side of a request as the app shows it. */
+function requestUser(u: UserRow | null, id: string): Record<string, unknown> | string {
+  if (!u) return id;
+  return { _id: u.id, name: u.name, username: u.username, avatarUrl: u.avatar_url, isVerified: !!u.is_verified };
+}
+
+export function friendRequestJson(db: Db, r: FriendRequestRow): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    _id: r.id,
+    sender: requestUser(userById(db, r.sender_id), r.sender_id),
+    receiver: requestUser(userById(db, r.receiver_id), r.receiver_id),
+    status: r.status,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+  if (r.message !== null) json.message = r.message;
+  if (r.source !== null) json.source = r.source;
+  return json;
+}
+
+export function pendingRequests(db: Db, userId: string): { incoming: FriendRequestRow[]; outgoing: FriendRequestRow[] } {
+  const q = (column: 'receiver_id' | 'sender_id') =>
+    db.prepare(`SELECT * FROM friend_requests WHERE ${column} = ? AND status = 'pending' ORDER BY created_at DESC, rowid DESC`).all(userId) as FriendRequestRow[];
+  return { incoming: q('receiver_id'), outgoing: q('sender_id') };
+}
+
+/** Ids of the user's friends (an accepted request in either direction), earliest friendship first. */
+export function friendIdsOf(db: Db, userId: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS other
+       FROM friend_requests WHERE status = 'accepted' AND (sender_id = ? OR receiver_id = ?)
+       ORDER BY updated_at, rowid`,
+    )
+    .all(userId, userId, userId) as { other: string }[];
+  return [...new Set(rows.map((r) => r.other))];
+}
+
+/** A friend as the app reads one, with the direct chat when there is one. */
+export function friendJson(db: Db, meId: string, friend: UserRow): Record<string, unknown> {
+  return { ...publicUser(friend), chatId: findDirect(db, meId, friend.id)?.id ?? null };
+}

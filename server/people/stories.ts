@@ -1,0 +1,101 @@
+import { addSchema, newId, type Db } from '../db';
+import { publicUser, userById } from '../users';
+import { friendIdsOf } from './friends';
+
+addSchema(`
+CREATE TABLE IF NOT EXISTS stories (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  media_url TEXT NOT NULL,
+  media_type TEXT NOT NULL DEFAULT 'image',
+  caption TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stories_user ON stories(user_id, expires_at);
+CREATE TABLE IF NOT EXISTS story_views (
+  story_id TEXT NOT NULL REFERENCES stories(id) ON DELETE CASCADE,
+  viewer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  viewed_at TEXT NOT NULL,
+  PRIMARY KEY (story_id, viewer_id)
+);
+`);
+
+const STORY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export interface StoryRow {
+  id: string;
+  user_id: string;
+  media_url: string;
+  media_type: string;
+  caption: string;
+  category: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export function insertStory(
+  db: Db,
+  userId: string,
+  fields: { mediaUrl: string; mediaType?: string; caption?: string; category?: string; createdAt?: Date },
+): StoryRow {
+  const id = newId();
+  const created = fields.createdAt ?? new Date();
+  db.prepare(
+    'INSERT INTO stories (id, user_id, media_url, media_type, caption, category, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    userId,
+    fields.mediaUrl,
+    fields.mediaType ?? 'image',
+    fields.caption ?? '',
+    fields.category ?? '',
+    created.toISOString(),
+    new Date(created.getTime() + STORY_LIFETIME_MS).toISOString(),
+  );
+  return db.prepare('SELECT * FROM stories WHERE id = ?').get(id) as StoryRow;
+}
+
+export function markStoryViewed(db: Db, storyId: string, viewerId: string, at: Date = new Date()): void {
+  db.prepare('INSERT OR IGNORE INTO story_views (story_id, viewer_id, viewed_at) VALUES (?, ?, ?)').run(storyId, viewerId, at.toISOString());
+}
+
+function storyJson(db: Db, s: StoryRow, viewerId: string): Record<string, unknown> {
+  const views = db.prepare('SELECT COUNT(*) AS n FROM story_views WHERE story_id = ?').get(s.id) as { n: number };
+  const seen = db.prepare('SELECT 1 FROM story_views WHERE story_id = ? AND viewer_id = ?').get(s.id, viewerId);
+  return {
+    _id: s.id,
+    userId: s.user_id,
+    mediaUrl: s.media_url,
+    mediaType: s.media_type,
+    caption: s.caption,
+    category: s.category,
+    viewsCount: views.n,
+    // the author has seen their own stories
+    isViewed: s.user_id === viewerId || !!seen,
+    createdAt: s.created_at,
+    expiresAt: s.expires_at,
+  };
+}
+
+/**
+ * Live stories of the user and their friends, one group per author: the user's own first,
+ * then the others by their newest story; inside a group oldest first.
+ */
+export function storyFeed(db: Db, viewerId: string, now: Date = new Date()): Record<string, unknown>[] {
+  const authors = [viewerId, ...friendIdsOf(db, viewerId)];
+  const marks = authors.map(() => '?').join(', ');
+  const rows = db
+    .prepare(`SELECT * FROM stories WHERE user_id IN (${marks}) AND expires_at > ? ORDER BY created_at, rowid`)
+    .all(...authors, now.toISOString()) as StoryRow[];
+  const byAuthor = new Map<string, StoryRow[]>();
+  for (const row of rows) byAuthor.set(row.user_id, [...(byAuthor.get(row.user_id) ?? []), row]);
+  const newest = (id: string) => byAuthor.get(id)!.at(-1)!.created_at;
+  const order = [...byAuthor.keys()].sort((a, b) => (a === viewerId ? -1 : b === viewerId ? 1 : newest(b).localeCompare(newest(a))));
+  return order.flatMap((authorId) => {
+    const user = userById(db, authorId);
+    if (!user) return [];
+    return [{ user: publicUser(user), stories: byAuthor.get(authorId)!.map((s) => storyJson(db, s, viewerId)) }];
+  });
+}

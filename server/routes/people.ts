@@ -1,0 +1,54 @@
+import type { RouteModule } from '../context';
+import { blockedIdsOf, deleteBlock, insertBlock } from '../blocks';
+import { HttpError, ok, requireUser } from '../http';
+import { friendIdsOf, friendJson, friendRequestJson, pendingRequests } from '../people/friends';
+import { publicUser, userById, type UserRow } from '../users';
+
+const USERS = '/api/v1/users';
+type IdParams = { Params: { id: string } };
+
+function present<T>(v: T | null): v is T {
+  return v !== null;
+}
+
+/** Blocking and the reading side of friends and friend requests. */
+export const peopleRoutes: RouteModule = (app, { db }) => {
+  app.get(`${USERS}/blocked`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const users = blockedIdsOf(db, me.id)
+      .map((id) => userById(db, id))
+      .filter(present);
+    return ok(reply, users.map(publicUser));
+  });
+
+  app.post<IdParams>(`${USERS}/block/:id`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const target = req.params.id;
+    if (target === me.id) throw new HttpError(400, 'You cannot block yourself');
+    if (!userById(db, target)) throw new HttpError(404, 'User not found');
+    insertBlock(db, me.id, target);
+    return ok(reply, null, 200, 'User blocked');
+  });
+
+  app.post<IdParams>(`${USERS}/unblock/:id`, async (req, reply) => {
+    const me = requireUser(db, req);
+    deleteBlock(db, me.id, req.params.id);
+    return ok(reply, null, 200, 'User unblocked');
+  });
+
+  app.get(`${USERS}/friends`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const friends = friendIdsOf(db, me.id)
+      .map((id) => userById(db, id))
+      .filter(present) as UserRow[];
+    return ok(reply, friends.map((f) => friendJson(db, me.id, f)));
+  });
+
+  // The app reads "incoming" and "outgoing" beside the envelope; "data" repeats the incoming list.
+  app.get(`${USERS}/friend-requests/pending`, async (req, reply) => {
+    const me = requireUser(db, req);
+    const { incoming, outgoing } = pendingRequests(db, me.id);
+    const inJson = incoming.map((r) => friendRequestJson(db, r));
+    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r)), message: 'OK' });
+  });
+};
