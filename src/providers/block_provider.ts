@@ -1,6 +1,84 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { log } from '@/core/utils/log';
+import { BlockService } from '@/features/people/services/block_service';
+import { BlockedUsersStore } from '@/features/people/services/blocked_users_store';
+import { UserModel } from '@/models/user_model';
 
-/** The state holder of the block list. */
+/**
+ * The block list. Every change is a new list, made before the server answers and put back
+ * when it refuses; the ids are mirrored to `BlockedUsersStore` at once.
+ */
 export class BlockProvider extends ChangeNotifier {
-  blockedUsers: unknown[] = [];
+  readonly blockService: BlockService;
+  blockedUsers: readonly UserModel[] = [];
+  isLoading = false;
+
+  constructor(blockService: BlockService = new BlockService()) {
+    super();
+    this.blockService = blockService;
+  }
+
+  isBlocked(userId: string): boolean {
+    return this.blockedUsers.some((u) => u.id === userId);
+  }
+
+  /** Never fails; a failed load keeps the list. */
+  async loadBlockedUsers(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const rows = await this.blockService.getBlockedUsers();
+      this._set(rows.map((row) => UserModel.fromJson(row)));
+    } catch (e) {
+      log('BlockProvider', 'Error loading blocked users: ', e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Fails with the server's error, after taking the user out again. */
+  async blockUser(user: UserModel): Promise<void> {
+    const wasBlocked = this.isBlocked(user.id);
+    if (!wasBlocked) {
+      this._set([...this.blockedUsers, user]);
+      this.notifyListeners();
+    }
+    try {
+      await this.blockService.blockUser(user.id);
+    } catch (e) {
+      if (!wasBlocked) {
+        this._set(this.blockedUsers.filter((u) => u.id !== user.id));
+        this.notifyListeners();
+      }
+      throw e;
+    }
+  }
+
+  /** Fails with the server's error, after putting the user back at the end of the list. */
+  async unblockUser(userId: string): Promise<void> {
+    const removed = this.blockedUsers.filter((u) => u.id === userId);
+    this._set(this.blockedUsers.filter((u) => u.id !== userId));
+    this.notifyListeners();
+    try {
+      await this.blockService.unblockUser(userId);
+    } catch (e) {
+      if (removed.length > 0) {
+        this._set([...this.blockedUsers, removed[0]]);
+        this.notifyListeners();
+      }
+      throw e;
+    }
+  }
+
+  /** Empties the list, as at sign-out. */
+  reset(): void {
+    this._set([]);
+    this.notifyListeners();
+  }
+
+  private _set(users: readonly UserModel[]): void {
+    this.blockedUsers = users;
+    // the memory set is replaced before the store write begins, so checks see it at once
+    void BlockedUsersStore.instance.replaceAll(users.map((u) => u.id));
+  }
 }
