@@ -1,0 +1,45 @@
+import { io } from 'socket.io-client';
+import { ApiConfig } from '@/core/config/api_config';
+import { isSocketAuthFailure } from '@/core/services/socket_auth';
+import { log } from '@/core/utils/log';
+import { disconnect } from './disconnect';
+import type { CallSignalingService } from './index';
+
+export const TAG = 'CallSignalingService';
+export const CALL_NAMESPACE_PATH = '/ws/call';
+
+/** Builds the call socket for the stored token and starts it connecting. */
+export function createCallSocket(s: CallSignalingService): void {
+  let url: string;
+  try {
+    url = ApiConfig.backendUrl + CALL_NAMESPACE_PATH;
+  } catch (e) {
+    // Without a backend URL there is nothing to reach; the next health check tries again.
+    log(TAG, 'cannot build the call socket: ', e);
+    return;
+  }
+  const socket = io(url, { transports: ['websocket'], auth: { token: s._state.authToken ?? '' }, autoConnect: true, forceNew: true });
+  s._state.socket = socket;
+  const mine = () => s._state.socket === socket;
+  socket.on('connect', () => {
+    if (mine()) log(TAG, 'Call socket connected');
+  });
+  socket.on('disconnect', () => {
+    // the health check brings the socket back
+    if (mine()) log(TAG, 'Call socket disconnected');
+  });
+  socket.on('connect_error', (error: unknown) => {
+    if (!mine()) return;
+    log(TAG, 'socket connect failed: ', error);
+    if (!isSocketAuthFailure(error)) return;
+    disconnect(s);
+    const onAuthFailure = s.onAuthFailure;
+    if (!onAuthFailure) return;
+    try {
+      onAuthFailure();
+    } catch (e) {
+      log(TAG, 'onAuthFailure failed: ', e);
+    }
+  });
+  socket.connect();
+}
