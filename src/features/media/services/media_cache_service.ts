@@ -1,0 +1,108 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { createPlatformMediaFileStore, type MediaFileStore } from './media_file_store';
+
+export const URL_CANNOT_BE_EMPTY = 'URL cannot be empty';
+
+/** A plain file name: no folder part, no leading dot, nothing but letters, digits, "_", "-" and ".". */
+const PLAIN_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+const SAFE_EXTENSION = /^[A-Za-z0-9]{1,5}$/;
+
+export function isPlainFileName(name: string): boolean {
+  return PLAIN_FILE_NAME.test(name) && !name.includes('..');
+}
+
+/** The extension after the last dot when it is letters and digits only (at most five), lower-cased; else null. */
+export function safeExtension(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return null;
+  const ext = name.slice(dot + 1);
+  return SAFE_EXTENSION.test(ext) ? ext.toLowerCase() : null;
+}
+
+/** 31-bit FNV-1a over the UTF-16 code units: the same value in every process and run. */
+function hash31(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) & 0x7fffffff;
+}
+
+/**
+ * The app's one disk cache of downloaded media. Objects are found by their key alone (the
+ * URL by default); the file under which an object is kept is derived from the key by a
+ * digest, so a key chosen by someone else (a sender's file name) never becomes a path.
+ */
+export class MediaCacheService {
+  private static _instance: MediaCacheService | null = null;
+
+  static get instance(): MediaCacheService {
+    if (!MediaCacheService._instance) MediaCacheService._instance = new MediaCacheService();
+    return MediaCacheService._instance;
+  }
+
+  /** The shared file store that network media is read through. */
+  static get manager(): MediaFileStore {
+    return MediaCacheService.instance.store;
+  }
+
+  /**
+   * The cache key of a video: derived from its URL, so two videos that a sender gave the
+   * same file name never share a cached file. The video viewer uses the same key.
+   */
+  static videoCacheKey(url: string): string {
+    return `video_${hash31(url)}.mp4`;
+  }
+
+  readonly store: MediaFileStore;
+
+  constructor(store: MediaFileStore = createPlatformMediaFileStore()) {
+    this.store = store;
+  }
+
+  /** The file name an object of this key is kept under. */
+  static fileNameFor(key: string): string {
+    const digest = bytesToHex(sha256(utf8ToBytes(key))).slice(0, 40);
+    const ext = safeExtension(key);
+    return ext ? `${digest}.${ext}` : digest;
+  }
+
+  /** The local file of the media, downloaded first when absent or stale; download errors reach the caller. */
+  async getCachedFile(url: string, cacheKey?: string): Promise<string> {
+    if (url === '') throw new Error(URL_CANNOT_BE_EMPTY);
+    const name = MediaCacheService.fileNameFor(cacheKey === undefined ? url : cacheKey);
+    return (await this.store.find(name)) ?? (await this.store.download(url, name));
+  }
+
+  /** Whether an object is held under the key; downloads nothing. */
+  async isFileCached(url: string, cacheKey: string): Promise<boolean> {
+    if (url === '') return false;
+    return (await this.store.find(MediaCacheService.fileNameFor(cacheKey))) !== null;
+  }
+
+  async getCacheSize(): Promise<number> {
+    return this.store.size();
+  }
+
+  async clearCache(): Promise<void> {
+    await this.store.clear();
+  }
+
+  /** A copy in the temporary directory under a plain file name; any other name is refused. */
+  async copyToTemp(path: string, name: string): Promise<string> {
+    if (!isPlainFileName(name)) throw new Error('Unsafe file name');
+    const copy = await this.store.copyToTemp(path, name);
+    if (!copy.startsWith(this.store.tempDir)) {
+      await this.store.deleteFile(copy).catch(() => undefined);
+      throw new Error('File left the temporary directory');
+    }
+    return copy;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.store.deleteFile(path);
+  }
+}
