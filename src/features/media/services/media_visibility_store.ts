@@ -1,0 +1,118 @@
+import { DatabaseHelper } from '@/core/database/database_helper';
+import { Preferences } from '@/core/services/preferences';
+import { log } from '@/core/utils/log';
+
+/** A chat's choice of saving its received photos and videos to the gallery. */
+export const MediaVisibility = Object.freeze({
+  followGlobal: 'followGlobal',
+  always: 'always',
+  never: 'never',
+} as const);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name
+export type MediaVisibility = (typeof MediaVisibility)[keyof typeof MediaVisibility];
+
+export const SAVE_TO_PHOTOS_KEY = 'settings_save_to_photos';
+const TAG = 'MediaVisibilityStore';
+
+interface ChatPrefRow {
+  chat_id: unknown;
+  media_visibility: unknown;
+}
+
+/**
+ * The global "Save to Photos" switch and the per-chat choices (table `chat_prefs`). Until
+ * the table has been read without error nothing is saved automatically.
+ */
+export class MediaVisibilityStore {
+  private static _instance: MediaVisibilityStore | null = null;
+
+  static get instance(): MediaVisibilityStore {
+    if (!MediaVisibilityStore._instance) MediaVisibilityStore._instance = new MediaVisibilityStore();
+    return MediaVisibilityStore._instance;
+  }
+
+  readonly database = DatabaseHelper.instance;
+  saveToPhotos = false;
+  /** Only `always` and `never`; a chat that is not here follows the global switch. */
+  readonly perChatVisibility = new Map<string, MediaVisibility>();
+  isLoaded = false;
+  perChatLoaded = false;
+  private _loading: Promise<void> | null = null;
+
+  /** Loads once; callers during a load share it, a failed load is tried again next time. Never fails. */
+  load(): Promise<void> {
+    if (this.isLoaded) return Promise.resolve();
+    if (!this._loading) {
+      this._loading = this._load().finally(() => {
+        this._loading = null;
+      });
+    }
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    let prefOk = true;
+    try {
+      this.saveToPhotos = (await Preferences.getBool(SAVE_TO_PHOTOS_KEY)) ?? false;
+    } catch (e) {
+      prefOk = false;
+      this.saveToPhotos = false;
+      log(TAG, 'Failed to load the Save to Photos setting: ', e);
+    }
+    let tableOk = true;
+    try {
+      const db = await this.database.database;
+      const rows = await db.getAllAsync<ChatPrefRow>('SELECT chat_id, media_visibility FROM chat_prefs');
+      this.perChatVisibility.clear();
+      for (const row of rows) {
+        if (typeof row.chat_id !== 'string' || row.chat_id === '' || row.media_visibility === null) continue;
+        this.perChatVisibility.set(row.chat_id, row.media_visibility === 1 ? MediaVisibility.always : MediaVisibility.never);
+      }
+      this.perChatLoaded = true;
+    } catch (e) {
+      tableOk = false;
+      this.perChatVisibility.clear();
+      this.perChatLoaded = false;
+      log(TAG, 'Failed to load per-chat media visibility: ', e);
+    }
+    this.isLoaded = prefOk && tableOk;
+  }
+
+  visibilityFor(chatId: string): MediaVisibility {
+    return this.perChatVisibility.get(chatId) ?? MediaVisibility.followGlobal;
+  }
+
+  /** At once: false until the per-chat choices are loaded; then the chat's choice, else the global switch. */
+  shouldSaveFor(chatId: string): boolean {
+    if (!this.perChatLoaded) return false;
+    const choice = this.visibilityFor(chatId);
+    if (choice === MediaVisibility.always) return true;
+    if (choice === MediaVisibility.never) return false;
+    return this.saveToPhotos;
+  }
+
+  /** Takes effect in memory at once, then in the table; a failed write is only logged. */
+  async setVisibilityFor(chatId: string, visibility: MediaVisibility): Promise<void> {
+    if (!chatId) return;
+    if (visibility === MediaVisibility.followGlobal) this.perChatVisibility.delete(chatId);
+    else this.perChatVisibility.set(chatId, visibility);
+    try {
+      const db = await this.database.database;
+      if (visibility === MediaVisibility.followGlobal) {
+        await db.runAsync('DELETE FROM chat_prefs WHERE chat_id = ?', [chatId]);
+      } else {
+        const value = visibility === MediaVisibility.always ? 1 : 0;
+        await db.runAsync('INSERT OR REPLACE INTO chat_prefs (chat_id, media_visibility) VALUES (?, ?)', [chatId, value]);
+      }
+    } catch (e) {
+      log(TAG, `Failed to save media visibility for ${chatId}: `, e);
+    }
+  }
+
+  /** Forgets the per-chat choices (sign-out); nothing is saved automatically until the next load. */
+  reset(): void {
+    this.perChatVisibility.clear();
+    this.perChatLoaded = false;
+    this.isLoaded = false;
+  }
+}
