@@ -1,27 +1,109 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { useWatch } from '@/core/app/holders';
+import { CallNotificationService } from '@/features/calls/services/call_notification_service';
 import { MainNavigationContainer } from '@/features/main_navigation_container/main_navigation_container';
 import { SplashGate } from '@/features/system/splash_gate';
+import type { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
+
+import { useLatest } from '../utils/use_latest';
+import { AuthToastHost } from '../widgets/auth_snackbar';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { PhoneConfirmationScreen } from './phone_confirmation_screen';
+import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
+/** The splash has played or been skipped once in this process. */
+let _splashPlayed = false;
+
+/** The splash waits this long after the first frame that shows the settled session. */
+export const SETTLE_MS = 320;
+
+export type GateDestination = 'welcome' | 'completeProfile' | 'phoneConfirmation' | 'main';
+
+/** Which screen the session leads to, in this order of precedence. */
+export function gateDestination(user: UserModel | null, needsPhoneConfirmation: boolean): GateDestination {
+  if (!user) return 'welcome';
+  if (user.name === '') return 'completeProfile';
+  if (needsPhoneConfirmation) return 'phoneConfirmation';
+  return 'main';
+}
+
+/** Tests only: a new process. */
+export function resetSplashPlayedForTests(): void {
+  _splashPlayed = false;
+}
+
+function Destination({ to }: { to: GateDestination }) {
+  switch (to) {
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'completeProfile':
+      return <CompleteProfileScreen />;
+    case 'phoneConfirmation':
+      return <PhoneConfirmationScreen />;
+    case 'main':
+      return <MainNavigationContainer />;
+  }
+}
+
 /**
- * The first route: once automatic sign-in has settled, the screen that fits the session.
- * The animated splash over it comes with the start gate; until then the splash counts as
- * finished as soon as the session has settled.
+ * The first route: once automatic sign-in has settled, the screen that fits the session,
+ * with the start splash over it until the splash has revealed it (once per process).
  */
 export function AuthGate() {
   const auth = useWatch(AuthProvider);
-  const settled = auth.initialized;
+  const [splashDone, setSplashDone] = useState(() => _splashPlayed);
+  const [settled, setSettled] = useState(false);
+  const mounted = useRef(true);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const splashDoneRef = useLatest(splashDone);
+
+  const finishSplash = useCallback(() => {
+    _splashPlayed = true;
+    SplashGate.markFinished();
+    if (mounted.current) setSplashDone(true);
+  }, []);
+
   useEffect(() => {
-    if (settled) SplashGate.markFinished();
-  }, [settled]);
-  if (!settled) return null;
-  const user = auth.user;
-  if (!user) return <WelcomeScreen />;
-  if (user.name === '') return <CompleteProfileScreen />;
-  if (auth.needsPhoneConfirmation) return <PhoneConfirmationScreen />;
-  return <MainNavigationContainer />;
+    mounted.current = true;
+    if (_splashPlayed) SplashGate.markFinished();
+    const skip = CallNotificationService.skipSplashReveal;
+    const onSkip = () => {
+      if (skip.value && mounted.current && !splashDoneRef.current) finishSplash();
+    };
+    skip.addListener(onSkip);
+    if (skip.value) onSkip();
+    return () => {
+      mounted.current = false;
+      skip.removeListener(onSkip);
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    };
+  }, [finishSplash, splashDoneRef]);
+
+  const initialized = auth.initialized;
+  useEffect(() => {
+    if (!initialized || settled || settleTimer.current) return;
+    // after the frame that shows the settled session
+    const frame = requestAnimationFrame(() => {
+      settleTimer.current = setTimeout(() => {
+        if (mounted.current) setSettled(true);
+      }, SETTLE_MS);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [initialized, settled]);
+
+  return (
+    <View style={styles.fill}>
+      {initialized ? <Destination to={gateDestination(auth.user, auth.needsPhoneConfirmation)} /> : null}
+      {splashDone ? null : <SplashScreen ready={settled} onFinished={finishSplash} />}
+      <AuthToastHost />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,6 +1,126 @@
-import { PlainScreen } from '@/core/router/plain_screen';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Profile completion for a user without a name. */
+import { useHolder } from '@/core/app/holders';
+import { withOpacity } from '@/core/theme/colors';
+import { ThreeDotLoader } from '@/core/widgets/three_dot_loader';
+import { NavigationService } from '@/features/system/navigation_service';
+import { useL10n } from '@/l10n/use_l10n';
+import { AuthProvider } from '@/providers/auth_provider';
+
+import { failureText } from '../services/auth_service';
+import { filterUsernameInput, MAX_USERNAME_LENGTH, profileNameError, profileUsernameError } from '../utils/form_rules';
+import { useMounted } from '../utils/use_mounted';
+import { useSnack } from '../widgets/auth_snackbar';
+
+/**
+ * Asks a signed-in user without a name for a full name and a user name. Once saved, the
+ * start gate moves on by itself; a page above the first route returns to it.
+ */
 export function CompleteProfileScreen() {
-  return <PlainScreen title="Complete your profile" />;
+  const theme = useTheme();
+  const l10n = useL10n();
+  const auth = useHolder(AuthProvider);
+  const mounted = useMounted();
+  const snack = useSnack();
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [errors, setErrors] = useState<{ name: string | null; username: string | null }>({ name: null, username: null });
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const usernameRef = useRef<NativeTextInput>(null);
+
+  const finish = async () => {
+    if (savingRef.current) return;
+    const nameKey = profileNameError(name);
+    const usernameKey = profileUsernameError(username);
+    setErrors({ name: nameKey && l10n[nameKey], username: usernameKey && l10n[usernameKey] });
+    if (nameKey || usernameKey) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await auth.completePhoneProfile(name.trim(), username.trim());
+      // the gate picks the next screen; a page opened above the first route steps back to it
+      if (mounted.current) NavigationService.popToFirst();
+    } catch (e) {
+      if (!mounted.current) return;
+      savingRef.current = false;
+      setSaving(false);
+      snack.show(failureText(e));
+    }
+  };
+
+  const fieldColours = { outlineColor: 'transparent', activeOutlineColor: theme.colors.primary, style: { backgroundColor: withOpacity(theme.colors.onSurface, 0.05) } };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="complete-profile-screen">
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <Appbar.Content title={l10n.completeProfileScreenTitle} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{l10n.completeProfileScreenSubtitle}</Text>
+        <Text style={styles.label}>{l10n.completeProfileScreenFullNameLabel}</Text>
+        <TextInput
+          mode="outlined"
+          {...fieldColours}
+          outlineStyle={[styles.outline, errors.name ? { borderColor: theme.colors.error, borderWidth: 1.5 } : null]}
+          value={name}
+          onChangeText={setName}
+          placeholder={l10n.completeProfileScreenFullNameHint}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => usernameRef.current?.focus()}
+          error={!!errors.name}
+          testID="profile-name"
+        />
+        {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
+        <Text style={styles.label}>{l10n.completeProfileScreenUsernameLabel}</Text>
+        <TextInput
+          ref={usernameRef}
+          mode="outlined"
+          {...fieldColours}
+          outlineStyle={[styles.outline, errors.username ? { borderColor: theme.colors.error, borderWidth: 1.5 } : null]}
+          value={username}
+          onChangeText={(t) => setUsername(filterUsernameInput(t))}
+          maxLength={MAX_USERNAME_LENGTH}
+          placeholder={l10n.completeProfileScreenUsernameHint}
+          left={<TextInput.Affix text="@" />}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void finish()}
+          error={!!errors.username}
+          testID="profile-username"
+        />
+        {errors.username ? <HelperText type="error">{errors.username}</HelperText> : null}
+        <Pressable
+          onPress={() => void finish()}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving }}
+          style={[styles.button, { backgroundColor: saving ? withOpacity(theme.colors.primary, 0.5) : theme.colors.primary }]}
+          testID="profile-finish"
+        >
+          {saving ? <ThreeDotLoader color="#FFFFFF" /> : <Text style={styles.buttonText}>{l10n.completeProfileScreenFinishButton}</Text>}
+        </Pressable>
+        <View style={styles.spacer} />
+      </ScrollView>
+      {snack.element}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: 'transparent' },
+  title: { fontWeight: '700' },
+  form: { paddingHorizontal: 24, paddingTop: 8 },
+  subtitle: { fontSize: 14, marginBottom: 24 },
+  label: { fontSize: 14, fontWeight: '600', marginTop: 12, marginBottom: 8 },
+  outline: { borderRadius: 16 },
+  button: { height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginTop: 32 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  spacer: { height: 24 },
+});

@@ -1,6 +1,145 @@
-import { PlainScreen } from '@/core/router/plain_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Password sign-in. */
+import { useWatch } from '@/core/app/holders';
+import { NavigationService } from '@/features/system/navigation_service';
+import { useL10n } from '@/l10n/use_l10n';
+import { AuthProvider } from '@/providers/auth_provider';
+
+import { loginCredentials, loginIdentifierError, loginPasswordError } from '../utils/form_rules';
+import { useMounted } from '../utils/use_mounted';
+import { AccentTile, AuthBackground, AuthTextField, DividerWithText, GradientButton, SolidButton } from '../widgets/auth_form_parts';
+import { useSnack } from '../widgets/auth_snackbar';
+import { GoogleLogo } from '../widgets/google_logo';
+import { useGoogleSignIn } from '../widgets/google_sign_in';
+import { usePageStack, useScreenExit } from '../widgets/page_stack';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { PhoneLoginScreen } from './phone_login_screen';
+
+/**
+ * Sign-in with a phone number, user name or e-mail address and a password, or with Google.
+ * Leaves itself on success; the start gate decides what follows.
+ */
 export function LoginScreen() {
-  return <PlainScreen title="Sign in" />;
+  const theme = useTheme();
+  const l10n = useL10n();
+  const auth = useWatch(AuthProvider);
+  const exit = useScreenExit();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const google = useGoogleSignIn();
+  const pages = usePageStack();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [errors, setErrors] = useState<{ identifier: string | null; password: string | null }>({ identifier: null, password: null });
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const submit = async () => {
+    const idKey = loginIdentifierError(identifier);
+    const pwKey = loginPasswordError(password);
+    setErrors({ identifier: idKey && l10n[idKey], password: pwKey && l10n[pwKey] });
+    if (idKey || pwKey || auth.isLoading) return;
+    const { email, username } = loginCredentials(identifier);
+    const ok = await auth.signin(email, password, username);
+    if (!mounted.current) return;
+    if (ok) exit.popOrGoHome();
+    else if (auth.error) snack.show(auth.error, 'error');
+  };
+
+  const signInWithGoogle = async () => {
+    if (auth.isLoading) return;
+    const ok = await google.signIn();
+    if (!mounted.current) return;
+    if (ok) exit.popOrGoHome();
+    else if (auth.error) snack.show(auth.error, 'error');
+  };
+
+  const screen = (
+    <AuthBackground>
+      <SafeAreaView style={styles.fill} testID="login-screen">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <AccentTile icon="chat-bubble" />
+            <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+              {l10n.loginScreenWelcomeBack}
+              <Text style={{ color: theme.colors.primary }}>Quorvel</Text>
+            </Text>
+            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{l10n.loginScreenSubtitle}</Text>
+
+            <AuthTextField
+              label={l10n.loginScreenIdentifierLabel}
+              hint={l10n.loginScreenIdentifierHint}
+              icon="account-outline"
+              value={identifier}
+              onChangeText={setIdentifier}
+              error={errors.identifier}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              testID="login-identifier"
+            />
+            <AuthTextField
+              ref={passwordRef}
+              label={l10n.loginScreenPasswordLabel}
+              hint={l10n.loginScreenPasswordHint}
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              secure={obscure}
+              onToggleSecure={() => setObscure((v) => !v)}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              testID="login-password"
+            />
+            <Button mode="text" compact style={styles.forgot} onPress={() => void pages.push(<ForgotPasswordScreen />)} testID="login-forgot">
+              {l10n.loginScreenForgotPassword}
+            </Button>
+
+            <GradientButton label={l10n.loginScreenSignInButton} icon="arrow-forward" loading={auth.isLoading} onPress={() => void submit()} testID="login-submit" />
+            <DividerWithText text={l10n.loginScreenOrContinueWith} />
+            <SolidButton outlined radius={14} height={52} disabled={auth.isLoading} onPress={() => void signInWithGoogle()} testID="login-google">
+              <View style={styles.buttonRow}>
+                <GoogleLogo />
+                <Text style={styles.buttonText}>{l10n.loginScreenGoogleButton}</Text>
+              </View>
+            </SolidButton>
+            <View style={styles.gap} />
+            <SolidButton outlined radius={14} height={52} onPress={() => void pages.push(<PhoneLoginScreen />)} testID="login-phone">
+              <View style={styles.buttonRow}>
+                <MaterialIcons name="phone-android" size={20} color={theme.colors.onSurface} />
+                <Text style={styles.buttonText}>{l10n.loginScreenPhoneOtpButton}</Text>
+              </View>
+            </SolidButton>
+
+            <View style={styles.footer}>
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.loginScreenNoAccount}</Text>
+              <Button mode="text" compact onPress={() => NavigationService.replace('/register')} testID="login-sign-up">
+                {l10n.loginScreenSignUpLink}
+              </Button>
+            </View>
+          </View>
+        </ScrollView>
+        {google.element}
+        {snack.element}
+      </SafeAreaView>
+    </AuthBackground>
+  );
+  return pages.render(screen);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  title: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: 20 },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 28 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 16 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  gap: { height: 12 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+});
