@@ -1,0 +1,26 @@
+import type { ChatMessageModel } from '@/models/chat_message_model';
+
+import { updateChatPreview } from './chat_preview';
+import type { ChatProvider } from './index';
+import { replaceOrAppend, setChatMessages } from './message_lists';
+import { confirmOutboxEntry } from './outbox';
+
+/** The server stored a message sent from this device: its copy replaces the optimistic one in place. */
+export async function handleMessageSent(p: ChatProvider, message: ChatMessageModel, clientId: string): Promise<void> {
+  if (message.chatId === '') return;
+  const session = p._session;
+  const decrypted = await p.encryption.decrypt(message);
+  if (!p._isCurrent(session)) return;
+  const chatId = decrypted.chatId;
+  const { list } = replaceOrAppend(
+    p.messages.get(chatId) ?? [],
+    decrypted,
+    (m) => m.id === decrypted.id || (clientId !== '' && m.id === clientId),
+  );
+  setChatMessages(p, chatId, list);
+  confirmOutboxEntry(p, clientId);
+  if (p.currentUser && decrypted.id !== '') p._storeWrite('message write', () => p.offlineStore.upsert(decrypted));
+  p.localMedia.delete(clientId);
+  p.localThumbnails.delete(clientId);
+  updateChatPreview(p, decrypted, (unread) => unread);
+}

@@ -1,0 +1,37 @@
+import { log } from '@/core/utils/log';
+
+import type { ChatProvider } from './index';
+
+/**
+ * Forgets everything of the user who left: the lists, the messages and every other piece of
+ * their chats held in memory, then (once the store writes already begun have landed) every
+ * row of the local database. Only the outbox stays: its entries wait for their own sender.
+ */
+export function clearSessionState(p: ChatProvider): void {
+  p.recentChats = [];
+  p.archivedChats = [];
+  p.messages = new Map();
+  p.typingUsers = new Map();
+  p.conversationDetails = {};
+  p.isLoading = false;
+  p.isLoadingArchived = false;
+  p.openChatId = null;
+  p.loadingChatIds.clear();
+  p.hasMore.clear();
+  p.loadingMore.clear();
+  p.localMedia.clear();
+  p.localThumbnails.clear();
+  p.translations.clear();
+  p.translatingIds.clear();
+  p.autoSavedMessageIds.clear();
+  p._loadedChatIds.clear();
+  p._countedMessageIds.clear();
+
+  const pending = [...p._pendingStoreWrites];
+  const deps = p._deps;
+  p._wipe = Promise.allSettled(pending).then(() =>
+    deps.wipeDatabase().catch((e: unknown) => log('ChatProvider', 'Could not wipe the local database: ', e)),
+  );
+  deps.clearSenderCache();
+  deps.mediaVisibility.reset();
+}

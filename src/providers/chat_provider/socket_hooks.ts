@@ -1,0 +1,50 @@
+import { handleIncomingMessage } from './handle_incoming_message';
+import { handleMessageSent } from './handle_message_sent';
+import {
+  handleConversationDeleted,
+  handleMessageDeleted,
+  handleMessageEdited,
+  handleMessagePinned,
+  handleMessageReacted,
+  handleTyping,
+  handleUserOnlineStatus,
+} from './handle_other_events';
+import { handleMessagesRead, handleMessageStatusChanged } from './handle_status_events';
+import type { ChatProvider } from './index';
+
+/** Puts this holder's handlers into the thirteen slots of the chat socket. */
+export function hookSocket(p: ChatProvider): void {
+  const s = p.socketService;
+  s.onConnected = () => p.flushOutbox();
+  s.onIncomingMessage = (message, clientId) => handleIncomingMessage(p, message, clientId);
+  s.onMessageSent = (message, clientId) => handleMessageSent(p, message, clientId);
+  s.onUserTyping = (conversationId, userId) => handleTyping(p, conversationId, userId, true);
+  s.onUserStopTyping = (conversationId, userId) => handleTyping(p, conversationId, userId, false);
+  s.onMessageStatusChanged = (messageId, status) => handleMessageStatusChanged(p, messageId, status);
+  s.onMessagesRead = (readerId, chatId) => handleMessagesRead(p, readerId, chatId);
+  s.onUserOnlineStatus = (userId, online, lastSeenAt) => handleUserOnlineStatus(p, userId, online, lastSeenAt);
+  s.onMessageDeleted = (chatId, messageId, forEveryone) => handleMessageDeleted(p, chatId, messageId, forEveryone);
+  s.onMessageEdited = (chatId, messageId, content, editedAt) => handleMessageEdited(p, chatId, messageId, content, editedAt);
+  s.onMessagePinned = (chatId, messageId, isPinned, pinnedAt, message) =>
+    handleMessagePinned(p, chatId, messageId, isPinned, pinnedAt, message);
+  s.onMessageReacted = (chatId, messageId, userId, emoji) => handleMessageReacted(p, chatId, messageId, userId, emoji);
+  s.onConversationDeleted = (chatId) => handleConversationDeleted(p, chatId);
+}
+
+/** Empties the same thirteen slots. */
+export function unhookSocket(p: ChatProvider): void {
+  const s = p.socketService;
+  s.onConnected = null;
+  s.onIncomingMessage = null;
+  s.onMessageSent = null;
+  s.onUserTyping = null;
+  s.onUserStopTyping = null;
+  s.onMessageStatusChanged = null;
+  s.onMessagesRead = null;
+  s.onUserOnlineStatus = null;
+  s.onMessageDeleted = null;
+  s.onMessageEdited = null;
+  s.onMessagePinned = null;
+  s.onMessageReacted = null;
+  s.onConversationDeleted = null;
+}

@@ -1,0 +1,30 @@
+import { log } from '@/core/utils/log';
+import type { RecentChat } from '@/models/recent_chat';
+
+import { dedupeAndSort } from './chat_list_order';
+import type { ChatProvider } from './index';
+
+/** Moves the chat between the lists at once; a refused change puts both lists back. */
+export async function toggleArchiveChat(p: ChatProvider, chat: RecentChat): Promise<void> {
+  const archive = !chat.isArchived;
+  const changed = chat.copyWith({ isArchived: archive });
+  const before = { recent: p.recentChats, archived: p.archivedChats };
+  if (archive) {
+    p.recentChats = p.recentChats.filter((c) => c.id !== chat.id);
+    p.archivedChats = [changed, ...p.archivedChats.filter((c) => c.id !== chat.id)];
+  } else {
+    p.archivedChats = p.archivedChats.filter((c) => c.id !== chat.id);
+    p.recentChats = dedupeAndSort([changed, ...p.recentChats.filter((c) => c.id !== chat.id)]);
+  }
+  p.notifyListeners();
+  const session = p._session;
+  try {
+    await p.chatService.setConversationPreferences(chat.id, { isArchived: archive });
+  } catch (e) {
+    if (!p._isCurrent(session)) return;
+    log('ChatProvider', 'Error toggling archive status: ', e);
+    p.recentChats = before.recent;
+    p.archivedChats = before.archived;
+    p.notifyListeners();
+  }
+}
