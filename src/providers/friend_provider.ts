@@ -75,7 +75,8 @@ export class FriendProvider extends ChangeNotifier {
     this._user = user;
     if (user) {
       this.socketService.onFriendRequestReceived = (request) => this._onRequestReceived(request);
-      this.socketService.onFriendRequestUpdated = null;
+      // any change of a request: the lists are read again from the server
+      this.socketService.onFriendRequestUpdated = () => void this.loadFriendsAndRequests();
     } else {
       this.socketService.onFriendRequestReceived = null;
       this.socketService.onFriendRequestUpdated = null;
