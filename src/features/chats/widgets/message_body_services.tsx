@@ -1,0 +1,63 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { Linking } from 'react-native';
+
+import { errorText } from '@/core/utils/log';
+import type { ChatMessageModel } from '@/models';
+
+/** How opening a document ended. */
+export type DocumentOpenOutcome =
+  | { readonly kind: 'opened' }
+  /** The file could not be fetched. */
+  | { readonly kind: 'downloadFailed' }
+  /** The file is here but no app took it; `reason` is the opener's message. */
+  | { readonly kind: 'openFailed'; readonly reason: string };
+
+/** The first page of a PDF that is already on the device. */
+export interface DocumentPagePreview {
+  readonly imageUri: string;
+  readonly pageCount: number;
+}
+
+/** What the voice and audio body is given; the player itself lives elsewhere. */
+export interface VoiceMessageBodyProps {
+  message: ChatMessageModel;
+  audioUrl: string;
+  durationSeconds: number;
+  textColor: string;
+  metaColor: string;
+  isMe: boolean;
+  trailing: ReactNode;
+}
+
+/**
+ * What message bodies need from outside the list: the media viewers, the file opener, the
+ * voice player and a place for short notices. Every member is optional; the message list
+ * fills the gaps with plain platform defaults.
+ */
+export interface MessageBodyServices {
+  openImage?(url: string, tag: string): void;
+  openVideo?(url: string, tag: string, cacheKey: string): void;
+  openDocument?(url: string, fileName: string, mimeType: string): Promise<DocumentOpenOutcome>;
+  /** Only for files already cached: nothing is downloaded for a preview. */
+  loadDocumentPreview?(url: string, fileName: string): Promise<DocumentPagePreview | null>;
+  renderVoiceMessage?(props: VoiceMessageBodyProps): ReactNode;
+  notify?(text: string): void;
+}
+
+const MessageBodyServicesContext = createContext<MessageBodyServices>({});
+
+export const MessageBodyServicesProvider = MessageBodyServicesContext.Provider;
+
+export function useMessageBodyServices(): MessageBodyServices {
+  return useContext(MessageBodyServicesContext);
+}
+
+/** Hands the address to the system, which opens it in the app it picks for the type. */
+export async function openExternally(url: string): Promise<DocumentOpenOutcome> {
+  try {
+    await Linking.openURL(url);
+    return { kind: 'opened' };
+  } catch (e) {
+    return { kind: 'openFailed', reason: errorText(e) };
+  }
+}

@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '@/core/theme/colors';
+import { MessageStatus, type ChatMessageModel } from '@/models';
+
+import { formatMessageTime } from './chat_day_label';
+import { READ_TICK_BLUE, RED_ACCENT } from './chat_bubble_style';
+
+const TICKS: Record<MessageStatus, { icon: 'schedule' | 'done' | 'done-all' | 'error-outline'; size: number }> = {
+  sending: { icon: 'schedule', size: 13 },
+  sent: { icon: 'done', size: 15 },
+  delivered: { icon: 'done-all', size: 15 },
+  read: { icon: 'done-all', size: 15 },
+  failed: { icon: 'error-outline', size: 15 },
+};
+
+function tickColor(status: MessageStatus, color: string): string {
+  switch (status) {
+    case MessageStatus.sending:
+      return withOpacity(color, 0.7);
+    case MessageStatus.read:
+      return READ_TICK_BLUE;
+    case MessageStatus.failed:
+      return RED_ACCENT;
+    default:
+      return color;
+  }
+}
+
+/** The delivery mark of an own message. */
+export function ChatTickIndicator({ status, color }: { status: MessageStatus; color: string }) {
+  const tick = TICKS[status] ?? TICKS.sent;
+  return <MaterialIcons testID={`tick-${status}`} name={tick.icon} size={tick.size} color={tickColor(status, color)} />;
+}
+
+export interface MessageMetaProps {
+  message: ChatMessageModel;
+  isMe: boolean;
+  color: string;
+  editedLabel: string;
+}
+
+/** Pin, "Edited", time and, on own messages, the delivery mark. */
+export const MessageMeta = memo(function MessageMeta({ message, isMe, color, editedLabel }: MessageMetaProps) {
+  return (
+    <View style={styles.row} testID="message-meta">
+      {message.isPinned ? <MaterialIcons testID="meta-pin" name="push-pin" size={11} color={color} style={styles.gap} /> : null}
+      {message.edited && !message.deletedForEveryone ? (
+        <Text style={[styles.edited, { color }]}>{editedLabel}</Text>
+      ) : null}
+      <Text style={[styles.time, { color }]}>{formatMessageTime(message.createdAt)}</Text>
+      {isMe ? (
+        <View style={styles.tick}>
+          <ChatTickIndicator status={message.status} color={color} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** The meta row over a picture without a caption. */
+export function MetaScrim({ children }: { children: React.ReactNode }) {
+  return <View style={styles.scrim}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  gap: { marginRight: 4 },
+  edited: { fontSize: 10, fontStyle: 'italic', marginRight: 4 },
+  time: { fontSize: 10 },
+  tick: { marginLeft: 4 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.38)', borderRadius: 10, paddingHorizontal: 7, paddingVertical: 3 },
+});

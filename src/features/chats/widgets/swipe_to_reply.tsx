@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useTheme } from 'react-native-paper';
+import Animated, { Easing, interpolateColor, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+/** Release past this to reply. */
+export const SWIPE_TRIGGER_DISTANCE = 45;
+/** The row is never pulled further. */
+export const SWIPE_MAX_DISTANCE = 80;
+export const SWIPE_BACK_MS = 250;
+
+export interface SwipeStep {
+  offset: number;
+  triggered: boolean;
+  /** This step crossed the trigger distance (once per crossing). */
+  crossed: boolean;
+}
+
+/**
+ * One drag update: a step that would pull the row left of its start is ignored (null), so a
+ * quick leftward flick leaves the row where it was; otherwise the offset is clamped to the
+ * maximum and the row is triggered from the trigger distance on.
+ */
+export function swipeDragStep(offset: number, triggered: boolean, dx: number): SwipeStep | null {
+  'worklet';
+  const candidate = offset + dx;
+  if (candidate < 0) return null;
+  const next = Math.min(SWIPE_MAX_DISTANCE, candidate);
+  const nowTriggered = next >= SWIPE_TRIGGER_DISTANCE;
+  return { offset: next, triggered: nowTriggered, crossed: nowTriggered && !triggered };
+}
+
+function lightImpact(): void {
+  if (Platform.OS === 'web') return;
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+}
+
+export interface SwipeToReplyProps {
+  children: ReactNode;
+  /** Without it (selection mode) the row neither moves nor shows the icon. */
+  onReply?: () => void;
+  /** Changes when a recycled row shows another message, so a half-done drag is not carried over. */
+  rowKey?: string;
+  testID?: string;
+}
+
+/** Drag a row to the right to reply; it springs back when let go. */
+export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-reply' }: SwipeToReplyProps) {
+  const theme = useTheme();
+  const offset = useSharedValue(0);
+  const triggered = useSharedValue(false);
+  const replyRef = useRef(onReply);
+  useEffect(() => {
+    replyRef.current = onReply;
+  });
+  const enabled = onReply !== undefined;
+  useEffect(() => {
+    offset.set(0);
+    triggered.set(false);
+  }, [rowKey, enabled, offset, triggered]);
+  const fireReply = useCallback(() => replyRef.current?.(), []);
+
+  const gesture = useMemo(() => {
+    return Gesture.Pan()
+      .withTestId(testID)
+      .enabled(enabled)
+      .activeOffsetX(10)
+      .failOffsetX(-10)
+      .failOffsetY([-12, 12])
+      .onChange((e) => {
+        const step = swipeDragStep(offset.get(), triggered.get(), e.changeX);
+        if (step === null) return;
+        if (step.crossed) scheduleOnRN(lightImpact);
+        offset.set(step.offset);
+        triggered.set(step.triggered);
+      })
+      // the handler runs when the gesture ends, never while rendering
+      // eslint-disable-next-line react-hooks/refs
+      .onEnd((_e, success) => {
+        if (success && triggered.get()) scheduleOnRN(fireReply);
+      })
+      .onFinalize(() => {
+        triggered.set(false);
+        offset.set(withTiming(0, { duration: SWIPE_BACK_MS, easing: Easing.out(Easing.cubic) }));
+      });
+  }, [enabled, offset, triggered, testID, fireReply]);
+
+  const isDark = theme.dark;
+  const primary = theme.colors.primary;
+  const faint = isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.05)';
+  const idleIcon = isDark ? 'rgba(255, 255, 255, 0.7)' : primary;
+  const lit = useDerivedValue(() => withTiming(triggered.get() ? 1 : 0, { duration: 150 }));
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const iconStyle = useAnimatedStyle(() => {
+    const progress = Math.min(1, Math.max(0, offset.get() / SWIPE_TRIGGER_DISTANCE));
+    return {
+      opacity: progress,
+      transform: [{ scale: progress * (triggered.get() ? 1.15 : 0.9) }],
+      backgroundColor: interpolateColor(lit.get(), [0, 1], [faint, primary]),
+    };
+  });
+  const glyphStyle = useAnimatedStyle(() => ({ color: interpolateColor(lit.get(), [0, 1], [idleIcon, '#FFFFFF']) }));
+
+  // the same tree with and without a reply action, so entering selection mode keeps the rows mounted
+  return (
+    <View>
+      {enabled ? (
+        <View style={styles.iconSlot} pointerEvents="none">
+          <Animated.View testID={`${testID}-icon`} style={[styles.iconCircle, iconStyle]}>
+            <AnimatedIcon name="reply" size={20} style={glyphStyle} />
+          </Animated.View>
+        </View>
+      ) : null}
+      <GestureDetector gesture={gesture}>
+        <Animated.View testID={`${testID}-row`} style={rowStyle}>
+          {children}
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
+
+const styles = StyleSheet.create({
+  iconSlot: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'flex-start', paddingLeft: 10 },
+  iconCircle: { padding: 8, borderRadius: 20 },
+});
