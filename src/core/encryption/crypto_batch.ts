@@ -14,9 +14,9 @@ export interface CryptoJob {
 
 export type CryptoBatchResult = Record<string, string>;
 
-// Native/WebCrypto calls kept in flight: enough to keep the worker threads busy without
-// queuing thousands of calls at once.
-const IN_FLIGHT = 256;
+// Native/WebCrypto calls kept in flight. A small window starves the crypto threads between
+// completions; an unbounded one prepares a huge batch in one long stretch of the JS thread.
+const IN_FLIGHT = 1024;
 // Pure-JS fallback: give the event loop a turn after this much work.
 const SLICE_MS = 8;
 

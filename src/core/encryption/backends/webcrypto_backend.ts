@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import { concatBytes } from '../bytes';
 import type { AesKey, CryptoBackend, SealedBytes } from '../crypto_backend';
 import { TAG_LENGTH } from '../crypto_backend';
@@ -16,24 +18,23 @@ export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): Crypto
     name: 'webcrypto',
     offThread: true,
     randomBytes: (length) => fill(new Uint8Array(length)),
+    // A key text is a few dozen bytes: hashing it here costs microseconds and saves a
+    // round trip to the crypto thread before every cipher call.
     async sha256(data) {
-      return new Uint8Array(await subtle.digest('SHA-256', own(data)));
+      return sha256(data);
     },
     async importKey(raw) {
       return (await subtle.importKey('raw', own(raw), 'AES-GCM', false, ['encrypt', 'decrypt'])) as AesKey;
     },
+    // no tagLength: GCM's default is the 128-bit tag the text form carries
     async encrypt(key, nonce, plain): Promise<SealedBytes> {
-      const out = new Uint8Array(
-        await subtle.encrypt({ name: 'AES-GCM', iv: own(nonce), tagLength: TAG_LENGTH * 8 }, key as CryptoKey, own(plain)),
-      );
+      const out = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv: own(nonce) }, key as CryptoKey, own(plain)));
       const cut = out.length - TAG_LENGTH;
       return { ciphertext: out.subarray(0, cut), tag: out.subarray(cut) };
     },
     async decrypt(key, nonce, sealed) {
       const joined = own(concatBytes(sealed.ciphertext, sealed.tag));
-      return new Uint8Array(
-        await subtle.decrypt({ name: 'AES-GCM', iv: own(nonce), tagLength: TAG_LENGTH * 8 }, key as CryptoKey, joined),
-      );
+      return new Uint8Array(await subtle.decrypt({ name: 'AES-GCM', iv: own(nonce) }, key as CryptoKey, joined));
     },
   };
 }
