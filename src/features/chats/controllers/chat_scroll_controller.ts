@@ -1,69 +1,50 @@
-import { ChangeNotifier } from '@/core/utils/change_notifier';
-
-/**
- * What the message list hands the controller so the screen can move it. Offsets are
- * measured from the newest end (0 = the newest message in view), whatever way the list
- * draws itself.
- */
-export interface ChatScrollHandle {
-  scrollTo(offset: number, animated: boolean): void;
-}
-
-/** One measurement of the list, in the same newest-end coordinates. */
-export interface ChatScrollMetrics {
-  /** Distance of the viewport from the newest end. */
-  offset: number;
-  /** Greatest possible offset, i.e. the oldest end. */
-  maxScrollExtent: number;
+/** What the message list offers for moving it (its imperative handle). */
+export interface ChatListHandle {
+  scrollToBottom(options?: { animated?: boolean }): void;
+  /** False when the message is not loaded. */
+  scrollToMessage(messageId: string, options?: { animated?: boolean }): boolean;
+  isAtBottom(): boolean;
 }
 
 /**
- * The message list's scroll position as the conversation screen sees it. The list is
- * reversed: offset 0 is the newest end and `maxScrollExtent` the oldest. The list calls
- * `attach` with its handle and `update` on every scroll, layout and content-size change;
- * the screen reads the position for paging and its at-bottom test and asks for jumps.
+ * The conversation screen's hold on its message list: the list hands its handle in with
+ * `attach` (a ref callback) and reports whether the reader is at the newest end; the screen
+ * asks it for the bottom and for jumps. Without a mounted list every move is skipped.
  */
-export class ChatScrollController extends ChangeNotifier {
-  private _handle: ChatScrollHandle | null = null;
-  private _metrics: ChatScrollMetrics | null = null;
+export class ChatScrollController {
+  private _handle: ChatListHandle | null = null;
+  private _atBottom = true;
 
-  attach(handle: ChatScrollHandle | null): void {
+  /** Suits a React ref callback. */
+  readonly attach = (handle: ChatListHandle | null): void => {
     this._handle = handle;
-    if (handle === null) this._metrics = null;
-  }
+  };
 
-  /** Reported by the list; listeners hear of every change. */
-  update(metrics: ChatScrollMetrics): void {
-    const prev = this._metrics;
-    if (prev && prev.offset === metrics.offset && prev.maxScrollExtent === metrics.maxScrollExtent) return;
-    this._metrics = { offset: metrics.offset, maxScrollExtent: metrics.maxScrollExtent };
-    this.notifyListeners();
-  }
+  /** Reported by the list whenever the reader reaches or leaves the newest end. */
+  readonly reportAtBottom = (atBottom: boolean): void => {
+    this._atBottom = atBottom;
+  };
 
-  /** A list is attached and has measured itself at least once. */
   get hasPosition(): boolean {
-    return this._handle !== null && this._metrics !== null;
+    return this._handle !== null;
   }
 
-  get offset(): number {
-    return this._metrics?.offset ?? 0;
+  /** Within a small distance of the newest end; false while no list is shown. */
+  get isAtBottom(): boolean {
+    if (!this._handle) return false;
+    try {
+      return this._handle.isAtBottom();
+    } catch {
+      return this._atBottom;
+    }
   }
 
-  get maxScrollExtent(): number {
-    return this._metrics?.maxScrollExtent ?? 0;
+  scrollToBottom(animated: boolean): void {
+    this._handle?.scrollToBottom({ animated });
   }
 
-  jumpTo(offset: number): void {
-    this._move(offset, false);
-  }
-
-  /** The platform's own smooth scroll; its duration and curve are the platform's. */
-  animateTo(offset: number): void {
-    this._move(offset, true);
-  }
-
-  private _move(offset: number, animated: boolean): void {
-    if (!this._handle) return;
-    this._handle.scrollTo(offset, animated);
+  /** False when there is no list or the message is not loaded. */
+  scrollToMessage(messageId: string): boolean {
+    return this._handle?.scrollToMessage(messageId, { animated: true }) ?? false;
   }
 }

@@ -1,0 +1,101 @@
+import type { AppStrings } from '@/l10n/en';
+import type { ChatMessageModel } from '@/models/chat_message_model';
+import type { UserModel } from '@/models/user_model';
+
+/** Presence report: user id, online flag, last-seen time. */
+export type UserStatusCallback = (userId: string, online: boolean, lastSeenAt: Date | null) => void;
+
+/** Pin report: chat id, message id, pinned flag, pin time, the message when known. */
+export type PinnedMessagesCallback = (
+  chatId: string,
+  messageId: string,
+  pinned: boolean,
+  pinnedAt: Date | null,
+  message: ChatMessageModel | null,
+) => void;
+
+interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** What the conversation screen uses of the chat state. */
+export interface ChatStatePort extends Listenable {
+  readonly currentUser: UserModel | null;
+  readonly deletedOpenChatId: string | null;
+  openChatId: string | null;
+  onUserStatusChanged: UserStatusCallback | null;
+  onPinnedMessagesChanged: PinnedMessagesCallback | null;
+  /** The chat's loaded messages, oldest first; empty when none. */
+  messagesOf(chatId: string): readonly ChatMessageModel[];
+  /** Who else is typing in the chat; empty when nobody. */
+  typingUsersOf(chatId: string): ReadonlySet<string>;
+  getMessages(chatId: string): Promise<void>;
+  loadMoreMessages(chatId: string): Promise<void>;
+  hasMoreMessages(chatId: string): boolean;
+  isLoadingMoreMessages(chatId: string): boolean;
+  isLoadingMessagesFor(chatId: string): boolean;
+  sendMessage(chatId: string, content: string, isDirect: boolean, replyToId: string | null): Promise<void>;
+  editMessage(chatId: string, messageId: string, content: string): Promise<void>;
+  togglePinMessage(chatId: string, messageId: string, isPinned: boolean): Promise<void>;
+  getPinnedMessages(chatId: string): Promise<readonly ChatMessageModel[]>;
+  getConversationDetails(chatId: string): Promise<Record<string, unknown>>;
+}
+
+/** What the conversation screen uses of the chat socket. */
+export interface ChatSocketPort {
+  enterChat(chatId: string): void;
+  leaveChat(): void;
+  checkUserOnline(userId: string): void;
+  markMessagesRead(chatId: string, readerId: string, senderId: string): void;
+  sendTyping(conversationId: string): void;
+  sendStopTyping(conversationId: string): void;
+  deleteMessage(chatId: string, messageId: string, forEveryone: boolean): void;
+}
+
+export type CallStartOutcome = 'started' | 'invitedToActiveCall';
+
+/** What the conversation screen uses of the call state holder. */
+export interface CallPort extends Listenable {
+  /** A call rings or is connected (neither idle nor ended). */
+  readonly isCallActive: boolean;
+  startOutgoingCall(call: {
+    calleeId: string;
+    calleeName: string;
+    calleeAvatarUrl: string | null;
+    chatId: string;
+    callerName: string;
+    isVideo: boolean;
+  }): Promise<CallStartOutcome>;
+}
+
+/** What the conversation screen uses of the voice-note recorder. */
+export interface VoiceRecorderPort extends Listenable {
+  readonly isRecording: boolean;
+  readonly elapsedLabel: string;
+  cancel(): void | Promise<void>;
+  dispose(): void;
+}
+
+/** Everything outside the screen's own state, handed in so tests can give their own. */
+export interface ChatScreenEnv {
+  chat: ChatStatePort;
+  socket: ChatSocketPort;
+  calls: CallPort | null;
+  recorder: VoiceRecorderPort;
+  /** Clears the chat's message notification; never fails. */
+  clearNotifications(chatId: string): void;
+  setActiveChatId(chatId: string): void;
+  clearActiveChatId(chatId: string): void;
+  /** The session token, or null while signed out. */
+  sessionToken(): string | null;
+  showSnack(text: string, isError: boolean): void;
+  /** Back to the navigator's first route. */
+  popToFirst(): void;
+  pushActiveCall(): void;
+  copyText(text: string): Promise<void>;
+  /** The texts of the language in force. */
+  texts(): AppStrings;
+  /** Runs after the next frame has been drawn. */
+  afterFrame(run: () => void): void;
+}

@@ -1,0 +1,109 @@
+import { useNavigation } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { useHolder, useWatch } from '@/core/app/holders';
+import { cssColor, toArgb } from '@/core/theme/colors';
+import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
+import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
+import { SocketService } from '@/features/chats/services/socket_service';
+import { NavigationService } from '@/features/system/navigation_service';
+import { AppLocalizations } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/use_l10n';
+import { BlockProvider } from '@/providers/block_provider';
+import { ChatProvider } from '@/providers/chat_provider';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
+
+import type { ChatScreenArgs } from './chat_screen_route';
+import { buildChatScreenEnv } from './chat_screen_env';
+import { ChatScreenView, type SnackState } from './chat_screen_view';
+
+export interface ChatScreenProps extends ChatScreenArgs {
+  /** Tests give their own outside world; the app builds it from the holders. */
+  env?: ChatScreenEnv;
+}
+
+/**
+ * One open conversation. The container reads the holders, owns the screen's controller
+ * for its whole life and hands plain values to the view.
+ */
+export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
+  const chat = useWatch(ChatProvider);
+  const settings = useWatch(SettingsProvider);
+  const blocks = useWatch(BlockProvider);
+  const socket = useHolder(SocketService);
+  const calls = useHolder(CallSignalingService);
+  const l10n = useL10n();
+  const navigation = useNavigation();
+
+  const locale = useHolder(LocaleProvider);
+  const [snack, setSnack] = useState<SnackState | null>(null);
+  const [showSnack] = useState(() => (text: string, isError: boolean) => setSnack((prev) => ({ text, isError, key: (prev?.key ?? 0) + 1 })));
+
+  const [controller] = useState(
+    () =>
+      new ChatScreenController(
+        peer,
+        chatId,
+        chatType,
+        env ?? buildChatScreenEnv({ chat, socket, calls, texts: () => AppLocalizations.of(locale.resolvedLocale), showSnack }),
+      ),
+  );
+  useSyncExternalStore(controller.subscribe, () => controller.version, () => controller.version);
+  useEffect(() => controller.updatePeer(peer), [controller, peer]);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
+
+  // the system back action clears a selection instead of leaving
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const type = e.data.action.type;
+        if ((type === 'GO_BACK' || type === 'POP') && controller.handleBack()) e.preventDefault();
+      }),
+    [navigation, controller],
+  );
+
+  const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
+
+  return (
+    <ChatScreenView
+      controller={controller}
+      isLoading={chat.isLoadingMessagesFor(chatId)}
+      isLoadingMore={chat.isLoadingMoreMessages(chatId)}
+      hasMore={chat.hasMoreMessages(chatId)}
+      messages={controller.messages}
+      chatRevision={chat.version}
+      isBlocked={isBlocked}
+      wallpaperColor={wallpaperColorOf(settings)}
+      snack={snack}
+      onSnackDismiss={() => setSnack(null)}
+      onBack={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+        else NavigationService.go('/main');
+      }}
+      onUnblock={() => {
+        // a refusal puts the block back in the list, which brings the bar back
+        blocks.unblockUser(peer.id).catch(() => undefined);
+      }}
+      getLocalMedia={(id) => chat.getLocalMedia(id)}
+      getLocalThumbnail={(id) => chat.getLocalThumbnail(id)}
+      getTranslation={(id) => chat.getTranslation(id)}
+      isTranslating={(id) => chat.isTranslating(id)}
+      attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
+      voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
+    />
+  );
+}
+
+/** The conversations' background: the chosen colour, else black (dark) or 0xFFFAF9FF (light). */
+function wallpaperColorOf(settings: SettingsProvider): string | null {
+  const chosen = (settings as unknown as { chatWallpaperColor?: unknown }).chatWallpaperColor;
+  if (typeof chosen === 'string') return chosen;
+  if (typeof chosen === 'number' && toArgb(chosen) !== null) return cssColor(chosen);
+  return null;
+}

@@ -1,0 +1,133 @@
+import { ChatEncryption } from '@/core/encryption/chat_encryption';
+import { TokenManager } from '@/core/services/token_manager';
+import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
+import { log } from '@/core/utils/log';
+import type { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
+import { copyToClipboard } from '@/features/chats/controllers/clipboard';
+import { IdleVoiceRecorder } from '@/features/chats/controllers/idle_voice_recorder';
+import type { SocketService } from '@/features/chats/services/socket_service';
+import { NavigationService } from '@/features/system/navigation_service';
+import type { AppStrings } from '@/l10n/en';
+import type { ChatProvider } from '@/providers/chat_provider';
+
+/** The chat state as the screen uses it. */
+export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
+  return {
+    get currentUser() {
+      return chat.currentUser;
+    },
+    get deletedOpenChatId() {
+      return chat.deletedOpenChatId;
+    },
+    get openChatId() {
+      return chat.openChatId;
+    },
+    set openChatId(id) {
+      chat.openChatId = id;
+    },
+    get onUserStatusChanged() {
+      return chat.onUserStatusChanged;
+    },
+    set onUserStatusChanged(cb) {
+      chat.onUserStatusChanged = cb;
+    },
+    get onPinnedMessagesChanged() {
+      return chat.onPinnedMessagesChanged;
+    },
+    set onPinnedMessagesChanged(cb) {
+      chat.onPinnedMessagesChanged = cb;
+    },
+    addListener: (l) => chat.addListener(l),
+    removeListener: (l) => chat.removeListener(l),
+    messagesOf: (id) => chat.messagesOf(id),
+    typingUsersOf: (id) => chat.typingUsersOf(id),
+    getMessages: (id) => chat.getMessages(id),
+    loadMoreMessages: (id) => chat.loadMoreMessages(id),
+    hasMoreMessages: (id) => chat.hasMoreMessages(id),
+    isLoadingMoreMessages: (id) => chat.isLoadingMoreMessages(id),
+    isLoadingMessagesFor: (id) => chat.isLoadingMessagesFor(id),
+    sendMessage: (id, content, isDirect, replyToId) => chat.sendMessage(id, content, isDirect, { replyToId }),
+    editMessage: (id, messageId, content) => chat.editMessage(id, messageId, content),
+    togglePinMessage: (id, messageId, pinned) => chat.togglePinMessage(id, messageId, pinned),
+    // the server keeps pinned texts as sent: encrypted, like every message
+    getPinnedMessages: async (id) => ChatEncryption.instance.decryptAll(await chat.chatService.getPinnedMessages(id)),
+    getConversationDetails: (id) => chat.chatService.getConversationDetails(id),
+  };
+}
+
+/** The call state holder's start operation, in whatever form it offers it. */
+interface CallStarterShape {
+  callState?: string;
+  startOutgoingCall?: (
+    calleeId: string,
+    calleeName: string,
+    calleeAvatarUrl: string | null,
+    chatId: string,
+    callerName: string,
+    isVideo: boolean,
+  ) => Promise<unknown>;
+}
+
+export function callPortOf(service: CallSignalingService): CallPort {
+  const s = service as unknown as CallStarterShape;
+  return {
+    get isCallActive() {
+      const state = s.callState;
+      return state !== undefined && state !== 'idle' && state !== 'ended';
+    },
+    addListener: (l) => service.addListener(l),
+    removeListener: (l) => service.removeListener(l),
+    async startOutgoingCall(call) {
+      if (typeof s.startOutgoingCall !== 'function') throw new Error('Calls are not available');
+      const outcome = await s.startOutgoingCall.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
+      return (outcome === 'invitedToActiveCall' ? 'invitedToActiveCall' : 'started') satisfies CallStartOutcome;
+    },
+  };
+}
+
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+}
+
+export interface ChatScreenEnvInputs {
+  chat: ChatProvider;
+  socket: SocketService;
+  calls: CallSignalingService;
+  texts: () => AppStrings;
+  showSnack: (text: string, isError: boolean) => void;
+}
+
+/** The screen's outside world, from the app's holders and services. */
+export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
+  return {
+    chat: chatStatePortOf(inputs.chat),
+    socket: inputs.socket,
+    calls: callPortOf(inputs.calls),
+    recorder: new IdleVoiceRecorder(),
+    clearNotifications: () => {
+      // message notifications are cleared by their owner once it exists on this platform
+    },
+    setActiveChatId,
+    clearActiveChatId,
+    sessionToken: () => TokenManager.token,
+    showSnack: inputs.showSnack,
+    popToFirst: () => {
+      NavigationService.popToFirst();
+    },
+    pushActiveCall: () => {
+      NavigationService.push('/active-call');
+    },
+    copyText: copyToClipboard,
+    texts: inputs.texts,
+    afterFrame: (run) =>
+      afterFrame(() => {
+        try {
+          run();
+        } catch (e) {
+          log('ChatScreen', 'frame callback failed: ', e);
+        }
+      }),
+  };
+}

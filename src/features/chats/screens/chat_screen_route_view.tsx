@@ -1,0 +1,43 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useWatch } from '@/core/app/holders';
+import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
+import { ChatProvider } from '@/providers/chat_provider';
+
+import { ChatScreen } from './chat_screen';
+import { resolveChatScreenArgs, type ChatRouteParams } from './chat_screen_route';
+
+/**
+ * The conversation route: the chat's ids come from the path, the records from the holders.
+ * After a reload nothing is in memory yet: it waits for the signed-in user and asks for the
+ * chat list (the cached one shows first) so the header can name the chat.
+ */
+export function ChatScreenRoute() {
+  const params = useLocalSearchParams<ChatRouteParams & Record<string, string>>();
+  const chat = useWatch(ChatProvider);
+  const theme = useTheme();
+  const userId = chat.currentUser?.id ?? null;
+  const chatId = params.chatId ?? '';
+  const listed = chat.recentChats.some((c) => c.id === chatId) || chat.archivedChats.some((c) => c.id === chatId);
+  useEffect(() => {
+    if (userId !== null && !listed) void chat.loadRecentChats();
+  }, [userId, listed, chat]);
+  const { recentChats, archivedChats } = chat;
+  const args = useMemo(
+    () => resolveChatScreenArgs(params, [...recentChats, ...archivedChats], userId),
+    // the params object is new on every render; its values are what counts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [params.chatId, params.type, params.peer, recentChats, archivedChats, userId],
+  );
+  if (userId === null) {
+    return (
+      <View style={{ flex: 1, backgroundColor: theme.colors.background }} testID="chat-screen-waiting">
+        <ChatSkeletonLoader isDark={theme.dark} />
+      </View>
+    );
+  }
+  return <ChatScreen key={args.chatId} {...args} />;
+}

@@ -1,0 +1,213 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Snackbar, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
+import type { ChatListHandle } from '@/features/chats/controllers/chat_scroll_controller';
+import { BlockedContactBar } from '@/features/chats/widgets/blocked_contact_bar';
+import { ChatEmptyState } from '@/features/chats/widgets/chat_empty_state';
+import { ChatHeader } from '@/features/chats/widgets/chat_header';
+import { ChatInputBar, RED_ACCENT } from '@/features/chats/widgets/chat_input_bar';
+import { ChatMessageList } from '@/features/chats/widgets/chat_message_list';
+import { ChatPrivacyBanner } from '@/features/chats/widgets/chat_privacy_banner';
+import { ChatSelectionAppBar } from '@/features/chats/widgets/chat_selection_app_bar';
+import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
+import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
+import { MessageActionSheet } from '@/features/chats/widgets/message_action_sheet';
+import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
+import { useL10n } from '@/l10n/use_l10n';
+import type { ChatMessageModel } from '@/models/chat_message_model';
+
+export interface SnackState {
+  text: string;
+  isError: boolean;
+  key: number;
+}
+
+export interface ChatScreenViewProps {
+  controller: ChatScreenController;
+  messages: readonly ChatMessageModel[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  /** Changes with every change of the chat state, so rows redraw for translations and uploads. */
+  chatRevision: number;
+  isBlocked: boolean;
+  wallpaperColor: string | null;
+  snack: SnackState | null;
+  onSnackDismiss: () => void;
+  onBack: () => void;
+  onUnblock: () => void;
+  getLocalMedia: (id: string) => Uint8Array | null;
+  getLocalThumbnail: (id: string) => Uint8Array | null;
+  getTranslation: (id: string) => string | null;
+  isTranslating: (id: string) => boolean;
+  attachmentsUnavailable: () => void;
+  voiceNotesUnavailable: () => void;
+}
+
+/** Draws one open conversation from its controller; every action goes back to it. */
+export function ChatScreenView(p: ChatScreenViewProps) {
+  const c = p.controller;
+  const theme = useTheme();
+  const l10n = useL10n();
+  const isDark = theme.dark;
+  const peer = c.peer;
+  const messages = p.messages;
+  const target = c.actionTarget;
+  const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
+  const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
+
+  const callButtons = c.showsCallButtons ? (
+    c.isStartingCall ? (
+      <View style={styles.callProgress} testID="chat-call-progress">
+        <ActivityIndicator size={20} color={theme.colors.primary} />
+      </View>
+    ) : (
+      <View style={[styles.calls, c.isRecording && styles.dimmed]}>
+        <IconButton
+          icon={() => <MaterialIcons name="videocam" size={24} color={isDark ? '#FFFFFF' : '#000000'} />}
+          onPress={() => void c.startCall(true)}
+          accessibilityLabel={l10n.chatScreenVideoCall}
+          testID="chat-video-call"
+        />
+        <IconButton
+          icon={() => <MaterialIcons name="call" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
+          onPress={() => void c.startCall(false)}
+          accessibilityLabel={l10n.chatScreenVoiceCall}
+          testID="chat-voice-call"
+        />
+      </View>
+    )
+  ) : null;
+
+  let body;
+  if (p.isLoading) body = <ChatSkeletonLoader isDark={isDark} />;
+  else if (messages.length === 0) body = <ChatEmptyState isDark={isDark} name={peer.name} />;
+  else
+    body = (
+      <ChatMessageList
+        ref={attachList}
+        messages={messages}
+        currentUserId={c.ownUserId}
+        isGroup={!c.isDirect}
+        members={c.members}
+        isDark={isDark}
+        selectedMessageIds={c.selectedMessageIds}
+        highlightedMessageId={c.highlightedMessageId}
+        isLoadingMore={p.isLoadingMore}
+        hasMore={p.hasMore}
+        onLoadMore={() => c.loadMoreIfNeeded()}
+        onAtBottomChange={reportAtBottom}
+        followNewMessages={false}
+        onToggleSelection={(m) => c.toggleMessageSelection(m)}
+        onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
+        onReply={(m) => c.startReply(m)}
+        onLongPress={(m, info) => c.openMessageActions(m, info.isMe)}
+        getLocalMedia={p.getLocalMedia}
+        getLocalThumbnail={p.getLocalThumbnail}
+        getTranslation={p.getTranslation}
+        isTranslating={p.isTranslating}
+        extraData={p.chatRevision}
+      />
+    );
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]} edges={['top', 'bottom']} testID="chat-screen">
+      {c.isSelecting ? (
+        <ChatSelectionAppBar
+          messages={messages}
+          selectedMessageIds={c.selectedMessageIds}
+          isDark={isDark}
+          onClose={() => c.clearSelection()}
+          onCopy={() => void c.copySelectedMessages(messages)}
+          onReply={() => c.replySelectedMessage(messages)}
+          onTogglePin={(m) => c.togglePinSelected(m)}
+          onDelete={() => c.deleteSelectedMessages(messages)}
+        />
+      ) : (
+        <ChatHeader
+          name={peer.name}
+          avatarUrl={peer.avatarUrl}
+          isDark={isDark}
+          isOnline={c.isPeerOnline}
+          isTyping={c.isSomeoneTyping}
+          lastSeenAt={c.peerLastSeenAt}
+          onBack={p.onBack}
+          actions={callButtons}
+          onTitleTap={() => undefined}
+        />
+      )}
+      <View
+        style={[styles.fill, { backgroundColor: p.wallpaperColor ?? (isDark ? '#000000' : '#FAF9FF') }]}
+        // a touch anywhere drops the keyboard; the touch still goes to whatever is under it
+        onStartShouldSetResponderCapture={() => {
+          Keyboard.dismiss();
+          return false;
+        }}
+      >
+        <PinnedMessageBanner
+          pinnedMessages={c.pinnedMessages}
+          isDark={isDark}
+          onTap={(id) => c.scrollToAndHighlightMessage(id)}
+          onUnpin={(id) => c.unpinMessage(id)}
+        />
+        <ChatPrivacyBanner isDark={isDark} />
+        <View style={styles.fill}>{body}</View>
+        {p.isBlocked ? (
+          <BlockedContactBar isDark={isDark} name={peer.name} onUnblock={p.onUnblock} />
+        ) : (
+          <ChatInputBar
+            controller={c.textController}
+            isInputEmpty={c.isInputEmpty}
+            isDark={isDark}
+            onSend={() => c.sendMessage()}
+            onAttach={p.attachmentsUnavailable}
+            onCamera={p.attachmentsUnavailable}
+            replyingTo={c.replyingTo}
+            onCancelReply={() => c.cancelReply()}
+            editingMessage={c.editingMessage}
+            onCancelEdit={() => c.cancelEdit()}
+            isRecording={c.isRecording}
+            recordingLabel={c.recordingLabel}
+            onStartRecording={p.voiceNotesUnavailable}
+            onStopAndSendRecording={p.voiceNotesUnavailable}
+            onCancelRecording={p.voiceNotesUnavailable}
+          />
+        )}
+      </View>
+      <MessageActionSheet
+        message={target?.message ?? null}
+        choices={target ? c.actionsFor(target) : null}
+        isDark={isDark}
+        onDismiss={() => c.closeMessageActions()}
+        onReply={() => target && c.startReply(target.message)}
+        onEdit={() => target && c.startEditingMessage(target.message)}
+        onCopy={() => target && void c.copySingleMessage(target.message)}
+        onTogglePin={() => target && c.togglePin(target.message)}
+        onSelect={() => target && c.toggleMessageSelection(target.message)}
+        onDelete={() => target && c.confirmAndDelete([target.message])}
+      />
+      <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
+      <Snackbar
+        key={p.snack?.key}
+        visible={p.snack !== null}
+        onDismiss={p.onSnackDismiss}
+        duration={4000}
+        style={p.snack?.isError ? { backgroundColor: RED_ACCENT } : undefined}
+        testID="chat-snackbar"
+      >
+        {p.snack?.text ?? ''}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  calls: { flexDirection: 'row', alignItems: 'center' },
+  dimmed: { opacity: 0.4 },
+  callProgress: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
