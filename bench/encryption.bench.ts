@@ -38,7 +38,7 @@ async function main() {
   const { createNobleBackend } = await import('@/core/encryption/backends/noble_backend');
   const { createWebCryptoBackend } = await import('@/core/encryption/backends/webcrypto_backend');
   const { QuorvelEncryption } = await import('@/core/encryption/quorvel_encryption');
-  const { ChatMessageModel } = await import('@/models/chat_message_model');
+  const { ChatMessageModel } = await import('@/models');
   EnvConfig.setForTesting({ ENCRYPTION_KEY: SECRET });
 
   // a direct chat: two senders, one chat

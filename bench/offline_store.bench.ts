@@ -41,7 +41,7 @@ async function main() {
   const { wrapExpoDatabase } = await import('@/core/database/expo_sql_database');
   const { creationSteps } = await import('@/core/database/schema');
   const { LocalDbKey } = await import('@/core/encryption/local_db_key');
-  const { ChatMessageModel } = await import('@/models/chat_message_model');
+  const { ChatMessageModel } = await import('@/models');
   const expoSqlite = await import('../jest/mocks/expo_sqlite');
   EnvConfig.setForTesting({ ENCRYPTION_KEY: 'bench-secret' });
   const keyStore = new Map<string, string>();

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { EnvConfig } from '@/core/config/env_config';
 import * as batch from '@/core/encryption/crypto_batch';
 import { EncryptionHelper } from '@/core/encryption/encryption_helper';
-import { ChatMessageModel, MessageMedia, MessageStatus, MessageType } from '@/models/chat_message_model';
-import { ChatMember, RecentChat } from '@/models/recent_chat';
+import { ChatMember, ChatMessageModel, MessageMedia, MessageStatus, MessageType, RecentChat } from '@/models';
 
 import { DatabaseHelper } from './database_helper';
 import { wrapExpoDatabase } from './expo_sql_database';

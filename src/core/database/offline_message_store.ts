@@ -1,9 +1,7 @@
 import { CiphertextEnvelope } from '@/core/encryption/ciphertext_envelope';
 import { BATCH_THRESHOLD, decryptBatch, encryptBatch, type CryptoJob } from '@/core/encryption/crypto_batch';
 import { LocalDbCipher } from '@/core/encryption/local_db_cipher';
-import { ChatMessageModel, MessageMedia, type MessageStatus } from '@/models/chat_message_model';
-import { LocalDateTimeConverter } from '@/models/local_date_time_converter';
-import { RecentChat } from '@/models/recent_chat';
+import { ChatMessageModel, LocalDateTimeConverter, MessageMedia, RecentChat, type MessageStatus } from '@/models';
 
 import { DatabaseHelper } from './database_helper';
 import type { SqlDatabase, SqlValue } from './sql_database';

@@ -1,7 +1,7 @@
 import { createCipheriv, createHash, randomBytes, webcrypto } from 'node:crypto';
 
 import { EnvConfig, EnvNotLoadedError } from '@/core/config/env_config';
-import { ChatMessageModel } from '@/models/chat_message_model';
+import { ChatMessageModel } from '@/models';
 
 import { createNobleBackend } from './backends/noble_backend';
 import { ChatEncryption } from './chat_encryption';

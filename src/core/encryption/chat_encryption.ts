@@ -1,4 +1,4 @@
-import type { ChatMessageModel } from '@/models/chat_message_model';
+import type { ChatMessageModel } from '@/models';
 
 import { BATCH_THRESHOLD, decryptBatch, type CryptoJob } from './crypto_batch';
 import { QuorvelEncryption } from './quorvel_encryption';
