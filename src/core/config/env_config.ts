@@ -1,4 +1,3 @@
-import { readConfigAsset } from './env_asset';
 
 /** Raised when a key is read before the configuration asset was loaded. */
 export class EnvNotLoadedError extends Error {
@@ -46,8 +45,11 @@ let _values: Record<string, string> | null = null;
 /** The bundled configuration asset (assets/config/app.env), read once at start-up. */
 export const EnvConfig = {
   /** Reads and parses the asset; throws when it cannot be read (start-up logs and goes on). */
-  async load(read: () => Promise<string> = readConfigAsset): Promise<void> {
-    _values = parseEnv(await read());
+  async load(read?: () => Promise<string>): Promise<void> {
+    // the asset reader pulls in expo-asset, so plain-Node tools that only set values never load it
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const reader = read ?? (require('./env_asset') as typeof import('./env_asset')).readConfigAsset;
+    _values = parseEnv(await reader());
   },
 
   get isLoaded(): boolean {
