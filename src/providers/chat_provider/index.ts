@@ -117,6 +117,8 @@ export class ChatProvider extends ChangeNotifier {
   readonly _pendingStoreWrites = new Set<Promise<unknown>>();
   /** @internal The last wipe of the local database; store work waits for it. */
   _wipe: Promise<void> = Promise.resolve();
+  /** @internal The socket events handled so far, one after another. */
+  _events: Promise<void> = Promise.resolve();
 
   constructor(chatService: ChatService, socketService: SocketService, user: UserModel | null, deps: Partial<ChatProviderDeps> = {}) {
     super();
@@ -299,6 +301,16 @@ export class ChatProvider extends ChangeNotifier {
     const run = this._wipe.then(write).catch((e: unknown) => log(TAG, `Offline store ${what} failed: `, e));
     this._pendingStoreWrites.add(run);
     void run.finally(() => this._pendingStoreWrites.delete(run));
+  }
+
+  /** @internal Runs a socket event's handler after those of the events before it. */
+  _inOrder(handler: () => unknown): Promise<void> {
+    const run = this._events.then(handler).then(
+      () => undefined,
+      (e: unknown) => log(TAG, 'socket event failed: ', e),
+    );
+    this._events = run;
+    return run;
   }
 
   /** @internal A local-store read, after any wipe in progress. */

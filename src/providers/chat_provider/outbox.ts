@@ -130,6 +130,7 @@ export async function sendThroughOutbox(p: ChatProvider, entry: OutboxEntry): Pr
   await ensureOutboxRead(p);
   p.outbox = [...p.outbox, outboxEntry(entry)];
   if (p.socketService.isConnected) emitOutboxEntry(p, entry);
+  p.notifyListeners();
   await persistOutbox(p);
 }
 

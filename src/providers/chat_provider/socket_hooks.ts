@@ -12,23 +12,30 @@ import {
 import { handleMessagesRead, handleMessageStatusChanged } from './handle_status_events';
 import type { ChatProvider } from './index';
 
-/** Puts this holder's handlers into the thirteen slots of the chat socket. */
+/**
+ * Puts this holder's handlers into the thirteen slots of the chat socket. Events are handled
+ * one after another in the order they came, although some wait for decryption: a receipt
+ * then always finds the message it is about.
+ */
 export function hookSocket(p: ChatProvider): void {
   const s = p.socketService;
+  const inOrder =
+    <A extends unknown[]>(handler: (...args: A) => unknown) =>
+    (...args: A) =>
+      p._inOrder(() => handler(...args));
   s.onConnected = () => p.flushOutbox();
-  s.onIncomingMessage = (message, clientId) => handleIncomingMessage(p, message, clientId);
-  s.onMessageSent = (message, clientId) => handleMessageSent(p, message, clientId);
-  s.onUserTyping = (conversationId, userId) => handleTyping(p, conversationId, userId, true);
-  s.onUserStopTyping = (conversationId, userId) => handleTyping(p, conversationId, userId, false);
-  s.onMessageStatusChanged = (messageId, status) => handleMessageStatusChanged(p, messageId, status);
-  s.onMessagesRead = (readerId, chatId) => handleMessagesRead(p, readerId, chatId);
-  s.onUserOnlineStatus = (userId, online, lastSeenAt) => handleUserOnlineStatus(p, userId, online, lastSeenAt);
-  s.onMessageDeleted = (chatId, messageId, forEveryone) => handleMessageDeleted(p, chatId, messageId, forEveryone);
-  s.onMessageEdited = (chatId, messageId, content, editedAt) => handleMessageEdited(p, chatId, messageId, content, editedAt);
-  s.onMessagePinned = (chatId, messageId, isPinned, pinnedAt, message) =>
-    handleMessagePinned(p, chatId, messageId, isPinned, pinnedAt, message);
-  s.onMessageReacted = (chatId, messageId, userId, emoji) => handleMessageReacted(p, chatId, messageId, userId, emoji);
-  s.onConversationDeleted = (chatId) => handleConversationDeleted(p, chatId);
+  s.onIncomingMessage = inOrder((message, clientId) => handleIncomingMessage(p, message, clientId));
+  s.onMessageSent = inOrder((message, clientId) => handleMessageSent(p, message, clientId));
+  s.onUserTyping = inOrder((conversationId, userId) => handleTyping(p, conversationId, userId, true));
+  s.onUserStopTyping = inOrder((conversationId, userId) => handleTyping(p, conversationId, userId, false));
+  s.onMessageStatusChanged = inOrder((messageId, status) => handleMessageStatusChanged(p, messageId, status));
+  s.onMessagesRead = inOrder((readerId, chatId) => handleMessagesRead(p, readerId, chatId));
+  s.onUserOnlineStatus = inOrder((userId, online, lastSeenAt) => handleUserOnlineStatus(p, userId, online, lastSeenAt));
+  s.onMessageDeleted = inOrder((chatId, messageId, forEveryone) => handleMessageDeleted(p, chatId, messageId, forEveryone));
+  s.onMessageEdited = inOrder((chatId, messageId, content, editedAt) => handleMessageEdited(p, chatId, messageId, content, editedAt));
+  s.onMessagePinned = inOrder((chatId, messageId, isPinned, pinnedAt, message) => handleMessagePinned(p, chatId, messageId, isPinned, pinnedAt, message));
+  s.onMessageReacted = inOrder((chatId, messageId, userId, emoji) => handleMessageReacted(p, chatId, messageId, userId, emoji));
+  s.onConversationDeleted = inOrder((chatId) => handleConversationDeleted(p, chatId));
 }
 
 /** Empties the same thirteen slots. */

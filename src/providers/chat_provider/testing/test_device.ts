@@ -65,6 +65,7 @@ export async function wipe(db: SqlDatabase): Promise<void> {
 
 export interface Phone {
   user: UserModel;
+  /** The session token its REST calls carry. */
   token: string;
   chat: ChatProvider;
   socket: SocketService;
@@ -92,7 +93,7 @@ interface PhoneOptions {
 export function makePhone(o: PhoneOptions, media = new MemoryMediaFileStore(), saveMediaOf = new Set<string>()): Phone {
   const user = new UserModel({ id: o.user.id, name: o.user.name });
   const socket = new SocketService();
-  const rest = withToken(new ChatService(), () => o.token);
+  const rest = withToken(new ChatService(), () => phone.token);
   const cache = new MediaCacheService(media);
   const backend = new RecordingGalleryBackend();
   const gallery = new GallerySaveService(backend);
@@ -110,7 +111,6 @@ export function makePhone(o: PhoneOptions, media = new MemoryMediaFileStore(), s
       copyToTemp: (path, name) => cache.copyToTemp(path, name),
       deleteFile: (path) => cache.deleteFile(path),
     },
-    getUploadName: (source, mime) => `qv_file_x.${mime.split('/')[1] ?? 'bin'}`,
   });
   const phone: Phone = {
     user,
@@ -137,7 +137,7 @@ export function makePhone(o: PhoneOptions, media = new MemoryMediaFileStore(), s
     },
     async restart() {
       phone.close();
-      return makePhone(o, media, saveMediaOf);
+      return makePhone({ ...o, token: phone.token }, media, saveMediaOf);
     },
     close() {
       socket.disconnect();

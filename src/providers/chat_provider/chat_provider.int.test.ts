@@ -1,0 +1,447 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestServer, type TestServer } from '../../../server/test_server';
+import { EnvConfig } from '@/core/config/env_config';
+import { DatabaseHelper } from '@/core/database/database_helper';
+import type { SqlDatabase } from '@/core/database/sql_database';
+import { Preferences } from '@/core/services/preferences';
+import { clearActiveChatId, getActiveChatId, setActiveChatId } from '@/core/state/active_chat';
+import { setLogSink } from '@/core/utils/log';
+import { MessageStatus, MessageType } from '@/models/chat_message_model';
+import { UserModel } from '@/models/user_model';
+
+import { OUTBOX_KEY } from './outbox';
+import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
+import { EDIT_NOT_CONNECTED } from './edit_message';
+
+const SECRET = 'test-secret';
+let server: TestServer;
+let folder: string;
+let dbA: SqlDatabase;
+let lines: string[];
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  folder = mkdtempSync(join(tmpdir(), 'chat-provider-'));
+  dbA = await mainDatabase(folder);
+});
+afterAll(async () => {
+  await DatabaseHelper.setOpener(null);
+  await server.close();
+});
+beforeEach(() => {
+  EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
+  lines = [];
+  setLogSink((l) => lines.push(l));
+});
+afterEach(async () => {
+  for (const phone of phones.splice(0)) phone.close();
+  setLogSink(null);
+  await AsyncStorage.clear();
+  await wipe(dbA);
+});
+
+let dbCounter = 0;
+/** A on the app's own database; B on a file of its own and a prefixed outbox key. */
+async function pair(): Promise<{ a: Phone; b: Phone; chatId: string }> {
+  const ua = server.addUser({ name: 'Asha' });
+  const ub = server.addUser({ name: 'Bilal' });
+  const a = makePhone({
+    user: ua.user,
+    token: ua.token,
+    db: dbA,
+    store: (await import('@/core/database/offline_message_store')).OfflineMessageStore.instance,
+    wipeDatabase: () => DatabaseHelper.instance.wipeAll(),
+    outboxStorage: Preferences,
+  });
+  const { store, db } = await storeOver(folder, `b${++dbCounter}.db`);
+  const b = makePhone({ user: ub.user, token: ub.token, db, store, wipeDatabase: () => wipe(db), outboxStorage: prefixedStorage('b:') });
+  phones.push(a, b);
+  const conversation = await a.rest.createConversation([ub.user.id], 'direct');
+  return { a, b, chatId: String(conversation._id) };
+}
+
+const settled = (p: Phone) => Promise.all([...p.chat._pendingStoreWrites, p.chat._outboxWriting, p.chat._wipe]);
+const list = (p: Phone, chatId: string) => p.chat.messagesOf(chatId);
+const byText = (p: Phone, chatId: string, text: string) => list(p, chatId).filter((m) => m.content === text);
+const entry = (p: Phone, chatId: string) => p.chat.recentChats.find((c) => c.id === chatId);
+const serverRows = (chatId: string) =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(chatId) as { n: number }).n;
+const storedOutbox = async () => JSON.parse((await Preferences.getString(OUTBOX_KEY)) ?? '[]') as Record<string, unknown>[];
+
+/** The conversation screen's order: mark open, enter the room, presence, load, read marks. */
+async function openChat(p: Phone, chatId: string, peerId: string): Promise<() => void> {
+  setActiveChatId(chatId);
+  p.socket.enterChat(chatId);
+  p.socket.checkUserOnline(peerId);
+  await p.chat.getMessages(chatId);
+  if (p.chat.currentUser) p.socket.markMessagesRead(chatId, p.chat.currentUser.id, peerId);
+  return () => {
+    p.chat.openChatId = null;
+    clearActiveChatId(chatId);
+    p.socket.leaveChat();
+  };
+}
+
+describe('through the stand-in server', () => {
+  it('a message from A is decrypted, stored and counted unread by B; B opening it shows A the read mark', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await b.chat.loadRecentChats();
+    await a.chat.getMessages(chatId);
+
+    await a.chat.sendMessage(chatId, 'Hello Bilal', true);
+    expect(list(a, chatId).map((m) => [m.content, m.status])).toEqual([['Hello Bilal', MessageStatus.sending]]);
+    await when(b.chat, () => entry(b, chatId)?.unreadCount === 1);
+    expect(byText(b, chatId, 'Hello Bilal')).toHaveLength(1);
+    expect(entry(b, chatId)?.lastMessage?.content).toBe('Hello Bilal');
+    // the server only ever holds ciphertext
+    const stored = server.db.prepare('SELECT content FROM chat_messages WHERE conversation_id = ?').get(chatId) as { content: string };
+    expect(stored.content).not.toContain('Hello');
+    await settled(b);
+    expect((await b.chat.offlineStore.getMessages(chatId, b.user.id)).map((m) => m.content)).toEqual(['Hello Bilal']);
+
+    await when(a.chat, () => list(a, chatId)[0]?.status === MessageStatus.delivered);
+    expect(list(a, chatId)[0].id).not.toMatch(/^temp_/);
+
+    const close = await openChat(b, chatId, a.user.id);
+    expect(getActiveChatId()).toBe(chatId);
+    expect(entry(b, chatId)?.unreadCount).toBe(0);
+    await when(a.chat, () => list(a, chatId)[0]?.status === MessageStatus.read);
+    close();
+    expect(getActiveChatId()).toBeNull();
+  });
+
+  it('a message sent with the socket down waits in the outbox across a restart and is delivered once', async () => {
+    const { a, b, chatId } = await pair();
+    await b.connect();
+    await a.chat.getMessages(chatId);
+    await a.chat.sendMessage(chatId, 'sent while offline', true);
+    expect(list(a, chatId).map((m) => m.status)).toEqual([MessageStatus.sending]);
+    await settled(a);
+    const queued = await storedOutbox();
+    expect(queued).toHaveLength(1);
+    expect(Object.keys(queued[0])).toEqual(['chatId', 'senderId', 'senderName', 'content', 'tempId', 'replyToId', 'isDirect', 'type', 'mediaUrl', 'mediaMeta']);
+    expect(queued[0].content).not.toBe('sent while offline');
+
+    const a2 = await a.restart();
+    phones.push(a2);
+    await a2.chat.getMessages(chatId);
+    expect(list(a2, chatId).map((m) => [m.content, m.status])).toEqual([['sent while offline', MessageStatus.sending]]);
+
+    let receivedByB = 0;
+    b.socket.socket!.on('receive_chat_message', () => receivedByB++);
+    await a2.connect();
+    await when(a2.chat, () => list(a2, chatId).length === 1 && !list(a2, chatId)[0].id.startsWith('temp_'));
+    await when(b.chat, () => byText(b, chatId, 'sent while offline').length === 1);
+    await settled(a2);
+    expect(await Preferences.getString(OUTBOX_KEY)).toBeNull();
+
+    // a later reconnect sends nothing again
+    a2.socket.disconnect();
+    await a2.connect();
+    await a2.chat.flushOutbox();
+    expect(serverRows(chatId)).toBe(1);
+    expect(receivedByB).toBe(1);
+  });
+
+  it('a send lost with a connection that died unnoticed goes again and is stored once', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await a.chat.getMessages(chatId);
+    // the server answers, but the answer never reaches this phone
+    const slot = a.socket.onMessageSent;
+    a.socket.onMessageSent = null;
+    await a.chat.sendMessage(chatId, 'maybe lost', true);
+    await when(b.chat, () => byText(b, chatId, 'maybe lost').length === 1);
+    expect(await storedOutbox()).toHaveLength(1);
+    a.socket.onMessageSent = slot;
+    a.socket.disconnect();
+    await a.connect();
+    await when(a.chat, () => list(a, chatId).length === 1 && !list(a, chatId)[0].id.startsWith('temp_'));
+    await settled(a);
+    expect(serverRows(chatId)).toBe(1);
+    expect(await Preferences.getString(OUTBOX_KEY)).toBeNull();
+  });
+
+  it('the same server message arriving twice, on the socket and in a page, is stored and counted once', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await b.chat.loadRecentChats();
+    await a.chat.sendMessage(chatId, 'only once', true);
+    await when(b.chat, () => entry(b, chatId)?.unreadCount === 1);
+
+    const [json] = (await b.rest.getMessages(chatId)).map((m) => m.toJson());
+    server.io.of('/ws/chat').to(`user:${b.user.id}`).emit('receive_chat_message', json);
+    b.socket.checkUserOnline(a.user.id);
+    await new Promise<void>((resolve) => (b.chat.onUserStatusChanged = () => resolve()));
+    await settled(b);
+    expect(entry(b, chatId)?.unreadCount).toBe(1);
+    expect(byText(b, chatId, 'only once')).toHaveLength(1);
+
+    await b.chat.getMessages(chatId);
+    await settled(b);
+    expect(byText(b, chatId, 'only once')).toHaveLength(1);
+    const rows = await b.db.getAllAsync<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?', [chatId]);
+    expect(rows[0].n).toBe(1);
+  });
+
+  it('with the server down an opened chat shows its local page', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    for (const text of ['one', 'two', 'three']) await a.chat.sendMessage(chatId, text, true);
+    await when(b.chat, () => list(b, chatId).length === 3);
+    await b.chat.getMessages(chatId);
+    await settled(b);
+
+    const b2 = await b.restart();
+    phones.push(b2);
+    EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
+    await b2.chat.getMessages(chatId);
+    expect(list(b2, chatId).map((m) => m.content)).toEqual(['one', 'two', 'three']);
+    expect(b2.chat.isLoadingMessagesFor(chatId)).toBe(false);
+    expect(lines.some((l) => l.startsWith(`[ChatProvider] Error entering chat ${chatId}: `))).toBe(true);
+  });
+
+  it("signing out empties everything, and the next user on the phone sees none of it and sends none of the queue", async () => {
+    const { a, b, chatId } = await pair();
+    await b.connect();
+    await a.chat.loadRecentChats();
+    await a.chat.getMessages(chatId);
+    await a.chat.sendMessage(chatId, 'queued by Asha', true);
+    await a.chat.sendMessage(chatId, 'a photo', true, { type: 'image', fileBytes: new Uint8Array([1, 2, 3]) });
+    a.chat.translations.set('m1', 'translated');
+    await settled(a);
+    // a load begun before the sign-out must not bring Asha's messages back afterwards
+    a.chat._loadedChatIds.delete(chatId);
+    const late = a.chat.getMessages(chatId);
+
+    a.socket.disconnect();
+    a.chat.updateUser(null);
+    await late;
+    await settled(a);
+    expect([a.chat.recentChats, a.chat.archivedChats, [...a.chat.messages.keys()]]).toEqual([[], [], []]);
+    expect([a.chat.localMedia.size, a.chat.translations.size, a.chat.openChatId]).toEqual([0, 0, null]);
+    for (const table of ['messages', 'chats', 'chat_prefs', 'users']) {
+      expect((await dbA.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n).toBe(0);
+    }
+    expect(a.socket.onIncomingMessage).toBeNull();
+
+    const next = server.addUser({ name: 'Chen' });
+    a.chat.updateUser(new UserModel({ id: next.user.id, name: 'Chen' }));
+    a.token = next.token;
+    a.socket.connect(next.user.id, next.token);
+    await when(a.socket, () => a.socket.isConnected);
+    await a.chat.flushOutbox();
+    await a.chat.loadRecentChats();
+    expect(a.chat.recentChats).toEqual([]);
+    await a.chat.getMessages(chatId);
+    expect(list(a, chatId)).toEqual([]);
+    expect(serverRows(chatId)).toBe(0);
+    expect((await storedOutbox()).map((e) => e.senderId)).toEqual([a.user.id]);
+  });
+
+  it('malformed events change nothing and break nothing', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await b.chat.loadRecentChats();
+    await a.chat.sendMessage(chatId, 'first', true);
+    await when(b.chat, () => list(b, chatId).length === 1);
+    await b.chat.getMessages(chatId);
+    const message = list(b, chatId)[0];
+    const before = { messages: b.chat.messages, chats: b.chat.recentChats.map((c) => c.toJson()) };
+
+    const room = server.io.of('/ws/chat').to(`user:${b.user.id}`);
+    const bad: [string, unknown][] = [
+      ['receive_chat_message', 'text'],
+      ['receive_chat_message', 42],
+      ['receive_chat_message', null],
+      ['receive_chat_message', {}],
+      ['receive_chat_message', { chatId: { nested: true }, content: [] }],
+      ['message_sent', {}],
+      ['message_sent', { clientMessageId: 5, chatId: '' }],
+      ['message_delivered', {}],
+      ['message_delivered', { messageId: 12 }],
+      ['messages_read', { readerId: 5 }],
+      ['user_typing', { conversationId: chatId }],
+      ['message_deleted', { messageId: message.id }],
+      ['message_edited', { chatId, messageId: message.id }],
+      ['message_edited', { chatId, messageId: 'unknown', content: 'x:y:z' }],
+      ['message_reaction', { chatId, messageId: message.id, userId: 5, emoji: 3 }],
+      ['message_pinned', { chatId, messageId: 'unknown', isPinned: true, message: 'bad' }],
+      ['conversation_deleted', { chatId: '' }],
+      ['conversation_deleted', { chatId: 42 }],
+    ];
+    for (const [event, payload] of bad) room.emit(event, payload);
+    // undecryptable text is kept as it came, and touches no other message
+    room.emit('receive_chat_message', { _id: 'forged1', chatId, senderId: a.user.id, content: 'not:real:cipher', createdAt: new Date().toISOString() });
+    await a.chat.sendMessage(chatId, 'after the noise', true);
+    await when(b.chat, () => byText(b, chatId, 'after the noise').length === 1);
+
+    expect(list(b, chatId)[0]).toBe(before.messages.get(chatId)![0]);
+    expect(list(b, chatId).map((m) => m.content)).toEqual(['first', 'not:real:cipher', 'after the noise']);
+    expect(b.chat.recentChats.map((c) => c.id)).toEqual(before.chats.map((c) => c._id));
+    expect(lines.filter((l) => / failed: /.test(l) && !l.includes('Gallery'))).toEqual([]);
+  });
+});
+
+describe('media', () => {
+  it('an upload that finishes with the socket down joins the outbox and is sent, media and all, on connect', async () => {
+    const { a, b, chatId } = await pair();
+    await b.connect();
+    b.saveMediaOf.add(chatId);
+    await a.chat.getMessages(chatId);
+    const bytes = new TextEncoder().encode('fake jpeg bytes');
+    await a.chat.sendMessage(chatId, '', true, {
+      type: 'image',
+      media: { fileName: '../../evil name.jpg', mimeType: 'image/jpeg', size: bytes.length },
+      fileBytes: bytes,
+    });
+    const tempId = list(a, chatId)[0].id;
+    expect(a.chat.getLocalMedia(tempId)).toBe(bytes);
+    await when(a.chat, () => a.chat.outbox.length === 1);
+    expect(a.chat.outbox[0].mediaUrl).toMatch(/^http/);
+    expect(list(a, chatId)[0].media.url).toBe(a.chat.outbox[0].mediaUrl);
+
+    await a.connect();
+    await when(a.chat, () => a.chat.getLocalMedia(tempId) === null);
+    await when(b.chat, () => list(b, chatId).length === 1);
+    const received = list(b, chatId)[0];
+    expect([received.messageType, received.media.url]).toEqual([MessageType.image, a.chat.outbox[0]?.mediaUrl ?? received.media.url]);
+
+    // saved to the gallery once, under a name of our making, and the temporary copy is gone
+    await waitForSave(b);
+    expect(b.gallery.saves).toHaveLength(1);
+    expect(b.gallery.saves[0].path).toMatch(/^memory:\/\/tmp\/Quorvel_\d{8}_\d{6}_[A-Za-z0-9_-]{1,6}\.jpg$/);
+    expect(b.media.files.has(b.gallery.saves[0].path)).toBe(false);
+    const [json] = (await b.rest.getMessages(chatId)).map((m) => m.toJson());
+    server.io.of('/ws/chat').to(`user:${b.user.id}`).emit('receive_chat_message', json);
+    await b.chat.getMessages(chatId);
+    expect(b.gallery.saves).toHaveLength(1);
+  });
+
+  it('a failed upload turns the copy failed, keeps its bytes, and no receipt changes it', async () => {
+    const { a, chatId } = await pair();
+    await a.connect();
+    await a.chat.getMessages(chatId);
+    await a.chat.sendMessage(chatId, '', true, {
+      type: 'image',
+      media: { fileName: 'a.jpg', mimeType: 'not a mime type' },
+      fileBytes: new Uint8Array([9]),
+    });
+    const copy = list(a, chatId)[0];
+    await when(a.chat, () => list(a, chatId)[0].status === MessageStatus.failed);
+    expect(a.chat.getLocalMedia(copy.id)).toEqual(new Uint8Array([9]));
+    a.socket.onMessagesRead!('someone-else', chatId);
+    a.socket.onMessageStatusChanged!(copy.id, MessageStatus.delivered);
+    await a.chat._events;
+    expect(list(a, chatId)[0].status).toBe(MessageStatus.failed);
+    expect(lines.some((l) => l.startsWith('[ChatProvider] Failed background upload: '))).toBe(true);
+  });
+});
+
+async function waitForSave(p: Phone): Promise<void> {
+  for (let i = 0; i < 200 && p.gallery.saves.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('message actions and chat operations', () => {
+  async function chatWithOneMessage() {
+    const setup = await pair();
+    const { a, b, chatId } = setup;
+    await Promise.all([a.connect(), b.connect()]);
+    await Promise.all([a.chat.loadRecentChats(), b.chat.loadRecentChats()]);
+    await a.chat.getMessages(chatId);
+    await b.chat.getMessages(chatId);
+    await a.chat.sendMessage(chatId, 'original', true);
+    await when(b.chat, () => list(b, chatId).length === 1);
+    await when(a.chat, () => !list(a, chatId)[0].id.startsWith('temp_'));
+    return { ...setup, message: list(a, chatId)[0] };
+  }
+
+  it('an edit without a connection fails and changes nothing; with one both phones show it', async () => {
+    const { a, b, chatId, message } = await chatWithOneMessage();
+    await a.chat.editMessage(chatId, message.id, '   ');
+    a.socket.disconnect();
+    await expect(a.chat.editMessage(chatId, message.id, 'changed')).rejects.toThrow(EDIT_NOT_CONNECTED);
+    expect(list(a, chatId)[0].content).toBe('original');
+    await a.connect();
+    await a.chat.editMessage(chatId, message.id, '  changed  ');
+    expect(list(a, chatId)[0]).toMatchObject({ content: 'changed', edited: true });
+    await when(b.chat, () => list(b, chatId)[0].content === 'changed');
+  });
+
+  it('reactions toggle and roll back when the server refuses', async () => {
+    const { a, b, chatId, message } = await chatWithOneMessage();
+    const mine = () => list(a, chatId)[0].reactions;
+    await a.chat.reactToMessage(chatId, message.id, '👍');
+    expect(mine()).toEqual([{ userId: a.user.id, emoji: '👍' }]);
+    await when(b.chat, () => list(b, chatId)[0].reactions.length === 1);
+    await a.chat.reactToMessage(chatId, message.id, '🎉');
+    expect(mine()).toEqual([{ userId: a.user.id, emoji: '🎉' }]);
+    await a.chat.reactToMessage(chatId, message.id, '🎉');
+    expect(mine()).toEqual([]);
+    EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
+    await a.chat.reactToMessage(chatId, message.id, '😀');
+    expect(mine()).toEqual([]);
+  });
+
+  it('a refused delete restores the lists and loses no message; an accepted one forgets the chat locally', async () => {
+    const { a, chatId } = await chatWithOneMessage();
+    const chat = entry(a, chatId)!;
+    EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
+    await a.chat.deleteChat(chat);
+    expect(entry(a, chatId)).toBeDefined();
+    expect(list(a, chatId)).toHaveLength(1);
+    await settled(a);
+    expect((await a.chat.offlineStore.getMessages(chatId, a.user.id)).length).toBe(1);
+
+    EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
+    await a.chat.deleteChat(chat);
+    await settled(a);
+    expect([entry(a, chatId), a.chat.messages.has(chatId)]).toEqual([undefined, false]);
+    expect(await a.chat.offlineStore.getMessages(chatId, a.user.id)).toEqual([]);
+    await a.chat.loadRecentChats({ force: true });
+    expect(entry(a, chatId)).toBeUndefined();
+  });
+
+  it('archiving moves the chat to the top of the archived list and back; the server agrees', async () => {
+    const { a, chatId } = await chatWithOneMessage();
+    await a.chat.toggleArchiveChat(entry(a, chatId)!);
+    expect([a.chat.recentChats.length, a.chat.archivedChats[0]?.id]).toEqual([0, chatId]);
+    await a.chat.loadArchivedChats({ force: true });
+    expect(a.chat.archivedChats.map((c) => [c.id, c.isArchived])).toEqual([[chatId, true]]);
+    await a.chat.toggleArchiveChat(a.chat.archivedChats[0]);
+    expect([a.chat.recentChats[0]?.id, a.chat.archivedChats.length]).toEqual([chatId, 0]);
+  });
+
+  it('a deleted group that is open is announced during exactly one notification', async () => {
+    const { a, b } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Team' });
+    const groupId = String(group._id);
+    await b.chat.loadRecentChats();
+    await b.chat.getMessages(groupId);
+    const seen: (string | null)[] = [];
+    b.chat.addListener(() => seen.push(b.chat.deletedOpenChatId));
+    await a.chat.deleteGroupChat(new (await import('@/models/recent_chat')).RecentChat({ id: groupId, createdAt: new Date(), chatType: 'group' }));
+    await when(b.chat, () => !b.chat.recentChats.some((c) => c.id === groupId));
+    expect(seen.filter((id) => id === groupId)).toHaveLength(1);
+    expect(b.chat.deletedOpenChatId).toBeNull();
+    expect(b.chat.messages.has(groupId)).toBe(false);
+  });
+
+  it('typing marks of others are kept until they stop; the user\'s own are ignored', async () => {
+    const { a, b, chatId } = await chatWithOneMessage();
+    a.socket.sendTyping(chatId);
+    await when(b.chat, () => b.chat.typingUsersOf(chatId).has(a.user.id));
+    a.socket.sendStopTyping(chatId);
+    await when(b.chat, () => b.chat.typingUsersOf(chatId).size === 0);
+    b.socket.onUserTyping!(chatId, b.user.id);
+    await b.chat._events;
+    expect(b.chat.typingUsersOf(chatId).size).toBe(0);
+  });
+});
