@@ -1,7 +1,153 @@
-import { PlainScreen } from '@/core/router/plain_screen';
-import { useL10n } from '@/l10n/use_l10n';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useHolder, useWatch } from '@/core/app/holders';
+import { ArchivedChatsRow } from '@/features/chats/widgets/archived_chats_row';
+import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
+import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
+import { HomeAppBar } from '@/features/chats/widgets/home_app_bar';
+import { RecentChatsList } from '@/features/chats/widgets/recent_chats_list';
+import { FilterChipsRow } from '@/features/chats/widgets/recent_chats_filter_chips';
+import { ChatsSearchBar } from '@/features/chats/widgets/recent_chats_search_bar';
+import { StoriesRow } from '@/features/chats/widgets/stories_row';
+import type { RecentChat } from '@/models/recent_chat';
+import { AuthProvider } from '@/providers/auth_provider';
+import { BlockProvider } from '@/providers/block_provider';
+import { ChatProvider } from '@/providers/chat_provider';
+import { StoryProvider } from '@/providers/story_provider';
+import { filterAfterFling, filteredChats, HOME_FILTERS, matchesFilter, normalisedQuery } from './home_screen_filters';
+import { openArchivedChats, openConversation, useOnReturn } from './home_screen_open';
 
 /** The chat list; tab 0 of the navigation shell. */
 export function HomeScreen() {
-  return <PlainScreen title={useL10n().mainNavigationChatsTab} testID="home-screen" />;
+  const chats = useWatch(ChatProvider);
+  const auth = useHolder(AuthProvider);
+  const stories = useHolder(StoryProvider);
+  const blocks = useHolder(BlockProvider);
+  const theme = useTheme();
+  const isDark = theme.dark;
+  const actions = useChatActions('home');
+
+  const [selectedFilter, setSelectedFilter] = useState('all');
+  const [searchText, setSearchText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const searchRef = useRef<TextInput>(null);
+  const mounted = useRef(false);
+  const searchQuery = normalisedQuery(searchText);
+
+  // the first load, after the first frame: each list only while it is empty
+  useEffect(() => {
+    mounted.current = true;
+    if (auth.user) {
+      void chats.loadRecentChats();
+      void chats.loadArchivedChats();
+      void stories.loadStoriesFeed();
+      void blocks.loadBlockedUsers();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // once per screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Reloads everything shown; each load handles its own errors, so this always ends normally. */
+  const loadData = useCallback(async () => {
+    if (!auth.user) return;
+    await Promise.all([
+      chats.loadRecentChats({ force: true }),
+      chats.loadArchivedChats({ force: true }),
+      stories.loadStoriesFeed(),
+      blocks.loadBlockedUsers(),
+    ]);
+  }, [auth, chats, stories, blocks]);
+
+  const pushThenReload = useOnReturn(() => void loadData());
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadData();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const blurSearch = () => searchRef.current?.blur();
+  const onClear = () => {
+    setSearchText('');
+    blurSearch();
+  };
+
+  const fling = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => setSelectedFilter((current) => filterAfterFling(current, g.vx * 1000)),
+        onPanResponderTerminationRequest: () => true,
+      }),
+    [],
+  );
+
+  const all = chats.recentChats;
+  const shown = filteredChats(all, selectedFilter, searchQuery);
+  const openChat = (chat: RecentChat) => pushThenReload(() => openConversation(chat, chats.currentUser?.id));
+
+  return (
+    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]} testID="home-screen">
+      <HomeAppBar isDark={isDark} />
+      <ChatsSearchBar
+        value={searchText}
+        inputRef={searchRef}
+        isDark={isDark}
+        hasQuery={searchQuery !== ''}
+        onChanged={setSearchText}
+        onClear={onClear}
+      />
+      <Pressable style={styles.fill} onPress={blurSearch} accessible={false}>
+        <ScrollView
+          style={styles.fill}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
+          testID="home-scroll"
+        >
+          <StoriesRow isDark={isDark} />
+          <FilterChipsRow
+            isDark={isDark}
+            filters={HOME_FILTERS}
+            selectedFilter={selectedFilter}
+            chats={all}
+            matchesFilter={matchesFilter}
+            onSelected={setSelectedFilter}
+          />
+          <View style={styles.list} {...fling.panHandlers} testID="home-list-area">
+            <ArchivedChatsRow
+              isDark={isDark}
+              count={chats.archivedChats.length}
+              unreadChats={chats.archivedUnreadCount}
+              onTap={() => pushThenReload(openArchivedChats)}
+            />
+            <RecentChatsList
+              isDark={isDark}
+              isLoading={chats.isLoading}
+              allChats={all}
+              chats={shown}
+              isSearching={searchQuery !== ''}
+              searchText={searchText.trim()}
+              onTap={openChat}
+              onLongPress={(chat, rowKey) => actions.handleLongPress(chat, rowKey, isDark)}
+            />
+          </View>
+          <View style={styles.tail} />
+        </ScrollView>
+      </Pressable>
+      <ContextActionMenuHost />
+      {actions.element}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16 },
+  tail: { height: 60 },
+});
