@@ -1,0 +1,331 @@
+import { UserModel } from '@/models/user_model';
+
+import { ChatScreenController, HIGHLIGHT_MS, TYPING_IDLE_MS } from './chat_screen_controller';
+import { FakeList, fakeEnv, ME, msg, PEER } from './testing/fake_chat_screen_env';
+
+function open(chatType = 'direct', peer = PEER) {
+  const world = fakeEnv();
+  const c = new ChatScreenController(peer, 'c1', chatType, world.env);
+  const list = new FakeList();
+  c.scrollController.attach(list);
+  c.start();
+  return { c, list, ...world };
+}
+
+/** Opens the screen and lets its first frame and first load run. */
+async function opened(chatType = 'direct', peer = PEER) {
+  const w = open(chatType, peer);
+  w.flushFrames();
+  await Promise.resolve();
+  await Promise.resolve();
+  w.flushFrames();
+  return w;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('opening and closing', () => {
+  test('marks the chat open, enters the room, asks presence, loads and marks read, in that order', async () => {
+    const { socket, chat, state } = await opened();
+    expect(state.active).toBe('c1');
+    expect(state.cleared).toEqual(['c1']);
+    expect(socket.emits.slice(0, 3)).toEqual([
+      ['enterChat', 'c1'],
+      ['checkUserOnline', 'peer'],
+      ['markMessagesRead', 'c1', 'me', 'peer'],
+    ]);
+    expect(chat.calls[0]).toEqual(['getMessages', 'c1']);
+    expect(chat.onUserStatusChanged).not.toBeNull();
+  });
+
+  test('a group asks nobody about presence and loads its members for sender names', async () => {
+    const group = new UserModel({ id: '', name: 'Team' });
+    const w = open('group', group);
+    w.chat.details = { members: [{ userId: { _id: 'u9', name: 'Nia' } }] };
+    w.flushFrames();
+    await jest.runOnlyPendingTimersAsync();
+    expect(w.socket.named('checkUserOnline')).toEqual([]);
+    expect(w.c.members.get('u9')?.name).toBe('Nia');
+  });
+
+  test('closing while typing sends stop_typing, releases the callbacks and leaves the room after a frame', async () => {
+    const { c, socket, chat, state, flushFrames } = await opened();
+    c.textController.setText('h');
+    c.close();
+    expect(socket.named('stop_typing')).toHaveLength(1);
+    expect(chat.onUserStatusChanged).toBeNull();
+    expect(chat.onPinnedMessagesChanged).toBeNull();
+    expect(chat.openChatId).toBeNull();
+    expect(state.active).toBeNull();
+    expect(socket.named('leaveChat')).toHaveLength(0);
+    flushFrames();
+    expect(socket.named('leaveChat')).toHaveLength(1);
+    jest.advanceTimersByTime(TYPING_IDLE_MS * 2);
+    expect(socket.named('stop_typing')).toHaveLength(1);
+  });
+
+  test('closing leaves activeChatId alone when another chat took it', async () => {
+    const { c, state } = await opened();
+    state.active = 'other';
+    c.close();
+    expect(state.active).toBe('other');
+  });
+});
+
+describe('typing marks', () => {
+  test('one "typing" per burst and one "stop_typing" 1500 ms after the last change', async () => {
+    const { c, socket } = await opened();
+    c.textController.setText('a');
+    jest.advanceTimersByTime(500);
+    c.textController.setText('ab');
+    jest.advanceTimersByTime(500);
+    c.textController.setText('abc');
+    expect(socket.named('typing')).toHaveLength(1);
+    jest.advanceTimersByTime(TYPING_IDLE_MS - 1);
+    expect(socket.named('stop_typing')).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(socket.named('stop_typing')).toHaveLength(1);
+    c.textController.setText('abcd');
+    expect(socket.named('typing')).toHaveLength(2);
+  });
+
+  test('emptying the composer stops at once and sets the empty flag', async () => {
+    const { c, socket } = await opened();
+    c.textController.setText('a');
+    expect(c.isInputEmpty).toBe(false);
+    c.textController.setText('');
+    expect(socket.named('stop_typing')).toHaveLength(1);
+    expect(c.isInputEmpty).toBe(true);
+    jest.advanceTimersByTime(TYPING_IDLE_MS);
+    expect(socket.named('stop_typing')).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  test('sends the trimmed text, empties the composer and jumps to the bottom after the frame', async () => {
+    const { c, chat, list, flushFrames } = await opened();
+    list.moves = [];
+    c.textController.setText('  hi there  ');
+    c.sendMessage();
+    expect(chat.calls.at(-1)).toEqual(['sendMessage', 'c1', 'hi there', true, null]);
+    expect(c.textController.text).toBe('');
+    flushFrames();
+    expect(list.moves).toEqual([['bottom', false]]);
+  });
+
+  test('white space alone sends nothing and stays', async () => {
+    const { c, chat } = await opened();
+    c.textController.setText('   ');
+    c.sendMessage();
+    expect(chat.calls.filter((x) => x[0] === 'sendMessage')).toEqual([]);
+    expect(c.textController.text).toBe('   ');
+  });
+
+  test('a reply carries the quoted id and ends reply mode', async () => {
+    const { c, chat } = await opened();
+    const quoted = msg();
+    c.startReply(quoted);
+    c.textController.setText('yes');
+    c.sendMessage();
+    expect(chat.calls.at(-1)).toEqual(['sendMessage', 'c1', 'yes', true, quoted.id]);
+    expect(c.replyingTo).toBeNull();
+  });
+
+  test('an edit drops the pending reply, fills the composer and replaces the message instead of sending', async () => {
+    const { c, chat } = await opened();
+    const own = msg({ senderId: ME.id, content: 'old words' });
+    c.startReply(msg());
+    c.startEditingMessage(own);
+    expect(c.replyingTo).toBeNull();
+    expect(c.textController.value).toEqual({ text: 'old words', selection: { start: 9, end: 9 } });
+    c.textController.setText('new words ');
+    c.sendMessage();
+    expect(chat.calls.at(-1)).toEqual(['editMessage', 'c1', own.id, 'new words']);
+    expect(chat.calls.some((x) => x[0] === 'sendMessage')).toBe(false);
+    expect(c.editingMessage).toBeNull();
+    expect(c.textController.text).toBe('');
+  });
+});
+
+describe('chat state changes', () => {
+  test('an arrival from the peer while reading older messages leaves the list; an own message scrolls', async () => {
+    const { c, chat, list, flushFrames } = await opened();
+    list.atBottom = false;
+    list.moves = [];
+    chat.messages = [msg()];
+    chat.changed();
+    flushFrames();
+    expect(list.moves).toEqual([]);
+    chat.messages = [...chat.messages, msg({ senderId: ME.id })];
+    chat.changed();
+    flushFrames();
+    expect(list.moves).toEqual([['bottom', true]]);
+    expect(c.isAtBottom).toBe(false);
+  });
+
+  test('typing of others is copied only when the set changes', async () => {
+    const { c, chat } = await opened();
+    const rebuilds = jest.fn();
+    c.addListener(rebuilds);
+    chat.typing = new Set(['peer']);
+    chat.changed();
+    expect(c.isSomeoneTyping).toBe(true);
+    chat.typing = new Set(['peer']);
+    chat.changed();
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  test('the group deleted by its owner shows the notice and returns to the first route', async () => {
+    const { chat, snacks, state } = await opened('group', new UserModel({ id: '', name: 'Team' }));
+    chat.deletedOpenChatId = 'c1';
+    chat.changed();
+    expect(snacks).toEqual([{ text: 'This group was deleted by its owner', isError: false }]);
+    expect(state.poppedToFirst).toBe(1);
+  });
+
+  test('presence of the peer only is taken', async () => {
+    const { c, chat } = await opened();
+    const seen = new Date(2024, 0, 1);
+    chat.onUserStatusChanged!('someone-else', true, null);
+    expect(c.isPeerOnline).toBe(false);
+    chat.onUserStatusChanged!('peer', false, seen);
+    expect(c.peerLastSeenAt).toBe(seen);
+  });
+});
+
+describe('paging and jumps', () => {
+  test('one older page while none is loading and more may exist', async () => {
+    const { c, chat } = await opened();
+    const pages = () => chat.calls.filter((x) => x[0] === 'loadMoreMessages').length;
+    c.loadMoreIfNeeded();
+    expect(pages()).toBe(1);
+    chat.loadingMore = true;
+    c.loadMoreIfNeeded();
+    chat.loadingMore = false;
+    chat.hasMore = false;
+    c.loadMoreIfNeeded();
+    expect(pages()).toBe(1);
+  });
+
+  test('a jump highlights a loaded message for a moment; one not loaded is ignored', async () => {
+    const { c, chat, list } = await opened();
+    const m = msg();
+    chat.messages = [m];
+    list.known.add(m.id);
+    c.scrollToAndHighlightMessage('missing');
+    expect(list.moves.some((x) => x[1] === 'missing')).toBe(false);
+    c.scrollToAndHighlightMessage(m.id);
+    expect(c.highlightedMessageId).toBe(m.id);
+    jest.advanceTimersByTime(HIGHLIGHT_MS);
+    expect(c.highlightedMessageId).toBeNull();
+  });
+});
+
+describe('selection', () => {
+  test('back clears a selection instead of leaving', async () => {
+    const { c } = await opened();
+    expect(c.handleBack()).toBe(false);
+    c.toggleMessageSelection(msg());
+    expect(c.handleBack()).toBe(true);
+    expect(c.isSelecting).toBe(false);
+  });
+
+  test('copy joins the selected texts oldest first and clears the selection', async () => {
+    const { c, copied, snacks } = await opened();
+    const older = msg({ content: 'first', createdAt: new Date(2024, 0, 1, 9) });
+    const newer = msg({ content: 'second', createdAt: new Date(2024, 0, 1, 11) });
+    c.toggleMessageSelection(newer);
+    c.toggleMessageSelection(older);
+    await c.copySelectedMessages([newer, older, msg()]);
+    expect(copied).toEqual(['first\nsecond']);
+    expect(snacks.at(-1)?.text).toBe('Copied to clipboard');
+    expect(c.isSelecting).toBe(false);
+  });
+
+  test('reply takes exactly one selected message and keeps an edit', async () => {
+    const { c } = await opened();
+    const [a, b] = [msg(), msg()];
+    c.toggleMessageSelection(a);
+    c.toggleMessageSelection(b);
+    c.replySelectedMessage([a, b]);
+    expect(c.replyingTo).toBeNull();
+    c.toggleMessageSelection(b);
+    c.replySelectedMessage([a, b]);
+    expect(c.replyingTo).toBe(a);
+    expect(c.isSelecting).toBe(false);
+  });
+
+  test.each([
+    ['own messages', [{ senderId: 'me' }, { senderId: 'me' }], true],
+    ['a mix of senders', [{ senderId: 'me' }, { senderId: 'peer' }], false],
+    ['an own deleted message', [{ senderId: 'me', deletedForEveryone: true }], false],
+  ])('deleting %s', async (_, fields, canUnsend) => {
+    const { c, socket } = await opened();
+    const messages = fields.map((f) => msg(f));
+    messages.forEach((m) => c.toggleMessageSelection(m));
+    c.deleteSelectedMessages(messages);
+    expect(c.pendingDelete?.canUnsend).toBe(canUnsend);
+    c.resolveDelete(canUnsend ? 'forEveryone' : 'forMe');
+    expect(socket.named('deleteMessage')).toEqual(messages.map((m) => ['deleteMessage', 'c1', m.id, canUnsend]));
+    expect(c.isSelecting).toBe(false);
+  });
+
+  test('a cancelled delete sends nothing; a failing emit shows the error', async () => {
+    const { c, socket, snacks } = await opened();
+    const m = msg();
+    c.confirmAndDelete([m]);
+    c.resolveDelete('cancel');
+    expect(socket.named('deleteMessage')).toEqual([]);
+    socket.failDelete = true;
+    c.confirmAndDelete([m]);
+    c.resolveDelete('forMe');
+    expect(snacks.at(-1)?.text).toBe('Failed to delete: socket closed');
+  });
+
+  test('pin from the bar flips the message and clears the selection', async () => {
+    const { c, chat } = await opened();
+    const m = msg({ isPinned: true });
+    c.toggleMessageSelection(m);
+    c.togglePinSelected(m);
+    expect(chat.calls.at(-1)).toEqual(['togglePinMessage', 'c1', m.id, false]);
+    expect(c.isSelecting).toBe(false);
+  });
+});
+
+describe('calls', () => {
+  test('refuses during a voice recording; a second tap while starting is ignored', async () => {
+    const { c, calls, recorder, snacks, state } = await opened();
+    recorder.isRecording = true;
+    await c.startCall(false);
+    expect(snacks.at(-1)?.text).toBe('Stop the voice recording before starting a call');
+    recorder.isRecording = false;
+    let finish!: (o: 'started' | 'invitedToActiveCall') => void;
+    calls.outcome = new Promise((r) => (finish = r));
+    const first = c.startCall(true);
+    void c.startCall(true);
+    expect(calls.starts).toHaveLength(1);
+    expect(c.isStartingCall).toBe(true);
+    finish('invitedToActiveCall');
+    await first;
+    expect(snacks.at(-1)?.text).toBe('Adding Ravi Kumar to the call…');
+    expect(state.activeCallPushes).toBe(1);
+    expect(c.isStartingCall).toBe(false);
+  });
+
+  test('a call that starts ringing cancels a recording', async () => {
+    const { calls, recorder, snacks } = await opened();
+    recorder.isRecording = true;
+    calls.isCallActive = true;
+    calls.notifyListeners();
+    expect(recorder.cancelled).toBe(1);
+    expect(snacks.at(-1)?.text).toBe('Voice recording stopped for the call');
+  });
+
+  test('a failed start shows the red error', async () => {
+    const { c, calls, snacks } = await opened();
+    calls.outcome = Promise.reject(new Error('You are already on a call'));
+    await c.startCall(false);
+    expect(snacks.at(-1)).toEqual({ text: 'Failed to start call: You are already on a call', isError: true });
+  });
+});

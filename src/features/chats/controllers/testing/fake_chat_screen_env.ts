@@ -1,0 +1,141 @@
+import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { en } from '@/l10n/en';
+import { ChatMessageModel, type ChatMessageFields } from '@/models/chat_message_model';
+import { UserModel } from '@/models/user_model';
+
+import type { ChatListHandle } from '../chat_scroll_controller';
+import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatSocketPort, ChatStatePort, PinnedMessagesCallback, UserStatusCallback, VoiceRecorderPort } from '../chat_screen_ports';
+
+export const ME = new UserModel({ id: 'me', name: 'Mia Stone' });
+export const PEER = new UserModel({ id: 'peer', name: 'ravi kumar' });
+
+let seq = 0;
+export function msg(fields: ChatMessageFields = {}): ChatMessageModel {
+  seq++;
+  return new ChatMessageModel({
+    id: `m${seq}`,
+    chatId: 'c1',
+    senderId: PEER.id,
+    senderName: PEER.name,
+    content: `text ${seq}`,
+    messageType: 'text',
+    createdAt: new Date(2024, 0, 1, 10, seq),
+    ...fields,
+  });
+}
+
+/** The chat state as a plain object the test drives: set fields, then `changed()`. */
+export class FakeChat extends ChangeNotifier implements ChatStatePort {
+  currentUser: UserModel | null = ME;
+  deletedOpenChatId: string | null = null;
+  openChatId: string | null = null;
+  onUserStatusChanged: UserStatusCallback | null = null;
+  onPinnedMessagesChanged: PinnedMessagesCallback | null = null;
+  messages: ChatMessageModel[] = [];
+  typing = new Set<string>();
+  hasMore = true;
+  loadingMore = false;
+  pinned: ChatMessageModel[] = [];
+  details: Record<string, unknown> = {};
+  calls: unknown[][] = [];
+
+  changed(): void {
+    this.notifyListeners();
+  }
+  messagesOf = () => this.messages;
+  typingUsersOf = () => this.typing;
+  getMessages = async (id: string) => void this.calls.push(['getMessages', id]);
+  loadMoreMessages = async (id: string) => void this.calls.push(['loadMoreMessages', id]);
+  hasMoreMessages = () => this.hasMore;
+  isLoadingMoreMessages = () => this.loadingMore;
+  isLoadingMessagesFor = () => false;
+  sendMessage = async (...a: unknown[]) => void this.calls.push(['sendMessage', ...a]);
+  editMessage = async (...a: unknown[]) => void this.calls.push(['editMessage', ...a]);
+  togglePinMessage = async (...a: unknown[]) => void this.calls.push(['togglePinMessage', ...a]);
+  getPinnedMessages = async () => this.pinned;
+  getConversationDetails = async () => this.details;
+}
+
+export class FakeSocket implements ChatSocketPort {
+  emits: unknown[][] = [];
+  failDelete = false;
+  enterChat = (id: string) => void this.emits.push(['enterChat', id]);
+  leaveChat = () => void this.emits.push(['leaveChat']);
+  checkUserOnline = (id: string) => void this.emits.push(['checkUserOnline', id]);
+  markMessagesRead = (...a: unknown[]) => void this.emits.push(['markMessagesRead', ...a]);
+  sendTyping = (id: string) => void this.emits.push(['typing', id]);
+  sendStopTyping = (id: string) => void this.emits.push(['stop_typing', id]);
+  deleteMessage = (...a: unknown[]) => {
+    if (this.failDelete) throw new Error('socket closed');
+    this.emits.push(['deleteMessage', ...a]);
+  };
+  named(name: string) {
+    return this.emits.filter((e) => e[0] === name);
+  }
+}
+
+export class FakeRecorder extends ChangeNotifier implements VoiceRecorderPort {
+  isRecording = false;
+  elapsedLabel = '0:00';
+  cancelled = 0;
+  cancel = () => {
+    this.cancelled++;
+    this.isRecording = false;
+  };
+}
+
+export class FakeCalls extends ChangeNotifier implements CallPort {
+  isCallActive = false;
+  starts: unknown[] = [];
+  outcome: Promise<CallStartOutcome> = Promise.resolve('started');
+  startOutgoingCall = (call: unknown) => {
+    this.starts.push(call);
+    return this.outcome;
+  };
+}
+
+export class FakeList implements ChatListHandle {
+  atBottom = true;
+  moves: unknown[][] = [];
+  known = new Set<string>();
+  scrollToBottom = (o?: { animated?: boolean }) => void this.moves.push(['bottom', o?.animated ?? false]);
+  scrollToMessage = (id: string) => {
+    this.moves.push(['message', id]);
+    return this.known.has(id);
+  };
+  isAtBottom = () => this.atBottom;
+}
+
+/** An outside world of fakes; frames run when `flushFrames` is called. */
+export function fakeEnv() {
+  const chat = new FakeChat();
+  const socket = new FakeSocket();
+  const recorder = new FakeRecorder();
+  const calls = new FakeCalls();
+  const snacks: { text: string; isError: boolean }[] = [];
+  const copied: string[] = [];
+  const frames: (() => void)[] = [];
+  const state = { active: null as string | null, poppedToFirst: 0, activeCallPushes: 0, token: 'tok' as string | null, cleared: [] as string[] };
+  const env: ChatScreenEnv = {
+    chat,
+    socket,
+    calls,
+    recorder,
+    clearNotifications: (id) => void state.cleared.push(id),
+    setActiveChatId: (id) => void (state.active = id),
+    clearActiveChatId: (id) => {
+      if (state.active === id) state.active = null;
+    },
+    sessionToken: () => state.token,
+    showSnack: (text, isError) => void snacks.push({ text, isError }),
+    popToFirst: () => void state.poppedToFirst++,
+    pushActiveCall: () => void state.activeCallPushes++,
+    copyText: async (text) => void copied.push(text),
+    texts: () => en,
+    afterFrame: (run) => void frames.push(run),
+  };
+  const flushFrames = () => {
+    while (frames.length > 0) frames.shift()!();
+  };
+  return { env, chat, socket, recorder, calls, snacks, copied, state, flushFrames };
+}
