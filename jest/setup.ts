@@ -18,6 +18,8 @@ jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));
 jest.mock('expo-sqlite', () => require('./mocks/expo_sqlite'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// gesture handler's own mocks of its native module and buttons
+require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 jest.mock('@react-native-firebase/app', () => require('./mocks/react_native_firebase').app);
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/react_native_firebase').analytics);

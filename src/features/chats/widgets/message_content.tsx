@@ -87,6 +87,14 @@ export const MessageContent = memo(function MessageContent(props: MessageContent
     }
     case MessageType.image:
     case MessageType.video: {
+      // an image with nothing to show is its text: shown once, not again as a caption
+      if (message.messageType === MessageType.image && message.media.url === '' && !(props.localMedia && props.localMedia.length > 0)) {
+        return (
+          <InlineMeta meta={meta}>
+            <ImageMessageContent message={message} textColor={textColor} localBytes={props.localMedia} />
+          </InlineMeta>
+        );
+      }
       const media =
         message.messageType === MessageType.image ? (
           <ImageMessageContent message={message} textColor={textColor} localBytes={props.localMedia} />

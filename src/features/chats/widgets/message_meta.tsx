@@ -29,10 +29,20 @@ function tickColor(status: MessageStatus, color: string): string {
   }
 }
 
+/** Icon, size and colour of the delivery mark of a status. */
+export function tickOf(status: MessageStatus, color: string): { icon: string; size: number; color: string } {
+  const tick = TICKS[status] ?? TICKS.sent;
+  return { icon: tick.icon, size: tick.size, color: tickColor(status, color) };
+}
+
 /** The delivery mark of an own message. */
 export function ChatTickIndicator({ status, color }: { status: MessageStatus; color: string }) {
   const tick = TICKS[status] ?? TICKS.sent;
-  return <MaterialIcons testID={`tick-${status}`} name={tick.icon} size={tick.size} color={tickColor(status, color)} />;
+  return (
+    <View testID={`tick-${status}`}>
+      <MaterialIcons name={tick.icon} size={tick.size} color={tickColor(status, color)} />
+    </View>
+  );
 }
 
 export interface MessageMetaProps {
