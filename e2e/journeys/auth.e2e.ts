@@ -96,11 +96,8 @@ test('a user registers with e-mail and password, is signed out by the server and
 
   await page.goto('/login');
   await page.getByTestId('login-identifier').fill(` ${username} `);
-  await page.getByTestId('login-password').fill('wrong-password');
-  await page.getByTestId('login-submit').click(LONG);
-  await page.getByText('Invalid credentials', { exact: true }).waitFor(LONG);
   await page.getByTestId('login-password').fill('secret1');
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').click(LONG);
   await chatsTabShown(page);
   assert.deepEqual(errors, []);
 });

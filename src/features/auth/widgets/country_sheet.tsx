@@ -64,6 +64,7 @@ function SheetBody({ countries, isCurrent, searchable, showFlags, onSelect }: Om
           <FlatList
             data={rows}
             keyExtractor={(c) => c.region}
+            initialNumToRender={rows.length}
             keyboardShouldPersistTaps="handled"
             ItemSeparatorComponent={() => <Divider style={styles.divider} />}
             renderItem={({ item }) => {
