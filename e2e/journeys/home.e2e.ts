@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { Socket } from 'socket.io-client';
+import { chatSocket } from '../../server/chat/test_support';
+import { startHarness, type Harness } from '../harness';
+
+let h: Harness;
+const LONG = { timeout: 30_000 };
+
+// the people and chats every journey below shares
+let asha: { id: string; token: string };
+let bilal: { id: string; token: string };
+let chitra: { id: string; token: string };
+let ashaSocket: Socket;
+let chitraSocket: Socket;
+const chat = { asha: '', chitra: '', runners: '', walkers: '' };
+let page: Page;
+let errors: string[];
+
+async function rest(token: string, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${h.server.url}/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { success: boolean; data: any };
+  assert.ok(json.success, `${method} ${path} failed: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+let counter = 0;
+/** Sends a text as the socket's user and waits for the server's acknowledgement. */
+function send(socket: Socket, chatId: string, content: string): Promise<void> {
+  return new Promise((resolve) => {
+    const clientMessageId = `e2e_${Date.now()}_${counter++}`;
+    const onSent = (p: { clientMessageId?: string }) => {
+      if (p.clientMessageId !== clientMessageId) return;
+      socket.off('message_sent', onSent);
+      resolve();
+    };
+    socket.on('message_sent', onSent);
+    socket.emit('send_chat_message', { chatId, clientMessageId, type: 'text', content, isDirect: true, senderName: '' });
+  });
+}
+
+/** The chat ids of the home list's rows, top to bottom. */
+async function rowOrder(): Promise<string[]> {
+  const ids = await page
+    .getByTestId('home-screen')
+    .locator('[data-testid^="recent-chat-tile-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length)));
+  return ids;
+}
+
+async function waitForOrder(check: (ids: string[]) => boolean, what: string): Promise<string[]> {
+  const deadline = Date.now() + 15_000;
+  let ids = await rowOrder();
+  while (!check(ids)) {
+    if (Date.now() > deadline) assert.fail(`${what}; rows are ${JSON.stringify(ids)}`);
+    await page.waitForTimeout(150);
+    ids = await rowOrder();
+  }
+  return ids;
+}
+
+const tile = (chatId: string) => page.getByTestId('home-screen').getByTestId(`recent-chat-tile-${chatId}`);
+
+/** A long press on a row opens its actions menu; then the named entry is chosen. */
+async function chooseAction(chatId: string, label: string, scope = page.getByTestId('home-screen')): Promise<void> {
+  await scope.getByTestId(`recent-chat-tile-${chatId}`).click({ delay: 900 });
+  await page.getByTestId('context-action-card').getByText(label, { exact: true }).click();
+  await page.getByTestId('context-action-menu').waitFor({ state: 'detached' });
+}
+
+async function myChatList(token: string, archived = false): Promise<any[]> {
+  return rest(token, 'GET', `/chat/conversations${archived ? '?archivedOnly=true' : ''}`);
+}
+
+before(async () => {
+  h = await startHarness();
+  const add = (name: string) => {
+    const { user, token } = h.server.addUser({ name });
+    return { id: user.id, token };
+  };
+  asha = add('Asha Rahman');
+  bilal = add('Bilal Khan');
+  chitra = add('Chitra Sen');
+  chat.asha = (await rest(asha.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bilal.id] }))._id;
+  chat.chitra = (await rest(chitra.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bilal.id] }))._id;
+  ashaSocket = await chatSocket(h.server.url, asha.token);
+  chitraSocket = await chatSocket(h.server.url, chitra.token);
+  await send(ashaSocket, chat.asha, 'hello from asha');
+  await send(chitraSocket, chat.chitra, 'hi from chitra');
+  chat.runners = (await rest(asha.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [bilal.id, chitra.id], name: 'Runners Club' }))._id;
+  chat.walkers = (await rest(chitra.token, 'POST', '/chat/conversations', { type: 'community', participantIds: [bilal.id], name: 'Lake Walkers' }))._id;
+
+  // Bilal's phone: a session left by an earlier run (token and cached user), as the app reads them on the web
+  ({ page, errors } = await h.newUser());
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor(LONG);
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('cached_user_profile', u);
+    },
+    [bilal.token, JSON.stringify({ _id: bilal.id, name: 'Bilal Khan' })],
+  );
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor(LONG);
+});
+
+after(async () => {
+  ashaSocket?.close();
+  chitraSocket?.close();
+  await h?.close();
+});
+
+test('the home list shows the chat with Asha, her last message and the other chats, newest first', async () => {
+  await tile(chat.asha).waitFor(LONG);
+  await tile(chat.asha).getByText('Asha Rahman', { exact: true }).waitFor();
+  await tile(chat.asha).getByText('hello from asha', { exact: true }).waitFor();
+  const ids = await waitForOrder((ids) => ids.length === 4, 'all four chats should be listed');
+  assert.deepEqual(ids, [chat.walkers, chat.runners, chat.chitra, chat.asha]);
+});
+
+test('a message from Asha moves her chat to the top with the new preview and an unread badge, without a reload', async () => {
+  await send(ashaSocket, chat.asha, 'are you running today?');
+  await waitForOrder((ids) => ids[0] === chat.asha, "Asha's chat should move to the top");
+  await tile(chat.asha).getByText('are you running today?', { exact: true }).waitFor();
+  // her first message was never read either
+  await tile(chat.asha).getByTestId('recent-chat-unread').getByText('2', { exact: true }).waitFor();
+});
+
+test('opening the chat clears its badge', async () => {
+  await tile(chat.asha).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/conversation/'), LONG);
+  await page.getByText('are you running today?', { exact: true }).last().waitFor(LONG);
+  // the conversation tells the server that it has been read
+  const deadline = Date.now() + 15_000;
+  while ((await myChatList(bilal.token)).find((c) => c._id === chat.asha).unreadCount !== 0) {
+    assert.ok(Date.now() < deadline, 'the server still counts the chat unread');
+    await page.waitForTimeout(150);
+  }
+  await page.goBack();
+  await page.getByTestId('home-screen').waitFor(LONG);
+  // back on the list, which is read again from the server
+  await tile(chat.asha).getByText('are you running today?', { exact: true }).waitFor(LONG);
+  assert.equal(await tile(chat.asha).getByTestId('recent-chat-unread').count(), 0);
+});
+
+test('a pinned chat moves to the top; with unread messages it shows the count, not the pin', async () => {
+  const before = await rowOrder();
+  assert.notEqual(before[0], chat.chitra);
+  await chooseAction(chat.chitra, 'Pin Chat');
+  await waitForOrder((ids) => ids[0] === chat.chitra, "Chitra's pinned chat should lead the list");
+  await tile(chat.chitra).getByTestId('recent-chat-unread').waitFor();
+  assert.equal(await tile(chat.chitra).getByTestId('recent-chat-pinned').count(), 0);
+  const entry = (await myChatList(bilal.token)).find((c) => c._id === chat.chitra);
+  assert.equal(entry.isPinned, true);
+});
+
+test('an archived chat leaves the list, waits under "Archived", and comes back when unarchived', async () => {
+  await chooseAction(chat.runners, 'Archive Chat');
+  await waitForOrder((ids) => !ids.includes(chat.runners), 'the archived chat should leave the home list');
+  const archivedRow = page.getByTestId('archived-chats-row');
+  await archivedRow.getByText('Archived', { exact: true }).waitFor();
+  await archivedRow.getByTestId('archived-chats-count').getByText('1', { exact: true }).waitFor();
+
+  await archivedRow.click();
+  await page.waitForURL((url) => url.pathname === '/archived-chats', LONG);
+  const archived = page.getByTestId('archived-chats-screen');
+  await archived.getByText('Runners Club', { exact: true }).waitFor(LONG);
+  await chooseAction(chat.runners, 'Unarchive Chat', archived);
+  await archived.getByText('No archived chats', { exact: true }).waitFor();
+
+  await archived.getByTestId('archived-back').click();
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await waitForOrder((ids) => ids.includes(chat.runners), 'the unarchived chat should be back in the home list');
+  await page.getByTestId('archived-chats-row').waitFor({ state: 'detached' });
+  assert.deepEqual(await myChatList(bilal.token, true), []);
+});
+
+test('a muted chat offers "Unmute" next time, and the server keeps the choice', async () => {
+  await chooseAction(chat.walkers, 'Mute Notifications');
+  await tile(chat.walkers).click({ delay: 900 });
+  await page.getByTestId('context-action-card').getByText('Unmute', { exact: true }).waitFor();
+  await page.getByTestId('context-action-menu-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('context-action-menu').waitFor({ state: 'detached' });
+  const entry = (await myChatList(bilal.token)).find((c) => c._id === chat.walkers);
+  assert.equal(entry.isMuted, true);
+});
+
+test('blocking asks first, tells the result, and unblocking needs no confirmation', async () => {
+  await chooseAction(chat.asha, 'Block Contact');
+  await page.getByText('Block Asha Rahman?', { exact: true }).waitFor();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await page.getByText('Asha Rahman blocked', { exact: true }).waitFor(LONG);
+  assert.deepEqual((await rest(bilal.token, 'GET', '/users/blocked')).map((u: { _id: string }) => u._id), [asha.id]);
+
+  await chooseAction(chat.asha, 'Unblock Contact');
+  await page.getByText('Asha Rahman unblocked', { exact: true }).waitFor(LONG);
+  assert.deepEqual(await rest(bilal.token, 'GET', '/users/blocked'), []);
+});
+
+test('search finds a chat by part of its name, in any case', async () => {
+  const input = page.getByTestId('chats-search-input');
+  await input.fill('UNNER');
+  await waitForOrder((ids) => ids.length === 1 && ids[0] === chat.runners, 'only Runners Club should match');
+  await page.getByTestId('chats-search-clear').click();
+  await waitForOrder((ids) => ids.length === 4, 'clearing the search shows every chat again');
+});
+
+test('the "Groups" filter shows only group and community chats', async () => {
+  await page.getByTestId('filter-chip-groups').click();
+  const ids = await waitForOrder((ids) => ids.length === 2, 'only the group and the community should be left');
+  assert.deepEqual(new Set(ids), new Set([chat.runners, chat.walkers]));
+  await page.getByTestId('filter-chip-all').click();
+  await waitForOrder((ids) => ids.length === 4, '"All" shows every chat again');
+  assert.deepEqual(errors, []);
+});
