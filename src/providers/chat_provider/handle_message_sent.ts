@@ -5,11 +5,24 @@ import type { ChatProvider } from './index';
 import { replaceOrAppend, setChatMessages } from './message_lists';
 import { confirmOutboxEntry } from './outbox';
 
+/**
+ * The server's copy carries the ciphertext this device sent; while the optimistic copy and
+ * its queued entry are at hand, the same ciphertext means the same text, so nothing needs
+ * decrypting.
+ */
+function knownPlainText(p: ChatProvider, message: ChatMessageModel, clientId: string): ChatMessageModel | null {
+  if (clientId === '' || message.deletedForEveryone) return null;
+  const queued = p.outbox.find((e) => e.tempId === clientId);
+  if (!queued || queued.content !== message.content || queued.chatId !== message.chatId) return null;
+  const copy = p.messages.get(message.chatId)?.find((m) => m.id === clientId);
+  return copy ? message.copyWith({ content: copy.content }) : null;
+}
+
 /** The server stored a message sent from this device: its copy replaces the optimistic one in place. */
 export async function handleMessageSent(p: ChatProvider, message: ChatMessageModel, clientId: string): Promise<void> {
   if (message.chatId === '') return;
   const session = p._session;
-  const decrypted = await p.encryption.decrypt(message);
+  const decrypted = knownPlainText(p, message, clientId) ?? (await p.encryption.decrypt(message));
   if (!p._isCurrent(session)) return;
   const chatId = decrypted.chatId;
   const { list } = replaceOrAppend(
