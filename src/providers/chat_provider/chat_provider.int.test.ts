@@ -12,6 +12,7 @@ import { clearActiveChatId, getActiveChatId, setActiveChatId } from '@/core/stat
 import { setLogSink } from '@/core/utils/log';
 import { MessageStatus, MessageType } from '@/models/chat_message_model';
 import { UserModel } from '@/models/user_model';
+import { AppLanguage } from '@/l10n/app_localizations';
 
 import { OUTBOX_KEY } from './outbox';
 import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
@@ -443,5 +444,84 @@ describe('message actions and chat operations', () => {
     b.socket.onUserTyping!(chatId, b.user.id);
     await b.chat._events;
     expect(b.chat.typingUsersOf(chatId).size).toBe(0);
+  });
+
+  it('pins go to the server first and reach the other phone; translations are kept per message', async () => {
+    const { a, b, chatId, message } = await chatWithOneMessage();
+    const pins: [string, boolean][] = [];
+    b.chat.onPinnedMessagesChanged = (_chat, id, pinned) => pins.push([id, pinned]);
+    await a.chat.togglePinMessage(chatId, message.id, true);
+    expect(list(a, chatId)[0].isPinned).toBe(true);
+    await when(b.chat, () => list(b, chatId)[0].isPinned);
+    expect(pins).toEqual([[message.id, true]]);
+
+    const received = list(b, chatId)[0];
+    const running = b.chat.translateMessage(received, AppLanguage.hindi);
+    expect(b.chat.isTranslating(received.id)).toBe(true);
+    await running;
+    expect([b.chat.isTranslating(received.id), b.chat.getTranslation(received.id)]).toEqual([false, '[hi] original']);
+    b.chat.clearTranslation(received.id);
+    expect(b.chat.getTranslation(received.id)).toBeNull();
+  });
+
+  it('a failed leave puts the group back and reaches the caller', async () => {
+    const { a, b } = await pair();
+    const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Team' });
+    await b.chat.loadRecentChats();
+    const entryOfGroup = b.chat.recentChats.find((c) => c.id === String(group._id))!;
+    EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
+    await expect(b.chat.leaveGroupChat(entryOfGroup)).rejects.toBeDefined();
+    expect(b.chat.recentChats).toContain(entryOfGroup);
+    EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
+    await b.chat.leaveGroupChat(entryOfGroup);
+    await b.chat.loadRecentChats({ force: true });
+    expect(b.chat.recentChats.some((c) => c.id === entryOfGroup.id)).toBe(false);
+  });
+});
+
+describe('loading', () => {
+  it('the chat list shows the cache first, is loading only with nothing to show, and keeps what it shows when the server fails', async () => {
+    const { a, b, chatId } = await pair();
+    const states: boolean[] = [];
+    a.chat.addListener(() => states.push(a.chat.isLoading));
+    await a.chat.loadRecentChats();
+    expect(states[0]).toBe(true);
+    expect(a.chat.recentChats.map((c) => c.id)).toEqual([chatId]);
+    await settled(a);
+    await a.chat.loadRecentChats(); // a list is shown and nothing is forced: no request
+    expect(a.chat.isLoading).toBe(false);
+
+    const a2 = await a.restart();
+    phones.push(a2);
+    EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
+    const seen: boolean[] = [];
+    a2.chat.addListener(() => seen.push(a2.chat.isLoading));
+    await a2.chat.loadRecentChats();
+    expect(a2.chat.recentChats.map((c) => [c.id, c.name])).toEqual([[chatId, b.user.name]]);
+    expect(seen.every((loading) => !loading)).toBe(true);
+    expect(lines.some((l) => l.startsWith('[ChatProvider] Error loading recent chats: '))).toBe(true);
+  });
+
+  it('pages back through older messages until a short page', async () => {
+    const { a, b, chatId } = await pair();
+    await a.connect();
+    await a.chat.getMessages(chatId);
+    for (let i = 0; i < 60; i++) await a.chat.sendMessage(chatId, `n${i}`, true);
+    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
+    await b.chat.getMessages(chatId);
+    expect([list(b, chatId).length, b.chat.hasMoreMessages(chatId), list(b, chatId)[0].content]).toEqual([50, true, 'n10']);
+    const paging = b.chat.loadMoreMessages(chatId);
+    expect(b.chat.isLoadingMoreMessages(chatId)).toBe(true);
+    await b.chat.loadMoreMessages(chatId); // a second call while one runs does nothing
+    await paging;
+    expect(list(b, chatId).map((m) => m.content)).toEqual(Array.from({ length: 60 }, (_, i) => `n${i}`));
+    expect([b.chat.hasMoreMessages(chatId), b.chat.isLoadingMoreMessages(chatId)]).toEqual([false, false]);
+  });
+
+  it('the same user again changes nothing; a changed name of the same user is not taken', async () => {
+    const { a } = await pair();
+    const slot = a.socket.onIncomingMessage;
+    a.chat.updateUser(new UserModel({ id: a.user.id, name: 'Renamed' }));
+    expect([a.chat.currentUser?.name, a.socket.onIncomingMessage]).toEqual(['Asha', slot]);
   });
 });

@@ -9,6 +9,7 @@ import { OfflineMessageStore } from '@/core/database/offline_message_store';
 import type { SqlDatabase } from '@/core/database/sql_database';
 import { Preferences } from '@/core/services/preferences';
 import { TokenManager } from '@/core/services/token_manager';
+import { TranslationService } from '@/core/translation/translation_service';
 import { ChatService } from '@/features/chats/services/chat_service';
 import { SocketService } from '@/features/chats/services/socket_service';
 import { MediaCacheService } from '@/features/media/services/media_cache_service';
@@ -104,6 +105,10 @@ export function makePhone(o: PhoneOptions, media = new MemoryMediaFileStore(), s
     isBlocked: () => false,
     mediaVisibility: { shouldSaveFor: (chatId) => saveMediaOf.has(chatId), reset: () => saveMediaOf.clear() },
     canAutoDownloadNow: async () => true,
+    translate: (language, text) => {
+      TokenManager.token = phone.token;
+      return TranslationService.instance.translate(language, text);
+    },
     syncMutedChats: async () => undefined,
     saveToGallery: (isVideo, path) => gallery.save(isVideo, path),
     mediaFiles: {
