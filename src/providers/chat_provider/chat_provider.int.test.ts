@@ -243,7 +243,14 @@ describe('through the stand-in server', () => {
     await a.chat.getMessages(chatId);
     expect(list(a, chatId)).toEqual([]);
     expect(serverRows(chatId)).toBe(0);
-    expect((await storedOutbox()).map((e) => e.senderId)).toEqual([a.user.id]);
+    // the photo's upload may finish after the sign-out: it then waits for Asha like the text
+    await when(a.chat, () => a.chat.outbox.length === 2);
+    await settled(a);
+    expect((await storedOutbox()).map((e) => [e.senderId, e.type])).toEqual([
+      [a.user.id, 'text'],
+      [a.user.id, 'image'],
+    ]);
+    expect(serverRows(chatId)).toBe(0);
   });
 
   it('malformed events change nothing and break nothing', async () => {
@@ -462,6 +469,22 @@ describe('message actions and chat operations', () => {
     expect([b.chat.isTranslating(received.id), b.chat.getTranslation(received.id)]).toEqual([false, '[hi] original']);
     b.chat.clearTranslation(received.id);
     expect(b.chat.getTranslation(received.id)).toBeNull();
+  });
+
+  it('a message deleted for everyone leaves the local store too, also when its chat is not loaded', async () => {
+    const { a, b, chatId, message } = await chatWithOneMessage();
+    await settled(b);
+    const b2 = await b.restart();
+    phones.push(b2);
+    await b2.connect();
+    a.socket.deleteMessage(chatId, message.id, true);
+    await when(a.chat, () => list(a, chatId)[0].deletedForEveryone);
+    b2.socket.checkUserOnline(a.user.id);
+    await new Promise<void>((resolve) => (b2.chat.onUserStatusChanged = () => resolve()));
+    await b2.chat._events;
+    await settled(b2);
+    const [stored] = await b2.chat.offlineStore.getMessages(chatId, b2.user.id);
+    expect([stored.deletedForEveryone, stored.content]).toEqual([true, '']);
   });
 
   it('a failed leave puts the group back and reaches the caller', async () => {

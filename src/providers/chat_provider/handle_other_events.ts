@@ -22,15 +22,21 @@ export function handleUserOnlineStatus(p: ChatProvider, userId: string, online: 
   p.onUserStatusChanged?.(userId, online, lastSeenAt);
 }
 
+/**
+ * A deletion reaches the local store also when the chat is not loaded: a message its author
+ * deleted for everyone must not come back from the cache the next time the chat opens.
+ */
 export function handleMessageDeleted(p: ChatProvider, chatId: string, messageId: string, forEveryone: boolean): void {
+  if (p.currentUser) {
+    if (forEveryone) p._storeWrite('deletion', () => p.offlineStore.markDeletedForEveryone(messageId));
+    else p._storeWrite('deletion', () => p.offlineStore.delete(messageId));
+  }
   const list = p.messages.get(chatId);
   if (!list || !list.some((m) => m.id === messageId)) return;
   if (forEveryone) {
     updateLoadedMessage(p, chatId, messageId, (m) => m.copyWith({ content: DELETED_TEXT, deletedForEveryone: true }));
-    p._storeWrite('deletion', () => p.offlineStore.markDeletedForEveryone(messageId));
   } else {
     setChatMessages(p, chatId, list.filter((m) => m.id !== messageId));
-    p._storeWrite('deletion', () => p.offlineStore.delete(messageId));
   }
   p.notifyListeners();
 }

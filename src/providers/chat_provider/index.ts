@@ -162,7 +162,7 @@ export class ChatProvider extends ChangeNotifier {
     if (hadUser) clearSessionState(this);
     if (user) hookSocket(this);
     else unhookSocket(this);
-    if (hadUser) this.notifyListeners();
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -129,7 +129,8 @@ export function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
 export async function sendThroughOutbox(p: ChatProvider, entry: OutboxEntry): Promise<void> {
   await ensureOutboxRead(p);
   p.outbox = [...p.outbox, outboxEntry(entry)];
-  if (p.socketService.isConnected) emitOutboxEntry(p, entry);
+  // a send that outlived its user's session waits for that user, like the rest of the queue
+  if (p.socketService.isConnected && entry.senderId === (p.currentUser?.id ?? '')) emitOutboxEntry(p, entry);
   p.notifyListeners();
   await persistOutbox(p);
 }

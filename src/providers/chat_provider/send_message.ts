@@ -88,9 +88,6 @@ export async function sendMessage(
     if (p._isCurrent(session)) markFailed(p, chatId, tempId);
     throw e;
   }
-  // the user changed meanwhile: nothing goes out in the name of the one before
-  if (!p._isCurrent(session)) return;
-
   const entry: OutboxEntry = {
     chatId,
     senderId: user?.id ?? '',
@@ -132,7 +129,6 @@ async function runMediaRoad(
         ? p.chatService.uploadFileToCloud(thumbnailBytes, p._deps.getUploadName(`thumb_${fileName}.jpg`, 'image/jpeg'), 'image/jpeg')
         : Promise.resolve(null),
     ]);
-    if (!p._isCurrent(session)) return;
     const meta: MediaMap = { ...media, url };
     if (thumbnailUrl !== null) meta.thumbnail = thumbnailUrl;
     const uploaded = new MessageMedia({
@@ -143,7 +139,8 @@ async function runMediaRoad(
       size: whole(meta.size),
       duration: whole(meta.duration),
     });
-    if (updateLoadedMessage(p, chatId, tempId, (m) => m.copyWith({ media: uploaded }))) p.notifyListeners();
+    if (p._isCurrent(session) && updateLoadedMessage(p, chatId, tempId, (m) => m.copyWith({ media: uploaded }))) p.notifyListeners();
+    // queued even when the user changed meanwhile: it then waits for that user's next session
     await sendThroughOutbox(p, { ...entry, mediaUrl: url, mediaMeta: meta });
   } catch (e) {
     log('ChatProvider', 'Failed background upload: ', e);
