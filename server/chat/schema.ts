@@ -50,6 +50,7 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_conv ON chat_messages(conversation_id, created_at);
+CREATE INDEX IF NOT EXISTS chat_messages_client ON chat_messages(conversation_id, sender_id, client_message_id);
 CREATE TABLE IF NOT EXISTS chat_message_hidden (
   message_id TEXT NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
   user_id TEXT NOT NULL,
