@@ -309,6 +309,13 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
     [l10n],
   );
 
+  const highlighted = props.highlightedMessageId;
+  const revision = props.extraData;
+  const extraData = useMemo(
+    () => [selected, highlighted, expanded, members, isDark, revision, currentUserId, isGroup],
+    [selected, highlighted, expanded, members, isDark, revision, currentUserId, isGroup],
+  );
+
   const keyOf = useCallback((e: ChatListEntry, i: number) => entryKey(e, i, entries), [entries]);
 
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatListEntry>) => {
@@ -356,7 +363,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={(e) => (e.message ? e.message.messageType : 'day')}
-          extraData={[selected, props.highlightedMessageId, expanded, members, isDark, props.extraData, currentUserId, isGroup]}
+          extraData={extraData}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
           onScroll={onScroll}
           scrollEventThrottle={32}

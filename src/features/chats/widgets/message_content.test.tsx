@@ -41,11 +41,14 @@ describe('"Read more"', () => {
     expect(screen.getByTestId('message-text').props.numberOfLines).toBeUndefined();
   });
 
-  it('a recycled row forgets the height measured for the text before', () => {
+  it('a recycled row with another text follows the new measurement', () => {
     const view = renderChatWidget(<TextMessageContent text={long} textColor="#000" isExpanded={false} />);
     layoutLines(30);
     expect(screen.getByText('Read more')).toBeTruthy();
-    view.rerender(<TextMessageContent text={long + 'x'} textColor="#000" isExpanded={false} />);
+    view.rerender(<TextMessageContent text={'short '.repeat(100)} textColor="#000" isExpanded={false} />);
+    layoutLines(11);
+    expect(screen.queryByText('Read more')).toBeNull();
+    view.rerender(<TextMessageContent text="hi" textColor="#000" isExpanded={false} />);
     expect(screen.queryByText('Read more')).toBeNull();
   });
 });

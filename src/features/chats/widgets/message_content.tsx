@@ -105,7 +105,7 @@ export const MessageContent = memo(function MessageContent(props: MessageContent
         return (
           <View style={styles.mediaClip}>
             {media}
-            <View style={styles.scrimPlace} pointerEvents="none">
+            <View style={[styles.scrimPlace, message.messageType === MessageType.video ? styles.scrimOverChips : null]} pointerEvents="none">
               <MetaScrim>
                 <MessageMeta message={message} isMe={isMe} color="#FFFFFF" editedLabel={l10n.chatBubbleEdited} />
               </MetaScrim>
@@ -175,6 +175,8 @@ const styles = StyleSheet.create({
   voiceText: { flex: 1, fontSize: 14 },
   mediaClip: { borderRadius: 10, overflow: 'hidden' },
   scrimPlace: { position: 'absolute', right: 6, bottom: 6 },
+  // a video's chips take the bottom edge; its time sits just above them
+  scrimOverChips: { bottom: 34 },
   caption: { marginTop: 6, marginBottom: 4, paddingHorizontal: 7, maxWidth: 220 },
   captionText: { fontSize: 14 },
   translating: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { fontWeight: '700', fontSize: 16 },
   pin: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 10 },
+  texts: { flex: 1, marginLeft: 10, marginRight: 6 },
   title: { fontSize: 14, fontWeight: '600' },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, columnGap: 8 },
   phone: { flex: 1, fontSize: 12 },

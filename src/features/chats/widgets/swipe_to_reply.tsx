@@ -104,7 +104,9 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
       backgroundColor: interpolateColor(lit.get(), [0, 1], [faint, primary]),
     };
   });
-  const glyphStyle = useAnimatedStyle(() => ({ color: interpolateColor(lit.get(), [0, 1], [idleIcon, '#FFFFFF']) }));
+  // the icon's colour change is a cross-fade of two icons: animating a font glyph's colour fails on web
+  const idleGlyphStyle = useAnimatedStyle(() => ({ opacity: 1 - lit.get() }));
+  const litGlyphStyle = useAnimatedStyle(() => ({ opacity: lit.get() }));
 
   // the same tree with and without a reply action, so entering selection mode keeps the rows mounted
   return (
@@ -112,7 +114,12 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
       {enabled ? (
         <View style={styles.iconSlot} pointerEvents="none">
           <Animated.View testID={`${testID}-icon`} style={[styles.iconCircle, iconStyle]}>
-            <AnimatedIcon name="reply" size={20} style={glyphStyle} />
+            <Animated.View style={idleGlyphStyle}>
+              <MaterialIcons name="reply" size={20} color={idleIcon} />
+            </Animated.View>
+            <Animated.View style={[styles.litGlyph, litGlyphStyle]}>
+              <MaterialIcons name="reply" size={20} color="#FFFFFF" />
+            </Animated.View>
           </Animated.View>
         </View>
       ) : null}
@@ -125,9 +132,8 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
   );
 }
 
-const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
-
 const styles = StyleSheet.create({
   iconSlot: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'flex-start', paddingLeft: 10 },
   iconCircle: { padding: 8, borderRadius: 20 },
+  litGlyph: { position: 'absolute', top: 8, left: 8 },
 });

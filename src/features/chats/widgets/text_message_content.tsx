@@ -38,11 +38,11 @@ export const TextMessageContent = memo(function TextMessageContent({ text, textC
   const l10n = useL10n();
   const fontScale = PixelRatio.getFontScale();
   const measure = !surelyFits(text, fontScale);
-  // a recycled row may bring another text: a height measured for the old one is dropped
-  const [measured, setMeasured] = useState<{ text: string; height: number } | null>(null);
-  const fullHeight = measured !== null && measured.text === text ? measured.height : null;
+  // A recycled row keeps the last height: when its new text lays out to another height the
+  // measurer reports again, and when the height is the same the old answer still holds.
+  const [fullHeight, setFullHeight] = useState<number | null>(null);
   const overflows = measure && fullHeight !== null && fullHeight > TEXT_LINE_LIMIT * LINE_HEIGHT * fontScale + 1;
-  const onFullLayout = (e: LayoutChangeEvent) => setMeasured({ text, height: e.nativeEvent.layout.height });
+  const onFullLayout = (e: LayoutChangeEvent) => setFullHeight(e.nativeEvent.layout.height);
 
   return (
     <View style={styles.column}>
