@@ -158,3 +158,22 @@ test('the phone sign-in screen switches to Bengali from its language row', async
   await page.getByText('চ্যাট শুরু করতে লগইন বা রেজিস্টার করুন', { exact: true }).waitFor(LONG);
   assert.deepEqual(errors, []);
 });
+
+test('a user signs in with a Google account from the development chooser and confirms a phone number', async () => {
+  const { page, errors } = await h.newUser();
+  await page.goto('/phone-login');
+  await page.getByTestId('terms-checkbox').click(LONG);
+  await page.getByTestId('google-button').click();
+  await page.getByText('Choose an account', { exact: true }).waitFor(LONG);
+  await page.getByText('Maya Sen', { exact: true }).click();
+
+  await page.getByText('Confirm Your Phone Number', { exact: true }).waitFor(LONG);
+  await page.getByText('maya.sen@example.com', { exact: true }).waitFor();
+  const number = `91${String(Date.now()).slice(-8)}`;
+  await page.getByTestId('phone-input').fill(number);
+  await page.getByTestId('phone-confirm').click();
+  await chatsTabShown(page);
+  const row = h.server.db.prepare('SELECT phone FROM users WHERE email = ?').get('maya.sen@example.com') as { phone: string };
+  assert.equal(row.phone, `+91${number}`);
+  assert.deepEqual(errors, []);
+});

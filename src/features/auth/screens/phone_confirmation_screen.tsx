@@ -110,6 +110,7 @@ export function PhoneConfirmationScreen() {
           onSubmit={() => void submitPhone()}
           error={errorText !== null}
           thinErrorBorder
+          light
         />
         {errorText ? (
           <Text style={styles.error} testID="phone-confirmation-error">

@@ -18,32 +18,35 @@ export interface PhoneNumberBoxProps {
   error: boolean;
   /** The focused border is 1.5 wide; an error border too unless `thinErrorBorder`. */
   thinErrorBorder?: boolean;
+  /** Fixed light colours, whatever the theme. */
+  light?: boolean;
 }
 
 /** The number box: a country-code button, a thin divider and the national number field. */
-export function PhoneNumberBox({ countryLabel, onCountryPress, value, onChangeText, maxLength, onSubmit, error, thinErrorBorder = false }: PhoneNumberBoxProps) {
+export function PhoneNumberBox({ countryLabel, onCountryPress, value, onChangeText, maxLength, onSubmit, error, thinErrorBorder = false, light = false }: PhoneNumberBoxProps) {
   const theme = useTheme();
+  const colors = light ? { outline: '#D1D5DB', surface: '#FFFFFF', text: '#111827', hint: '#9CA3AF', divider: '#E5E7EB' } : { outline: theme.colors.outline, surface: theme.colors.surface, text: theme.colors.onSurface, hint: theme.colors.onSurfaceVariant, divider: theme.colors.outlineVariant };
   const l10n = useL10n();
   const [focused, setFocused] = useState(false);
-  const borderColor = error ? ERROR_RED : focused ? theme.colors.primary : theme.colors.outline;
+  const borderColor = error ? ERROR_RED : focused ? theme.colors.primary : colors.outline;
   const borderWidth = focused || (error && !thinErrorBorder) ? 1.5 : 1;
   return (
-    <View style={[styles.box, { borderColor, borderWidth, backgroundColor: theme.colors.surface }, focused && { shadowColor: theme.colors.primary, shadowOpacity: 0.2, shadowRadius: 8 }]}>
+    <View style={[styles.box, { borderColor, borderWidth, backgroundColor: colors.surface }, focused && { shadowColor: theme.colors.primary, shadowOpacity: 0.2, shadowRadius: 8 }]}>
       <Pressable onPress={onCountryPress} accessibilityRole="button" accessibilityLabel={l10n.commonSelectCountryCode} style={styles.country} testID="country-code-button">
         {countryLabel}
       </Pressable>
-      <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         placeholder={l10n.commonEnterPhoneNumber}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
+        placeholderTextColor={colors.hint}
         keyboardType="phone-pad"
         maxLength={maxLength}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        style={[styles.input, { color: colors.text }]}
         testID="phone-input"
       />
     </View>
