@@ -12,6 +12,8 @@ import { ComposerTextController } from './composer_text_controller';
 /** A "typing" mark ends this long after the last change of the composer. */
 export const TYPING_IDLE_MS = 1500;
 export const HIGHLIGHT_MS = 1500;
+/** How many frames a newly shown list may take to reach its newest end. */
+const LIST_SETTLE_FRAMES = 30;
 
 const LOG = 'ChatScreen';
 
@@ -287,6 +289,22 @@ export class ChatScreenController extends ChangeNotifier {
   }
 
   // ---- list position
+
+  /**
+   * The list took the place of the skeleton or the empty state. Messages shown from the local
+   * store arrive before the first load ends, so they too start at the newest end.
+   */
+  listShown(): void {
+    // a long list measures its rows over several frames; move again until it is at the end
+    let tries = 0;
+    const settle = () => {
+      if (!this._mounted || !this.scrollController.hasPosition) return;
+      if (tries > 0 && this.scrollController.isAtBottom) return;
+      this.scrollToBottom();
+      if (++tries < LIST_SETTLE_FRAMES) this._env.afterFrame(settle);
+    };
+    this._env.afterFrame(settle);
+  }
 
   /** The list reached its oldest end: one older page, unless one is loading or none is left. */
   loadMoreIfNeeded(): void {

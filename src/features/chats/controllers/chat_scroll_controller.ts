@@ -15,7 +15,7 @@ export class ChatScrollController {
   private _handle: ChatListHandle | null = null;
   private _atBottom = true;
 
-  /** Suits a React ref callback. */
+  /** Suits a React ref callback (which also sees null and a new handle whenever the list renews it). */
   readonly attach = (handle: ChatListHandle | null): void => {
     this._handle = handle;
   };

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useWatch } from '@/core/app/holders';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
+import { AuthProvider } from '@/providers/auth_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 
 import { ChatScreen } from './chat_screen';
@@ -19,7 +20,8 @@ export function ChatScreenRoute() {
   const params = useLocalSearchParams<ChatRouteParams & Record<string, string>>();
   const chat = useWatch(ChatProvider);
   const theme = useTheme();
-  const userId = chat.currentUser?.id ?? null;
+  // the chat state takes the user from the session before this screen hears of it
+  const userId = useWatch(AuthProvider).user?.id ?? null;
   const chatId = params.chatId ?? '';
   const listed = chat.recentChats.some((c) => c.id === chatId) || chat.archivedChats.some((c) => c.id === chatId);
   useEffect(() => {

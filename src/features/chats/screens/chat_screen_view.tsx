@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -82,6 +82,11 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       </View>
     )
   ) : null;
+
+  const showsList = !p.isLoading && messages.length > 0;
+  useEffect(() => {
+    if (showsList) c.listShown();
+  }, [showsList, c]);
 
   let body;
   if (p.isLoading) body = <ChatSkeletonLoader isDark={isDark} />;
