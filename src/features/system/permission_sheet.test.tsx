@@ -8,7 +8,7 @@ import { PermissionSheet, PermissionSheetHost } from './permission_sheet';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } };
 
 function mountHost() {
-  const registry = new HolderRegistry().register(LocaleProvider, () => new LocaleProvider(() => ['en']));
+  const registry = new HolderRegistry().register(LocaleProvider, () => new LocaleProvider(() => ['hi-IN']));
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HolderScope registry={registry}>
@@ -25,7 +25,7 @@ const sheet = { icon: 'lock', title: 'Nearby needs location', body: 'Why it matt
 test.each([
   ['Open Settings', true],
   ['Not now', false],
-])('pressing "%s" closes the sheet with %p', async (button, answer) => {
+])('pressing "%s" closes the sheet with %p (the buttons speak English in a Hindi interface)', async (button, answer) => {
   mountHost();
   let result: boolean | undefined;
   await act(async () => {

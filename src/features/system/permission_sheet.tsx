@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import { useL10n } from '@/l10n/use_l10n';
+import { AppLocalizations } from '@/l10n/app_localizations';
 
 export type PermissionSheetIcon = 'notifications-off' | 'phone-in-talk' | 'lock' | 'my-location';
 
@@ -12,7 +12,7 @@ export interface PermissionSheetOptions {
   icon: PermissionSheetIcon;
   title: string;
   body: string;
-  /** "Open Settings" in the language in force when absent. */
+  /** "Open Settings" when absent. */
   actionLabel?: string;
 }
 
@@ -80,9 +80,11 @@ function useHostRegistration(): void {
   }, []);
 }
 
+// the sheets speak English whatever the interface language, so their buttons do too
+const sheetTexts = AppLocalizations.of('en');
+
 function PermissionSheetView({ sheet }: { sheet: PendingSheet }) {
   const theme = useTheme();
-  const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const { icon, title, body, actionLabel } = sheet.options;
   return (
@@ -97,10 +99,10 @@ function PermissionSheetView({ sheet }: { sheet: PendingSheet }) {
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>{body}</Text>
       <Button mode="contained" style={styles.button} onPress={() => queue.close(sheet, true)}>
-        {actionLabel ?? l10n.permissionSheetOpenSettings}
+        {actionLabel ?? sheetTexts.permissionSheetOpenSettings}
       </Button>
       <Button mode="text" style={styles.button} onPress={() => queue.close(sheet, false)}>
-        {l10n.permissionSheetNotNow}
+        {sheetTexts.permissionSheetNotNow}
       </Button>
     </Modal>
   );
