@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { appRouteFiles, createTestApp, stackOf } from '@/core/app/testing/test_app';
 import { StartupPermissions } from '@/features/system/startup_permissions';
-import { APP_ROUTES } from './app_router';
+import { APP_ROUTES, PUSHED_PAGE_ROUTES } from './app_router';
 
 beforeEach(() => jest.spyOn(StartupPermissions, 'ensure').mockResolvedValue());
 afterEach(() => jest.restoreAllMocks());
@@ -14,7 +16,21 @@ async function open(url: string) {
 }
 
 // a sample path for each route pattern
-const samples = APP_ROUTES.map((route) => route.replace(':userId', 'u1').replace(':storyId', 's1').replace(':communityId', 'c1'));
+const samples = [...APP_ROUTES, ...PUSHED_PAGE_ROUTES].map((route) =>
+  route.replace(':userId', 'u1').replace(':storyId', 's1').replace(':communityId', 'c1').replace(':chatId', 'chat1'),
+);
+
+test('the route files of src/app are exactly the known paths', () => {
+  const files = Object.keys(appRouteFiles()).filter((f) => f !== '+not-found');
+  const paths = files.map((f) => (f === 'index' ? '/' : '/' + f.replace(/\[(\w+)\]/g, ':$1')));
+  expect(paths.sort()).toEqual([...APP_ROUTES, ...PUSHED_PAGE_ROUTES].sort());
+  // every file under src/app is in the test router too
+  const onDisk = (dir: string, prefix = ''): string[] =>
+    readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? onDisk(dir, join(prefix, e.name)) : [join(prefix, e.name).replace(/\.tsx$/, '')],
+    );
+  expect(onDisk(join(__dirname, '..', '..', 'app')).filter((f) => f !== '_layout').sort()).toEqual(Object.keys(appRouteFiles()).sort());
+});
 
 test.each(samples)('%s opens its own screen', async (path) => {
   const result = await open(path);
@@ -22,7 +38,7 @@ test.each(samples)('%s opens its own screen', async (path) => {
   expect(result.getPathname()).toBe(path);
 });
 
-test.each(['/Main', '/MAIN', '/main/extra', '/chat', '/nowhere'])('%s matches no route and shows the not-found page', async (path) => {
+test.each(['/Main', '/MAIN', '/main/extra', '/chat', '/nowhere', '/Archived-chats', '/Conversation/chat1', '/conversation'])('%s matches no route and shows the not-found page', async (path) => {
   await open(path);
   expect(screen.getByTestId('not-found-screen')).toBeTruthy();
 });

@@ -43,6 +43,8 @@ export function appRouteFiles(): Record<string, () => React.ReactElement> {
     'chat/[userId]': require('@/app/chat/[userId]').default,
     'story/[storyId]': require('@/app/story/[storyId]').default,
     'invite/[communityId]': require('@/app/invite/[communityId]').default,
+    'archived-chats': require('@/app/archived-chats').default,
+    'conversation/[chatId]': require('@/app/conversation/[chatId]').default,
     '+not-found': require('@/app/+not-found').default,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
