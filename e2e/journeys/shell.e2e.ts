@@ -39,6 +39,27 @@ test('a language stored in the settings is the language of the next start', asyn
   assert.deepEqual(errors, []);
 });
 
+test('a stored dark theme mode is the theme of the next start', async () => {
+  const { page, errors } = await h.newUser();
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  // the mode is stored as its index: 0 system, 1 light, 2 dark
+  const pageColour = () =>
+    page.getByTestId('welcome-screen').evaluate((el) => {
+      for (let e: HTMLElement | null = el as HTMLElement; e; e = e.parentElement) {
+        const colour = getComputedStyle(e).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return 'none';
+    });
+  assert.equal(await pageColour(), 'rgb(255, 255, 255)');
+  await page.evaluate(() => localStorage.setItem('settings_theme_mode', '2'));
+  await page.reload();
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  assert.equal(await pageColour(), 'rgb(0, 0, 0)');
+  assert.deepEqual(errors, []);
+});
+
 test('a path that differs only in case shows the not-found page, which leads back to "/"', async () => {
   const { page, errors } = await h.newUser();
   await page.goto('/Main');
@@ -72,5 +93,49 @@ test('a signed-in user sees the three tabs; the new-chat button belongs to the c
   await page.getByRole('tab', { name: 'Chats' }).click();
   await fab.click();
   await page.waitForURL((url) => url.pathname === '/select-contact');
+  assert.deepEqual(errors, []);
+});
+
+test('switching tabs keeps the chat list where it was scrolled to', async () => {
+  const { user, token } = h.server.addUser({ name: 'Dev' });
+  const { user: friend } = h.server.addUser({ name: 'Esha' });
+  for (let i = 0; i < 30; i++) {
+    const res = await fetch(`${h.server.url}/api/v1/chat/conversations`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'group', participantIds: [friend.id], name: `Group ${i}` }),
+    });
+    assert.equal(res.status < 300, true);
+  }
+  const { page, errors } = await h.newUser();
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('cached_user_profile', u);
+    },
+    [token, JSON.stringify({ _id: user.id, name: 'Dev' })],
+  );
+  await page.reload();
+  await page.getByTestId('home-screen').getByText('Group 0', { exact: true }).waitFor({ timeout: 30_000 });
+
+  // scroll the list as a finger would, then find the element that moved
+  await page.getByTestId('home-screen').getByText('Group 0', { exact: true }).hover();
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
+  const offsets = () =>
+    page.getByTestId('home-screen').evaluate((root) =>
+      (Array.from(root.querySelectorAll('*')) as HTMLElement[]).map((e) => e.scrollTop).filter((top) => top > 0),
+    );
+  const before = await offsets();
+  assert.ok(before.length > 0, 'the chat list should have scrolled');
+
+  await page.getByRole('tab', { name: 'Calls' }).click();
+  await page.getByTestId('chats_tab_fab').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Chats' }).click();
+  await page.getByTestId('chats_tab_fab').waitFor();
+  await page.waitForTimeout(400);
+  assert.deepEqual(await offsets(), before);
   assert.deepEqual(errors, []);
 });
