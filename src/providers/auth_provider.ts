@@ -33,12 +33,6 @@ export interface PrivacyFields {
   readReceiptsEnabled?: boolean;
 }
 
-/** What the session needs of the push service: its current token and the upload of it. */
-interface PushTokenSource {
-  readonly fcmToken?: string | null;
-  uploadToken?(token: string): Promise<boolean>;
-}
-
 export interface AuthProviderOptions {
   authService?: AuthService;
   /** Defaults to this platform's Google identity, made at the first Google sign-in. */
@@ -371,16 +365,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _syncFcmToken(): Promise<void> {
-    const source = this.notificationService as (NotificationService & PushTokenSource) | null;
-    const pushToken = source?.fcmToken;
-    if (TokenManager.token === null || !source || !pushToken) return;
-    if (source.uploadToken) await source.uploadToken(pushToken);
-    else await this.authService.updateFcmToken(pushToken);
+    const service = this.notificationService;
+    const pushToken = service?.fcmToken;
+    if (TokenManager.token === null || !service || !pushToken) return;
+    await service.uploadToken(pushToken);
   }
 
   private _devicePayload(): Promise<DevicePayload> {
-    const source = this.notificationService as (NotificationService & PushTokenSource) | null;
-    return DeviceInfoService.buildDevicePayload(source?.fcmToken ?? null);
+    return DeviceInfoService.buildDevicePayload(this.notificationService?.fcmToken ?? null);
   }
 
   private _ensureGoogleSignInInitialized(): Promise<void> {

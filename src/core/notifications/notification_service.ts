@@ -1,20 +1,51 @@
 import { log } from '@/core/utils/log';
+import { AuthService } from '@/features/auth/services/auth_service';
+
+/** What the service needs of the push transport: the device's registration token. */
+export interface PushTransport {
+  /** The current registration token, or none where the transport has none (the web stand-in). */
+  getToken(): Promise<string | null>;
+}
+
+/** Web and tests: no push service here, so no registration token. */
+const standInTransport: PushTransport = {
+  getToken: async () => null,
+};
+
+export interface NotificationServiceOptions {
+  /** The accounts client `uploadToken` sends through; a new one by default. */
+  authService?: AuthService;
+  transport?: PushTransport;
+}
 
 /**
  * Push notifications of the app. Built by start-up before any screen and initialised
- * once by the session host; the push transport arrives with the messaging engine.
+ * once by the session host; holds the push token, which the session uploads.
  */
 export class NotificationService {
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
+  private _fcmToken: string | null = null;
+  private _authService: AuthService | null;
+  private readonly _transport: PushTransport;
+
+  constructor(options: NotificationServiceOptions = {}) {
+    this._authService = options.authService ?? null;
+    this._transport = options.transport ?? standInTransport;
+  }
+
+  get authService(): AuthService {
+    if (!this._authService) this._authService = new AuthService();
+    return this._authService;
+  }
 
   get initialized(): boolean {
     return this._initialized;
   }
 
-  /** The current push token, none until the push transport provides one. */
-  get pushToken(): string | null {
-    return null;
+  /** The current push token; none until `initialize` got one from the transport. */
+  get fcmToken(): string | null {
+    return this._fcmToken;
   }
 
   /** Single-flight: concurrent callers share one set-up. Never throws. */
@@ -22,12 +53,26 @@ export class NotificationService {
     if (this._initialized) return Promise.resolve();
     if (!this._initializing) {
       this._initializing = (async () => {
-        this._initialized = true;
-        log('NotificationService', 'initialised');
+        try {
+          this._initialized = true;
+          // held for the session's next token sync; not uploaded here
+          this._fcmToken = (await this._transport.getToken()) || null;
+          log('NotificationService', 'initialised');
+        } catch (e) {
+          this._initialized = false;
+          log('NotificationService', 'Firebase init failed/skipped: ', e);
+        }
       })().finally(() => {
         this._initializing = null;
       });
     }
     return this._initializing;
+  }
+
+  /** Sends the push token to the backend; true only when the server took it. Never throws. */
+  async uploadToken(pushToken: string): Promise<boolean> {
+    const ok = await this.authService.updateFcmToken(pushToken);
+    log('FCM', `Token sync ${ok ? 'succeeded' : 'failed'}.`);
+    return ok;
   }
 }
