@@ -9,6 +9,8 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   middleware(req, res, next);
 };
-// the stand-in backend is not part of the app bundle
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// the stand-in backend is not part of the app bundle; anchored at the project root, since
+// packages have server/ folders of their own (expo-router's html.js needs build/server)
+const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [new RegExp(`^${root}/(server|e2e|bench)/`)];
 module.exports = config;
