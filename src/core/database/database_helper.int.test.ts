@@ -68,6 +68,13 @@ describe('DatabaseHelper', () => {
     expect(await ids(db, 'SELECT id FROM users')).toEqual(['me']);
   });
 
+  it('version 2: keeps its messages, gains chats and chat_prefs', async () => {
+    const { db } = await openFixture(2);
+    expect(await schema(db)).toEqual({ objects: FULL, version: 5 });
+    expect(await ids(db, 'SELECT message_id AS id FROM messages')).toEqual(['v2m1']);
+    expect(await columns(db, 'chats')).toEqual(['id', 'is_archived', 'json', 'updated_at']);
+  });
+
   it('version 3: keeps its messages, loses its cached chat rows, gains chat_prefs', async () => {
     const { db } = await openFixture(3);
     expect(await schema(db)).toEqual({ objects: FULL, version: 5 });
@@ -84,11 +91,18 @@ describe('DatabaseHelper', () => {
   });
 
   it('version 5: only the configure step runs', async () => {
-    const { db: first, dir } = await openFixture(null);
-    await first.execAsync('DROP INDEX idx_messages_chat_id'); // a marker no upgrade step would leave
-    const db = await reopen(dir);
-    expect((await schema(db)).objects).not.toContain('index:idx_messages_chat_id');
-    expect((await schema(db)).version).toBe(5);
+    // a missing index is a marker no creation or upgrade step would leave
+    const { db, dir } = await openFixture(5, 'DROP INDEX idx_messages_chat_id');
+    expect(await schema(db)).toEqual({ objects: FULL.filter((o) => o !== 'index:idx_messages_chat_id'), version: 5 });
+    expect(await ids(db, 'SELECT message_id AS id FROM messages')).toEqual(['v5m1']);
+    expect(await ids(db, 'SELECT id FROM chats')).toEqual(['c5']);
+    expect(await ids(db, 'SELECT chat_id AS id FROM chat_prefs')).toEqual(['c5']);
+    expect((await db.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys'))?.foreign_keys).toBe(1);
+
+    const { db: fresh, dir: freshDir } = await openFixture(null);
+    await fresh.execAsync('DROP INDEX idx_messages_chat_id');
+    expect((await schema(await reopen(freshDir))).objects).not.toContain('index:idx_messages_chat_id');
+    expect(dir).not.toBe(freshDir);
   });
 
   it('a newer file opens as it is', async () => {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { EnvConfig } from '@/core/config/env_config';
 import * as batch from '@/core/encryption/crypto_batch';
 import { EncryptionHelper } from '@/core/encryption/encryption_helper';
+import { LocalDbKey } from '@/core/encryption/local_db_key';
 import { ChatMember, ChatMessageModel, MessageMedia, MessageStatus, MessageType, RecentChat } from '@/models';
 
 import { DatabaseHelper } from './database_helper';
@@ -193,6 +194,17 @@ describe('messages', () => {
     await openIn(folder, 'v4.sql');
     expect((await store.getMessages('c1', 'me')).map((m) => m.content)).toEqual(['hello from v4']);
     expect((await store.getCachedChats(false)).map((c) => c.name)).toEqual(['Old chat']);
+  });
+
+  it('a version-5 file reads its sealed rows under the stored device key', async () => {
+    LocalDbKey.instance.setStore({ getItem: async () => 'Zm9vYmFyYmF6cXV4cXV1eHF1dXpxdXV6cXV1ejEyMzQ=', setItem: async () => {} });
+    try {
+      await openIn(mkdtempSync(join(tmpdir(), 'store-v5-')), 'v5.sql');
+      expect((await store.getMessages('c5', 'me')).map((m) => [m.content, m.status])).toEqual([['hello from v5', 'delivered']]);
+      expect((await store.getCachedChats(false)).map((c) => c.name)).toEqual(['Sealed chat']);
+    } finally {
+      LocalDbKey.instance.setStore(null);
+    }
   });
 });
 
