@@ -239,6 +239,16 @@ describe('replies that fail', () => {
     await expect(service.getConversations()).rejects.toThrow('data is not a list');
   });
 
+  it('keeps an id with "/", "?" or "#" inside its own path segment', async () => {
+    reply = { status: 200, body: '{"success":true,"data":{}}' };
+    await service.getConversationDetails('../c1/x?y#z');
+    await service.removeMember('c/1', 'u?2');
+    expect(backend.seen.slice(-2).map((r) => r.url)).toEqual([
+      '/api/v1/chat/conversations/..%2Fc1%2Fx%3Fy%23z',
+      '/api/v1/chat/conversations/c%2F1/members/u%3F2',
+    ]);
+  });
+
   it('reads the shared-media total from the top level, whole numbers only', async () => {
     reply = { status: 200, body: '{"success":true,"data":[{"_id":"m1","messageType":"image","media":{"url":"https://x/1.jpg"}}],"total":12.7}' };
     const page = await service.getSharedMedia('c1', { limit: 5, before: new Date('2024-05-01T10:00:00+02:00') });

@@ -374,6 +374,15 @@ describe('received events, one by one', () => {
     expect(seen).toEqual(slotIds.map((id) => [id, 'delivered']));
   });
 
+  it('message_delivered finds a copy without an id by its content before looking at ids', async () => {
+    await deliver(['receive_chat_message', msg('m1')], ['receive_chat_message', msg('', { content: 'a:b:c' })]);
+    await deliver(['message_delivered', { messageId: 'm1', content: 'a:b:c' }]);
+    expect(a.service.roomMessages.map((m) => [m.id, m.status])).toEqual([
+      ['m1', 'sent'],
+      ['', 'delivered'],
+    ]);
+  });
+
   it('message_pinned with a malformed message still reaches the slot, with no message', async () => {
     await deliver(['receive_chat_message', msg('m1')]);
     const seen: unknown[] = [];
