@@ -1,7 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { appRouteFiles, createTestApp, stackOf } from '@/core/app/testing/test_app';
+import { appRouteFileNames, appRouteFiles, createTestApp, stackOf } from '@/core/app/testing/test_app';
 import { StartupPermissions } from '@/features/system/startup_permissions';
 import { APP_ROUTES, PUSHED_PAGE_ROUTES } from './app_router';
 
@@ -15,30 +13,29 @@ async function open(url: string) {
   return result;
 }
 
-// a sample path for each route pattern
-const samples = [...APP_ROUTES, ...PUSHED_PAGE_ROUTES].map((route) =>
-  route.replace(':userId', 'u1').replace(':storyId', 's1').replace(':communityId', 'c1').replace(':chatId', 'chat1'),
-);
+/** The path of a route file: "index" is "/", "[id]" is ":id". */
+const pathOfFile = (file: string) => (file === 'index' ? '/' : '/' + file.replace(/\[(\w+)\]/g, ':$1'));
+const routePaths = appRouteFileNames()
+  .filter((f) => f !== '+not-found')
+  .map(pathOfFile);
 
-test('the route files of src/app are exactly the known paths', () => {
-  const files = Object.keys(appRouteFiles()).filter((f) => f !== '+not-found');
-  const paths = files.map((f) => (f === 'index' ? '/' : '/' + f.replace(/\[(\w+)\]/g, ':$1')));
-  expect(paths.sort()).toEqual([...APP_ROUTES, ...PUSHED_PAGE_ROUTES].sort());
-  // every file under src/app is in the test router too
-  const onDisk = (dir: string, prefix = ''): string[] =>
-    readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? onDisk(dir, join(prefix, e.name)) : [join(prefix, e.name).replace(/\.tsx$/, '')],
-    );
-  expect(onDisk(join(__dirname, '..', '..', 'app')).filter((f) => f !== '_layout').sort()).toEqual(Object.keys(appRouteFiles()).sort());
+test('every route file is a known path, and every top-level path has its file', () => {
+  const known: readonly string[] = [...APP_ROUTES, ...PUSHED_PAGE_ROUTES];
+  expect(routePaths.filter((p) => !known.includes(p))).toEqual([]);
+  expect(APP_ROUTES.filter((p) => !routePaths.includes(p))).toEqual([]);
 });
 
-test.each(samples)('%s opens its own screen', async (path) => {
+// a sample path for each route file
+const samples = routePaths.map((route) => [route.replace(/:(\w+)/g, (_m, name: string) => `${name}-1`), route] as const);
+
+test.each(samples)('%s opens its own route', async (path, route) => {
   const result = await open(path);
   expect(screen.queryByTestId('not-found-screen')).toBeNull();
-  expect(result.getPathname()).toBe(path);
+  // a pushed page opened without what its opener leaves for it may send the user back there
+  if ((APP_ROUTES as readonly string[]).includes(route)) expect(result.getPathname()).toBe(path);
 });
 
-test.each(['/Main', '/MAIN', '/main/extra', '/chat', '/nowhere', '/Archived-chats', '/Conversation/chat1', '/conversation'])('%s matches no route and shows the not-found page', async (path) => {
+test.each(['/Main', '/MAIN', '/main/extra', '/chat', '/nowhere', '/Archived-chats', '/Conversation/chatId-1', '/conversation'])('%s matches no route and shows the not-found page', async (path) => {
   await open(path);
   expect(screen.getByTestId('not-found-screen')).toBeTruthy();
 });

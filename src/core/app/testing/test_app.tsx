@@ -1,9 +1,13 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { NotificationService } from '@/core/notifications/notification_service';
 import { AuthProvider } from '@/providers/auth_provider';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders } from '../app_providers';
 import { HolderRegistry } from '../holders';
 import { QuorvelApp } from '../quorvel_app';
+
+const APP_DIR = join(__dirname, '..', '..', '..', 'app');
 
 /** The app root on a fresh holder tree, without the platform preparation of start-up. */
 export function createTestApp(initialThemeMode: ThemeMode = 'light') {
@@ -21,33 +25,21 @@ export function createTestApp(initialThemeMode: ThemeMode = 'light') {
   return { registry, authProvider, notificationService, Layout };
 }
 
-/** Every route file of src/app, for the router under test. */
+/** The route files under src/app ("index", "chat/[userId]", "+not-found"), without the layout. */
+export function appRouteFileNames(): string[] {
+  const walk = (prefix: string): string[] =>
+    readdirSync(join(APP_DIR, prefix), { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(prefix ? `${prefix}/${e.name}` : e.name) : [(prefix ? `${prefix}/` : '') + e.name.replace(/\.tsx$/, '')],
+    );
+  return walk('')
+    .filter((name) => name !== '_layout' && !name.endsWith('.test'))
+    .sort();
+}
+
+/** Every route file of src/app, for the router under test: the same set as the app's. */
 export function appRouteFiles(): Record<string, () => React.ReactElement> {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  return {
-    index: require('@/app/index').default,
-    splash: require('@/app/splash').default,
-    welcome: require('@/app/welcome').default,
-    login: require('@/app/login').default,
-    register: require('@/app/register').default,
-    'phone-login': require('@/app/phone-login').default,
-    'phone-confirmation': require('@/app/phone-confirmation').default,
-    'complete-profile': require('@/app/complete-profile').default,
-    main: require('@/app/main').default,
-    'active-call': require('@/app/active-call').default,
-    'select-contact': require('@/app/select-contact').default,
-    'user-search': require('@/app/user-search').default,
-    nearby: require('@/app/nearby').default,
-    'friend-requests': require('@/app/friend-requests').default,
-    'create-group': require('@/app/create-group').default,
-    'chat/[userId]': require('@/app/chat/[userId]').default,
-    'story/[storyId]': require('@/app/story/[storyId]').default,
-    'invite/[communityId]': require('@/app/invite/[communityId]').default,
-    'archived-chats': require('@/app/archived-chats').default,
-    'conversation/[chatId]': require('@/app/conversation/[chatId]').default,
-    '+not-found': require('@/app/+not-found').default,
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return Object.fromEntries(appRouteFileNames().map((name) => [name, require(join(APP_DIR, name)).default]));
 }
 
 interface RouteState {
