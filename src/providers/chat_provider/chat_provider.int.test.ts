@@ -169,6 +169,27 @@ describe('through the stand-in server', () => {
     expect(await Preferences.getString(OUTBOX_KEY)).toBeNull();
   });
 
+  it('a queued send the server refuses for good turns failed and leaves the outbox instead of going at every connect', async () => {
+    const { a, b, chatId } = await pair();
+    await a.chat.getMessages(chatId);
+    await a.chat.sendMessage(chatId, 'to someone who blocked me', true);
+    const res = await fetch(`${server.url}/api/v1/users/block/${a.user.id}`, { method: 'POST', headers: { Authorization: `Bearer ${b.token}` } });
+    expect(res.status).toBe(200);
+
+    await a.connect();
+    await when(a.chat, () => list(a, chatId)[0]?.status === MessageStatus.failed);
+    await settled(a);
+    expect([a.chat.outbox, await Preferences.getString(OUTBOX_KEY)]).toEqual([[], null]);
+    a.socket.disconnect();
+    await a.connect();
+    await a.chat.flushOutbox();
+    // a round trip after the flush: a refusal of a second try would have come before it
+    a.socket.checkUserOnline(b.user.id);
+    await new Promise<void>((resolve) => (a.chat.onUserStatusChanged = () => resolve()));
+    await a.chat._events;
+    expect([lines.filter((l) => l.includes('refused')).length, serverRows(chatId)]).toEqual([1, 0]);
+  });
+
   it('the same server message arriving twice, on the socket and in a page, is stored and counted once', async () => {
     const { a, b, chatId } = await pair();
     await Promise.all([a.connect(), b.connect()]);

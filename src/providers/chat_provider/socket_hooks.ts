@@ -9,13 +9,15 @@ import {
   handleTyping,
   handleUserOnlineStatus,
 } from './handle_other_events';
+import { handleSendRefused } from './handle_send_refused';
 import { handleMessagesRead, handleMessageStatusChanged } from './handle_status_events';
 import type { ChatProvider } from './index';
 
 /**
- * Puts this holder's handlers into the thirteen slots of the chat socket. Events are handled
- * one after another in the order they came, although some wait for decryption: a receipt
- * then always finds the message it is about.
+ * Puts this holder's handlers into the thirteen slots of the chat socket, and into the one
+ * for refused sends, so that the outbox lets go of them. Events are handled one after another
+ * in the order they came, although some wait for decryption: a receipt then always finds the
+ * message it is about.
  */
 export function hookSocket(p: ChatProvider): void {
   const s = p.socketService;
@@ -36,9 +38,10 @@ export function hookSocket(p: ChatProvider): void {
   s.onMessagePinned = inOrder((chatId, messageId, isPinned, pinnedAt, message) => handleMessagePinned(p, chatId, messageId, isPinned, pinnedAt, message));
   s.onMessageReacted = inOrder((chatId, messageId, userId, emoji) => handleMessageReacted(p, chatId, messageId, userId, emoji));
   s.onConversationDeleted = inOrder((chatId) => handleConversationDeleted(p, chatId));
+  s.onSendRefused = inOrder((clientId, status) => handleSendRefused(p, clientId, status));
 }
 
-/** Empties the same thirteen slots. */
+/** Empties the same slots. */
 export function unhookSocket(p: ChatProvider): void {
   const s = p.socketService;
   s.onConnected = null;
@@ -54,4 +57,5 @@ export function unhookSocket(p: ChatProvider): void {
   s.onMessagePinned = null;
   s.onMessageReacted = null;
   s.onConversationDeleted = null;
+  s.onSendRefused = null;
 }

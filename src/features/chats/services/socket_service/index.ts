@@ -71,6 +71,8 @@ export class SocketService extends ChangeNotifier {
   onFriendRequestReceived: ((request: FriendRequestMap) => void) | null = null;
   onFriendRequestUpdated: ((update: FriendRequestMap) => void) | null = null;
   onConversationDeleted: ((chatId: string, deletedBy: string) => void) | null = null;
+  /** The server refused the send with this client id ("chat_error"); `status` is its HTTP-like code, 0 when absent. */
+  onSendRefused: ((clientMessageId: string, status: number) => void) | null = null;
   /** The session must end: set by the session host to its forced sign-out. */
   onAuthFailure: (() => void) | null = null;
   /** The socket connected; the chat state flushes its outbox here. */
