@@ -14,7 +14,7 @@ import { handleMessageReaction } from './handle_message_reaction';
 import { handleMessageSent } from './handle_message_sent';
 import { handleMessagesRead } from './handle_messages_read';
 import { handleReceiveChatMessage } from './handle_receive_chat_message';
-import { handleChatError } from './handle_send_refused';
+import { handleChatError } from './handle_chat_error';
 import { handleSessionRevoked } from './handle_session_revoked';
 import { handleUserOnlineStatus } from './handle_user_online_status';
 import { handleUserStopTyping, handleUserTyping } from './handle_user_typing';
