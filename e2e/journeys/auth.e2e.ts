@@ -42,6 +42,14 @@ test('a new user signs in by phone with the development code, completes the prof
   await page.getByTestId('phone-continue').click();
 
   await page.getByText('Verify your number', { exact: true }).waitFor(LONG);
+  // the code page is a route of its own, and neither the number nor the code is in its address
+  assert.equal(pathOf(page.url()), '/otp-verification');
+  assert.ok(!page.url().includes(number));
+  // the browser's back returns to the sign-in, ready to ask for a new code
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/phone-login');
+  await page.getByTestId('phone-continue').click();
+  await page.getByText('Verify your number', { exact: true }).waitFor(LONG);
   await page.getByText(`Enter the 6-digit code sent to +91${number}`, { exact: true }).waitFor();
   // the development code fills the boxes; nothing is sent before Verify
   assert.equal(await page.getByTestId('otp-input').inputValue(), lastCode('sign-in code'));
@@ -108,6 +116,7 @@ test('a user resets a forgotten password and signs in with the new one', async (
   await page.goto('/login');
   await page.getByTestId('login-forgot').click(LONG);
   await page.getByText('Forgot Password', { exact: true }).waitFor();
+  assert.equal(pathOf(page.url()), '/forgot-password');
   await page.getByTestId('reset-send').click();
   await page.getByText('Please enter your email or phone number.', { exact: true }).waitFor();
 
@@ -131,6 +140,7 @@ test('a user resets a forgotten password and signs in with the new one', async (
   await page.getByTestId('reset-submit').click();
   await page.getByText('Password Reset!', { exact: true }).waitFor(LONG);
   await page.getByTestId('reset-back-to-login').click();
+  await page.waitForURL((url) => url.pathname === '/login');
 
   await page.getByTestId('login-identifier').fill(user.email!);
   await page.getByTestId('login-password').fill('Brand new 2');

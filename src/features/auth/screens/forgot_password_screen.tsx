@@ -4,6 +4,7 @@ import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, View,
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NavigationService } from '@/features/system/navigation_service';
 import { useL10n } from '@/l10n/use_l10n';
 
 import { AuthService, failureText } from '../services/auth_service';
@@ -13,7 +14,7 @@ import { useMounted } from '../utils/use_mounted';
 import { ACCENT_GRADIENT, AccentTile, AuthBackground, AuthTextField, GradientButton } from '../widgets/auth_form_parts';
 import { useSnack } from '../widgets/auth_snackbar';
 import { RESET_CODE_LENGTH, ResetCodeBoxes } from '../widgets/reset_code_boxes';
-import { useScreenExit } from '../widgets/page_stack';
+import { useScreenExit } from '../widgets/screen_exit';
 
 type Step = 0 | 1 | 2 | 3;
 type Icon = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -64,9 +65,13 @@ export function ForgotPasswordScreen({ authService }: ForgotPasswordScreenProps)
     setStep(next);
     runFade();
   };
+  // opened by its path, with nothing below, the screen leaves for the password sign-in
+  const leave = () => {
+    if (!exit.pop()) NavigationService.replace('/login');
+  };
   const goBack = () => {
     if (step >= 1 && step <= 2) moveTo((step - 1) as Step);
-    else exit.pop();
+    else leave();
   };
   const goBackRef = useLatest(goBack);
 
@@ -210,7 +215,7 @@ export function ForgotPasswordScreen({ authService }: ForgotPasswordScreenProps)
                 </View>
                 <Text style={[styles.title, { color: theme.colors.onSurface }]}>{l10n.forgotPasswordScreenSuccessTitle}</Text>
                 <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{l10n.forgotPasswordScreenSuccessBody}</Text>
-                <GradientButton label={l10n.forgotPasswordScreenBackToLogin} icon="arrow-forward" minHeight={54} onPress={() => exit.pop()} testID="reset-back-to-login" />
+                <GradientButton label={l10n.forgotPasswordScreenBackToLogin} icon="arrow-forward" minHeight={54} onPress={leave} testID="reset-back-to-login" />
               </Animated.View>
             ) : (
               <>

@@ -15,9 +15,7 @@ import { AccentTile, AuthBackground, AuthTextField, DividerWithText, GradientBut
 import { useSnack } from '../widgets/auth_snackbar';
 import { GoogleLogo } from '../widgets/google_logo';
 import { useGoogleSignIn } from '../widgets/google_sign_in';
-import { usePageStack, useScreenExit } from '../widgets/page_stack';
-import { ForgotPasswordScreen } from './forgot_password_screen';
-import { PhoneLoginScreen } from './phone_login_screen';
+import { useScreenExit } from '../widgets/screen_exit';
 
 /**
  * Sign-in with a phone number, user name or e-mail address and a password, or with Google.
@@ -31,7 +29,6 @@ export function LoginScreen() {
   const mounted = useMounted();
   const snack = useSnack();
   const google = useGoogleSignIn();
-  const pages = usePageStack();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -58,7 +55,7 @@ export function LoginScreen() {
     else if (auth.error) snack.show(auth.error, 'error');
   };
 
-  const screen = (
+  return (
     <AuthBackground>
       <SafeAreaView style={styles.fill} testID="login-screen">
         <ScrollView contentContainerStyle={styles.scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
@@ -95,7 +92,7 @@ export function LoginScreen() {
               onSubmitEditing={() => void submit()}
               testID="login-password"
             />
-            <Button mode="text" compact style={styles.forgot} onPress={() => void pages.push(<ForgotPasswordScreen />)} testID="login-forgot">
+            <Button mode="text" compact style={styles.forgot} onPress={() => NavigationService.push('/forgot-password')} testID="login-forgot">
               {l10n.loginScreenForgotPassword}
             </Button>
 
@@ -108,7 +105,7 @@ export function LoginScreen() {
               </View>
             </SolidButton>
             <View style={styles.gap} />
-            <SolidButton outlined radius={14} height={52} onPress={() => void pages.push(<PhoneLoginScreen />)} testID="login-phone">
+            <SolidButton outlined radius={14} height={52} onPress={() => NavigationService.push('/phone-login')} testID="login-phone">
               <View style={styles.buttonRow}>
                 <MaterialIcons name="phone-android" size={20} color={theme.colors.onSurface} />
                 <Text style={styles.buttonText}>{l10n.loginScreenPhoneOtpButton}</Text>
@@ -128,7 +125,6 @@ export function LoginScreen() {
       </SafeAreaView>
     </AuthBackground>
   );
-  return pages.render(screen);
 }
 
 const styles = StyleSheet.create({

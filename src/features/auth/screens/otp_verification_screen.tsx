@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { Redirect } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,13 +12,14 @@ import { useL10n } from '@/l10n/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
 import { failureText } from '../services/auth_service';
+import { OtpPage } from '../utils/otp_page';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';
 import { AuthLogoImage } from '../widgets/auth_logo';
 import { AuthPulsingLogo } from '../widgets/auth_pulsing_logo';
 import { useSnack } from '../widgets/auth_snackbar';
 import { CODE_LENGTH, CodeBoxes } from '../widgets/code_boxes';
-import { useScreenExit } from '../widgets/page_stack';
+import { useScreenExit } from '../widgets/screen_exit';
 
 export interface OtpVerificationScreenProps {
   /** The full number the code went to: dial code and national number. */
@@ -122,6 +124,23 @@ export function OtpVerificationScreen({ phone, devCode }: OtpVerificationScreenP
       {snack.element}
     </SafeAreaView>
   );
+}
+
+/**
+ * The page of the code route: the number and the development code come from its opener
+ * (`OtpPage`), never from the address. Opened without them (its path typed in, a reload),
+ * it leads to the phone sign-in instead.
+ */
+export function OtpVerificationRoute() {
+  const [request] = useState(() => OtpPage.request);
+  useEffect(
+    () => () => {
+      if (request) OtpPage.close(request);
+    },
+    [request],
+  );
+  if (!request) return <Redirect href="/phone-login" />;
+  return <OtpVerificationScreen phone={request.phone} devCode={request.devCode} />;
 }
 
 const styles = StyleSheet.create({

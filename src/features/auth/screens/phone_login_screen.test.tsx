@@ -37,7 +37,6 @@ test('a short number shows the number error only; a valid one without consent sh
   expect(screen.queryByTestId('terms-error')).toBeNull();
   await pressContinue();
   expect(auth.sendPhoneOtp).toHaveBeenCalledWith('+919876543210');
-  expect(screen.getByText('Enter the 6-digit code sent to +919876543210')).toBeTruthy();
 });
 
 test.each([

@@ -15,6 +15,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { failureText } from '../services/auth_service';
 import { AuthHaptics } from '../utils/haptics';
 import { checkPhoneNumber, filterPhoneInput, invalidPhoneText, maxPhoneDigits, phoneLoginCountries, type PhoneCountry } from '../utils/phone_number';
+import { OtpPage } from '../utils/otp_page';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';
 import { AuthLogoImage } from '../widgets/auth_logo';
@@ -24,9 +25,7 @@ import { AuthWordmark } from '../widgets/auth_wordmark';
 import { CountrySheet } from '../widgets/country_sheet';
 import { GoogleLogo } from '../widgets/google_logo';
 import { useGoogleSignIn } from '../widgets/google_sign_in';
-import { usePageStack } from '../widgets/page_stack';
 import { ErrorLine, PhoneNumberBox } from '../widgets/phone_number_box';
-import { OtpVerificationScreen } from './otp_verification_screen';
 
 const ERROR_RED = '#E53935';
 
@@ -39,8 +38,8 @@ const LANGUAGES: readonly { code: SupportedLocale; label: string }[] = [
 
 /**
  * Sign-in by phone number and one-time code, or with Google; serves existing and new
- * accounts alike. The code page is pushed over this screen, which stays busy until it is
- * popped.
+ * accounts alike. The code page's route is pushed over this screen, which stays busy until
+ * that page has gone.
  */
 export function PhoneLoginScreen() {
   const theme = useTheme();
@@ -50,7 +49,6 @@ export function PhoneLoginScreen() {
   const mounted = useMounted();
   const snack = useSnack();
   const google = useGoogleSignIn();
-  const pages = usePageStack();
 
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState<PhoneCountry>(phoneLoginCountries[0]);
@@ -107,7 +105,7 @@ export function PhoneLoginScreen() {
     }
     if (!mounted.current) return;
     Keyboard.dismiss();
-    await pages.push(<OtpVerificationScreen phone={check.phone} devCode={devCode} />);
+    await OtpPage.open(check.phone, devCode);
     if (mounted.current) setLoading(false);
   };
 
@@ -143,7 +141,7 @@ export function PhoneLoginScreen() {
   };
 
   const off = isLoading || isGoogleLoading;
-  const screen = (
+  return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="phone-login-screen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <AuthPulsingLogo child={<AuthLogoImage />} height={250} ringSize={120} maxRingSize={244} color={theme.colors.primary} isDark={theme.dark} />
@@ -239,7 +237,6 @@ export function PhoneLoginScreen() {
       {snack.element}
     </SafeAreaView>
   );
-  return pages.render(screen);
 }
 
 const styles = StyleSheet.create({

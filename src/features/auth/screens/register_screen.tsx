@@ -15,7 +15,7 @@ import { AccentTile, AuthBackground, AuthTextField, DividerWithText, GradientBut
 import { AuthToasts, useSnack } from '../widgets/auth_snackbar';
 import { GoogleLogo } from '../widgets/google_logo';
 import { useGoogleSignIn } from '../widgets/google_sign_in';
-import { useScreenExit } from '../widgets/page_stack';
+import { useScreenExit } from '../widgets/screen_exit';
 
 type Icon = React.ComponentProps<typeof MaterialIcons>['name'];
 

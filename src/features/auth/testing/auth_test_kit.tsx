@@ -1,10 +1,13 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HolderRegistry, HolderScope } from '@/core/app/holders';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { useAttachNavigationService } from '@/features/system/navigation_service';
 import type { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
@@ -47,5 +50,26 @@ export function renderWithAuth(element: ReactElement, options: { auth?: FakeAuth
       </HolderScope>
     </SafeAreaProvider>,
   );
+  return { ...result, auth, locales, registry };
+}
+
+/** Renders route files under a plain stack, with the holders, theme and safe area they need, starting at `initialUrl`. */
+export function renderRoutesWithAuth(routes: Record<string, ComponentType>, initialUrl: string, options: { auth?: FakeAuth } = {}) {
+  const auth = options.auth ?? new FakeAuth();
+  const locales = new LocaleProvider(() => ['en']);
+  const registry = new HolderRegistry().provide(AuthProvider, auth as unknown as AuthProvider).provide(LocaleProvider, locales);
+  function Layout() {
+    useAttachNavigationService();
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HolderScope registry={registry}>
+          <PaperProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </PaperProvider>
+        </HolderScope>
+      </SafeAreaProvider>
+    );
+  }
+  const result = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
   return { ...result, auth, locales, registry };
 }
