@@ -8,6 +8,7 @@ import { EnvConfig } from '@/core/config/env_config';
 import * as batch from '@/core/encryption/crypto_batch';
 import { EncryptionHelper } from '@/core/encryption/encryption_helper';
 import { LocalDbKey } from '@/core/encryption/local_db_key';
+import { setLogSink } from '@/core/utils/log';
 import { ChatMember, ChatMessageModel, MessageMedia, MessageStatus, MessageType, RecentChat } from '@/models';
 
 import { DatabaseHelper } from './database_helper';
@@ -205,6 +206,28 @@ describe('messages', () => {
     } finally {
       LocalDbKey.instance.setStore(null);
     }
+  });
+});
+
+describe('overlapping writes', () => {
+  it('pages, chat lists and a wipe started together each run whole', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const results = await Promise.allSettled([
+      store.saveAll(range(60)),
+      store.saveChats([chat('a'), chat('b')], false),
+      store.saveAll(range(40, 60)),
+      store.saveChats(Array.from({ length: 9 }, (_, i) => chat(`z${i}`)), true),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(Array(4).fill('fulfilled'));
+    expect(await storedContents()).toHaveLength(100);
+    expect(await store.getCachedChats(false)).toHaveLength(2);
+    expect(await store.getCachedChats(true)).toHaveLength(9);
+
+    await Promise.all([store.saveAll(range(10, 200)), DatabaseHelper.instance.wipeAll(), store.saveChats([chat('c')], false)]);
+    setLogSink(null);
+    expect(lines).toEqual([]); // the wipe did not fail
+    expect([0, 10]).toContain((await storedContents()).length);
   });
 });
 
