@@ -205,6 +205,8 @@ describe('through the stand-in server', () => {
     expect(entry(b, chatId)?.unreadCount).toBe(1);
     expect(byText(b, chatId, 'only once')).toHaveLength(1);
 
+    // without a local row the chat opens from the server's page, which holds the same message
+    await b.db.runAsync('DELETE FROM messages WHERE chat_id = ?', [chatId]);
     await b.chat.getMessages(chatId);
     await settled(b);
     expect(byText(b, chatId, 'only once')).toHaveLength(1);
@@ -304,6 +306,9 @@ describe('through the stand-in server', () => {
       ['message_pinned', { chatId, messageId: 'unknown', isPinned: true, message: 'bad' }],
       ['conversation_deleted', { chatId: '' }],
       ['conversation_deleted', { chatId: 42 }],
+      ['chat_error', 'refused'],
+      ['chat_error', { event: 'send_chat_message', clientMessageId: 7, status: 'bad' }],
+      ['chat_error', { event: 'send_chat_message', clientMessageId: 'temp_unknown', status: 403 }],
     ];
     for (const [event, payload] of bad) room.emit(event, payload);
     // undecryptable text is kept as it came, and touches no other message
