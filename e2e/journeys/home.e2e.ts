@@ -44,12 +44,17 @@ function send(socket: Socket, chatId: string, content: string): Promise<void> {
   });
 }
 
-/** The chat ids of the home list's rows, top to bottom. */
+/** The chat ids of the home list's drawn rows, top to bottom on screen (a recycled row keeps its place in the page). */
 async function rowOrder(): Promise<string[]> {
   const ids = await page
     .getByTestId('home-screen')
     .locator('[data-testid^="recent-chat-tile-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length)));
+    .evaluateAll((els) =>
+      els
+        .map((e) => ({ id: e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length), y: e.getBoundingClientRect().top }))
+        .sort((a, b) => a.y - b.y)
+        .map((r) => r.id),
+    );
   return ids;
 }
 
@@ -218,4 +223,40 @@ test('the "Groups" filter shows only group and community chats', async () => {
   await page.getByTestId('filter-chip-all').click();
   await waitForOrder((ids) => ids.length === 4, '"All" shows every chat again');
   assert.deepEqual(errors, []);
+});
+
+test('a few hundred chats: the list draws only a screenful of rows and still scrolls to the last one', async () => {
+  const owner = h.server.addUser({ name: 'Dara Bose' });
+  const other = h.server.addUser({ name: 'Eshan Roy' });
+  for (let i = 0; i < 300; i++) {
+    await rest(owner.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [other.user.id], name: `Crew ${i}` });
+  }
+  const order = (await myChatList(owner.token)).map((c) => c._id as string);
+  assert.equal(order.length, 300);
+
+  const { page: p } = await h.newUser();
+  await p.goto('/');
+  await p.getByText("Let's Start").waitFor(LONG);
+  await p.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('cached_user_profile', u);
+    },
+    [owner.token, JSON.stringify({ _id: owner.user.id, name: 'Dara Bose' })],
+  );
+  await p.reload();
+  const home = p.getByTestId('home-screen');
+  await home.getByTestId(`recent-chat-tile-${order[0]}`).waitFor(LONG);
+  const drawn = await home.locator('[data-testid^="recent-chat-tile-"]').count();
+  assert.ok(drawn < 100, `only the rows near the screen should be drawn, not ${drawn}`);
+
+  const last = home.getByTestId(`recent-chat-tile-${order[299]}`);
+  const deadline = Date.now() + 30_000;
+  await p.mouse.move(195, 600);
+  while ((await last.count()) === 0) {
+    assert.ok(Date.now() < deadline, 'scrolling should reach the last chat');
+    await p.mouse.wheel(0, 2500);
+    await p.waitForTimeout(100);
+  }
+  await last.waitFor();
 });

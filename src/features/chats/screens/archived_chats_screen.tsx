@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,8 +8,8 @@ import { useWatch } from '@/core/app/holders';
 import { withOpacity } from '@/core/theme/colors';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
-import { ChatRowDivider, useRowKeys } from '@/features/chats/widgets/recent_chats_list';
-import { mutedGrey, RecentChatTile } from '@/features/chats/widgets/recent_chat_tile';
+import { ChatRowsList, useRowKeys } from '@/features/chats/widgets/recent_chats_list';
+import { mutedGrey } from '@/features/chats/widgets/recent_chat_tile';
 import { useL10n } from '@/l10n/use_l10n';
 import { ChatProvider } from '@/providers/chat_provider';
 import { openConversation } from './home_screen_open';
@@ -46,7 +46,8 @@ export function ArchivedChatsScreen() {
   const primary = theme.colors.primary;
   const background = isDark ? '#000000' : '#FFFFFF';
 
-  let body;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[primary]} tintColor={primary} />;
+  let body: ReactNode = null;
   if (chats.isLoadingArchived && archived.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -63,27 +64,6 @@ export function ArchivedChatsScreen() {
         <Text style={[styles.emptyBody, { color: mutedGrey(isDark) }]}>{l10n.archivedChatsScreenEmptyBody}</Text>
       </View>
     );
-  } else {
-    body = (
-      <View style={styles.list} testID="archived-list">
-        {archived.map((chat, index) => {
-          const key = rowKeys.keyFor(chat.id);
-          return (
-            <Fragment key={chat.id}>
-              {index > 0 ? <ChatRowDivider isDark={isDark} /> : null}
-              <View ref={key} collapsable={false}>
-                <RecentChatTile
-                  chat={chat}
-                  isDark={isDark}
-                  onTap={() => openConversation(chat, chats.currentUser?.id)}
-                  onLongPress={() => actions.handleLongPress(chat, key, isDark)}
-                />
-              </View>
-            </Fragment>
-          );
-        })}
-      </View>
-    );
   }
 
   return (
@@ -96,14 +76,23 @@ export function ArchivedChatsScreen() {
           {l10n.archivedChatsScreenTitle}
         </Text>
       </View>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.grow}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[primary]} tintColor={primary} />}
-      >
-        {body}
-      </ScrollView>
+      {body === null ? (
+        <ChatRowsList
+          chats={archived}
+          isDark={isDark}
+          rowKeys={rowKeys}
+          onTap={(chat) => openConversation(chat, chats.currentUser?.id)}
+          onLongPress={(chat, key) => actions.handleLongPress(chat, key, isDark)}
+          refreshControl={refreshControl}
+          verticalPadding={8}
+          testID="archived-list"
+        />
+      ) : (
+        // the empty states fill the visible area and can still be pulled
+        <ScrollView style={styles.fill} contentContainerStyle={styles.grow} alwaysBounceVertical refreshControl={refreshControl}>
+          {body}
+        </ScrollView>
+      )}
       <ContextActionMenuHost />
       {actions.element}
     </SafeAreaView>
@@ -121,5 +110,4 @@ const styles = StyleSheet.create({
   emptyBadge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   emptyTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
   emptyBody: { fontSize: 13, textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingVertical: 8 },
 });

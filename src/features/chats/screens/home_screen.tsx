@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { PanResponder, Pressable, RefreshControl, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHolder, useWatch } from '@/core/app/holders';
@@ -88,8 +88,31 @@ export function HomeScreen() {
   );
 
   const all = chats.recentChats;
-  const shown = filteredChats(all, selectedFilter, searchQuery);
+  const shown = useMemo(() => filteredChats(all, selectedFilter, searchQuery), [all, selectedFilter, searchQuery]);
   const openChat = (chat: RecentChat) => pushThenReload(() => openConversation(chat, chats.currentUser?.id));
+  const archivedCount = chats.archivedChats.length;
+  const archivedUnread = chats.archivedUnreadCount;
+
+  // the part above the rows scrolls with them
+  const header = useMemo(
+    () => (
+      <>
+        <StoriesRow isDark={isDark} />
+        <FilterChipsRow
+          isDark={isDark}
+          filters={HOME_FILTERS}
+          selectedFilter={selectedFilter}
+          chats={all}
+          matchesFilter={matchesFilter}
+          onSelected={setSelectedFilter}
+        />
+        <View style={styles.archived} {...fling.panHandlers}>
+          <ArchivedChatsRow isDark={isDark} count={archivedCount} unreadChats={archivedUnread} onTap={() => pushThenReload(openArchivedChats)} />
+        </View>
+      </>
+    ),
+    [isDark, selectedFilter, all, archivedCount, archivedUnread, fling, pushThenReload],
+  );
 
   return (
     <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]} testID="home-screen">
@@ -102,43 +125,21 @@ export function HomeScreen() {
         onChanged={setSearchText}
         onClear={onClear}
       />
-      <Pressable style={styles.fill} onPress={blurSearch} accessible={false}>
-        <ScrollView
-          style={styles.fill}
-          alwaysBounceVertical
-          keyboardShouldPersistTaps="handled"
+      <Pressable style={styles.fill} onPress={blurSearch} accessible={false} testID="home-scroll">
+        <RecentChatsList
+          isDark={isDark}
+          isLoading={chats.isLoading}
+          allChats={all}
+          chats={shown}
+          isSearching={searchQuery !== ''}
+          searchText={searchText.trim()}
+          onTap={openChat}
+          onLongPress={(chat, rowKey) => actions.handleLongPress(chat, rowKey, isDark)}
+          header={header}
+          footerHeight={60}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
-          testID="home-scroll"
-        >
-          <StoriesRow isDark={isDark} />
-          <FilterChipsRow
-            isDark={isDark}
-            filters={HOME_FILTERS}
-            selectedFilter={selectedFilter}
-            chats={all}
-            matchesFilter={matchesFilter}
-            onSelected={setSelectedFilter}
-          />
-          <View style={styles.list} {...fling.panHandlers} testID="home-list-area">
-            <ArchivedChatsRow
-              isDark={isDark}
-              count={chats.archivedChats.length}
-              unreadChats={chats.archivedUnreadCount}
-              onTap={() => pushThenReload(openArchivedChats)}
-            />
-            <RecentChatsList
-              isDark={isDark}
-              isLoading={chats.isLoading}
-              allChats={all}
-              chats={shown}
-              isSearching={searchQuery !== ''}
-              searchText={searchText.trim()}
-              onTap={openChat}
-              onLongPress={(chat, rowKey) => actions.handleLongPress(chat, rowKey, isDark)}
-            />
-          </View>
-          <View style={styles.tail} />
-        </ScrollView>
+          areaHandlers={fling.panHandlers}
+        />
       </Pressable>
       <ContextActionMenuHost />
       {actions.element}
@@ -148,6 +149,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingHorizontal: 16 },
-  tail: { height: 60 },
+  archived: { paddingHorizontal: 16 },
 });

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppLocalizations } from '@/l10n/app_localizations';
 import { ChatMessageModel, MessageType } from '@/models/chat_message_model';
 import { ChatMember, RecentChat } from '@/models/recent_chat';
@@ -86,5 +86,18 @@ describe('the row', () => {
     await act(async () => {});
     expect(screen.queryByText('?')).toBeNull();
     expect(screen.getByTestId('recent-chat-verified')).toBeTruthy();
+  });
+
+  test('a picture opens full screen from the avatar; the rest of the row opens the chat', async () => {
+    const taps: string[] = [];
+    await renderInChatListScope(
+      <RecentChatTile chat={new RecentChat({ id: 'g', chatType: 'group', name: 'club', imageUrl: 'https://example.test/club.jpg', createdAt: new Date() })} isDark={false} onTap={() => taps.push('row')} />,
+    );
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    fireEvent.press(screen.getByTestId('recent-chat-avatar-g'));
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    expect(taps).toEqual([]);
+    fireEvent.press(screen.getByText('Club'));
+    expect(taps).toEqual(['row']);
   });
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
@@ -10,6 +11,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { MessageType } from '@/models/chat_message_model';
 import type { RecentChat } from '@/models/recent_chat';
 import { SharedContactPayload } from '@/models/shared_payloads';
+import { ImageViewerModal } from './image_viewer_modal';
 
 export type PreviewIcon = 'person' | 'location-on' | 'description' | 'image' | 'videocam' | 'mic';
 
@@ -85,14 +87,19 @@ export interface RecentChatTileProps {
   onLongPress?: () => void;
 }
 
-/** The row of one conversation: avatar, name, preview, time, and an unread badge or a pin. */
-export function RecentChatTile({ chat, isDark, onTap, onLongPress }: RecentChatTileProps) {
+/**
+ * The row of one conversation: avatar, name, preview, time, and an unread badge or a pin.
+ * Memoised: a list redraws only the rows whose chat record or callbacks changed.
+ */
+export const RecentChatTile = memo(function RecentChatTile({ chat, isDark, onTap, onLongPress }: RecentChatTileProps) {
   const theme = useTheme();
   const l10n = useL10n();
+  const [viewingPicture, setViewingPicture] = useState(false);
   const primary = theme.colors.primary;
   const grey = mutedGrey(isDark);
   const preview = chatPreview(chat, l10n);
   const strong = isDark ? '#FFFFFF' : '#111111';
+  const avatar = <ChatAvatar chat={chat} primary={primary} />;
 
   return (
     <Pressable
@@ -102,7 +109,22 @@ export function RecentChatTile({ chat, isDark, onTap, onLongPress }: RecentChatT
       onLongPress={onLongPress}
       style={styles.row}
     >
-      <ChatAvatar chat={chat} primary={primary} />
+      {chat.imageUrl !== '' ? (
+        // a picture opens full screen; without one a tap on the avatar is a tap on the row
+        <Pressable
+          testID={`recent-chat-avatar-${chat.id}`}
+          accessibilityRole="imagebutton"
+          onPress={() => setViewingPicture(true)}
+          onLongPress={onLongPress}
+          android_ripple={{ borderless: true, radius: 26 }}
+          style={styles.avatarTap}
+        >
+          {avatar}
+        </Pressable>
+      ) : (
+        avatar
+      )}
+      {viewingPicture ? <ImageViewerModal url={chat.imageUrl} onClose={() => setViewingPicture(false)} closeLabel={l10n.messageContentClose} /> : null}
       <View style={styles.middle}>
         <View style={styles.titleLine}>
           <Text numberOfLines={1} style={[styles.title, { color: strong }]}>
@@ -139,7 +161,7 @@ export function RecentChatTile({ chat, isDark, onTap, onLongPress }: RecentChatT
       </View>
     </Pressable>
   );
-}
+});
 
 function ChatAvatar({ chat, primary }: { chat: RecentChat; primary: string }) {
   const fallback =
@@ -161,6 +183,7 @@ function ChatAvatar({ chat, primary }: { chat: RecentChat; primary: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  avatarTap: { borderRadius: 26 },
   middle: { flex: 1, marginLeft: 14, marginRight: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 16, fontWeight: '700', flexShrink: 1 },

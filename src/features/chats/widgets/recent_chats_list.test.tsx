@@ -1,8 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RecentChat } from '@/models/recent_chat';
 import { ArchivedChatsRow } from './archived_chats_row';
 import { RecentChatsList, RowKeys } from './recent_chats_list';
-import { renderInChatListScope } from './recent_chat_test_wrapper';
+import { renderInChatListScope, withChatListTestScope } from './recent_chat_test_wrapper';
+
+// no layout pass under jest: give the list a window and its rows a size, as FlashList's own jest setup does
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return { ...actual, measureParentSize: box(390, 800), measureFirstChildLayout: box(390, 800), measureItemLayout: box(390, 72) };
+});
 
 const chat = (id: string, name = id) => new RecentChat({ id, name, createdAt: new Date() });
 const noop = () => {};
@@ -42,6 +49,22 @@ test('rows keep the given order and report taps and long presses with their key'
   fireEvent.press(screen.getByText('Ana'));
   fireEvent(screen.getByText('Bo'), 'longPress');
   expect(tapped).toEqual(['tap a', 'long b true']);
+});
+
+test('a few hundred chats draw only the rows near the visible part; a changed chat redraws in place', async () => {
+  const many = Array.from({ length: 300 }, (_, i) => chat(`c${i}`, `chat ${i}`));
+  const view = await list({ chats: many });
+  const drawn = screen.getAllByTestId(/^recent-chat-tile-/);
+  expect(drawn.length).toBeGreaterThan(5);
+  expect(drawn.length).toBeLessThan(60);
+  expect(screen.getByText('Chat 0')).toBeTruthy();
+  expect(screen.queryByText('Chat 299')).toBeNull();
+
+  const changed = [many[0].copyWith({ lastMessageContent: 'new news', unreadCount: 3 }), ...many.slice(1)];
+  view.rerender(withChatListTestScope(<RecentChatsList isDark={false} isLoading={false} allChats={changed} chats={changed} isSearching={false} searchText="" onTap={noop} onLongPress={noop} />));
+  await act(async () => {});
+  expect(screen.getByTestId('recent-chat-tile-c0')).toHaveTextContent(/new news/);
+  expect(screen.getByTestId('recent-chat-unread')).toHaveTextContent('3');
 });
 
 test('a chat that leaves the list loses its row key; when it returns it gets a new one', () => {

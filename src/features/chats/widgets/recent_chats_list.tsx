@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createRef, Fragment, useEffect, useState, type RefObject } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { createRef, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Animated, StyleSheet, Text, View, type GestureResponderHandlers, type RefreshControlProps } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
 import { NavigationService } from '@/features/system/navigation_service';
@@ -59,29 +60,157 @@ export interface RecentChatsListProps {
   searchText: string;
   onTap: (chat: RecentChat) => void;
   onLongPress: (chat: RecentChat, rowKey: RowKey) => void;
+  /** Drawn above the rows and scrolled with them. */
+  header?: ReactElement | null;
+  /** Blank space after the last row. */
+  footerHeight?: number;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Spread over every row and over the loading and empty states: the list area's gestures. */
+  areaHandlers?: GestureResponderHandlers;
 }
 
-/** The rows of the home list: skeletons while loading, an empty state, or one tile per chat. */
-export function RecentChatsList({ isDark, isLoading, allChats, chats, isSearching, searchText, onTap, onLongPress }: RecentChatsListProps) {
+/**
+ * The rows of the home list: skeletons while loading, an empty state, or one tile per chat.
+ * The list scrolls itself, with the screen's header above the rows, and draws only the rows
+ * near the visible part, so a few hundred chats cost no more than a screenful.
+ */
+export function RecentChatsList({
+  isDark,
+  isLoading,
+  allChats,
+  chats,
+  isSearching,
+  searchText,
+  onTap,
+  onLongPress,
+  header,
+  footerHeight = 0,
+  refreshControl,
+  areaHandlers,
+}: RecentChatsListProps) {
   const rowKeys = useRowKeys(allChats.map((c) => c.id));
-  if (isLoading) return <SkeletonRows isDark={isDark} />;
-  if (chats.length === 0) return <EmptyState isSearching={isSearching} searchText={searchText} isDark={isDark} />;
-  return (
-    <View testID="recent-chats-list">
-      {chats.map((chat, index) => {
-        const key = rowKeys.keyFor(chat.id);
-        return (
-          <Fragment key={chat.id}>
-            {index > 0 ? <ChatRowDivider isDark={isDark} /> : null}
-            <View ref={key} collapsable={false}>
-              <RecentChatTile chat={chat} isDark={isDark} onTap={() => onTap(chat)} onLongPress={() => onLongPress(chat, key)} />
-            </View>
-          </Fragment>
-        );
-      })}
+  const empty = (
+    <View style={styles.cell} {...areaHandlers}>
+      {isLoading ? <SkeletonRows isDark={isDark} /> : <EmptyState isSearching={isSearching} searchText={searchText} isDark={isDark} />}
     </View>
   );
+  return (
+    <ChatRowsList
+      chats={isLoading ? NO_CHATS : chats}
+      isDark={isDark}
+      rowKeys={rowKeys}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      header={header}
+      empty={empty}
+      footerHeight={footerHeight}
+      refreshControl={refreshControl}
+      areaHandlers={areaHandlers}
+      testID="recent-chats-list"
+    />
+  );
 }
+
+const NO_CHATS: readonly RecentChat[] = [];
+
+export interface ChatRowsListProps {
+  chats: readonly RecentChat[];
+  isDark: boolean;
+  rowKeys: RowKeys;
+  onTap: (chat: RecentChat) => void;
+  onLongPress: (chat: RecentChat, rowKey: RowKey) => void;
+  header?: ReactElement | null;
+  /** Shown in place of the rows when `chats` is empty. */
+  empty?: ReactElement | null;
+  footerHeight?: number;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  areaHandlers?: GestureResponderHandlers;
+  /** Space above the first row and below the last. */
+  verticalPadding?: number;
+  testID?: string;
+}
+
+/** A virtualised list of chat rows with dividers; rows are memoised and redraw only when their chat changes. */
+export function ChatRowsList({
+  chats,
+  isDark,
+  rowKeys,
+  onTap,
+  onLongPress,
+  header,
+  empty,
+  footerHeight = 0,
+  refreshControl,
+  areaHandlers,
+  verticalPadding = 0,
+  testID,
+}: ChatRowsListProps) {
+  // the rows get callbacks that never change, so a new closure from the screen redraws no row
+  const latest = useRef({ onTap, onLongPress });
+  useLayoutEffect(() => {
+    latest.current = { onTap, onLongPress };
+  }, [onTap, onLongPress]);
+  const tap = useCallback((chat: RecentChat) => latest.current.onTap(chat), []);
+  const longPress = useCallback((chat: RecentChat, key: RowKey) => latest.current.onLongPress(chat, key), []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<RecentChat>) => (
+      <ChatRow chat={item} isDark={isDark} showDivider={index > 0} rowKey={rowKeys.keyFor(item.id)} onTap={tap} onLongPress={longPress} areaHandlers={areaHandlers} />
+    ),
+    [isDark, rowKeys, tap, longPress, areaHandlers],
+  );
+
+  const footer = footerHeight + verticalPadding > 0 ? <View style={{ height: footerHeight + verticalPadding }} /> : null;
+  const top = verticalPadding > 0 ? <View style={{ height: verticalPadding }} /> : null;
+  return (
+    <FlashList
+      data={chats}
+      renderItem={renderItem}
+      keyExtractor={chatIdOf}
+      extraData={isDark}
+      ListHeaderComponent={
+        <>
+          {header}
+          {top}
+        </>
+      }
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      refreshControl={refreshControl}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    />
+  );
+}
+
+function chatIdOf(chat: RecentChat): string {
+  return chat.id;
+}
+
+interface ChatRowProps {
+  chat: RecentChat;
+  isDark: boolean;
+  showDivider: boolean;
+  rowKey: RowKey;
+  onTap: (chat: RecentChat) => void;
+  onLongPress: (chat: RecentChat, rowKey: RowKey) => void;
+  areaHandlers?: GestureResponderHandlers;
+}
+
+/** One row: the divider above it (but for the first) and the tile in the box its key marks. */
+const ChatRow = memo(function ChatRow({ chat, isDark, showDivider, rowKey, onTap, onLongPress, areaHandlers }: ChatRowProps) {
+  const tap = useCallback(() => onTap(chat), [onTap, chat]);
+  const longPress = useCallback(() => onLongPress(chat, rowKey), [onLongPress, chat, rowKey]);
+  return (
+    <View style={styles.cell} {...areaHandlers}>
+      {showDivider ? <ChatRowDivider isDark={isDark} /> : null}
+      <View ref={rowKey} collapsable={false}>
+        <RecentChatTile chat={chat} isDark={isDark} onTap={tap} onLongPress={longPress} />
+      </View>
+    </View>
+  );
+});
 
 function EmptyState({ isSearching, searchText, isDark }: { isSearching: boolean; searchText: string; isDark: boolean }) {
   const theme = useTheme();
@@ -155,6 +284,7 @@ export function SkeletonChatTile({ isDark }: { isDark: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  cell: { paddingHorizontal: 16 },
   divider: { height: 1, marginLeft: 76 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   emptyBadge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
