@@ -118,10 +118,11 @@ test('switching tabs keeps the chat list where it was scrolled to', async () => 
     [token, JSON.stringify({ _id: user.id, name: 'Dev' })],
   );
   await page.reload();
-  await page.getByTestId('home-screen').getByText('Group 0', { exact: true }).waitFor({ timeout: 30_000 });
+  // the newest chat leads the list; the list draws only the rows near the screen
+  await page.getByTestId('home-screen').getByText('Group 29', { exact: true }).waitFor({ timeout: 30_000 });
 
   // scroll the list as a finger would, then find the element that moved
-  await page.getByTestId('home-screen').getByText('Group 0', { exact: true }).hover();
+  await page.getByTestId('home-screen').getByText('Group 29', { exact: true }).hover();
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(400);
   const offsets = () =>
