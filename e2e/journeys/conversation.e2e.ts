@@ -187,13 +187,15 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   const held: Route[] = [];
   await D.page.route('**/api/v1/chat/**', (route) => void held.push(route));
   await D.page.reload();
-  await D.page.locator('[data-testid^="message-row-"]').filter({ hasText: 'seed ' }).first().waitFor(WAIT);
+  await row(D.page, 'seed 120').waitFor(WAIT);
+  await D.page.getByTestId('chat-header').getByText('Cy Park').waitFor(WAIT);
   assert.ok(held.some((r) => r.request().url().includes(`/conversations/${chatId}/messages`)), 'the newer messages were asked for');
+  assert.equal(await D.page.getByTestId('chat-skeleton').count(), 0);
   await D.page.unroute('**/api/v1/chat/**');
   // routes still waiting go on (unroute may already have let them through)
   for (const route of held) await route.continue().catch(() => undefined);
-  await row(D.page, 'seed 120').waitFor(WAIT);
-  await D.page.getByTestId('chat-header').getByText('Cy Park').waitFor(WAIT);
+  await send(D.page, 'back online');
+  await row(D.page, 'back online').getByTestId('tick-delivered').or(row(D.page, 'back online').getByTestId('tick-sent')).waitFor(WAIT);
 
   assert.deepEqual(D.errors, []);
 });
