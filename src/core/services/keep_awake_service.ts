@@ -1,9 +1,9 @@
-import { NativeChannel } from './native_channel';
+import { NativeSwitch } from './native_switch';
 
 export const KEEP_AWAKE_CHANNEL = 'com.quorvel.app/keep_awake';
 
-/** Keeps the screen on during video calls. */
-export class KeepAwakeService {
+/** Keeps the screen on during video calls; if switching fails the screen may dim. */
+export class KeepAwakeService extends NativeSwitch {
   private static _instance: KeepAwakeService | null = null;
 
   static get instance(): KeepAwakeService {
@@ -11,24 +11,7 @@ export class KeepAwakeService {
     return KeepAwakeService._instance;
   }
 
-  private readonly _channel = new NativeChannel(KEEP_AWAKE_CHANNEL);
-  private _enabled = false;
-
-  private constructor() {}
-
-  /** The state the native side last confirmed. */
-  get enabled(): boolean {
-    return this._enabled;
-  }
-
-  /** Never fails; a failed switch is tried again by the next call with the same value. */
-  async setEnabled(on: boolean): Promise<void> {
-    if (on === this._enabled) return;
-    try {
-      await this._channel.invokeMethod('setEnabled', on);
-      this._enabled = on;
-    } catch {
-      // the screen may dim during the call
-    }
+  private constructor() {
+    super(KEEP_AWAKE_CHANNEL);
   }
 }
