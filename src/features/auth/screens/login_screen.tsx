@@ -11,7 +11,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 
 import { loginCredentials, loginIdentifierError, loginPasswordError } from '../utils/form_rules';
 import { useMounted } from '../utils/use_mounted';
-import { AccentTile, AuthBackground, AuthTextField, DividerWithText, GradientButton, SolidButton } from '../widgets/auth_form_parts';
+import { AccentTile, AuthBackground, AuthFooterLink, AuthTextField, DividerWithText, GradientButton, OutlinedLeadButton } from '../widgets/auth_form_parts';
 import { useSnack } from '../widgets/auth_snackbar';
 import { GoogleLogo } from '../widgets/google_logo';
 import { useGoogleSignIn } from '../widgets/google_sign_in';
@@ -98,26 +98,22 @@ export function LoginScreen() {
 
             <GradientButton label={l10n.loginScreenSignInButton} icon="arrow-forward" loading={auth.isLoading} onPress={() => void submit()} testID="login-submit" />
             <DividerWithText text={l10n.loginScreenOrContinueWith} />
-            <SolidButton outlined radius={14} height={52} disabled={auth.isLoading} onPress={() => void signInWithGoogle()} testID="login-google">
-              <View style={styles.buttonRow}>
-                <GoogleLogo />
-                <Text style={styles.buttonText}>{l10n.loginScreenGoogleButton}</Text>
-              </View>
-            </SolidButton>
+            <OutlinedLeadButton
+              lead={<GoogleLogo />}
+              label={l10n.loginScreenGoogleButton}
+              disabled={auth.isLoading}
+              onPress={() => void signInWithGoogle()}
+              testID="login-google"
+            />
             <View style={styles.gap} />
-            <SolidButton outlined radius={14} height={52} onPress={() => NavigationService.push('/phone-login')} testID="login-phone">
-              <View style={styles.buttonRow}>
-                <MaterialIcons name="phone-android" size={20} color={theme.colors.onSurface} />
-                <Text style={styles.buttonText}>{l10n.loginScreenPhoneOtpButton}</Text>
-              </View>
-            </SolidButton>
+            <OutlinedLeadButton
+              lead={<MaterialIcons name="phone-android" size={20} color={theme.colors.onSurface} />}
+              label={l10n.loginScreenPhoneOtpButton}
+              onPress={() => NavigationService.push('/phone-login')}
+              testID="login-phone"
+            />
 
-            <View style={styles.footer}>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.loginScreenNoAccount}</Text>
-              <Button mode="text" compact onPress={() => NavigationService.replace('/register')} testID="login-sign-up">
-                {l10n.loginScreenSignUpLink}
-              </Button>
-            </View>
+            <AuthFooterLink prompt={l10n.loginScreenNoAccount} link={l10n.loginScreenSignUpLink} onPress={() => NavigationService.replace('/register')} testID="login-sign-up" />
           </View>
         </ScrollView>
         {google.element}
@@ -134,8 +130,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: 20 },
   subtitle: { fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 28 },
   forgot: { alignSelf: 'flex-end', marginBottom: 16 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
   gap: { height: 12 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '@/core/app/holders';
@@ -11,7 +11,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 
 import { registerErrors, type RegisterErrors } from '../utils/form_rules';
 import { useMounted } from '../utils/use_mounted';
-import { AccentTile, AuthBackground, AuthTextField, DividerWithText, GradientButton, SolidButton } from '../widgets/auth_form_parts';
+import { AccentTile, AuthBackground, AuthFooterLink, AuthTextField, DividerWithText, GradientButton, OutlinedLeadButton } from '../widgets/auth_form_parts';
 import { AuthToasts, useSnack } from '../widgets/auth_snackbar';
 import { GoogleLogo } from '../widgets/google_logo';
 import { useGoogleSignIn } from '../widgets/google_sign_in';
@@ -153,18 +153,14 @@ export function RegisterScreen() {
             <View style={styles.gap} />
             <GradientButton label={l10n.registerScreenSignUpButton} icon="arrow-forward" loading={auth.isLoading} onPress={() => void submit()} testID="register-submit" />
             <DividerWithText text={l10n.registerScreenOrContinueWith} />
-            <SolidButton outlined radius={14} height={52} disabled={auth.isLoading} onPress={() => void signInWithGoogle()} testID="register-google">
-              <View style={styles.buttonRow}>
-                <GoogleLogo />
-                <Text style={styles.buttonText}>{l10n.registerScreenGoogleButton}</Text>
-              </View>
-            </SolidButton>
-            <View style={styles.footer}>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.registerScreenHaveAccount}</Text>
-              <Button mode="text" compact onPress={() => NavigationService.replace('/login')} testID="register-sign-in">
-                {l10n.registerScreenSignInLink}
-              </Button>
-            </View>
+            <OutlinedLeadButton
+              lead={<GoogleLogo />}
+              label={l10n.registerScreenGoogleButton}
+              disabled={auth.isLoading}
+              onPress={() => void signInWithGoogle()}
+              testID="register-google"
+            />
+            <AuthFooterLink prompt={l10n.registerScreenHaveAccount} link={l10n.registerScreenSignInLink} onPress={() => NavigationService.replace('/login')} testID="register-sign-in" />
           </View>
         </ScrollView>
         {google.element}
@@ -187,7 +183,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: 16 },
   subtitle: { fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   gap: { height: 8 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 /** The blue accent gradient of the password screens' tiles and primary buttons. */
 export const ACCENT_GRADIENT = ['#3B82F6', '#1D4ED8'] as const;
@@ -139,6 +139,9 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 14 },
   solid: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', flexDirection: 'row', paddingHorizontal: 16 },
   solidText: { fontSize: 16, fontWeight: '700' },
+  leadRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  leadText: { fontSize: 15, fontWeight: '600' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24 },
 });
 
 export interface SolidButtonProps {
@@ -177,5 +180,39 @@ export function SolidButton({ children, onPress, disabled = false, outlined = fa
         children
       )}
     </Pressable>
+  );
+}
+
+export interface OutlinedLeadButtonProps {
+  /** A logo or icon before the label. */
+  lead: ReactNode;
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The outlined alternative sign-in buttons under the form (Google, phone code). */
+export function OutlinedLeadButton({ lead, label, onPress, disabled, testID }: OutlinedLeadButtonProps) {
+  return (
+    <SolidButton outlined radius={14} height={52} disabled={disabled} onPress={onPress} testID={testID}>
+      <View style={styles.leadRow}>
+        {lead}
+        <Text style={styles.leadText}>{label}</Text>
+      </View>
+    </SolidButton>
+  );
+}
+
+/** The line at the foot of the sign-in and sign-up forms that leads to the other one. */
+export function AuthFooterLink({ prompt, link, onPress, testID }: { prompt: string; link: string; onPress(): void; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.footer}>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{prompt}</Text>
+      <Button mode="text" compact onPress={onPress} testID={testID}>
+        {link}
+      </Button>
+    </View>
   );
 }
