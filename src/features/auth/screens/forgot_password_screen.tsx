@@ -51,19 +51,12 @@ export function ForgotPasswordScreen({ authService }: ForgotPasswordScreenProps)
   const [fade] = useState(() => new Animated.Value(0));
   const loading = useRef(false);
 
-  const runFade = () => {
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 400, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-  };
-  useEffect(() => {
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 400, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-  }, [fade]);
+  useEffect(() => fadeIn(fade), [fade]);
 
   const moveTo = (next: Step) => {
     setError(null);
     setStep(next);
-    runFade();
+    fadeIn(fade);
   };
   // opened by its path, with nothing below, the screen leaves for the password sign-in
   const leave = () => {
@@ -241,6 +234,12 @@ export function ForgotPasswordScreen({ authService }: ForgotPasswordScreenProps)
       </SafeAreaView>
     </AuthBackground>
   );
+}
+
+/** Each step's content fades in from nothing. */
+function fadeIn(fade: Animated.Value): void {
+  fade.setValue(0);
+  Animated.timing(fade, { toValue: 1, duration: 400, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
 }
 
 function StepIndicator({ step }: { step: number }) {
