@@ -1,5 +1,6 @@
 import { EnvConfig } from '@/core/config/env_config';
 import { TokenManager } from '@/core/services/token_manager';
+import { waitFor } from '@/core/testing/wait_for';
 import { setLogSink } from '@/core/utils/log';
 import { SocketService } from '@/features/chats/services/socket_service';
 import { UserModel } from '@/models/user_model';
@@ -21,14 +22,6 @@ afterEach(async () => {
   await TokenManager.clear();
   await server.close();
 });
-
-async function waitFor(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 async function signedIn() {
   const { user, token } = server.addUser({ name: 'Ana' });

@@ -1,6 +1,7 @@
 import type { Socket as ServerSocket } from 'socket.io';
 import { EnvConfig } from '@/core/config/env_config';
 import { setLogSink } from '@/core/utils/log';
+import { waitFor } from '@/core/testing/wait_for';
 import { createSession } from '../../../../../server/identity';
 import { startTestServer, type TestServer } from '../../../../../server/test_server';
 import { CallSignalingService } from './index';
@@ -21,14 +22,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-async function waitFor(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 const callSockets = (userId: string): ServerSocket[] =>
   [...server.io.of('/ws/call').sockets.values()].filter((sk) => sk.data.identity?.userId === userId);

@@ -1,6 +1,7 @@
 import type { Socket as ServerSocket } from 'socket.io';
 import { EnvConfig } from '@/core/config/env_config';
 import { setLogSink } from '@/core/utils/log';
+import { waitFor } from '@/core/testing/wait_for';
 import { ChatMessageModel, MessageStatus } from '@/models/chat_message_model';
 import { revokeSessions } from '../../../../../server/auth/sessions';
 import { startTestServer, type TestServer } from '../../../../../server/test_server';
@@ -26,14 +27,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-async function waitFor(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 function serverSockets(userId: string): ServerSocket[] {
   return [...server.io.of('/ws/chat').sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
