@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { insertBlock } from './blocks';
 import { revokeSessionSockets } from './chat_socket';
 import { hashToken } from './identity';
-import { api, chatSocket, nextEvent, record, settle } from './chat/test_support';
+import { api, chatSocket, nextEvent, record, settle, signedInPerson } from './chat/test_support';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -18,10 +18,10 @@ afterEach(async () => {
 });
 
 async function signedIn(name: string) {
-  const { user, token } = server.addUser({ name });
-  const socket = await chatSocket(server.url, token);
+  const me = signedInPerson(server, { name });
+  const socket = await chatSocket(server.url, me.token);
   open.push(socket);
-  return { id: user.id, token, socket, call: api(server, token) };
+  return { ...me, socket };
 }
 
 async function directChat(a: { call: ReturnType<typeof api> }, bId: string): Promise<string> {

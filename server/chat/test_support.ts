@@ -1,5 +1,6 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { TestServer } from '../test_server';
+import type { UserRow } from '../users';
 
 /** A chat socket signed in with the token; rejects with the handshake's error. */
 export function chatSocket(url: string, token: string | undefined): Promise<Socket> {
@@ -53,4 +54,10 @@ export function api(server: TestServer, token: string) {
     });
     return { status: res.status, body: (await res.json()) as Reply['body'] };
   };
+}
+
+/** A user with a live session and an API caller signed in as them. */
+export function signedInPerson(server: TestServer, fields: Partial<UserRow>) {
+  const { user, token } = server.addUser(fields);
+  return { id: user.id, token, call: api(server, token) };
 }

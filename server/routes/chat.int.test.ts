@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { api, chatSocket, nextEvent, record, settle } from '../chat/test_support';
+import { chatSocket, nextEvent, record, settle, signedInPerson } from '../chat/test_support';
 import { conversationById } from '../chat/conversations';
 import { insertMessage } from '../chat/messages';
 import { startTestServer, type TestServer } from '../test_server';
@@ -16,10 +16,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function person(name: string) {
-  const { user, token } = server.addUser({ name, avatar_url: `https://img.example/${name}.png` });
-  return { id: user.id, token, call: api(server, token) };
-}
+const person = (name: string) => signedInPerson(server, { name, avatar_url: `https://img.example/${name}.png` });
 
 async function withSocket(p: { token: string }): Promise<Socket> {
   const socket = await chatSocket(server.url, p.token);

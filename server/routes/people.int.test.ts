@@ -1,4 +1,4 @@
-import { api } from '../chat/test_support';
+import { api, signedInPerson } from '../chat/test_support';
 import { insertFriendRequest } from '../people/friends';
 import { startTestServer, type TestServer } from '../test_server';
 
@@ -12,10 +12,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function person(name: string) {
-  const { user, token } = server.addUser({ name });
-  return { id: user.id, token, call: api(server, token) };
-}
+const person = (name: string) => signedInPerson(server, { name });
 
 describe('blocking', () => {
   it('blocks, lists the blocked users in block order, and unblocks', async () => {

@@ -1,4 +1,4 @@
-import { api } from '../chat/test_support';
+import { signedInPerson } from '../chat/test_support';
 import { insertFriendRequest } from '../people/friends';
 import { insertStory, markStoryViewed } from '../people/stories';
 import { startTestServer, type TestServer } from '../test_server';
@@ -13,10 +13,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function person(name: string) {
-  const { user, token } = server.addUser({ name });
-  return { id: user.id, token, call: api(server, token) };
-}
+const person = (name: string) => signedInPerson(server, { name });
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
 
