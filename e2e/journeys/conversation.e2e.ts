@@ -94,6 +94,18 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   await openChat(A.page, chatId, bo.user.id);
   await A.page.getByTestId('chat-header').getByText('Bo Chen').waitFor(WAIT);
   await A.page.getByText('Say hi to Bo to start the conversation.').waitFor(WAIT);
+  // the emoji panel appends at the end and its backspace takes the whole emoji
+  await A.page.getByTestId('chat-input-field').fill('hey ');
+  await A.page.getByTestId('chat-input-emoji-toggle').click();
+  const panel = A.page.getByTestId('chat-input-emoji-panel');
+  // the emoji's text lies under its cell, which takes the tap
+  await panel.getByText('😃', { exact: true }).first().click({ force: true });
+  assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'hey 😃');
+  await panel.getByTestId('chat-input-emoji-backspace').click();
+  assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'hey ');
+  await A.page.getByTestId('chat-input-emoji-toggle').click();
+  await panel.waitFor({ state: 'hidden', ...WAIT });
+
   await send(A.page, '  hi  ');
   await row(A.page, 'hi').getByTestId('tick-delivered').waitFor(WAIT);
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), '');
