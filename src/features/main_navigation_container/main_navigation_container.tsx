@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHolder } from '@/core/app/holders';
@@ -108,7 +108,12 @@ export function MainNavigationContainer() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="main-navigation">
       {screens.map((screen, index) => (
-        <View key={index} style={[StyleSheet.absoluteFill, index !== selectedIndex && styles.hidden]}>
+        <View
+          key={index}
+          style={[StyleSheet.absoluteFill, index !== selectedIndex && hiddenTab]}
+          aria-hidden={index !== selectedIndex}
+          importantForAccessibility={index !== selectedIndex ? 'no-hide-descendants' : 'auto'}
+        >
           {screen}
         </View>
       ))}
@@ -135,9 +140,13 @@ export function MainNavigationContainer() {
   );
 }
 
+// A browser drops the scroll position of a display:none box, so on the web a hidden tab
+// stays laid out and is only made invisible; native views keep their offsets either way.
+const hiddenTab: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle) : { display: 'none' };
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   fab: {
     position: 'absolute',
     right: 16,
