@@ -36,6 +36,23 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * Opens the app signed out, then leaves a session as an earlier run would (the token, moved
+ * into the secure store at start, and the cached user) and reloads into it.
+ */
+export async function resumeSession(page: Page, token: string, user: { _id: string; name: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('cached_user_profile', u);
+    },
+    [token, JSON.stringify(user)],
+  );
+  await page.reload();
+}
+
 export async function startHarness(): Promise<Harness> {
   const server = await startTestServer({ dev: true, distDir: DIST });
   const browser = await chromium.launch({

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 import { chatSocket } from '../../server/chat/test_support';
-import { startHarness, type Harness } from '../harness';
+import { resumeSession, startHarness, type Harness } from '../harness';
 
 let h: Harness;
 const LONG = { timeout: 30_000 };
@@ -102,16 +102,7 @@ before(async () => {
 
   // Bilal's phone: a session left by an earlier run (token and cached user), as the app reads them on the web
   ({ page, errors } = await h.newUser());
-  await page.goto('/');
-  await page.getByText("Let's Start").waitFor(LONG);
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
-    },
-    [bilal.token, JSON.stringify({ _id: bilal.id, name: 'Bilal Khan' })],
-  );
-  await page.reload();
+  await resumeSession(page, bilal.token, { _id: bilal.id, name: 'Bilal Khan' });
   await page.getByTestId('home-screen').waitFor(LONG);
 });
 
@@ -235,16 +226,7 @@ test('a few hundred chats: the list draws only a screenful of rows and still scr
   assert.equal(order.length, 300);
 
   const { page: p } = await h.newUser();
-  await p.goto('/');
-  await p.getByText("Let's Start").waitFor(LONG);
-  await p.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
-    },
-    [owner.token, JSON.stringify({ _id: owner.user.id, name: 'Dara Bose' })],
-  );
-  await p.reload();
+  await resumeSession(p, owner.token, { _id: owner.user.id, name: 'Dara Bose' });
   const home = p.getByTestId('home-screen');
   await home.getByTestId(`recent-chat-tile-${order[0]}`).waitFor(LONG);
   const drawn = await home.locator('[data-testid^="recent-chat-tile-"]').count();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startHarness, type Harness } from '../harness';
+import { resumeSession, startHarness, type Harness } from '../harness';
 
 let h: Harness;
 before(async () => {
@@ -73,17 +73,7 @@ test('a path that differs only in case shows the not-found page, which leads bac
 test('a signed-in user sees the three tabs; the new-chat button belongs to the chats tab', async () => {
   const { user, token } = h.server.addUser({ name: 'Ana' });
   const { page, errors } = await h.newUser();
-  await page.goto('/');
-  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
-  // a session left by an earlier run: the token (moved into the secure store at start) and the cached user
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
-    },
-    [token, JSON.stringify({ _id: user.id, name: 'Ana' })],
-  );
-  await page.reload();
+  await resumeSession(page, token, { _id: user.id, name: 'Ana' });
   const fab = page.getByTestId('chats_tab_fab');
   await fab.waitFor({ timeout: 30_000 });
   for (const label of ['Chats', 'Calls', 'Settings']) await page.getByRole('tab', { name: label }).waitFor();
@@ -108,16 +98,7 @@ test('switching tabs keeps the chat list where it was scrolled to', async () => 
     assert.equal(res.status < 300, true);
   }
   const { page, errors } = await h.newUser();
-  await page.goto('/');
-  await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
-    },
-    [token, JSON.stringify({ _id: user.id, name: 'Dev' })],
-  );
-  await page.reload();
+  await resumeSession(page, token, { _id: user.id, name: 'Dev' });
   // the newest chat leads the list; the list draws only the rows near the screen
   await page.getByTestId('home-screen').getByText('Group 29', { exact: true }).waitFor({ timeout: 30_000 });
 
