@@ -89,7 +89,7 @@ async function warmOpen(page: Page, chatId: string): Promise<number> {
   return page.evaluate('window.__firstBubbleAt - window.__tapAt') as Promise<number>;
 }
 
-/** Wheels towards the oldest end until the first message is in, paging as it goes. */
+/** Wheels towards the oldest end until the first message is in; resting at the top, the list pages on by itself. */
 async function loadAll(page: Page) {
   const box = (await page.getByTestId('message-list').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -97,9 +97,6 @@ async function loadAll(page: Page) {
   let rounds = 0;
   while ((await page.locator(firstRow).filter({ hasText: 'msg 0001 ' }).count()) === 0) {
     if (Date.now() > deadline) throw new Error('the history never finished loading');
-    // a list resting at its very top sends no more scroll events: nudge it down first
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(30);
     await page.mouse.wheel(0, -6000);
     await page.waitForTimeout(60);
     if (++rounds % 50 === 0 && process.env.BENCH_VERBOSE) {

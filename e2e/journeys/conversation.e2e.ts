@@ -182,17 +182,19 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   await row(D.page, 'seed 120').waitFor(WAIT);
   assert.equal(await row(D.page, 'seed 001').count(), 0);
 
-  // wheel towards the oldest end until the first message has been paged in
+  // wheel to the very top once; resting there, the list pages on by itself down to the first message
   const list = D.page.getByTestId('message-list');
   const box = await list.boundingBox();
   assert.ok(box);
   await D.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const deadline = Date.now() + 60_000;
-  while ((await row(D.page, 'seed 001').count()) === 0) {
-    assert.ok(Date.now() < deadline, 'the oldest message never arrived');
-    await D.page.mouse.wheel(0, -4000);
-    await D.page.waitForTimeout(150);
-  }
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  const deadline = Date.now() + 30_000;
+  do {
+    assert.ok(Date.now() < deadline, 'the list never reached its top');
+    await D.page.mouse.wheel(0, -20_000);
+    await D.page.waitForTimeout(100);
+  } while ((await scrollTop()) > 0);
+  // no more scrolling from here
   await row(D.page, 'seed 001').waitFor(WAIT);
 
   // reload with the network holding back every chat request: the stored messages show anyway

@@ -137,6 +137,22 @@ it('asks for older messages near the top, unless a page is loading or none is le
   expect(onLoadMore).toHaveBeenCalledTimes(1);
 });
 
+it('resting at the top, asks again once a page has landed, without another scroll event', () => {
+  const onLoadMore = jest.fn();
+  const view = show(list({ onLoadMore }));
+  fireEvent.scroll(screen.getByTestId('message-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 5000 } },
+  });
+  expect(onLoadMore).toHaveBeenCalledTimes(1);
+  view.rerender(list({ onLoadMore, isLoadingMore: true }));
+  const older = msg({ id: 'older', senderId: 'u2', content: 'older', createdAt: new Date(2024, 2, 1, 9, 0) });
+  view.rerender(list({ onLoadMore, messages: [older, ...messages] }));
+  expect(onLoadMore).toHaveBeenCalledTimes(2);
+  // the last page came: nothing more to ask for
+  view.rerender(list({ onLoadMore, messages: [older, ...messages], hasMore: false }));
+  expect(onLoadMore).toHaveBeenCalledTimes(2);
+});
+
 it('shows other kinds of message through their bodies', () => {
   show(list({ messages: [msg({ id: 'x', messageType: MessageType.location, content: '{"lat":23.0,"lng":90.0}' })] }));
   expect(screen.getByText('Current Location')).toBeTruthy();

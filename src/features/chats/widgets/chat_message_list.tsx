@@ -256,22 +256,61 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
     return content - (offset + viewport) <= AT_BOTTOM_DISTANCE;
   }, []);
 
+  // paging waits for a first position report: before it the offset says nothing
+  const hasPosition = useRef(false);
+  const loadOlderIfNearTop = useCallback((offset: number) => {
+    const p = latest.current;
+    if (Number.isFinite(offset) && offset <= LOAD_MORE_DISTANCE && !p.isLoadingMore && p.hasMore !== false && p.messages.length > 0) {
+      p.onLoadMore?.();
+    }
+  }, []);
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
       metrics.current = { offset: contentOffset.y, viewport: layoutMeasurement.height, content: contentSize.height };
+      hasPosition.current = true;
       const p = latest.current;
-      if (Number.isFinite(contentOffset.y) && contentOffset.y <= LOAD_MORE_DISTANCE && !p.isLoadingMore && p.hasMore !== false && p.messages.length > 0) {
-        p.onLoadMore?.();
-      }
+      loadOlderIfNearTop(contentOffset.y);
       const bottom = isAtBottom();
       if (bottom !== atBottom.current) {
         atBottom.current = bottom;
         p.onAtBottomChange?.(bottom);
       }
     },
-    [isAtBottom],
+    [isAtBottom, loadOlderIfNearTop],
   );
+
+  /**
+   * A list resting at its very top sends no scroll event when a page lands above it (the browser
+   * keeps the offset at 0), so the oldest end is looked at again once the new rows are laid out.
+   */
+  const recheckOldestEnd = useCallback(() => {
+    if (!hasPosition.current) return;
+    requestAnimationFrame(() => {
+      // gone in the meantime: nothing to page for
+      if (!listRef.current) return;
+      let offset = metrics.current.offset;
+      try {
+        // the web's scroll node tells the offset as it is now, after any position correction
+        const node = listRef.current?.getScrollableNode() as { scrollTop?: unknown } | null | undefined;
+        if (typeof node?.scrollTop === 'number') offset = node.scrollTop;
+      } catch {
+        // no readable node: the last reported offset stands
+      }
+      loadOlderIfNearTop(offset);
+    });
+  }, [loadOlderIfNearTop]);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      recheckOldestEnd();
+    },
+    [recheckOldestEnd],
+  );
+  useEffect(() => {
+    if (!isLoadingMore) recheckOldestEnd();
+  }, [messages, isLoadingMore, props.hasMore, recheckOldestEnd]);
 
   const scrollToBottom = useCallback((options?: { animated?: boolean }) => {
     listRef.current?.scrollToEnd({ animated: options?.animated ?? false });
@@ -366,6 +405,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
           extraData={extraData}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
           onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={32}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
