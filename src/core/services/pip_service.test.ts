@@ -1,16 +1,9 @@
-import type * as NativeChannelModule from './native_channel';
 import type * as PipModule from './pip_service';
+import { bootNativeService } from './testing/boot_native_service';
 
-/** A fresh process: new singletons and a new stand-in. */
 function boot() {
-  let mods!: { pip: PipModule.PipService; standIn: typeof NativeChannelModule.NativeChannelStandIn };
-  jest.isolateModules(() => {
-    mods = {
-      pip: (require('./pip_service') as typeof PipModule).PipService.instance,
-      standIn: (require('./native_channel') as typeof NativeChannelModule).NativeChannelStandIn,
-    };
-  });
-  return mods;
+  const { service, standIn } = bootNativeService(() => (require('./pip_service') as typeof PipModule).PipService.instance);
+  return { pip: service, standIn };
 }
 
 const CHANNEL = 'com.quorvel.app/pip';

@@ -1,4 +1,4 @@
-import type * as NativeChannelModule from './native_channel';
+import { bootNativeService } from './testing/boot_native_service';
 
 // Proximity and keep-awake follow the same rules on their own channels.
 const services = [
@@ -11,16 +11,7 @@ interface Switch {
   setEnabled(on: boolean): Promise<void>;
 }
 
-function boot(name: string, path: string) {
-  let mods!: { service: Switch; standIn: typeof NativeChannelModule.NativeChannelStandIn };
-  jest.isolateModules(() => {
-    mods = {
-      service: require(path)[name].instance,
-      standIn: (require('./native_channel') as typeof NativeChannelModule).NativeChannelStandIn,
-    };
-  });
-  return mods;
-}
+const boot = (name: string, path: string) => bootNativeService<Switch>(() => require(path)[name].instance);
 
 describe.each(services)('%s', (name, path, channel) => {
   test('sends only changes of the confirmed state', async () => {

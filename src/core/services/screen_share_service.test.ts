@@ -1,16 +1,7 @@
-import type * as NativeChannelModule from './native_channel';
 import type * as ScreenShareModule from './screen_share_service';
+import { bootNativeService } from './testing/boot_native_service';
 
-function boot() {
-  let mods!: { service: ScreenShareModule.ScreenShareService; standIn: typeof NativeChannelModule.NativeChannelStandIn };
-  jest.isolateModules(() => {
-    mods = {
-      service: (require('./screen_share_service') as typeof ScreenShareModule).ScreenShareService.instance,
-      standIn: (require('./native_channel') as typeof NativeChannelModule).NativeChannelStandIn,
-    };
-  });
-  return mods;
-}
+const boot = () => bootNativeService(() => (require('./screen_share_service') as typeof ScreenShareModule).ScreenShareService.instance);
 
 const CHANNEL = 'com.quorvel.app/screen_share';
 
