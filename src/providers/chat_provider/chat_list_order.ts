@@ -67,6 +67,17 @@ export function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   return next;
 }
 
+/** Remembers both lists as they are; the returned call puts them back and notifies (a refused optimistic change). */
+export function snapshotLists(p: ChatProvider): () => void {
+  const recent = p.recentChats;
+  const archived = p.archivedChats;
+  return () => {
+    p.recentChats = recent;
+    p.archivedChats = archived;
+    p.notifyListeners();
+  };
+}
+
 /** Both lists without the chat; `true` when either held it. */
 export function removeFromLists(p: ChatProvider, chatId: string): boolean {
   const held = p.recentChats.some((c) => c.id === chatId) || p.archivedChats.some((c) => c.id === chatId);

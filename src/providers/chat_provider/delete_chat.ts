@@ -1,7 +1,7 @@
 import { log } from '@/core/utils/log';
 import type { RecentChat } from '@/models/recent_chat';
 
-import { forgetChatLocally, removeFromLists } from './chat_list_order';
+import { forgetChatLocally, removeFromLists, snapshotLists } from './chat_list_order';
 import type { ChatProvider } from './index';
 
 /**
@@ -10,7 +10,7 @@ import type { ChatProvider } from './index';
  * nothing.
  */
 export async function deleteChat(p: ChatProvider, chat: RecentChat): Promise<void> {
-  const before = { recent: p.recentChats, archived: p.archivedChats };
+  const restoreLists = snapshotLists(p);
   removeFromLists(p, chat.id);
   p.notifyListeners();
   const session = p._session;
@@ -19,9 +19,7 @@ export async function deleteChat(p: ChatProvider, chat: RecentChat): Promise<voi
   } catch (e) {
     if (!p._isCurrent(session)) return;
     log('ChatProvider', 'Error deleting chat: ', e);
-    p.recentChats = before.recent;
-    p.archivedChats = before.archived;
-    p.notifyListeners();
+    restoreLists();
     return;
   }
   if (!p._isCurrent(session)) return;

@@ -1,12 +1,12 @@
 import { log } from '@/core/utils/log';
 import type { RecentChat } from '@/models/recent_chat';
 
-import { removeFromLists } from './chat_list_order';
+import { removeFromLists, snapshotLists } from './chat_list_order';
 import type { ChatProvider } from './index';
 
 /** Leaves a group; its messages and local rows are kept. A failure puts the lists back and reaches the caller. */
 export async function leaveGroupChat(p: ChatProvider, chat: RecentChat): Promise<void> {
-  const before = { recent: p.recentChats, archived: p.archivedChats };
+  const restoreLists = snapshotLists(p);
   removeFromLists(p, chat.id);
   p.notifyListeners();
   const session = p._session;
@@ -15,9 +15,7 @@ export async function leaveGroupChat(p: ChatProvider, chat: RecentChat): Promise
   } catch (e) {
     log('ChatProvider', 'Error leaving group: ', e);
     if (p._isCurrent(session)) {
-      p.recentChats = before.recent;
-      p.archivedChats = before.archived;
-      p.notifyListeners();
+      restoreLists();
     }
     throw e;
   }

@@ -1,14 +1,14 @@
 import { log } from '@/core/utils/log';
 import type { RecentChat } from '@/models/recent_chat';
 
-import { dedupeAndSort } from './chat_list_order';
+import { dedupeAndSort, snapshotLists } from './chat_list_order';
 import type { ChatProvider } from './index';
 
 /** Moves the chat between the lists at once; a refused change puts both lists back. */
 export async function toggleArchiveChat(p: ChatProvider, chat: RecentChat): Promise<void> {
   const archive = !chat.isArchived;
   const changed = chat.copyWith({ isArchived: archive });
-  const before = { recent: p.recentChats, archived: p.archivedChats };
+  const restoreLists = snapshotLists(p);
   if (archive) {
     p.recentChats = p.recentChats.filter((c) => c.id !== chat.id);
     p.archivedChats = [changed, ...p.archivedChats.filter((c) => c.id !== chat.id)];
@@ -23,8 +23,6 @@ export async function toggleArchiveChat(p: ChatProvider, chat: RecentChat): Prom
   } catch (e) {
     if (!p._isCurrent(session)) return;
     log('ChatProvider', 'Error toggling archive status: ', e);
-    p.recentChats = before.recent;
-    p.archivedChats = before.archived;
-    p.notifyListeners();
+    restoreLists();
   }
 }
