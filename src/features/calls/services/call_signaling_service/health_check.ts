@@ -1,3 +1,4 @@
+import { startIntervalCheck, stopIntervalCheck } from '@/core/utils/interval_check';
 import { log } from '@/core/utils/log';
 import { createCallSocket, TAG } from './create_socket';
 import type { CallSignalingService } from './index';
@@ -5,17 +6,11 @@ import type { CallSignalingService } from './index';
 export const CALL_HEALTH_CHECK_INTERVAL_MS = 12_000;
 
 export function startHealthCheck(s: CallSignalingService): void {
-  if (s._state.healthCheckTimer !== null) return;
-  const timer = setInterval(() => s._checkHealth(), CALL_HEALTH_CHECK_INTERVAL_MS);
-  // On Node (tests, tools) a pending check must not keep the process alive.
-  (timer as { unref?: () => void }).unref?.();
-  s._state.healthCheckTimer = timer;
+  startIntervalCheck(s._state, () => s._checkHealth(), CALL_HEALTH_CHECK_INTERVAL_MS);
 }
 
 export function stopHealthCheck(s: CallSignalingService): void {
-  if (s._state.healthCheckTimer === null) return;
-  clearInterval(s._state.healthCheckTimer);
-  s._state.healthCheckTimer = null;
+  stopIntervalCheck(s._state);
 }
 
 /** Closes and forgets the socket, if any. */

@@ -1,3 +1,4 @@
+import { startIntervalCheck, stopIntervalCheck } from '@/core/utils/interval_check';
 import { log } from '@/core/utils/log';
 import { createSocket } from './create_socket';
 import type { SocketService } from './index';
@@ -8,17 +9,11 @@ import { teardownSocket } from './teardown_socket';
 export const HEALTH_CHECK_INTERVAL_MS = 12_000;
 
 export function startHealthCheck(s: SocketService): void {
-  if (s._state.healthCheckTimer !== null) return;
-  const timer = setInterval(() => s._checkHealth(), HEALTH_CHECK_INTERVAL_MS);
-  // On Node (tests, tools) a pending check must not keep the process alive.
-  (timer as { unref?: () => void }).unref?.();
-  s._state.healthCheckTimer = timer;
+  startIntervalCheck(s._state, () => s._checkHealth(), HEALTH_CHECK_INTERVAL_MS);
 }
 
 export function stopHealthCheck(s: SocketService): void {
-  if (s._state.healthCheckTimer === null) return;
-  clearInterval(s._state.healthCheckTimer);
-  s._state.healthCheckTimer = null;
+  stopIntervalCheck(s._state);
 }
 
 /** One tick: a socket that is missing or down is rebuilt with the stored token. */
