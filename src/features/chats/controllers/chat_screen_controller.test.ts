@@ -47,6 +47,7 @@ describe('opening and closing', () => {
     await jest.runOnlyPendingTimersAsync();
     expect(w.socket.named('checkUserOnline')).toEqual([]);
     expect(w.c.members.get('u9')?.name).toBe('Nia');
+    expect(w.chat.conversationDetails).toBe(w.chat.details);
   });
 
   test('closing while typing sends stop_typing, releases the callbacks and leaves the room after a frame', async () => {

@@ -277,6 +277,7 @@ export class ChatScreenController extends ChangeNotifier {
     try {
       const details = await this._env.chat.getConversationDetails(this.chatId);
       if (!this._mounted) return;
+      this._env.chat.conversationDetails = details;
       this._members = memberLookupFromDetails(details);
       this._rebuild();
     } catch (e) {

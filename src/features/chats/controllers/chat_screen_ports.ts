@@ -26,6 +26,8 @@ export interface ChatStatePort extends Listenable {
   openChatId: string | null;
   onUserStatusChanged: UserStatusCallback | null;
   onPinnedMessagesChanged: PinnedMessagesCallback | null;
+  /** The open group's details (its members name senders that come without a name). */
+  conversationDetails: Record<string, unknown>;
   /** The chat's loaded messages, oldest first; empty when none. */
   messagesOf(chatId: string): readonly ChatMessageModel[];
   /** Who else is typing in the chat; empty when nobody. */

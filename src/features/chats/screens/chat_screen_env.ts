@@ -38,6 +38,12 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
     set onPinnedMessagesChanged(cb) {
       chat.onPinnedMessagesChanged = cb;
     },
+    get conversationDetails() {
+      return chat.conversationDetails;
+    },
+    set conversationDetails(details) {
+      chat.conversationDetails = details;
+    },
     addListener: (l) => chat.addListener(l),
     removeListener: (l) => chat.removeListener(l),
     messagesOf: (id) => chat.messagesOf(id),

@@ -31,6 +31,7 @@ export class FakeChat extends ChangeNotifier implements ChatStatePort {
   openChatId: string | null = null;
   onUserStatusChanged: UserStatusCallback | null = null;
   onPinnedMessagesChanged: PinnedMessagesCallback | null = null;
+  conversationDetails: Record<string, unknown> = {};
   messages: ChatMessageModel[] = [];
   typing = new Set<string>();
   hasMore = true;
