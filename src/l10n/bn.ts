@@ -246,6 +246,7 @@ export const bn: AppStrings = {
   chatScreenBack: 'ফিরে যান',
   chatScreenAttachmentsUnavailable: 'সংযুক্তি এখনও পাওয়া যাচ্ছে না',
   chatScreenVoiceNotesUnavailable: 'ভয়েস মেসেজ এখনও পাওয়া যাচ্ছে না',
+  chatScreenChatInfoUnavailable: 'চ্যাটের তথ্য এখনও পাওয়া যাচ্ছে না',
   chatInputHint: 'একটি মেসেজ লিখুন…',
   chatInputEditMessage: 'মেসেজ সম্পাদনা',
   chatInputCancelRecording: 'বাতিল',

@@ -264,6 +264,7 @@ export const en = {
   chatScreenBack: 'Back',
   chatScreenAttachmentsUnavailable: 'Attachments are not available yet',
   chatScreenVoiceNotesUnavailable: 'Voice messages are not available yet',
+  chatScreenChatInfoUnavailable: 'Chat info is not available yet',
   chatInputHint: 'Type a message…',
   chatInputEditMessage: 'Edit message',
   chatInputCancelRecording: 'Cancel',

@@ -246,6 +246,7 @@ export const hi: AppStrings = {
   chatScreenBack: 'वापस',
   chatScreenAttachmentsUnavailable: 'अटैचमेंट अभी उपलब्ध नहीं हैं',
   chatScreenVoiceNotesUnavailable: 'वॉइस मैसेज अभी उपलब्ध नहीं हैं',
+  chatScreenChatInfoUnavailable: 'चैट की जानकारी अभी उपलब्ध नहीं है',
   chatInputHint: 'मैसेज लिखें…',
   chatInputEditMessage: 'मैसेज संपादित करें',
   chatInputCancelRecording: 'रद्द करें',

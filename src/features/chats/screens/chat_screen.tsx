@@ -96,6 +96,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       isTranslating={(id) => chat.isTranslating(id)}
       attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
       voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
+      // the profile, group and community pages are not part of the app yet
+      onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
     />
   );
 }

@@ -46,6 +46,8 @@ export interface ChatScreenViewProps {
   isTranslating: (id: string) => boolean;
   attachmentsUnavailable: () => void;
   voiceNotesUnavailable: () => void;
+  /** The header's title: the chat's info page, once there is one. */
+  onOpenChatInfo: () => void;
 }
 
 /** Draws one open conversation from its controller; every action goes back to it. */
@@ -142,7 +144,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           lastSeenAt={c.peerLastSeenAt}
           onBack={p.onBack}
           actions={callButtons}
-          onTitleTap={() => undefined}
+          onTitleTap={p.onOpenChatInfo}
         />
       )}
       <View
