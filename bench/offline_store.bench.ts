@@ -9,6 +9,7 @@ import { webcrypto } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median, ratio } from './stats';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
 const assetPath = require.resolve('expo-asset');
@@ -29,10 +30,6 @@ async function rounds(variants: (() => Promise<unknown>)[]): Promise<number[][]>
   }
   return times;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-// Ratio per round, then the median: each round's variants ran back to back under the same load.
-const ratio = (ours: number[], base: number[]) => median(ours.map((t, i) => t / base[i]));
 
 async function main() {
   const { EnvConfig } = await import('@/core/config/env_config');
