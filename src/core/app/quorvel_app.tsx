@@ -1,3 +1,4 @@
+import { useLocales } from 'expo-localization';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -29,7 +30,10 @@ export const THEME_ANIMATION_MS = 200;
  */
 export function QuorvelApp() {
   const settings = useWatch(SettingsProvider);
-  useWatch(LocaleProvider);
+  const localeProvider = useWatch(LocaleProvider);
+  // follow a change of the device's languages while the app runs
+  const deviceLocales = useLocales();
+  useEffect(() => localeProvider.refreshDeviceLanguages(), [deviceLocales, localeProvider]);
   const deviceScheme = useColorScheme();
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && deviceScheme === 'dark');
   const primary = settings.primaryColor;
