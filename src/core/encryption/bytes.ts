@@ -64,7 +64,7 @@ export function base64UrlEncode(bytes: Uint8Array): string {
 }
 
 /** Strict standard Base64: padded length, known alphabet, padding only at the end. */
-export function base64Decode(text: string): Uint8Array {
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   const len = text.length;
   if (len % 4 !== 0) throw new Base64Error();
   if (len === 0) return new Uint8Array(0);

@@ -2,6 +2,8 @@
  * Web stand-in for the secure key store: values are sealed with AES-GCM under a
  * non-extractable key kept in IndexedDB, and the sealed text lives in localStorage.
  */
+import { base64Decode, base64Encode } from '../encryption/bytes';
+
 const DB_NAME = 'quorvel_secure';
 const STORE = 'keys';
 const PREFIX = 'quorvel_secure:';
@@ -40,19 +42,6 @@ function key(): Promise<CryptoKey> {
   return _keyPromise;
 }
 
-function toB64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromB64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 export const SecureStore = {
   async getItem(name: string): Promise<string | null> {
     const stored = localStorage.getItem(PREFIX + name);
@@ -60,7 +49,7 @@ export const SecureStore = {
     const [iv, data] = stored.split(':');
     if (!iv || !data) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await key(), fromB64(data));
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64Decode(iv) }, await key(), base64Decode(data));
       return new TextDecoder().decode(plain);
     } catch {
       return null;
@@ -69,7 +58,7 @@ export const SecureStore = {
   async setItem(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-    localStorage.setItem(PREFIX + name, `${toB64(iv)}:${toB64(new Uint8Array(sealed))}`);
+    localStorage.setItem(PREFIX + name, `${base64Encode(iv)}:${base64Encode(new Uint8Array(sealed))}`);
   },
   async deleteItem(name: string): Promise<void> {
     localStorage.removeItem(PREFIX + name);

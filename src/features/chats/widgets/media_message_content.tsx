@@ -9,7 +9,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { MessageStatus, type ChatMessageModel } from '@/models';
 
 import { useMessageBodyServices } from './message_body_services';
-import { stableHash } from './sender_identity';
+import { stableHash } from '@/core/utils/string_hash';
 import { PlainContentText } from './text_message_content';
 
 const MEDIA_WIDTH = 220;

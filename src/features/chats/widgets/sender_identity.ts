@@ -1,5 +1,6 @@
 import Graphemer from 'graphemer';
 
+import { stableHash } from '@/core/utils/string_hash';
 import { isJsonObject, textForm, type ChatMember } from '@/models';
 
 /** What the conversation knows of one member, by user id. */
@@ -11,16 +12,6 @@ export interface GroupMemberInfo {
 export type MemberLookup = ReadonlyMap<string, GroupMemberInfo>;
 
 export const emptyMemberLookup: MemberLookup = new Map();
-
-/** 32-bit FNV-1a over UTF-16 code units: stable across runs and platforms. */
-export function stableHash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
 
 const LIGHT_SENDER_COLORS = ['#4F46E5', '#059669', '#D97706', '#DB2777', '#0284C7', '#7C3AED', '#EA580C'] as const;
 const DARK_SENDER_COLORS = ['#818CF8', '#34D399', '#FBBF24', '#F472B6', '#38BDF8', '#A78BFA', '#FB923C'] as const;

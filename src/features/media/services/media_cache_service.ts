@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { createPlatformMediaFileStore, type MediaFileStore } from './media_file_store';
+import { stableHash } from '@/core/utils/string_hash';
 
 export const URL_CANNOT_BE_EMPTY = 'URL cannot be empty';
 
@@ -19,16 +20,6 @@ export function safeExtension(name: string): string | null {
   if (dot < 0) return null;
   const ext = name.slice(dot + 1);
   return SAFE_EXTENSION.test(ext) ? ext.toLowerCase() : null;
-}
-
-/** 31-bit FNV-1a over the UTF-16 code units: the same value in every process and run. */
-function hash31(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0) & 0x7fffffff;
 }
 
 /**
@@ -54,7 +45,7 @@ export class MediaCacheService {
    * same file name never share a cached file. The video viewer uses the same key.
    */
   static videoCacheKey(url: string): string {
-    return `video_${hash31(url)}.mp4`;
+    return `video_${stableHash(url) & 0x7fffffff}.mp4`;
   }
 
   readonly store: MediaFileStore;
