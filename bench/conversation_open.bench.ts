@@ -11,7 +11,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ensureWebExport, startHarness, type Harness } from '../e2e/harness';
+import { ensureWebExport, resumeSession, startHarness, type Harness } from '../e2e/harness';
+import { median } from './stats';
 import { conversationById, touchConversation } from '../server/chat/conversations';
 import { insertMessage } from '../server/chat/messages';
 import type { UserRow } from '../server/users';
@@ -25,7 +26,6 @@ const SMALL = 50;
 const RUNS = 5;
 const WAIT = { timeout: 120_000 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
@@ -147,16 +147,7 @@ async function main() {
 
     const { page, errors } = await h.newUser();
     await page.addInitScript(INIT);
-    await page.goto('/');
-    await page.getByText("Let's Start").waitFor(WAIT);
-    await page.evaluate(
-      ([t, u]) => {
-        localStorage.setItem('auth_token', t);
-        localStorage.setItem('cached_user_profile', u);
-      },
-      [me.token, JSON.stringify({ _id: me.user.id, name: me.user.name })],
-    );
-    await page.reload();
+    await resumeSession(page, me.token, { _id: me.user.id, name: me.user.name });
     await page.getByTestId('chats_tab_fab').waitFor(WAIT);
 
     // page both chats through once, so the local store and the memory hold their history

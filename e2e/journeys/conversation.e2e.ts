@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
-import { startHarness, type Harness } from '../harness';
+import { resumeSession, startHarness, type Harness } from '../harness';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
 const assetPath = require.resolve('expo-asset');
@@ -45,16 +45,7 @@ async function directChat(a: { token: string }, b: { user: UserRow }): Promise<s
 /** A browser signed in as the user (the token and the cached profile, as a session left by an earlier run). */
 async function signedIn(person: { user: UserRow; token: string }) {
   const { page, errors } = await h.newUser();
-  await page.goto('/');
-  await page.getByText("Let's Start").waitFor(WAIT);
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
-    },
-    [person.token, JSON.stringify({ _id: person.user.id, name: person.user.name })],
-  );
-  await page.reload();
+  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
   await page.getByTestId('chats_tab_fab').waitFor(WAIT);
   return { page, errors };
 }
