@@ -119,6 +119,9 @@ export class ApiEndpoints {
   }
 
   // people
+  static get userSearch(): string {
+    return ApiConfig.userSearchUrl + '/search';
+  }
   static userById(userId: string): string {
     return ApiConfig.userSearchUrl + '/' + pathId(userId);
   }
