@@ -396,6 +396,8 @@ export const bn: AppStrings = {
   userProfileScreenNotFound: 'এই প্রোফাইলটি পাওয়া যাচ্ছে না।',
   userProfileScreenMoreOptions: 'আরও বিকল্প',
 
+  mediaVisibilityGalleryPermission: 'আপনার গ্যালারিতে যোগ করতে Quorvel-এর অনুমতি প্রয়োজন। আপনি সিস্টেম সেটিংসে এটি দিতে পারেন।',
+
   // people: blocked contacts
   blockedContactsScreenTitle: 'ব্লক করা পরিচিতি',
   blockedContactsScreenEmptyTitle: 'কোনো ব্লক করা পরিচিতি নেই',

@@ -414,6 +414,8 @@ export const en = {
   userProfileScreenNotFound: 'This profile is not available.',
   userProfileScreenMoreOptions: 'More options',
 
+  mediaVisibilityGalleryPermission: 'Quorvel needs permission to add to your gallery. You can grant it in system settings.',
+
   // people: blocked contacts
   blockedContactsScreenTitle: 'Blocked Contacts',
   blockedContactsScreenEmptyTitle: 'No blocked contacts',

@@ -396,6 +396,8 @@ export const hi: AppStrings = {
   userProfileScreenNotFound: 'यह प्रोफ़ाइल उपलब्ध नहीं है।',
   userProfileScreenMoreOptions: 'और विकल्प',
 
+  mediaVisibilityGalleryPermission: 'Quorvel को आपकी गैलरी में जोड़ने की अनुमति चाहिए। आप इसे सिस्टम सेटिंग्स में दे सकते हैं।',
+
   // people: blocked contacts
   blockedContactsScreenTitle: 'ब्लॉक किए गए संपर्क',
   blockedContactsScreenEmptyTitle: 'कोई ब्लॉक किया गया संपर्क नहीं',
