@@ -127,7 +127,7 @@ export class ApiEndpoints {
 
   // people
   static get userSearch(): string {
-    return ApiConfig.userSearchUrl + '/search';
+    return users() + UserPath.search;
   }
   static userById(userId: string): string {
     return users() + UserPath.user(pathId(userId));
