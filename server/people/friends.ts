@@ -85,7 +85,9 @@ export function friendIdsOf(db: Db, userId: string): string[] {
 
 /** A friend as the app reads one, with the direct chat when there is one. */
 export function friendJson(db: Db, meId: string, friend: UserRow): Record<string, unknown> {
-  return { ...publicUser(friend), chatId: findDirect(db, meId, friend.id)?.id ?? null };
+  // a friend's "status" is the line the contact picker shows under the name; the users'
+  // status column holds presence ("offline"), which is no such line
+  return { ...publicUser(friend), status: null, chatId: findDirect(db, meId, friend.id)?.id ?? null };
 }
 
 export function friendRequestById(db: Db, id: string): FriendRequestRow | null {

@@ -46,8 +46,6 @@ export function HomeScreen() {
       void chats.loadArchivedChats();
       void stories.loadStoriesFeed();
       void blocks.loadBlockedUsers();
-      // the bar's friend-request badge counts what the server holds
-      void friends.loadFriendsAndRequests({ isSilent: true });
     }
     return () => {
       mounted.current = false;

@@ -22,7 +22,7 @@ import { visibleFriends, visiblePhoneContacts } from '../controllers/visible_con
 import { smsInviteLink } from '../utils/sms_invite';
 import { ContactTile, OptionTile, SectionTitle, SkeletonTile } from '../widgets/contact_rows';
 import { BarIcon, PeopleAppBar, leavePage } from '../widgets/people_app_bar';
-import { usePeoplePalette } from '../widgets/people_palette';
+import { NO_WEB_OUTLINE, usePeoplePalette } from '../widgets/people_palette';
 import { PhoneContactsSection } from '../widgets/phone_contacts_section';
 
 /** The contact picker: new group, new contact, the friends, and on request the phone book's matches. */
@@ -139,7 +139,7 @@ export function SelectContactScreen() {
         onChangeText={setText}
         placeholder={l10n.selectContactScreenSearchHint}
         placeholderTextColor={p.secondary}
-        style={[styles.searchInput, { color: p.text }]}
+        style={[styles.searchInput, { color: p.text }, NO_WEB_OUTLINE]}
         testID="select-contact-search-field"
       />
       {query !== '' ? (

@@ -14,7 +14,7 @@ import { UserModel } from '@/models/user_model';
 
 import { NewestOnly } from '../controllers/newest_only';
 import { PeopleAppBar } from '../widgets/people_app_bar';
-import { RED_ACCENT, usePeoplePalette } from '../widgets/people_palette';
+import { NO_WEB_OUTLINE, RED_ACCENT, usePeoplePalette } from '../widgets/people_palette';
 import { UserResultTile, resultFields } from '../widgets/user_result_tile';
 import { openUserProfile } from './user_profile_route';
 
@@ -155,7 +155,7 @@ export function UserSearchScreen({ searchService }: { searchService?: UserSearch
             onSubmitEditing={() => Keyboard.dismiss()}
             placeholder={l10n.userSearchScreenHint}
             placeholderTextColor={p.secondary}
-            style={[styles.input, { color: p.text }]}
+            style={[styles.input, { color: p.text }, NO_WEB_OUTLINE]}
             returnKeyType="search"
             autoCapitalize="none"
             autoCorrect={false}

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
 
@@ -38,3 +39,6 @@ export function initialOf(name: string): string {
   const trimmed = name.trim();
   return trimmed === '' ? '?' : trimmed.charAt(0).toUpperCase();
 }
+
+/** Browsers draw their own focus frame around a text field; our fields have their own look. */
+export const NO_WEB_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
