@@ -11,11 +11,13 @@ import { SocketService } from '@/services/chats/socket_service';
 import { openChatScreen } from '@/features/chats/screens/chat_screen_route';
 import { callPortOf } from '@/features/chats/screens/chat_screen_env';
 import { useScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_feedback';
+import { ImageViewerModal } from '@/features/chats/widgets/image_viewer_modal';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
-import { FriendProvider } from '@/providers/friend_provider';
+import { FriendProvider, type FriendshipStatus } from '@/providers/friend_provider';
 import { useL10n } from '@/providers/use_l10n';
+import type { AppStrings } from '@/l10n/app_localizations';
 import type { UserModel } from '@/models/user_model';
 
 import { effectiveChatId, findRecentChat, handleLineOf, knownDirectChatId, peerIdOf } from '../controllers/user_profile_lookups';
@@ -40,6 +42,25 @@ function chainPresence(chat: ChatProvider, listener: (userId: string, online: bo
   };
 }
 
+/** The fourth quick action, by the relation to the person: none once they are friends. */
+export function friendActionOf(
+  status: FriendshipStatus,
+  isBlocked: boolean,
+  l10n: Pick<AppStrings, 'userProfileScreenAddFriend' | 'userProfileScreenRequested' | 'userProfileScreenAccept'>,
+  run: { send: () => void; accept: () => void },
+): QuickAction | null {
+  switch (status) {
+    case 'none':
+      return { key: 'add-friend', icon: 'person-add', label: l10n.userProfileScreenAddFriend, onPress: isBlocked ? null : run.send };
+    case 'sent':
+      return { key: 'requested', icon: 'schedule', label: l10n.userProfileScreenRequested, onPress: null };
+    case 'received':
+      return { key: 'accept', icon: 'person-add', label: l10n.userProfileScreenAccept, onPress: isBlocked ? null : run.accept };
+    case 'accepted':
+      return null;
+  }
+}
+
 export interface UserProfileScreenProps {
   user: UserModel;
   /** The conversation the profile was opened from. */
@@ -62,6 +83,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
   const [isBusy, setBusy] = useState(false);
   const [isOnline, setOnline] = useState<boolean | null>(null);
   const [sharedMediaCount, setSharedMediaCount] = useState<number | null>(null);
+  const [viewing, setViewing] = useState<string | null>(null);
   const isMounted = useIsMounted();
 
   const chats = chat.recentChats;
@@ -163,21 +185,18 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
     { key: 'video-call', icon: 'videocam', label: l10n.userProfileScreenVideoCall, onPress: enabled(() => void startCall(true)) },
   ];
   if (peerId !== '' && friends.hasLoaded) {
-    const status = friends.getFriendshipStatus(peerId);
-    if (status === 'none') {
-      actions.push({ key: 'add-friend', icon: 'person-add', label: l10n.userProfileScreenAddFriend, onPress: isBlocked ? null : () => void sendFriendRequest() });
-    } else if (status === 'sent') {
-      actions.push({ key: 'requested', icon: 'schedule', label: l10n.userProfileScreenRequested, onPress: null });
-    } else if (status === 'received') {
-      actions.push({ key: 'accept', icon: 'person-add', label: l10n.userProfileScreenAccept, onPress: isBlocked ? null : () => void acceptFriendRequest() });
-    }
+    const friendAction = friendActionOf(friends.getFriendshipStatus(peerId), isBlocked, l10n, {
+      send: () => void sendFriendRequest(),
+      accept: () => void acceptFriendRequest(),
+    });
+    if (friendAction) actions.push(friendAction);
   }
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]} testID="user-profile-screen">
       <PeopleAppBar actions={<BarIcon name="more-vert" label={l10n.userProfileScreenMoreOptions} color={p.text} onPress={share.open} testID="user-profile-more" />} />
       <ScrollView contentContainerStyle={styles.content}>
-        <ProfileAvatar user={user} isOnline={isOnline === true} />
+        <ProfileAvatar user={user} isOnline={isOnline === true} onOpenPicture={() => setViewing(user.avatarUrl)} />
         <ProfileNameRow user={user} />
         <ProfileHandle text={handleLineOf(user, isOwn)} />
         {isOwn ? null : <QuickActions actions={actions} />}
@@ -192,6 +211,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
           isMounted={isMounted}
         />
       </ScrollView>
+      <ImageViewerModal url={viewing} onClose={() => setViewing(null)} closeLabel={l10n.messageContentClose} />
       {share.element}
       {feedback.element}
     </SafeAreaView>
