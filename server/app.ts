@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as IoServer } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import type { RouteModule, ServerContext } from './context';
+import { randomBytes } from 'node:crypto';
 import { openDb, type Db } from './db';
+import { limitsWith, type Limits } from './limits';
 import { HttpError } from './http';
 import { serveWebApp } from './static_files';
 import { guardNamespace } from './sockets';
@@ -24,6 +26,9 @@ export interface ServerOptions {
   /** The web export to serve, if any. */
   distDir?: string;
   log?: (line: string) => void;
+  /** See server_key.ts; a fresh random key when absent. */
+  serverKey?: Buffer;
+  limits?: Partial<Limits>;
 }
 
 export interface StandInServer {
@@ -55,10 +60,13 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     io,
     origin: () => origin,
     log: opts.log ?? ((line) => console.log(line)),
+    serverKey: opts.serverKey ?? randomBytes(32),
+    limits: limitsWith(opts.limits),
   };
 
   app.setErrorHandler((error, _req, reply) => {
     const err = error instanceof Error ? error : new Error(String(error));
+    if (err instanceof HttpError && err.retryAfterSeconds) reply.header('Retry-After', String(err.retryAfterSeconds));
     if (err instanceof HttpError) return reply.code(err.status).send({ success: false, data: null, message: err.message });
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {

@@ -1,0 +1,31 @@
+import type { FailureRule, WindowRule } from './auth/throttle';
+
+const MIN = 60 * 1000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+/** How much one account, number or client address may do; tests may loosen these. */
+export interface Limits {
+  /** Codes sent (sign-in and reset) to one phone number or e-mail address. */
+  codeSendsPerTarget: WindowRule;
+  /** Codes sent from one client address. */
+  codeSendsPerAddress: WindowRule;
+  /** Wrong codes for one phone number or e-mail address, across re-sent codes. */
+  wrongCodesPerTarget: FailureRule;
+  wrongCodesPerAddress: FailureRule;
+  wrongPasswordsPerAccount: FailureRule;
+  wrongPasswordsPerAddress: FailureRule;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeSendsPerTarget: { limit: 5, windowMs: HOUR },
+  codeSendsPerAddress: { limit: 20, windowMs: HOUR },
+  wrongCodesPerTarget: { threshold: 5, lockMs: 5 * MIN, maxLockMs: DAY },
+  wrongCodesPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
+  wrongPasswordsPerAccount: { threshold: 5, lockMs: MIN, maxLockMs: HOUR },
+  wrongPasswordsPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
+};
+
+export function limitsWith(changes: Partial<Limits> = {}): Limits {
+  return { ...DEFAULT_LIMITS, ...changes };
+}
