@@ -72,8 +72,8 @@ async function main() {
   const { LocalDbKey } = await import('@/core/encryption/local_db_key');
   const { TokenManager } = await import('@/core/services/token_manager');
   const { setLogSink } = await import('@/core/utils/log');
-  const { ChatService } = await import('@/features/chats/services/chat_service');
-  const { SocketService } = await import('@/features/chats/services/socket_service');
+  const { ChatService } = await import('@/services/chats/chat_service');
+  const { SocketService } = await import('@/services/chats/socket_service');
   const { ChatProvider } = await import('@/providers/chat_provider');
   const { UserModel } = await import('@/models/user_model');
   const expoSqlite = await import('../jest/mocks/expo_sqlite');

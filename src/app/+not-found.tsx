@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { NotFoundScreen } from '@/core/router/not_found_screen';
+import { NotFoundScreen } from '@/features/system/not_found_screen';
 
 export default function NotFound() {
   return <NotFoundScreen path={usePathname()} />;

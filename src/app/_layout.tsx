@@ -1,4 +1,4 @@
-import { AppRoot, main } from '@/core/app/main';
+import { AppRoot, main } from '@/shell/main';
 
 main();
 

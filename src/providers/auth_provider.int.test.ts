@@ -7,8 +7,8 @@ import { Preferences } from '@/core/services/preferences';
 import { SecureStore } from '@/core/services/secure_store';
 import { AUTH_TOKEN_KEY, TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
-import { StandInGoogleIdentity } from '@/features/auth/services/stand_in_google_identity';
-import { deadOrigin } from '@/features/auth/services/testing/scripted_server';
+import { StandInGoogleIdentity } from '@/services/auth/stand_in_google_identity';
+import { deadOrigin } from '@/services/auth/testing/scripted_server';
 import { UserModel } from '@/models/user_model';
 import { AuthProvider, CACHED_USER_KEY, NOT_SIGNED_IN_TEXT } from './auth_provider';
 

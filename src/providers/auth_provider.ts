@@ -6,10 +6,10 @@ import { Preferences } from '@/core/services/preferences';
 import { TokenManager } from '@/core/services/token_manager';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
-import { AuthService, failureText } from '@/features/auth/services/auth_service';
-import { crashUserId } from '@/features/auth/services/crash_user_id';
-import { GoogleSignInError, googleServerClientId, type GoogleAccount, type GoogleIdentity } from '@/features/auth/services/google_identity';
-import { createGoogleIdentity } from '@/features/auth/services/google_identity_platform';
+import { AuthService, failureText } from '@/services/auth/auth_service';
+import { crashUserId } from '@/services/auth/crash_user_id';
+import { GoogleSignInError, googleServerClientId, type GoogleAccount, type GoogleIdentity } from '@/services/auth/google_identity';
+import { createGoogleIdentity } from '@/services/auth/google_identity_platform';
 import { UserModel } from '@/models/user_model';
 
 export const CACHED_USER_KEY = 'cached_user_profile';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
-import { BlockService } from '@/features/people/services/block_service';
-import { BlockedUsersStore } from '@/features/people/services/blocked_users_store';
+import { BlockService } from '@/services/people/block_service';
+import { BlockedUsersStore } from '@/services/people/blocked_users_store';
 import { UserModel } from '@/models/user_model';
 
 /**

@@ -1,4 +1,4 @@
-import { ChatService } from '@/features/chats/services/chat_service';
+import { ChatService } from '@/services/chats/chat_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 
 /** The state holder of communities. */

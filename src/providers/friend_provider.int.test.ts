@@ -2,7 +2,7 @@ import { EnvConfig } from '@/core/config/env_config';
 import { TokenManager } from '@/core/services/token_manager';
 import { waitFor } from '@/core/testing/wait_for';
 import { setLogSink } from '@/core/utils/log';
-import { SocketService } from '@/features/chats/services/socket_service';
+import { SocketService } from '@/services/chats/socket_service';
 import { UserModel } from '@/models/user_model';
 import { insertFriendRequest } from '../../server/people/friends';
 import { startTestServer, type TestServer } from '../../server/test_server';

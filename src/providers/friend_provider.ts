@@ -1,8 +1,8 @@
-import type { FriendRequestMap, SocketService } from '@/features/chats/services/socket_service';
+import type { FriendRequestMap, SocketService } from '@/services/chats/socket_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
-import { FriendService } from '@/features/people/services/friend_service';
+import { FriendService } from '@/services/people/friend_service';
 import { FriendModel } from '@/models/friend_model';
 import type { UserModel } from '@/models/user_model';
 

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HolderRegistry, HolderScope } from '@/core/app/holders';
+import { HolderRegistry, HolderScope } from '@/core/state/holders';
 import { setLogSink } from '@/core/utils/log';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 import { LocaleProvider } from './locale_provider';
 

@@ -1,4 +1,4 @@
-import { NearbyPrefs } from '@/features/nearby/services/nearby_prefs';
+import { NearbyPrefs } from '@/services/nearby/nearby_prefs';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 
 export type NearbyStatus = 'idle' | 'loading' | 'ready' | 'error';

@@ -1,5 +1,5 @@
-import { ChatService } from '@/features/chats/services/chat_service';
-import { StoryService } from '@/features/stories/services/story_service';
+import { ChatService } from '@/services/chats/chat_service';
+import { StoryService } from '@/services/stories/story_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import type { StoryGroupModel } from '@/models/story_model';

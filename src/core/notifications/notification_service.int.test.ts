@@ -3,6 +3,7 @@ import { EnvConfig } from '@/core/config/env_config';
 import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { AuthProvider } from '@/providers/auth_provider';
+import { AuthService } from '@/services/auth/auth_service';
 import { NotificationService } from './notification_service';
 
 let server: TestServer;
@@ -27,7 +28,7 @@ const serverPushToken = (userId: string) =>
   (server.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId) as { fcm_token: string | null }).fcm_token;
 
 test('the transport token is held by initialize and uploaded by the session after its profile refresh', async () => {
-  const notifications = new NotificationService({ transport: { getToken: async () => 'push-device-1' } });
+  const notifications = new NotificationService({ authService: new AuthService(), transport: { getToken: async () => 'push-device-1' } });
   await notifications.initialize();
   expect(notifications.fcmToken).toBe('push-device-1');
 
@@ -44,7 +45,7 @@ test('the transport token is held by initialize and uploaded by the session afte
 });
 
 test('without a session the upload fails visibly in the log and raises nothing', async () => {
-  const notifications = new NotificationService();
+  const notifications = new NotificationService({ authService: new AuthService() });
   await expect(notifications.uploadToken('push-device-2')).resolves.toBe(false);
   expect(lines).toContain('[FCM] Token sync failed.');
 });

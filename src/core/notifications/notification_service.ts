@@ -1,5 +1,4 @@
 import { log } from '@/core/utils/log';
-import { AuthService } from '@/features/auth/services/auth_service';
 
 /** What the service needs of the push transport: the device's registration token. */
 export interface PushTransport {
@@ -12,9 +11,14 @@ const standInTransport: PushTransport = {
   getToken: async () => null,
 };
 
+/** What the service needs of the accounts client: the push-token upload. */
+export interface PushTokenUploader {
+  updateFcmToken(fcmToken: string): Promise<boolean>;
+}
+
 export interface NotificationServiceOptions {
-  /** The accounts client `uploadToken` sends through; a new one by default. */
-  authService?: AuthService;
+  /** The accounts client `uploadToken` sends through; start-up passes the real one. */
+  authService?: PushTokenUploader;
   transport?: PushTransport;
 }
 
@@ -26,17 +30,12 @@ export class NotificationService {
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   private _fcmToken: string | null = null;
-  private _authService: AuthService | null;
+  private readonly _authService: PushTokenUploader | null;
   private readonly _transport: PushTransport;
 
   constructor(options: NotificationServiceOptions = {}) {
     this._authService = options.authService ?? null;
     this._transport = options.transport ?? standInTransport;
-  }
-
-  get authService(): AuthService {
-    if (!this._authService) this._authService = new AuthService();
-    return this._authService;
   }
 
   get initialized(): boolean {
@@ -71,7 +70,11 @@ export class NotificationService {
 
   /** Sends the push token to the backend; true only when the server took it. Never throws. */
   async uploadToken(pushToken: string): Promise<boolean> {
-    const ok = await this.authService.updateFcmToken(pushToken);
+    if (!this._authService) {
+      log('FCM', 'No accounts client to sync the token through.');
+      return false;
+    }
+    const ok = await this._authService.updateFcmToken(pushToken);
     log('FCM', `Token sync ${ok ? 'succeeded' : 'failed'}.`);
     return ok;
   }

@@ -1,4 +1,4 @@
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 
 /** Every path the router knows, in the order of registration; all top-level, matched case-sensitively. */
 export const APP_ROUTES = [

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { appRouteFileNames, appRouteFiles, createTestApp, stackOf } from '@/core/app/testing/test_app';
+import { appRouteFileNames, appRouteFiles, createTestApp, stackOf } from '@/shell/testing/test_app';
 import { StartupPermissions } from '@/features/system/startup_permissions';
 import { APP_ROUTES, PUSHED_PAGE_ROUTES } from './app_router';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { AppLanguage } from '../../l10n/app_localizations';
+import { AppLanguage } from '@/l10n/app_localizations';
 import { setLogSink } from '../utils/log';
 import { currentNetworkKinds, DataUsageStore, MediaUploadQuality, type NetworkKind } from './data_usage_store';
 import { Preferences } from './preferences';

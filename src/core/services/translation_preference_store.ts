@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../../l10n/app_localizations';
+import type { AppLanguage } from '@/l10n/app_localizations';
 import { Preferences } from './preferences';
 
 export const TRANSLATION_TARGET_LANGUAGE_KEY = 'settings_translation_target_language';

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestServer, type TestServer } from '../../../server/test_server';
-import { AppLanguage } from '../../l10n/app_localizations';
-import { FormatException } from '../../models/format_exception';
+import { AppLanguage } from '@/l10n/app_localizations';
+import { FormatException } from '@/models/format_exception';
 import { EnvConfig } from '../config/env_config';
 import { ApiException } from '../services/api_exception';
 import { ResponseFormatError } from '../services/http_service';

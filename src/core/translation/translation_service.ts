@@ -1,5 +1,5 @@
-import type { AppLanguage } from '../../l10n/app_localizations';
-import { FormatException } from '../../models/format_exception';
+import type { AppLanguage } from '@/l10n/app_localizations';
+import { FormatException } from '@/models/format_exception';
 import { ApiEndpoints } from '../config/api_endpoints';
 import { ApiException } from '../services/api_exception';
 import { HttpService } from '../services/http_service';

@@ -1,10 +1,10 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { appRouteFiles, createTestApp } from '@/core/app/testing/test_app';
+import { appRouteFiles, createTestApp } from '@/shell/testing/test_app';
 import { TokenManager } from '@/core/services/token_manager';
-import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SplashGate } from '@/features/system/splash_gate';
 import { StartupPermissions } from '@/features/system/startup_permissions';
-import { UpdateService, type AppUpdateInfo } from '@/features/system/update_service';
+import { UpdateService, type AppUpdateInfo } from '@/services/system/update_service';
 import { UpdateSheet } from '@/features/system/update_sheet';
 import { UserModel } from '@/models/user_model';
 

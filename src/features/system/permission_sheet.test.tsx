@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HolderRegistry, HolderScope } from '@/core/app/holders';
+import { HolderRegistry, HolderScope } from '@/core/state/holders';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { PermissionSheet, PermissionSheetHost } from './permission_sheet';
 

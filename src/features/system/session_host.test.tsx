@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
-import { HolderRegistry, HolderScope } from '@/core/app/holders';
+import { HolderRegistry, HolderScope } from '@/core/state/holders';
 import { NotificationService } from '@/core/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
-import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
-import { SocketService } from '@/features/chats/services/socket_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
+import { SocketService } from '@/services/chats/socket_service';
 import { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
-import { NavigationService } from './navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 import { SessionHost } from './session_host';
 
 /** A socket holder that only records what it is asked to do. */

@@ -1,14 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { useHolder } from '@/core/app/holders';
+import { useHolder } from '@/core/state/holders';
 import { NotificationService } from '@/core/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { log } from '@/core/utils/log';
-import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
-import { SocketService } from '@/features/chats/services/socket_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
+import { SocketService } from '@/services/chats/socket_service';
 import { AuthProvider } from '@/providers/auth_provider';
 import { NearbyProvider } from '@/providers/nearby_provider';
-import { NavigationService } from './navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 
 /** What the host needs of the chat socket and of the call socket. */
 type ChatSocket = Pick<SocketService, 'connect' | 'disconnect' | 'onAuthFailure'>;

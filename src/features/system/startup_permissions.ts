@@ -1,9 +1,9 @@
 import { Preferences } from '@/core/services/preferences';
 import { AppPermissions, type AppPermission, type PermissionOutcome } from '@/core/services/app_permissions';
 import { log } from '@/core/utils/log';
-import { CallNotificationService } from '@/features/calls/services/call_notification_service';
-import { NearbyLocation } from '@/features/nearby/services/nearby_location';
-import { NearbyPrefs } from '@/features/nearby/services/nearby_prefs';
+import { CallNotificationService } from '@/services/calls/call_notification_service';
+import { NearbyLocation } from '@/services/nearby/nearby_location';
+import { NearbyPrefs } from '@/services/nearby/nearby_prefs';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { PermissionSheet, type PermissionSheetOptions, type SheetContext } from './permission_sheet';
 import { SplashGate } from './splash_gate';

@@ -1,5 +1,5 @@
 import type { SheetContext } from './permission_sheet';
-import type { AppUpdateInfo } from './update_service';
+import type { AppUpdateInfo } from '@/services/system/update_service';
 
 export const UpdateSheet = {
   /** Completes when the sheet closes; does nothing without an update. */

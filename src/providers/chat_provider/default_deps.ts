@@ -5,11 +5,11 @@ import { MutedChatsStore } from '@/core/notifications/muted_chats_store';
 import { DataUsageStore } from '@/core/services/data_usage_store';
 import { Preferences } from '@/core/services/preferences';
 import { TranslationService } from '@/core/translation/translation_service';
-import { FileNamingService } from '@/features/media/services/file_naming_service';
-import { GallerySaveService } from '@/features/media/services/gallery_save_service';
-import { MediaCacheService } from '@/features/media/services/media_cache_service';
-import { MediaVisibilityStore } from '@/features/media/services/media_visibility_store';
-import { BlockedUsersStore } from '@/features/people/services/blocked_users_store';
+import { FileNamingService } from '@/services/media/file_naming_service';
+import { GallerySaveService } from '@/services/media/gallery_save_service';
+import { MediaCacheService } from '@/services/media/media_cache_service';
+import { MediaVisibilityStore } from '@/services/media/media_visibility_store';
+import { BlockedUsersStore } from '@/services/people/blocked_users_store';
 import { ChatMessageModel } from '@/models/chat_message_model';
 
 import type { ChatProviderDeps } from './deps';

@@ -1,6 +1,6 @@
 import { log } from '@/core/utils/log';
 import { MessageType, type ChatMessageModel } from '@/models/chat_message_model';
-import { MediaCacheService, safeExtension } from '@/features/media/services/media_cache_service';
+import { MediaCacheService, safeExtension } from '@/services/media/media_cache_service';
 
 import type { ChatProvider } from './index';
 

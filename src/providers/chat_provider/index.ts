@@ -1,5 +1,5 @@
-import type { ChatService } from '@/features/chats/services/chat_service';
-import type { SocketService } from '@/features/chats/services/socket_service';
+import type { ChatService } from '@/services/chats/chat_service';
+import type { SocketService } from '@/services/chats/socket_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import type { AppLanguage } from '@/l10n/app_localizations';

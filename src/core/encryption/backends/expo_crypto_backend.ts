@@ -8,8 +8,8 @@ import {
   getRandomValues,
 } from 'expo-crypto';
 
-import type { AesKey, CryptoBackend } from '../crypto_backend';
-import { NONCE_LENGTH, TAG_LENGTH } from '../crypto_backend';
+import type { AesKey, CryptoBackend } from '../crypto_types';
+import { NONCE_LENGTH, TAG_LENGTH } from '../crypto_types';
 
 /**
  * expo-crypto's AES: an async native call that runs on a background queue, so the

@@ -2,8 +2,8 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { concatBytes } from '../bytes';
-import type { AesKey, CryptoBackend } from '../crypto_backend';
-import { TAG_LENGTH } from '../crypto_backend';
+import type { AesKey, CryptoBackend } from '../crypto_types';
+import { TAG_LENGTH } from '../crypto_types';
 
 type RandomFill = (array: Uint8Array) => Uint8Array;
 

@@ -1,6 +1,6 @@
 import { AESEncryptionKey, getRandomValues } from 'expo-crypto';
 
-import type { CryptoBackend } from '../crypto_backend';
+import type { CryptoBackend } from '../crypto_types';
 import { createExpoCryptoBackend } from './expo_crypto_backend';
 import { createNobleBackend } from './noble_backend';
 

@@ -1,4 +1,4 @@
-import type { CryptoBackend } from '../crypto_backend';
+import type { CryptoBackend } from '../crypto_types';
 import { createNobleBackend } from './noble_backend';
 import { createWebCryptoBackend } from './webcrypto_backend';
 

@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { concatBytes } from '../bytes';
-import type { AesKey, CryptoBackend, SealedBytes } from '../crypto_backend';
-import { TAG_LENGTH } from '../crypto_backend';
+import type { AesKey, CryptoBackend, SealedBytes } from '../crypto_types';
+import { TAG_LENGTH } from '../crypto_types';
 
 type Subtle = SubtleCrypto;
 type RandomFill = (array: Uint8Array) => Uint8Array;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { CallNotificationService } from '@/features/calls/services/call_notification_service';
+import { CallNotificationService } from '@/services/calls/call_notification_service';
 import { SplashGate } from '@/features/system/splash_gate';
 import { UserModel } from '@/models/user_model';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useWatch } from '@/core/app/holders';
-import { CallNotificationService } from '@/features/calls/services/call_notification_service';
+import { useWatch } from '@/core/state/holders';
+import { CallNotificationService } from '@/services/calls/call_notification_service';
 import { MainNavigationContainer } from '@/features/main_navigation_container/main_navigation_container';
 import { SplashGate } from '@/features/system/splash_gate';
 import type { UserModel } from '@/models/user_model';

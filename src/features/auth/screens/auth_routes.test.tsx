@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { stackOf } from '@/core/app/testing/test_app';
+import { stackOf } from '@/shell/testing/test_app';
 
 import { renderRoutesWithAuth } from '../testing/auth_test_kit';
 

@@ -3,14 +3,14 @@ import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextIn
 import { Appbar, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useHolder } from '@/core/app/holders';
+import { useHolder } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
 import { ThreeDotLoader } from '@/core/widgets/three_dot_loader';
-import { NavigationService } from '@/features/system/navigation_service';
-import { useL10n } from '@/l10n/use_l10n';
+import { NavigationService } from '@/core/router/navigation_service';
+import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
-import { failureText } from '../services/auth_service';
+import { failureText } from '@/services/auth/auth_service';
 import { filterUsernameInput, MAX_USERNAME_LENGTH, profileNameError, profileUsernameError } from '../utils/form_rules';
 import { useMounted } from '../utils/use_mounted';
 import { useSnack } from '../widgets/auth_snackbar';

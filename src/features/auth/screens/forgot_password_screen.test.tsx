@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AuthService } from '../services/auth_service';
+import type { AuthService } from '@/services/auth/auth_service';
 import { renderWithAuth } from '../testing/auth_test_kit';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 

@@ -4,10 +4,10 @@ import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, View,
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NavigationService } from '@/features/system/navigation_service';
-import { useL10n } from '@/l10n/use_l10n';
+import { NavigationService } from '@/core/router/navigation_service';
+import { useL10n } from '@/providers/use_l10n';
 
-import { AuthService, failureText } from '../services/auth_service';
+import { AuthService, failureText } from '@/services/auth/auth_service';
 import { MIN_RESET_PASSWORD_LENGTH, passwordRules } from '../utils/form_rules';
 import { useLatest } from '../utils/use_latest';
 import { useMounted } from '../utils/use_mounted';

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/core/app/holders';
-import { NavigationService } from '@/features/system/navigation_service';
-import { useL10n } from '@/l10n/use_l10n';
+import { useWatch } from '@/core/state/holders';
+import { NavigationService } from '@/core/router/navigation_service';
+import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
 import { loginCredentials, loginIdentifierError, loginPasswordError } from '../utils/form_rules';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 
 import { renderWithAuth } from '../testing/auth_test_kit';
 import { OtpVerificationScreen } from './otp_verification_screen';

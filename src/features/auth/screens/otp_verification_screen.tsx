@@ -5,13 +5,13 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useHolder } from '@/core/app/holders';
+import { useHolder } from '@/core/state/holders';
 import { ThreeDotLoader } from '@/core/widgets/three_dot_loader';
-import { NavigationService } from '@/features/system/navigation_service';
-import { useL10n } from '@/l10n/use_l10n';
+import { NavigationService } from '@/core/router/navigation_service';
+import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
-import { failureText } from '../services/auth_service';
+import { failureText } from '@/services/auth/auth_service';
 import { OtpPage } from '../utils/otp_page';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';

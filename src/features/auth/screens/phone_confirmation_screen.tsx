@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/core/app/holders';
+import { useWatch } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle } from '@/core/widgets/avatar_circle';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
-import { failureText } from '../services/auth_service';
+import { failureText } from '@/services/auth/auth_service';
 import { checkPhoneNumber, filterPhoneInput, flagOf, invalidPhoneText, maxPhoneDigits, phoneConfirmationCountries, type PhoneCountry } from '../utils/phone_number';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';

@@ -3,16 +3,16 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View, type GestureResponde
 import { Checkbox, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useHolder, useWatch } from '@/core/app/holders';
+import { useHolder, useWatch } from '@/core/state/holders';
 import { ThreeDotLoader } from '@/core/widgets/three_dot_loader';
 import { LegalLinks } from '@/features/system/legal_links';
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 import type { SupportedLocale } from '@/l10n/app_localizations';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 
-import { failureText } from '../services/auth_service';
+import { failureText } from '@/services/auth/auth_service';
 import { AuthHaptics } from '../utils/haptics';
 import { checkPhoneNumber, filterPhoneInput, invalidPhoneText, maxPhoneDigits, phoneLoginCountries, type PhoneCountry } from '../utils/phone_number';
 import { OtpPage } from '../utils/otp_page';

@@ -5,9 +5,9 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HolderRegistry, HolderScope } from '@/core/app/holders';
+import { HolderRegistry, HolderScope } from '@/core/state/holders';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import { useAttachNavigationService } from '@/features/system/navigation_service';
+import { useAttachNavigationService } from '@/core/router/navigation_service';
 import type { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import { LocaleProvider } from '@/providers/locale_provider';

@@ -1,4 +1,4 @@
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 
 /** The path of the one-time code page. */
 export const OTP_PAGE_PATH = '/otp-verification';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Modal, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 import { flagOf, searchCountries, type PhoneCountry } from '../utils/phone_number';
 

@@ -2,13 +2,13 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
-import { useHolder } from '@/core/app/holders';
+import { useHolder } from '@/core/state/holders';
 import { AvatarCircle } from '@/core/widgets/avatar_circle';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
-import { failureText } from '../services/auth_service';
-import type { GoogleAccount } from '../services/google_identity';
+import { failureText } from '@/services/auth/auth_service';
+import type { GoogleAccount } from '@/services/auth/google_identity';
 
 interface Chooser {
   accounts: GoogleAccount[] | null;

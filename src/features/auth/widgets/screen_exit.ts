@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 
 function routerCanGoBack(): boolean {
   try {

@@ -1,6 +1,6 @@
 import { PlainScreen } from '@/core/router/plain_screen';
-import { useL10n } from '@/l10n/use_l10n';
-import type { CallSignalingService } from '../services/call_signaling_service';
+import { useL10n } from '@/providers/use_l10n';
+import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 
 /** The call-history tab. */
 export function CallsScreen(_props: { signalingService: CallSignalingService }) {

@@ -1,5 +1,5 @@
-import { useWatch } from '@/core/app/holders';
-import { CallSignalingService } from '../services/call_signaling_service';
+import { useWatch } from '@/core/state/holders';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
 
 /** The banner above every page while a call runs in the background; nothing without a call. */
 export function ActiveCallBanner() {

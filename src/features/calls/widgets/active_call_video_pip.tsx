@@ -1,5 +1,5 @@
-import { useWatch } from '@/core/app/holders';
-import { CallSignalingService } from '../services/call_signaling_service';
+import { useWatch } from '@/core/state/holders';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
 
 /** The floating video window of a video call shown outside the call screen; nothing without one. */
 export function ActiveCallVideoPip() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useHolder } from '@/core/app/holders';
+import { useHolder } from '@/core/state/holders';
 import { AuthProvider } from '@/providers/auth_provider';
-import { CallSignalingService } from '../services/call_signaling_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
 
 /**
  * Encloses the session host. Reading the call service here creates it before the first

@@ -1,5 +1,5 @@
-import { useWatch } from '@/core/app/holders';
-import { CallSignalingService } from '../services/call_signaling_service';
+import { useWatch } from '@/core/state/holders';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
 
 /** The full-screen video while the app is in picture-in-picture; nothing without a video call. */
 export function PipModeVideoOverlay() {

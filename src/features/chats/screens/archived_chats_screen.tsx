@@ -4,13 +4,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useWatch } from '@/core/app/holders';
+import { useWatch } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
 import { ChatRowsList, useRowKeys } from '@/features/chats/widgets/recent_chats_list';
 import { mutedGrey } from '@/features/chats/widgets/recent_chat_tile';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { ChatProvider } from '@/providers/chat_provider';
 import { openConversation } from './home_screen_open';
 

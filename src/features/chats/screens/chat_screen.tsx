@@ -1,15 +1,15 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useHolder, useWatch } from '@/core/app/holders';
+import { useHolder, useWatch } from '@/core/state/holders';
 import { cssColor, toArgb } from '@/core/theme/colors';
-import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
-import { SocketService } from '@/features/chats/services/socket_service';
-import { NavigationService } from '@/features/system/navigation_service';
+import { SocketService } from '@/services/chats/socket_service';
+import { NavigationService } from '@/core/router/navigation_service';
 import { AppLocalizations } from '@/l10n/app_localizations';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';

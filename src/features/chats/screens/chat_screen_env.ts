@@ -2,12 +2,12 @@ import { ChatEncryption } from '@/core/encryption/chat_encryption';
 import { TokenManager } from '@/core/services/token_manager';
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
 import { log } from '@/core/utils/log';
-import type { CallSignalingService } from '@/features/calls/services/call_signaling_service';
+import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
 import { copyToClipboard } from '@/features/chats/controllers/clipboard';
 import { IdleVoiceRecorder } from '@/features/chats/controllers/idle_voice_recorder';
-import type { SocketService } from '@/features/chats/services/socket_service';
-import { NavigationService } from '@/features/system/navigation_service';
+import type { SocketService } from '@/services/chats/socket_service';
+import { NavigationService } from '@/core/router/navigation_service';
 import type { AppStrings } from '@/l10n/en';
 import type { ChatProvider } from '@/providers/chat_provider';
 

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 import type { RecentChat } from '@/models/recent_chat';
 import { UserModel } from '@/models/user_model';
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useWatch } from '@/core/app/holders';
+import { useWatch } from '@/core/state/holders';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { AuthProvider } from '@/providers/auth_provider';
 import { ChatProvider } from '@/providers/chat_provider';

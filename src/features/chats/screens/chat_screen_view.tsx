@@ -17,7 +17,7 @@ import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loade
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
 import { MessageActionSheet } from '@/features/chats/widgets/message_action_sheet';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
 export interface SnackState {

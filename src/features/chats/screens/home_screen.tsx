@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, RefreshControl, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useHolder, useWatch } from '@/core/app/holders';
+import { useHolder, useWatch } from '@/core/state/holders';
 import { ArchivedChatsRow } from '@/features/chats/widgets/archived_chats_row';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';

@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { NavigationService } from '@/features/system/navigation_service';
+import { NavigationService } from '@/core/router/navigation_service';
 import type { RecentChat } from '@/models/recent_chat';
 import { UserModel } from '@/models/user_model';
 import { openChatScreen } from './chat_screen_route';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 /** Replaces the composer while the peer of a direct chat is blocked. */
 export function BlockedContactBar({ isDark, name, onUnblock }: { isDark: boolean; name: string; onUnblock: () => void }) {

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useHolder } from '@/core/app/holders';
+import { useHolder } from '@/core/state/holders';
 import { errorText } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import type { RecentChat } from '@/models/recent_chat';
 import { UserModel } from '@/models/user_model';
 import { BlockProvider } from '@/providers/block_provider';

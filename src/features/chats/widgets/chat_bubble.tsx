@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { isJsonObject, MessageType, textForm, type ChatMessageModel } from '@/models';
 
 import { BubbleShape } from './bubble_shape';

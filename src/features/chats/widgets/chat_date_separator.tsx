@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 import { formatChatDayLabel } from './chat_day_label';
 

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 /** The text of the name before its first blank, title-cased. */
 export function firstNameOf(name: string): string {

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle } from '@/core/widgets/avatar_circle';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 import { gradientFor, headerSubtitle, initialsOf } from './chat_header_format';
 import { TypingIndicator } from './typing_indicator';

@@ -7,7 +7,7 @@ import { EmojiKeyboard, type EmojiType } from 'rn-emoji-keyboard';
 
 import { toTitleCase } from '@/core/utils/title_case';
 import type { ComposerTextController, TextValue } from '@/features/chats/controllers/composer_text_controller';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
 import { dropLastGrapheme, limitMessageLength, remainingCount } from './message_length';

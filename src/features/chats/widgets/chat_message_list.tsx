@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, View, type NativeScrollEvent, type Nat
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models';
 
 import { ChatBubble } from './chat_bubble';

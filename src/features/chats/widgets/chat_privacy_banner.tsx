@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 /** A small centred pill above the messages, always shown. */
 export function ChatPrivacyBanner({ isDark }: { isDark: boolean }) {

@@ -16,7 +16,7 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { chooseMenuLayout, menuBlockMaxHeight, type MenuRect } from './context_action_menu_layout';
 
 export type { MenuRect } from './context_action_menu_layout';

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { DeleteChoice, PendingDelete } from '@/features/chats/controllers/chat_screen_controller';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 import { RED_ACCENT } from './chat_input_bar';
 

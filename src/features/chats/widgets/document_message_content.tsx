@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toArgb, withOpacity } from '@/core/theme/colors';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models';
 
 import { fileTypeDisplayFor, formatBytes, isPdf, type FileTypeDisplay } from './document_type';

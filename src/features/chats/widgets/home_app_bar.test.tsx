@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { HolderRegistry } from '@/core/app/holders';
-import { SocketService } from '@/features/chats/services/socket_service';
+import { HolderRegistry } from '@/core/state/holders';
+import { SocketService } from '@/services/chats/socket_service';
 import { StoryGroupModel, StoryModel } from '@/models/story_model';
 import { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';

@@ -5,7 +5,7 @@ import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { base64Encode } from '@/core/encryption/bytes';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { MessageStatus, type ChatMessageModel } from '@/models';
 
 import { useMessageBodyServices } from './message_body_services';

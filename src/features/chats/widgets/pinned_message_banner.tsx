@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, useTheme } from 'react-native-paper';
 
 import { toTitleCase } from '@/core/utils/title_case';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
 export interface PinnedMessageBannerProps {

@@ -7,7 +7,7 @@ import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle, avatarInitial } from '@/core/widgets/avatar_circle';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { MessageType } from '@/models/chat_message_model';
 import type { RecentChat } from '@/models/recent_chat';
 import { SharedContactPayload } from '@/models/shared_payloads';

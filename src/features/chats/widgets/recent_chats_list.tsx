@@ -4,8 +4,8 @@ import { createRef, memo, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { Animated, StyleSheet, Text, View, type GestureResponderHandlers, type RefreshControlProps } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
-import { NavigationService } from '@/features/system/navigation_service';
-import { useL10n } from '@/l10n/use_l10n';
+import { NavigationService } from '@/core/router/navigation_service';
+import { useL10n } from '@/providers/use_l10n';
 import type { RecentChat } from '@/models/recent_chat';
 import { mutedGrey, RecentChatTile } from './recent_chat_tile';
 

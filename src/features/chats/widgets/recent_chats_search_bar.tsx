@@ -3,7 +3,7 @@ import { useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 export interface ChatsSearchBarProps {
   /** The field's text, owned by the screen. */

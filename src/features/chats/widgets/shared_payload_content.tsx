@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
 import { log } from '@/core/utils/log';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 import { SharedContactPayload, SharedLocationPayload } from '@/models';
 
 import { mapSearchUrl, telUri } from './message_links';

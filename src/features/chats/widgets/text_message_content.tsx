@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 /** Longer texts are cut here until the reader expands them. */
 export const TEXT_LINE_LIMIT = 12;

@@ -1,5 +1,5 @@
 import { PlainScreen } from '@/core/router/plain_screen';
-import { useL10n } from '@/l10n/use_l10n';
+import { useL10n } from '@/providers/use_l10n';
 
 /** The user's profile and settings hub; tab 2 of the navigation shell. */
 export function ProfileScreen() {

@@ -10,12 +10,12 @@ import type { SqlDatabase } from '@/core/database/sql_database';
 import { Preferences } from '@/core/services/preferences';
 import { TokenManager } from '@/core/services/token_manager';
 import { TranslationService } from '@/core/translation/translation_service';
-import { ChatService } from '@/features/chats/services/chat_service';
-import { SocketService } from '@/features/chats/services/socket_service';
-import { MediaCacheService } from '@/features/media/services/media_cache_service';
-import { MemoryMediaFileStore } from '@/features/media/services/memory_media_file_store';
-import { RecordingGalleryBackend } from '@/features/media/services/recording_gallery_backend';
-import { GallerySaveService } from '@/features/media/services/gallery_save_service';
+import { ChatService } from '@/services/chats/chat_service';
+import { SocketService } from '@/services/chats/socket_service';
+import { MediaCacheService } from '@/services/media/media_cache_service';
+import { MemoryMediaFileStore } from '@/services/media/memory_media_file_store';
+import { RecordingGalleryBackend } from '@/services/media/recording_gallery_backend';
+import { GallerySaveService } from '@/services/media/gallery_save_service';
 import { UserModel } from '@/models/user_model';
 
 import type { ChatProviderDeps, OutboxStorage } from '../deps';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HolderRegistry, HolderScope } from '@/core/app/holders';
+import { HolderRegistry, HolderScope } from '@/core/state/holders';
 import { LocaleProvider } from '@/providers/locale_provider';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

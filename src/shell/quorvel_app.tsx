@@ -9,11 +9,11 @@ import { applySystemBarStyle } from '@/core/theme/system_bars';
 import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
 import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
-import { useAttachNavigationService } from '@/features/system/navigation_service';
+import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
-import { useWatch } from './holders';
+import { useWatch } from '@/core/state/holders';
 import { useScreenViews } from './screen_views';
 import { useThemeTransition } from './theme_transition';
 

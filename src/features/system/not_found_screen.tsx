@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { NavigationService } from '@/features/system/navigation_service';
-import { useL10n } from '@/l10n/use_l10n';
+import { NavigationService } from '@/core/router/navigation_service';
+import { useL10n } from '@/providers/use_l10n';
 
 /** The router's page for a path that matches no route; its one action goes to "/". */
 export function NotFoundScreen({ path }: { path: string }) {

@@ -2,11 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { NotificationService as NotificationServiceType } from '@/core/notifications/notification_service';
 import { NotificationService } from '@/core/notifications/notification_service';
 import type { ChangeNotifier } from '@/core/utils/change_notifier';
-import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
-import { ChatService } from '@/features/chats/services/chat_service';
-import { SocketService } from '@/features/chats/services/socket_service';
-import { ProfileService } from '@/features/profile/services/profile_service';
-import { StoryService } from '@/features/stories/services/story_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
+import { ChatService } from '@/services/chats/chat_service';
+import { SocketService } from '@/services/chats/socket_service';
+import { ProfileService } from '@/services/profile/profile_service';
+import { StoryService } from '@/services/stories/story_service';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
@@ -16,7 +16,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { NearbyProvider } from '@/providers/nearby_provider';
 import { SettingsProvider, type ThemeMode } from '@/providers/settings_provider';
 import { StoryProvider } from '@/providers/story_provider';
-import { appHolders, HolderScope, type HolderRegistry, type HolderType } from './holders';
+import { appHolders, HolderScope, type HolderRegistry, type HolderType } from '@/core/state/holders';
 
 export interface AppHolderSeeds {
   notificationService: NotificationServiceType;

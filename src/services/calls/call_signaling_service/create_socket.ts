@@ -4,8 +4,8 @@ import { isSocketAuthFailure } from '@/core/services/socket_auth';
 import { log } from '@/core/utils/log';
 import { disconnect } from './disconnect';
 import type { CallSignalingService } from './index';
+import { TAG } from './tag';
 
-export const TAG = 'CallSignalingService';
 export const CALL_NAMESPACE_PATH = '/ws/call';
 
 /** Builds the call socket for the stored token and starts it connecting. */

@@ -2,8 +2,8 @@ import type { Socket as ServerSocket } from 'socket.io';
 import { EnvConfig } from '@/core/config/env_config';
 import { setLogSink } from '@/core/utils/log';
 import { waitFor } from '@/core/testing/wait_for';
-import { createSession } from '../../../../../server/identity';
-import { startTestServer, type TestServer } from '../../../../../server/test_server';
+import { createSession } from '../../../../server/identity';
+import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { CallSignalingService } from './index';
 
 let server: TestServer;

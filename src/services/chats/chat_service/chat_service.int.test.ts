@@ -4,8 +4,8 @@ import { ResponseFormatError } from '@/core/services/http_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { FormatException } from '@/models/format_exception';
-import { chatSocket, nextEvent } from '../../../../../server/chat/test_support';
-import { startTestServer, type TestServer } from '../../../../../server/test_server';
+import { chatSocket, nextEvent } from '../../../../server/chat/test_support';
+import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { ChatFailureText, ChatService, ChatServiceException } from './index';
 import { scriptedBackend } from './testing/scripted_backend';
 

@@ -3,8 +3,8 @@ import { EnvConfig } from '@/core/config/env_config';
 import { setLogSink } from '@/core/utils/log';
 import { waitFor } from '@/core/testing/wait_for';
 import { ChatMessageModel, MessageStatus } from '@/models/chat_message_model';
-import { revokeSessions } from '../../../../../server/auth/sessions';
-import { startTestServer, type TestServer } from '../../../../../server/test_server';
+import { revokeSessions } from '../../../../server/auth/sessions';
+import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { SocketService } from './index';
 
 let server: TestServer;

@@ -4,10 +4,10 @@ import { NotificationService } from '@/core/notifications/notification_service';
 import { AuthProvider } from '@/providers/auth_provider';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders } from '../app_providers';
-import { HolderRegistry } from '../holders';
+import { HolderRegistry } from '@/core/state/holders';
 import { QuorvelApp } from '../quorvel_app';
 
-const APP_DIR = join(__dirname, '..', '..', '..', 'app');
+const APP_DIR = join(__dirname, '..', '..', 'app');
 
 /** The app root on a fresh holder tree, without the platform preparation of start-up. */
 export function createTestApp(initialThemeMode: ThemeMode = 'light') {

@@ -8,8 +8,8 @@ import { CrashReporting } from '@/core/services/crash_reporting';
 import { initFirebase } from '@/core/services/firebase_init';
 import { log } from '@/core/utils/log';
 import { precacheSplashLogo } from '@/features/auth/screens/splash_screen';
-import { BlockedUsersStore } from '@/features/people/services/blocked_users_store';
-import { UpdateService } from '@/features/system/update_service';
+import { BlockedUsersStore } from '@/services/people/blocked_users_store';
+import { UpdateService } from '@/services/system/update_service';
 import { SettingsProvider, type ThemeMode } from '@/providers/settings_provider';
 
 /** What start-up does before the first frame, one function per step; tests give their own. */

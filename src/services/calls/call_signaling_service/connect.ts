@@ -1,5 +1,6 @@
 import { log } from '@/core/utils/log';
-import { createCallSocket, TAG } from './create_socket';
+import { createCallSocket } from './create_socket';
+import { TAG } from './tag';
 import { startHealthCheck } from './health_check';
 import type { CallSignalingService } from './index';
 

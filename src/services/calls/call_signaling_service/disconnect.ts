@@ -1,5 +1,5 @@
 import { log } from '@/core/utils/log';
-import { TAG } from './create_socket';
+import { TAG } from './tag';
 import { stopHealthCheck } from './health_check';
 import type { CallSignalingService } from './index';
 

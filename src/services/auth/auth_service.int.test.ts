@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../../../../server/test_server';
+import { startTestServer, type TestServer } from '../../../server/test_server';
 import { EnvConfig } from '@/core/config/env_config';
 import { ApiException } from '@/core/services/api_exception';
 import type { DevicePayload } from '@/core/services/device_info_service';

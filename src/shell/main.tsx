@@ -5,6 +5,7 @@ import { log } from '@/core/utils/log';
 import { CallHost } from '@/features/calls/widgets/call_host';
 import { SessionHost } from '@/features/system/session_host';
 import { AuthProvider } from '@/providers/auth_provider';
+import { AuthService } from '@/services/auth/auth_service';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders, type AppHolderSeeds } from './app_providers';
 import { bootstrapApp, type BootstrapSteps } from './bootstrap_app';
@@ -38,7 +39,7 @@ async function _run(steps?: BootstrapSteps): Promise<void> {
     // every step handles its own failures; should one slip through, the app still starts
     log('Startup', 'preparation failed: ', e);
   }
-  const notificationService = new NotificationService();
+  const notificationService = new NotificationService({ authService: new AuthService() });
   const authProvider = new AuthProvider();
   authProvider.setNotificationService(notificationService);
   appMount.mount({ notificationService, authProvider, initialThemeMode });

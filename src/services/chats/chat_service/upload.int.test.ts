@@ -3,7 +3,7 @@ import { HttpService, type JsonMap } from '@/core/services/http_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { FormatException } from '@/models/format_exception';
-import { startTestServer, type TestServer } from '../../../../../server/test_server';
+import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { ChatService, ChatServiceException } from './index';
 import { scriptedBackend, type ScriptedReply, type SeenRequest } from './testing/scripted_backend';
 

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NotificationService } from '@/core/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
-import { CallSignalingService } from '@/features/calls/services/call_signaling_service';
-import { SocketService } from '@/features/chats/services/socket_service';
+import { CallSignalingService } from '@/services/calls/call_signaling_service';
+import { SocketService } from '@/services/chats/socket_service';
 import { CallHost } from '@/features/calls/widgets/call_host';
-import { ProfileService } from '@/features/profile/services/profile_service';
-import { StoryService } from '@/features/stories/services/story_service';
+import { ProfileService } from '@/services/profile/profile_service';
+import { StoryService } from '@/services/stories/story_service';
 import { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
@@ -18,7 +18,7 @@ import { NearbyProvider } from '@/providers/nearby_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { StoryProvider } from '@/providers/story_provider';
 import { AppProviders, registerAppHolders } from './app_providers';
-import { HolderRegistry } from './holders';
+import { HolderRegistry } from '@/core/state/holders';
 
 async function seeds() {
   const authProvider = new AuthProvider();

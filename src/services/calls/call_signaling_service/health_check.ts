@@ -1,6 +1,7 @@
 import { startIntervalCheck, stopIntervalCheck } from '@/core/utils/interval_check';
 import { log } from '@/core/utils/log';
-import { createCallSocket, TAG } from './create_socket';
+import { createCallSocket } from './create_socket';
+import { TAG } from './tag';
 import type { CallSignalingService } from './index';
 
 export const CALL_HEALTH_CHECK_INTERVAL_MS = 12_000;

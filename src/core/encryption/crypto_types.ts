@@ -1,0 +1,26 @@
+/** An imported AES-256 key; its shape belongs to the backend that made it. */
+export type AesKey = { readonly __aesKey?: never } & object;
+
+export interface SealedBytes {
+  ciphertext: Uint8Array;
+  tag: Uint8Array;
+}
+
+/**
+ * AES-256-GCM (12-byte nonce, 16-byte tag, no associated data) and SHA-256.
+ * Every backend produces byte-identical results.
+ */
+export interface CryptoBackend {
+  readonly name: 'webcrypto' | 'expo-crypto' | 'noble';
+  /** True when the cipher work runs off the JS thread (WebCrypto, native AES). */
+  readonly offThread: boolean;
+  randomBytes(length: number): Uint8Array;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+  importKey(raw: Uint8Array): Promise<AesKey>;
+  encrypt(key: AesKey, nonce: Uint8Array, plain: Uint8Array): Promise<SealedBytes>;
+  /** Rejects when the tag does not verify. */
+  decrypt(key: AesKey, nonce: Uint8Array, sealed: SealedBytes): Promise<Uint8Array>;
+}
+
+export const NONCE_LENGTH = 12;
+export const TAG_LENGTH = 16;
