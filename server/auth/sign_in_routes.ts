@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import { AuthPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, HttpError, ok, text } from '../http';
+import { jsonBody, nullableText, str } from '../schemas';
 import { insertUser, type UserRow } from '../users';
 import { bearerOf, sessionOf } from '../identity';
 import {
@@ -22,7 +23,6 @@ import { parseDevice, revokeSessions, startSession } from './sessions';
 import { FailureThrottle } from './throttle';
 import { bad, MAX_PASSWORD_LENGTH, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
 
-const AUTH = '/api/v1/auth';
 const WRONG_LOGIN = 'Invalid credentials';
 
 /** A candidate code as sent; any form is accepted here and simply fails to match. */
@@ -50,7 +50,13 @@ function resetTarget(db: Db, body: Record<string, unknown>): { user: UserRow | n
   throw bad('Email or phone is required');
 }
 
-export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
+const device = { type: ['object', 'null'] };
+const code = { type: ['string', 'integer'] };
+/** E-mail or phone naming the account of a reset; empty or null means not given. */
+const resetTargetSchema = { email: nullableText(), phone: nullableText() };
+
+/** Sign-up and the ways to sign in, under the auth prefix; none needs a session. */
+export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const codes = new OneTimeCodes(ctx);
   const wrongPasswordsPerAccount = new FailureThrottle(db, 'password-account', ctx.limits.wrongPasswordsPerAccount);
@@ -60,7 +66,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     user: ownUser(db, user),
   });
 
-  app.post(`${AUTH}/register`, async (req, reply) => {
+  app.post(AuthPath.register, { schema: { body: jsonBody({ name: str(), email: str(), password: str(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const name = requireName(body.name);
     const email = requireEmail(body.email);
@@ -79,7 +85,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, signedIn(user, device), 201, 'Account created');
   });
 
-  app.post(`${AUTH}/login`, async (req, reply) => {
+  app.post(AuthPath.login, { schema: { body: jsonBody({ email: str(), username: str(), password: str(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const email = text(body.email)?.trim();
     const username = text(body.username)?.trim();
@@ -115,7 +121,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, signedIn(user, device), 200, 'Signed in');
   });
 
-  app.post(`${AUTH}/phone/send-otp`, async (req, reply) => {
+  app.post(AuthPath.sendPhoneOtp, { schema: { body: jsonBody({ phone: str() }) } }, async (req, reply) => {
     const phone = requirePhone(bodyOf(req).phone);
     codes.admitSend('phone', phone, req.ip);
     const value = codes.issue('phone', phone);
@@ -123,7 +129,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okWith(reply, { phone, expiresInSeconds: 600, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'Verification code sent');
   });
 
-  app.post(`${AUTH}/phone/verify-otp`, async (req, reply) => {
+  app.post(AuthPath.verifyPhoneOtp, { schema: { body: jsonBody({ phone: str(), code, device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const phone = requirePhone(body.phone);
     const candidate = codeOf(body.code);
@@ -143,7 +149,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Phone number verified');
   });
 
-  app.post(`${AUTH}/forgot-password`, async (req, reply) => {
+  app.post(AuthPath.forgotPassword, { schema: { body: jsonBody(resetTargetSchema) } }, async (req, reply) => {
     const { user, target } = resetTarget(db, bodyOf(req));
     codes.admitSend('reset', target, req.ip);
     let devCode: string | undefined;
@@ -155,7 +161,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okWith(reply, { sent: true, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'If an account exists, a reset code has been sent');
   });
 
-  app.post(`${AUTH}/reset-password`, async (req, reply) => {
+  app.post(AuthPath.resetPassword, { schema: { body: jsonBody({ ...resetTargetSchema, code, password: str() }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const { user, target, email } = resetTarget(db, body);
     const candidate = codeOf(body.code);
@@ -171,7 +177,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, null, 200, 'Password has been reset');
   });
 
-  app.post(`${AUTH}/google`, async (req, reply) => {
+  app.post(AuthPath.google, { schema: { body: jsonBody({ idToken: str(), email: nullableText(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const idToken = text(body.idToken);
     if (!idToken) throw bad('Google ID token is required');
@@ -216,4 +222,4 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Signed in with Google');
   });
-}
+};
