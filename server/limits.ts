@@ -15,6 +15,8 @@ export interface Limits {
   wrongCodesPerAddress: FailureRule;
   wrongPasswordsPerAccount: FailureRule;
   wrongPasswordsPerAddress: FailureRule;
+  /** Groups and communities one user creates. */
+  groupsPerCreator: WindowRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -24,6 +26,7 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodesPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
   wrongPasswordsPerAccount: { threshold: 5, lockMs: MIN, maxLockMs: HOUR },
   wrongPasswordsPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
+  groupsPerCreator: { limit: 20, windowMs: HOUR },
 };
 
 export function limitsWith(changes: Partial<Limits> = {}): Limits {

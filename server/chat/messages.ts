@@ -2,6 +2,7 @@ import './schema';
 import type { WireMedia, WireMessage } from '../../src/core/protocol';
 import { newId, type Db } from '../db';
 import { photoForAll } from '../privacy';
+import { webUrlOrEmpty } from '../urls';
 import { chatNow } from './clock';
 import type { ConversationRow, MemberRow } from './conversations';
 
@@ -70,6 +71,8 @@ export function mediaFrom(meta: unknown, mediaUrl: unknown): Media | null {
     size: int(m.size),
     duration: int(m.duration),
   };
+  webUrlOrEmpty(media.url, 'mediaUrl');
+  webUrlOrEmpty(media.thumbnail, 'mediaMeta.thumbnail');
   const empty = !media.url && !media.thumbnail && !media.fileName && !media.mimeType && !media.size && !media.duration;
   return empty ? null : media;
 }

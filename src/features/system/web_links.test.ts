@@ -8,10 +8,10 @@ import { isWebUrl } from '@/core/utils/web_url';
 
 const refused = ['javascript:alert(1)', 'file:///data/data/app/db', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', 'content://contacts', '', 'https://', 'not a url'];
 
-test.each([
+test.each<[string, boolean]>([
   ['https://example.com/a.pdf', true],
   [' http://127.0.0.1:8080/api/v1/files/a.jpg', true],
-  ...refused.map((u) => [u, false] as const),
+  ...refused.map((u): [string, boolean] => [u, false]),
 ])('isWebUrl(%j) is %s', (url, expected) => {
   expect(isWebUrl(url)).toBe(expected);
 });
