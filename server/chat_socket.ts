@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { identityOf } from './sockets';
+import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
 import { chatNow } from './chat/clock';
 import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
@@ -179,7 +180,10 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     if (!msg) throw new HttpError(404, 'Message not found');
     if (p.forEveryone === true) {
       if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can delete a message for everyone');
+      const media = msg.media_json ? (JSON.parse(msg.media_json) as { url?: unknown; thumbnail?: unknown }) : {};
       deleteForEveryone(db, msg.id);
+      // The files go too: a message deleted for everyone leaves nothing to fetch.
+      deleteMediaFiles(db, userId, [media.url, media.thumbnail].filter((u): u is string => typeof u === 'string' && u !== ''));
       emitToUsers(io, memberIds(db, chatId), ChatServerEvent.messageDeleted, { chatId, messageId: msg.id, forEveryone: true });
     } else {
       hideForUser(db, msg.id, userId);

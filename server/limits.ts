@@ -17,6 +17,10 @@ export interface Limits {
   wrongPasswordsPerAddress: FailureRule;
   /** Groups and communities one user creates. */
   groupsPerCreator: WindowRule;
+  /** Upload grants one user asks for. */
+  uploadsPerUser: WindowRule;
+  /** Bytes one user's stored files may take together. */
+  uploadBytesPerUser: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -27,6 +31,8 @@ export const DEFAULT_LIMITS: Limits = {
   wrongPasswordsPerAccount: { threshold: 5, lockMs: MIN, maxLockMs: HOUR },
   wrongPasswordsPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
   groupsPerCreator: { limit: 20, windowMs: HOUR },
+  uploadsPerUser: { limit: 200, windowMs: HOUR },
+  uploadBytesPerUser: 1024 * 1024 * 1024,
 };
 
 export function limitsWith(changes: Partial<Limits> = {}): Limits {

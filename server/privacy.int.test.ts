@@ -119,7 +119,7 @@ describe('read receipts', () => {
     const chatId = await direct(ana, bo);
     const [anaSocket, boSocket] = [await online(ana), await online(bo)];
     const sendFrom = async (socket: Socket, clientMessageId: string) => {
-      const sent = nextEvent<{ _id: string }>(socket, ChatServerEvent.messageSent, (m) => m.clientMessageId === clientMessageId);
+      const sent = nextEvent<{ _id: string; clientMessageId: string }>(socket, ChatServerEvent.messageSent, (m) => m.clientMessageId === clientMessageId);
       socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'text', content: 'n:t:c' });
       return (await sent)._id;
     };
