@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { ApiPrefix, SocketNamespace } from '../src/core/protocol';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
-import { limitsWith, type Limits } from './limits';
+import { JSON_BODY_LIMIT, limitsWith, type Limits } from './limits';
+import { requireWellFormed, utf8Text } from './text_checks';
 import { HttpError } from './http';
 import { serveWebApp } from './static_files';
 import { guardNamespace } from './sockets';
@@ -49,7 +50,8 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   // Schemas check types as sent: "true" is no boolean and 5 is no text.
   const app = Fastify({
     logger: false,
-    bodyLimit: 25 * 1024 * 1024,
+    // JSON bodies are small; the upload targets set their own limit.
+    bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
   });
@@ -57,9 +59,24 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   // (sign-out, DELETE): an empty body is no body, not a bad one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
-    body === '' ? done(null, undefined) : parseJson(req, body as string, done),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = utf8Text(body as Buffer);
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
+    if (text === '') return done(null, undefined);
+    parseJson(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      try {
+        requireWellFormed(value);
+      } catch (bad) {
+        return done(bad as Error, undefined);
+      }
+      done(null, value);
+    });
+  });
   const io = new IoServer(app.server, { cors: { origin: true }, transports: ['websocket', 'polling'] });
   let origin = '';
   const ctx: ServerContext = {

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { identityOf } from './sockets';
+import { requireWellFormed } from './text_checks';
 import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
 import { chatNow } from './chat/clock';
@@ -81,6 +82,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     socket.on(event, (payload: unknown) => {
       const p = objectOf(payload);
       try {
+        requireWellFormed(p);
         handler(p);
       } catch (err) {
         const known = err instanceof HttpError;

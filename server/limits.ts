@@ -4,6 +4,11 @@ const MIN = 60 * 1000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
+/** Largest JSON body of a request. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** The phone-book match takes a whole address book in one request. */
+export const PHONE_BOOK_BODY_LIMIT = 1024 * 1024;
+
 /** How much one account, number or client address may do; tests may loosen these. */
 export interface Limits {
   /** Codes sent (sign-in and reset) to one phone number or e-mail address. */

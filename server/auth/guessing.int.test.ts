@@ -1,3 +1,4 @@
+import { ChatServerEvent } from '../../src/core/protocol';
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,7 +157,7 @@ describe('password reset', () => {
     const reg = await post(s, '/register', { name: 'Lu', email: 'lu@example.com', password: 'old-password' });
     const old = reg.body.data.token as string;
     const socket = await chatSocket(s.url, old);
-    const revoked = nextEvent(socket, 'session_revoked');
+    const revoked = nextEvent(socket, ChatServerEvent.sessionRevoked);
     const gone = new Promise((resolve) => socket.once('disconnect', resolve));
     const { devCode } = (await post(s, '/forgot-password', { email: 'lu@example.com' })).body;
     expect((await post(s, '/reset-password', { email: 'lu@example.com', code: devCode, password: 'new-password' })).status).toBe(200);
