@@ -45,6 +45,9 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
+/** How long a stop waits for requests in flight before closing anyway. */
+const STOP_DRAIN_MS = 10_000;
+
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');
   // Schemas check types as sent: "true" is no boolean and 5 is no text.
@@ -107,6 +110,24 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   });
   decorateSignedInUser(app);
 
+  // A stop first lets the requests already received finish (a register may be hashing its
+  // password), refusing new ones, and only then closes the sockets and the database.
+  let stopping = false;
+  const inFlight = new Set<object>();
+  let drained: (() => void) | null = null;
+  const settle = (req: object) => {
+    if (inFlight.delete(req) && inFlight.size === 0) drained?.();
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (stopping) {
+      reply.header('Connection', 'close');
+      throw new HttpError(503, 'The server is stopping');
+    }
+    inFlight.add(req);
+  });
+  app.addHook('onResponse', async (req) => settle(req));
+  app.addHook('onRequestAbort', async (req) => settle(req));
+
   app.get(ApiPrefix.health, async () => ({ success: true, data: { ok: true }, message: 'OK' }));
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
@@ -121,6 +142,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   guardNamespace(io, db, SocketNamespace.call);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
+  let closing: Promise<void> | null = null;
   return {
     app,
     io,
@@ -132,10 +154,17 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
       origin = `http://${host}:${addr.port}`;
       return origin;
     },
-    async close() {
-      io.close();
-      await app.close();
-      db.close();
+    close() {
+      closing ??= (async () => {
+        stopping = true;
+        if (inFlight.size > 0) {
+          await Promise.race([new Promise<void>((resolve) => (drained = resolve)), new Promise((resolve) => setTimeout(resolve, STOP_DRAIN_MS))]);
+        }
+        io.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
     },
   };
 }
