@@ -13,7 +13,7 @@ import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
 import { chatNow } from './chat/clock';
 import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
-import { chatNamespace, chatRoom, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
+import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
 import { objectOf, optionalText, requiredText, type Json } from './chat/input';
 import {
   advanceStatus,
@@ -67,7 +67,7 @@ function announcePresence(io: IoServer, db: Db, userId: string, online: boolean)
 export function revokeSessionSockets(io: IoServer, sessionHash: string): void {
   for (const name of Object.values(SocketNamespace)) {
     const nsp = io.of(name);
-    nsp.to(sessionRoom(sessionHash)).emit(ChatServerEvent.sessionRevoked, {});
+    emitChat(nsp.to(sessionRoom(sessionHash)), ChatServerEvent.sessionRevoked, {});
     nsp.in(sessionRoom(sessionHash)).disconnectSockets(true);
   }
 }
@@ -95,7 +95,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
           messageId: typeof p.messageId === 'string' ? p.messageId : null,
           clientMessageId: typeof p.clientMessageId === 'string' ? p.clientMessageId : null,
         };
-        socket.emit(ChatServerEvent.chatError, error);
+        emitChat(socket, ChatServerEvent.chatError, error);
       }
     });
   };
@@ -124,7 +124,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     // A resend of the same local copy (a retried outbox entry) gets the stored message again.
     const earlier = clientMessageId ? messageByClientId(db, chatId, userId, clientMessageId) : null;
     if (earlier) {
-      socket.emit(ChatServerEvent.messageSent, { ...messageJson(db, earlier), clientMessageId });
+      emitChat(socket, ChatServerEvent.messageSent, { ...messageJson(db, earlier), clientMessageId });
       return;
     }
     const media = mediaFrom(p.mediaMeta, typeof p.mediaUrl === 'string' ? p.mediaUrl : undefined);
@@ -134,8 +134,8 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     const row = insertMessage(db, { conv, senderId: userId, type: messageTypeOf(p.type), content, media, replyTo, clientMessageId });
     touchConversation(db, chatId, row.created_at);
     const json = messageJson(db, row);
-    socket.emit(ChatServerEvent.messageSent, { ...json, clientMessageId });
-    socket.to([...notBlocking(db, recipients, userId), userId].map(userRoom)).emit(ChatServerEvent.receiveChatMessage, json);
+    emitChat(socket, ChatServerEvent.messageSent, { ...json, clientMessageId });
+    emitChat(socket.to([...notBlocking(db, recipients, userId), userId].map(userRoom)), ChatServerEvent.receiveChatMessage, json);
     if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
       emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
     }
@@ -198,7 +198,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     const user = userById(db, target);
     const visible = !!user && presenceVisibleTo(db, target, userId);
     const online = visible && isOnline(io, target);
-    socket.emit(ChatServerEvent.userOnlineStatus, { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
+    emitChat(socket, ChatServerEvent.userOnlineStatus, { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
   });
 
   socket.on('disconnect', () => {
