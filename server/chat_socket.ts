@@ -203,7 +203,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
 
   socket.on('disconnect', () => {
     for (const conversationId of typingIn) {
-      emitToUsers(io, others(conversationId), ChatServerEvent.userStopTyping, { conversationId, userId });
+      emitToUsers(io, notBlocking(db, others(conversationId), userId), ChatServerEvent.userStopTyping, { conversationId, userId });
     }
     if (!isOnline(io, userId)) announcePresence(io, db, userId, false);
   });
