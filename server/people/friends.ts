@@ -1,5 +1,6 @@
 import { addSchema, newId, nowIso, type Db } from '../db';
-import { publicUser, userById, type UserRow } from '../users';
+import { areFriends, photoVisibleTo, userAs } from '../privacy';
+import { userById, type UserRow } from '../users';
 import { findDirect } from '../chat/conversations';
 
 addSchema(`
@@ -46,16 +47,17 @@ export function insertFriendRequest(
 }
 
 /** The side of a request as the app shows it. */
-function requestUser(u: UserRow | null, id: string): Record<string, unknown> | string {
+function requestUser(db: Db, u: UserRow | null, id: string, viewerId: string): Record<string, unknown> | string {
   if (!u) return id;
-  return { _id: u.id, name: u.name, username: u.username, avatarUrl: u.avatar_url, isVerified: !!u.is_verified };
+  const avatarUrl = photoVisibleTo(db, u.id, viewerId) ? u.avatar_url : null;
+  return { _id: u.id, name: u.name, username: u.username, avatarUrl, isVerified: !!u.is_verified };
 }
 
-export function friendRequestJson(db: Db, r: FriendRequestRow): Record<string, unknown> {
+export function friendRequestJson(db: Db, r: FriendRequestRow, viewerId: string): Record<string, unknown> {
   const json: Record<string, unknown> = {
     _id: r.id,
-    sender: requestUser(userById(db, r.sender_id), r.sender_id),
-    receiver: requestUser(userById(db, r.receiver_id), r.receiver_id),
+    sender: requestUser(db, userById(db, r.sender_id), r.sender_id, viewerId),
+    receiver: requestUser(db, userById(db, r.receiver_id), r.receiver_id, viewerId),
     status: r.status,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
@@ -87,7 +89,7 @@ export function friendIdsOf(db: Db, userId: string): string[] {
 export function friendJson(db: Db, meId: string, friend: UserRow): Record<string, unknown> {
   // a friend's "status" is the line the contact picker shows under the name; the users'
   // status column holds presence ("offline"), which is no such line
-  return { ...publicUser(friend), status: null, chatId: findDirect(db, meId, friend.id)?.id ?? null };
+  return { ...userAs(db, meId, friend), status: null, chatId: findDirect(db, meId, friend.id)?.id ?? null };
 }
 
 export function friendRequestById(db: Db, id: string): FriendRequestRow | null {
@@ -101,12 +103,6 @@ export function pendingBetween(db: Db, senderId: string, receiverId: string): Fr
       | FriendRequestRow
       | undefined) ?? null
   );
-}
-
-export function areFriends(db: Db, a: string, b: string): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM friend_requests WHERE status = 'accepted' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))")
-    .get(a, b, b, a);
 }
 
 export function setRequestStatus(db: Db, id: string, status: FriendRequestStatus): FriendRequestRow {

@@ -1,17 +1,13 @@
 import type { Db } from '../db';
-import { publicUser, type UserRow } from '../users';
-import { areFriends } from './friends';
+import { areFriends, userAs } from '../privacy';
+import type { UserRow } from '../users';
 
 /**
- * A user as another user may see them. E-mail and phone go only to the person themself and
- * to friends; a private account shows a non-friend no more than who it is.
+ * A user as another user may see them (e-mail, phone, photo and presence by the privacy
+ * rules); a private account shows a non-friend no more than who it is.
  */
 export function userViewFor(db: Db, viewerId: string, u: UserRow): Record<string, unknown> {
-  const full = publicUser(u);
-  if (u.id === viewerId || areFriends(db, viewerId, u.id)) return full;
-  if (!u.is_public) {
-    return { _id: u.id, name: u.name, username: u.username, avatarUrl: u.avatar_url, isVerified: !!u.is_verified, isPublic: false };
-  }
-  const { email: _email, phone: _phone, ...rest } = full;
-  return rest;
+  const view = userAs(db, viewerId, u);
+  if (u.id === viewerId || u.is_public || areFriends(db, viewerId, u.id)) return view;
+  return { _id: u.id, name: u.name, username: u.username, avatarUrl: view.avatarUrl, isVerified: !!u.is_verified, isPublic: false };
 }

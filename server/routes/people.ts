@@ -5,7 +5,6 @@ import { emitToUsers } from '../chat/events';
 import { HttpError, ok } from '../http';
 import { idParams, jsonBody } from '../schemas';
 import {
-  areFriends,
   cancelPendingBetween,
   friendIdsOf,
   friendJson,
@@ -17,7 +16,7 @@ import {
   setRequestStatus,
   type FriendRequestRow,
 } from '../people/friends';
-import { userViewFor } from '../people/visibility';
+import { areFriends, userAs } from '../privacy';
 import { userById, type UserRow } from '../users';
 
 type IdParams = { Params: { id: string } };
@@ -30,13 +29,10 @@ function present<T>(v: T | null): v is T {
 export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
   /** Both sides hear of a change of a request; the receiver of a new one gets it whole. */
   const announce = (r: FriendRequestRow, event: typeof ChatServerEvent.friendRequestReceived | typeof ChatServerEvent.friendRequestUpdated) => {
-    const json = friendRequestJson(db, r);
-    if (event === ChatServerEvent.friendRequestReceived) {
-      emitToUsers(io, [r.receiver_id], ChatServerEvent.friendRequestReceived, json);
-      emitToUsers(io, [r.sender_id], ChatServerEvent.friendRequestUpdated, json);
-    } else {
-      emitToUsers(io, [r.sender_id, r.receiver_id], ChatServerEvent.friendRequestUpdated, json);
-    }
+    // each side gets the request as they may see it
+    const receiverEvent = event === ChatServerEvent.friendRequestReceived ? ChatServerEvent.friendRequestReceived : ChatServerEvent.friendRequestUpdated;
+    emitToUsers(io, [r.receiver_id], receiverEvent, friendRequestJson(db, r, r.receiver_id));
+    emitToUsers(io, [r.sender_id], ChatServerEvent.friendRequestUpdated, friendRequestJson(db, r, r.sender_id));
   };
 
   app.get(UserPath.blocked, async (req, reply) => {
@@ -44,7 +40,7 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
     const users = blockedIdsOf(db, me.id)
       .map((id) => userById(db, id))
       .filter(present);
-    return ok(reply, users.map((u) => userViewFor(db, me.id, u)));
+    return ok(reply, users.map((u) => userAs(db, me.id, u)));
   });
 
   app.post<IdParams>(UserPath.block(':id'), { schema: { params: idParams } }, async (req, reply) => {
@@ -76,8 +72,8 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
   app.get(UserPath.pendingFriendRequests, async (req, reply) => {
     const me = req.user;
     const { incoming, outgoing } = pendingRequests(db, me.id);
-    const inJson = incoming.map((r) => friendRequestJson(db, r));
-    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r)), message: 'OK' });
+    const inJson = incoming.map((r) => friendRequestJson(db, r, me.id));
+    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r, me.id)), message: 'OK' });
   });
 
   app.post<{ Body: { receiverId: string; message?: string } }>(
@@ -95,7 +91,7 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
       const message = req.body.message?.trim();
       const row = insertFriendRequest(db, me.id, receiverId, { message: message ? message : null });
       announce(row, ChatServerEvent.friendRequestReceived);
-      return ok(reply, friendRequestJson(db, row), 201, 'Friend request sent');
+      return ok(reply, friendRequestJson(db, row, me.id), 201, 'Friend request sent');
     },
   );
 
@@ -115,7 +111,7 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
       if (status === 'accepted' && isBlockedEitherWay(db, r.sender_id, r.receiver_id)) throw new HttpError(404, 'Friend request not found');
       const updated = setRequestStatus(db, r.id, isSender ? 'cancelled' : status);
       announce(updated, ChatServerEvent.friendRequestUpdated);
-      return ok(reply, friendRequestJson(db, updated), 200, status === 'accepted' ? 'Friend request accepted' : 'Friend request updated');
+      return ok(reply, friendRequestJson(db, updated, me.id), 200, status === 'accepted' ? 'Friend request accepted' : 'Friend request updated');
     },
   );
 };

@@ -40,8 +40,7 @@ describe('profiles and search', () => {
     expect((await call(me.token, 'GET', UserPath.user(friend.id))).body.data).toMatchObject({ email: 'fay@x.in', phone: '+919800000001' });
     const other = (await call(me.token, 'GET', UserPath.user(stranger.id))).body.data;
     expect(other).toMatchObject({ name: 'Sam', bio: 'yo' });
-    expect(other).not.toHaveProperty('email');
-    expect(other).not.toHaveProperty('phone');
+    expect([other.email, other.phone]).toEqual([null, null]);
     expect((await call(me.token, 'GET', UserPath.user(hidden.id))).body.data).toEqual({
       _id: hidden.id, name: 'Pia', username: expect.any(String), avatarUrl: null, isVerified: false, isPublic: false,
     });
@@ -71,7 +70,7 @@ describe('profiles and search', () => {
     expect(await ids('98765')).toEqual([]);
     expect(await ids('zed')).toEqual([]);
     expect(await ids('   ')).toEqual([]);
-    expect(((await call(me.token, 'GET', `${UserPath.search}?q=ritu`)).body.data as any[])[0]).not.toHaveProperty('email');
+    expect(((await call(me.token, 'GET', `${UserPath.search}?q=ritu`)).body.data as any[])[0]).toMatchObject({ email: null, phone: null });
   });
 });
 
