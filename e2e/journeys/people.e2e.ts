@@ -86,6 +86,7 @@ test('from a stranger to a friend and a chat, then blocked and unblocked', async
   await A.page.locator('[data-testid^="message-row-"]').filter({ hasText: 'hi Bo' }).waitFor(WAIT);
 
   // from the conversation header to the profile, then block
+  const conversationUrl = A.page.url();
   await A.page.getByTestId('chat-header-title').click();
   await A.page.getByTestId('user-profile-block').click();
   await A.page.getByText('Block Bo Chen?').waitFor(WAIT);
@@ -93,6 +94,17 @@ test('from a stranger to a friend and a chat, then blocked and unblocked', async
   await snack(A.page, 'Bo Chen blocked');
   await A.page.getByText('Unblock Contact').waitFor(WAIT);
   assert.equal(await A.page.getByTestId('user-profile-message').getAttribute('aria-disabled'), 'true');
+
+  // B's messages no longer reach A
+  const chatId = new URL(conversationUrl).pathname.split('/').pop() ?? '';
+  await B.page.goto(`/conversation/${chatId}?type=direct&peer=${ana.user.id}`);
+  await B.page.getByTestId('chat-input-field').fill('are you there?');
+  await B.page.getByTestId('chat-input-action').click();
+  await B.page.locator('[data-testid^="message-row-"]').filter({ hasText: 'are you there?' }).waitFor(WAIT);
+  await A.page.goto(`/conversation/${chatId}?type=direct&peer=${bo.user.id}`);
+  await A.page.locator('[data-testid^="message-row-"]').filter({ hasText: 'hi Bo' }).waitFor(WAIT);
+  await A.page.waitForTimeout(1000);
+  assert.equal(await A.page.locator('[data-testid^="message-row-"]').filter({ hasText: 'are you there?' }).count(), 0);
 
   // B's profile of A is gone for B now
   await B.page.goto(`/user/${ana.user.id}`);
