@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnalyticsService } from '@/core/services/analytics_service';
@@ -11,6 +11,7 @@ import { FriendProvider } from '@/providers/friend_provider';
 import { useL10n } from '@/providers/use_l10n';
 
 import { FriendRequestCard } from '../widgets/friend_request_card';
+import { RequestTabButton } from '../widgets/request_tab_button';
 import { BarIcon, PeopleAppBar } from '../widgets/people_app_bar';
 import { usePeoplePalette } from '../widgets/people_palette';
 
@@ -74,27 +75,9 @@ export function FriendRequestsScreen({ initialTabIndex = 0 }: { initialTabIndex?
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[p.primary]} tintColor={p.primary} />}
       >
         <View style={styles.tabs}>
-          {tabs.map((tab, index) => {
-            const selected = index === selectedTab;
-            const idle = p.isDark ? '#000814' : '#F1F5F9';
-            return (
-              <Pressable
-                key={tab.testID}
-                testID={tab.testID}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                onPress={() => setSelectedTab(index)}
-                style={[styles.tab, { backgroundColor: selected ? p.primary : idle }]}
-              >
-                <Text style={[styles.tabLabel, { color: selected ? '#FFFFFF' : p.secondary }]}>{tab.label}</Text>
-                <View style={[styles.tabBadge, { backgroundColor: selected ? 'rgba(255,255,255,0.25)' : p.isDark ? '#1F2937' : '#E2E8F0' }]}>
-                  <Text style={[styles.tabCount, { color: selected ? '#FFFFFF' : p.secondary }]} testID={`${tab.testID}-count`}>
-                    {tab.count}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
+          {tabs.map((tab, index) => (
+            <RequestTabButton key={tab.testID} {...tab} selected={index === selectedTab} onPress={() => setSelectedTab(index)} />
+          ))}
         </View>
         <Text style={[styles.caption, { color: p.secondary }]} testID="friend-requests-caption">
           {received ? l10n.friendRequestsScreenReceivedCaption : l10n.friendRequestsScreenSentCaption}
@@ -131,10 +114,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, flexGrow: 1 },
   tabs: { flexDirection: 'row', gap: 12 },
-  tab: { flex: 1, height: 44, borderRadius: 22, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontSize: 15, fontWeight: '700' },
-  tabBadge: { marginLeft: 8, minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  tabCount: { fontSize: 12, fontWeight: '700' },
   caption: { marginTop: 20, marginBottom: 12, fontSize: 14, fontWeight: '600' },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 14 },
   cards: { gap: 12 },
