@@ -245,6 +245,7 @@ export const bn: AppStrings = {
   chatScreenCloseSelection: 'বন্ধ করুন',
   chatScreenBack: 'ফিরে যান',
   chatScreenAttachmentsUnavailable: 'সংযুক্তি এখনও পাওয়া যাচ্ছে না',
+  chatScreenSendFailedRetry: 'পাঠানো যায়নি। আবার পাঠাতে ট্যাপ করুন',
   chatScreenVoiceNotesUnavailable: 'ভয়েস মেসেজ এখনও পাওয়া যাচ্ছে না',
   chatScreenChatInfoUnavailable: 'চ্যাটের তথ্য এখনও পাওয়া যাচ্ছে না',
   chatInputHint: 'একটি মেসেজ লিখুন…',

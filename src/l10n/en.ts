@@ -263,6 +263,7 @@ export const en = {
   chatScreenCloseSelection: 'Close',
   chatScreenBack: 'Back',
   chatScreenAttachmentsUnavailable: 'Attachments are not available yet',
+  chatScreenSendFailedRetry: 'Not sent. Tap to retry',
   chatScreenVoiceNotesUnavailable: 'Voice messages are not available yet',
   chatScreenChatInfoUnavailable: 'Chat info is not available yet',
   chatInputHint: 'Type a message…',

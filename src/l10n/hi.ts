@@ -245,6 +245,7 @@ export const hi: AppStrings = {
   chatScreenCloseSelection: 'बंद करें',
   chatScreenBack: 'वापस',
   chatScreenAttachmentsUnavailable: 'अटैचमेंट अभी उपलब्ध नहीं हैं',
+  chatScreenSendFailedRetry: 'नहीं भेजा गया। फिर से भेजने के लिए टैप करें',
   chatScreenVoiceNotesUnavailable: 'वॉइस मैसेज अभी उपलब्ध नहीं हैं',
   chatScreenChatInfoUnavailable: 'चैट की जानकारी अभी उपलब्ध नहीं है',
   chatInputHint: 'मैसेज लिखें…',
