@@ -113,6 +113,7 @@ export const bn: AppStrings = {
   phoneConfirmationScreenSubtitle:
     'আপনার অ্যাকাউন্ট সুরক্ষিত রাখতে এবং পরিচিতদের সাথে যুক্ত হতে, অনুগ্রহ করে আপনার মোবাইল নম্বর লিখুন।',
   phoneConfirmationScreenConfirmButton: 'নিশ্চিত করুন এবং চালিয়ে যান',
+  phoneConfirmationScreenChangeNumber: 'নম্বর পরিবর্তন করুন',
 
   otpVerificationScreenTitle: 'আপনার নম্বর যাচাই করুন',
   otpVerificationScreenSentTo: (phone: string) => `${phone} নম্বরে পাঠানো ৬ সংখ্যার কোডটি লিখুন`,

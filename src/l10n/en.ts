@@ -125,6 +125,7 @@ export const en = {
   phoneConfirmationScreenSubtitle:
     'To keep your account secure and connect with your contacts, please enter your mobile number.',
   phoneConfirmationScreenConfirmButton: 'Confirm & Continue',
+  phoneConfirmationScreenChangeNumber: 'Change number',
 
   // one-time code
   otpVerificationScreenTitle: 'Verify your number',
