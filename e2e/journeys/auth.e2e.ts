@@ -194,5 +194,6 @@ test('a user signs in with a Google account from the development chooser and con
   await page.getByTestId('otp-input').fill(devCode);
   await chatsTabShown(page);
   assert.equal(phoneOfMaya(), `+91${number}`);
-  assert.deepEqual(errors, []);
+  // the browser notes the refused wrong code; nothing else went wrong
+  assert.deepEqual(errors, ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
 });
