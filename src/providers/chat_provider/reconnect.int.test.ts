@@ -10,7 +10,7 @@ import { OfflineMessageStore } from '@/core/database/offline_message_store';
 import type { SqlDatabase } from '@/core/database/sql_database';
 import { Preferences } from '@/core/services/preferences';
 import { setLogSink } from '@/core/utils/log';
-import { MessageStatus } from '@/models/chat_message_model';
+import { MessageStatus, MessageType } from '@/models/chat_message_model';
 
 import { MAX_SEND_ATTEMPTS, OUTBOX_KEY } from './outbox';
 import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
@@ -197,5 +197,19 @@ describe('the outbox', () => {
     await settled(a2);
     expect([serverRows(chatId), await Preferences.getString(OUTBOX_KEY)]).toEqual([1, null]);
     expect(await a2.chat.retryMessage(chatId, tempId)).toBe(false);
+  });
+});
+
+describe('the chat list preview', () => {
+  it('takes the whole new message: a text after a photo previews as a text', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await b.chat.loadRecentChats();
+    await a.chat.sendMessage(chatId, '', true, { type: 'image', media: { url: `${server.url}/uploads/x.jpg`, fileName: 'x.jpg', mimeType: 'image/jpeg' } });
+    await when(b.chat, () => b.chat.recentChats.find((c) => c.id === chatId)?.lastMessage?.messageType === MessageType.image);
+    await sendConfirmed(a, chatId, 'and a caption');
+    await when(b.chat, () => b.chat.recentChats.find((c) => c.id === chatId)?.lastMessage?.content === 'and a caption');
+    const preview = b.chat.recentChats.find((c) => c.id === chatId)!.lastMessage!;
+    expect([preview.messageType, preview.media.url, preview.id]).toEqual([MessageType.text, '', b.chat.messagesOf(chatId).at(-1)!.id]);
   });
 });
