@@ -7,6 +7,7 @@ import { checkCode, codeFailureMessage } from './one_time_codes';
 import { attachVerifiedPhone, detachPhone } from './phone_claims';
 import { listDevices, revokeDevice, revokeSession, setPushToken, setSessionPushToken } from './sessions';
 import { bad, optionalBool, optionalText, requireName, requirePhone, usernameOf } from './validation';
+import { webUrlOrEmpty } from '../urls';
 
 /** The code sent with a number, as text ("" when none came). */
 function codeText(v: unknown): string {
@@ -62,7 +63,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       ['location', 'location', 200],
     ] as const) {
       const v = optionalText(body, key, max);
-      if (v !== undefined) columns[column] = v;
+      if (v !== undefined) columns[column] = key === 'avatarUrl' ? webUrlOrEmpty(v, key) : v;
     }
     // A number is attached only with the code sent to it; an empty one is removed.
     let phone: string | null | undefined;
