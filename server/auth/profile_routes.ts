@@ -3,7 +3,7 @@ import type { RoutePlugin } from '../context';
 import { bodyOf, fail, ok } from '../http';
 import { bool, jsonBody, nullableText, params, str } from '../schemas';
 import { isUniqueViolation, ownUser, setPrivacy, userByPhone, VISIBILITIES, type PrivacySettings, type Visibility } from './accounts';
-import { checkCode, codeFailureMessage } from './one_time_codes';
+import { codeFailureMessage, OneTimeCodes } from './one_time_codes';
 import { attachVerifiedPhone, detachPhone } from './phone_claims';
 import { listDevices, revokeDevice, revokeSession, setPushToken, setSessionPushToken } from './sessions';
 import { bad, optionalBool, optionalText, requireName, requirePhone, usernameOf } from './validation';
@@ -27,6 +27,8 @@ function visibilityOf(body: Record<string, unknown>, key: string): Visibility | 
 /** The signed-in user's own account: profile, push token, sign-out and devices. */
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  // wrong tries count with those of the phone sign-in: the same codes, the same limits
+  const codes = new OneTimeCodes(ctx);
 
   // With and without the trailing slash.
   app.get(AuthPath.profile, async (req, reply) => ok(reply, ownUser(db, req.user)));
@@ -92,7 +94,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       const code = codeText(body.code);
       if (code === '') return fail(reply, 400, 'Enter the code sent to this phone number to add it');
       // the last check, so that a refused member never uses up the code
-      const result = checkCode(db, 'phone', phone, code);
+      const result = codes.check('phone', phone, code, req.ip);
       if (result !== 'ok') return fail(reply, 400, codeFailureMessage(result));
     }
     const names = Object.keys(columns);
