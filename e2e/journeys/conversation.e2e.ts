@@ -137,7 +137,7 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
 });
 
 /** Sends `count` messages from the user over the chat socket, encrypted as the app encrypts them. */
-async function seed(person: { user: UserRow; token: string }, chatId: string, count: number) {
+async function seed(person: { user: UserRow; token: string }, chatId: string, count: number, textOf = (i: number) => `seed ${String(i).padStart(3, '0')}`) {
   const socket: Socket = io(`${h.server.url}/ws/chat`, { transports: ['websocket'], auth: { token: person.token }, forceNew: true, reconnection: false });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
@@ -145,7 +145,7 @@ async function seed(person: { user: UserRow; token: string }, chatId: string, co
   });
   try {
     for (let i = 1; i <= count; i++) {
-      const text = `seed ${String(i).padStart(3, '0')}`;
+      const text = textOf(i);
       const sent = new Promise((resolve) => socket.once('message_sent', resolve));
       socket.emit('send_chat_message', {
         chatId,
@@ -203,4 +203,48 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   await row(D.page, 'back online').getByTestId('tick-delivered').or(row(D.page, 'back online').getByTestId('tick-sent')).waitFor(WAIT);
 
   assert.deepEqual(D.errors, []);
+});
+
+test('a long chat opens on its newest message; the composer grows with its text and shrinks back', async () => {
+  const ed = h.server.addUser({ name: 'Ed Moss' });
+  const fay = h.server.addUser({ name: 'Fay Wu' });
+  const chatId = await directChat(ed, fay);
+  // rows of different heights, so the list can only guess where its end is until it has measured them
+  await seed(ed, chatId, 120, (i) => `seed ${String(i).padStart(3, '0')}${i % 3 === 0 ? ' and a longer line that wraps over two or three lines of the bubble'.repeat(1 + (i % 2)) : ''}`);
+
+  const F = await signedIn(fay);
+  // from the chat list, as a user opens it
+  await F.page.getByText('Ed Moss').first().click();
+  await F.page.getByTestId('chat-input-field').waitFor(WAIT);
+  const newest = row(F.page, 'seed 120').getByTestId('chat-bubble');
+  await newest.waitFor(WAIT);
+  // give the list time to settle, then the newest bubble must be wholly in view
+  await F.page.waitForTimeout(1500);
+  await F.page.screenshot({ path: '/tmp/open.png' });
+  console.log('VIEW', JSON.stringify(await F.page.evaluate(() => { const el = document.querySelector('[data-testid="message-list"]') as HTMLElement; return { st: el.scrollTop, sh: el.scrollHeight, ch: el.clientHeight, wh: window.innerHeight }; })));
+  const list = await F.page.getByTestId('message-list').boundingBox();
+  const bubble = await newest.boundingBox();
+  assert.ok(list && bubble);
+  assert.ok(bubble.y >= list.y && bubble.y + bubble.height <= list.y + list.height + 0.5, `newest bubble ${JSON.stringify(bubble)} outside the list ${JSON.stringify(list)}`);
+
+  const field = F.page.getByTestId('chat-input-field');
+  const height = async () => (await field.boundingBox())!.height;
+  const oneLine = await height();
+  await field.fill('one\ntwo\nthree\nfour\nfive\nsix\nseven');
+  await F.page.waitForTimeout(200);
+  const tall = await height();
+  assert.ok(tall > oneLine + 30, `the field did not grow: ${oneLine} -> ${tall}`);
+  await F.page.getByTestId('chat-input-action').click();
+  await row(F.page, 'seven').waitFor(WAIT);
+  await F.page.waitForTimeout(200);
+  assert.equal(await height(), oneLine, 'the field keeps its height after the send');
+  // clearing a long text by hand shrinks it as well
+  await field.fill('a\nb\nc\nd');
+  await F.page.waitForTimeout(200);
+  assert.ok((await height()) > oneLine);
+  await field.fill('');
+  await F.page.waitForTimeout(200);
+  assert.equal(await height(), oneLine);
+
+  assert.deepEqual(F.errors, []);
 });

@@ -1,3 +1,4 @@
+import { en } from '@/l10n/en';
 import { UserModel } from '@/models/user_model';
 
 import { ChatScreenController, HIGHLIGHT_MS, TYPING_IDLE_MS } from './chat_screen_controller';
@@ -147,6 +148,31 @@ describe('sending', () => {
     expect(c.editingMessage).toBeNull();
     expect(c.textController.text).toBe('');
   });
+
+  test('an edit refused for want of a connection says so and stays in the composer, in edit mode', async () => {
+    const { c, chat, socket, snacks } = await opened();
+    const own = msg({ senderId: ME.id, content: 'old words' });
+    c.startEditingMessage(own);
+    c.textController.setText('new words');
+    socket.isConnected = false;
+    c.sendMessage();
+    expect(chat.calls.some((x) => x[0] === 'editMessage')).toBe(false);
+    expect(snacks.at(-1)).toEqual({ text: en.chatScreenEditOffline, isError: true });
+    expect(c.editingMessage).toBe(own);
+    expect(c.textController.text).toBe('new words');
+
+    // the connection drops while the edit is on its way: edit mode comes back with the text
+    socket.isConnected = true;
+    chat.editMessage = async () => {
+      throw new Error('Not connected');
+    };
+    c.sendMessage();
+    expect(c.editingMessage).toBeNull();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.editingMessage).toBe(own);
+    expect(c.textController.text).toBe('new words');
+  });
 });
 
 describe('chat state changes', () => {
@@ -163,6 +189,22 @@ describe('chat state changes', () => {
     flushFrames();
     expect(list.moves).toEqual([['bottom', true]]);
     expect(c.isAtBottom).toBe(false);
+  });
+
+  test('a shown list is moved until it rests at its very end, not merely near it', async () => {
+    const { c, list, flushFrames } = await opened();
+    list.moves = [];
+    // rows measured after each move push the end 50 px below the fold (still "at the bottom") twice
+    list.distancesAfterMoves = [50, 50];
+    list.distance = 400;
+    c.listShown();
+    flushFrames();
+    expect(list.moves).toEqual([
+      ['bottom', false],
+      ['bottom', false],
+      ['bottom', false],
+    ]);
+    expect(list.distance).toBe(0);
   });
 
   test('typing of others is copied only when the set changes', async () => {

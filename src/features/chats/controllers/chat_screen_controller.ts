@@ -13,7 +13,9 @@ import { ComposerTextController } from './composer_text_controller';
 export const TYPING_IDLE_MS = 1500;
 export const HIGHLIGHT_MS = 1500;
 /** How many frames a newly shown list may take to reach its newest end. */
-const LIST_SETTLE_FRAMES = 30;
+const LIST_SETTLE_FRAMES = 60;
+/** Frames the list must stay at its very end before the screen stops moving it there. */
+const LIST_REST_FRAMES = 3;
 
 const LOG = 'ChatScreen';
 
@@ -296,15 +298,25 @@ export class ChatScreenController extends ChangeNotifier {
    * store arrive before the first load ends, so they too start at the newest end.
    */
   listShown(): void {
-    // a long list measures its rows over several frames; move again until it is at the end
+    // a long list measures its rows over several frames, which moves its end: move again until
+    // it has rested at the very end for a few frames (near the end is not enough on open)
     let tries = 0;
+    let restingFrames = 0;
     const settle = () => {
       if (!this._mounted || !this.scrollController.hasPosition) return;
-      if (tries > 0 && this.scrollController.isAtBottom) return;
-      this.scrollToBottom();
+      if (this.scrollController.isAtEnd) {
+        if (++restingFrames >= LIST_REST_FRAMES) return;
+      } else {
+        restingFrames = 0;
+        this.scrollToBottom();
+      }
       if (++tries < LIST_SETTLE_FRAMES) this._env.afterFrame(settle);
     };
-    this._env.afterFrame(settle);
+    this._env.afterFrame(() => {
+      if (!this._mounted) return;
+      this.scrollToBottom();
+      this._env.afterFrame(settle);
+    });
   }
 
   /** The list reached its oldest end: one older page, unless one is loading or none is left. */
@@ -402,7 +414,15 @@ export class ChatScreenController extends ChangeNotifier {
     const { chat } = this._env;
     const editing = this._editingMessage;
     if (editing) {
-      chat.editMessage(this.chatId, editing.id, text).catch((e) => log(LOG, 'Error editing message: ', e));
+      // an edit has no queue: refused while offline, the text stays in the composer in edit mode
+      if (!this._env.socket.isConnected) {
+        this._env.showSnack(this._env.texts().chatScreenEditOffline, true);
+        return;
+      }
+      chat.editMessage(this.chatId, editing.id, text).catch((e) => {
+        log(LOG, 'Error editing message: ', e);
+        this._editRefused(editing, text);
+      });
       this._editingMessage = null;
       this._rebuild();
       this.textController.clear();
@@ -418,6 +438,17 @@ export class ChatScreenController extends ChangeNotifier {
     this._env.afterFrame(() => {
       if (this._mounted) this.scrollToBottom();
     });
+  }
+
+  /** The connection went while the edit was on its way: back into edit mode, unless the user moved on. */
+  private _editRefused(message: ChatMessageModel, text: string): void {
+    if (!this._mounted) return;
+    this._env.showSnack(this._env.texts().chatScreenEditOffline, true);
+    if (this._editingMessage || this.textController.text !== '') return;
+    this._editingMessage = message;
+    this._replyingTo = null;
+    this.textController.setText(text);
+    this._rebuild();
   }
 
   startReply(message: ChatMessageModel): void {
@@ -597,11 +628,16 @@ export class ChatScreenController extends ChangeNotifier {
       this._env.showSnack(t.chatScreenStopRecordingFirst, false);
       return;
     }
+    const calls = this._env.calls;
+    if (!calls) {
+      // like attachments: a neutral note, not a failure
+      this._env.showSnack(t.chatScreenCallsUnavailable, false);
+      return;
+    }
     this._isStartingCall = true;
     this._rebuild();
     try {
-      const calls = this._env.calls;
-      if (this._env.sessionToken() === null || !calls) return;
+      if (this._env.sessionToken() === null) return;
       const outcome = await calls.startOutgoingCall({
         calleeId: this.peer.id,
         calleeName: this.peer.name,

@@ -46,6 +46,8 @@ export interface ChatStatePort extends Listenable {
 
 /** What the conversation screen uses of the chat socket. */
 export interface ChatSocketPort {
+  /** Edits have no queue: while this is false an edit cannot go out. */
+  readonly isConnected: boolean;
   enterChat(chatId: string): void;
   leaveChat(): void;
   checkUserOnline(userId: string): void;

@@ -75,8 +75,10 @@ interface CallStarterShape {
   ) => Promise<unknown>;
 }
 
-export function callPortOf(service: CallSignalingService): CallPort {
+/** None while the call state holder cannot start calls yet: the buttons then say so. */
+export function callPortOf(service: CallSignalingService): CallPort | null {
   const s = service as unknown as CallStarterShape;
+  if (typeof s.startOutgoingCall !== 'function') return null;
   return {
     get isCallActive() {
       const state = s.callState;
@@ -85,8 +87,7 @@ export function callPortOf(service: CallSignalingService): CallPort {
     addListener: (l) => service.addListener(l),
     removeListener: (l) => service.removeListener(l),
     async startOutgoingCall(call) {
-      if (typeof s.startOutgoingCall !== 'function') throw new Error('Calls are not available');
-      const outcome = await s.startOutgoingCall.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
+      const outcome = await s.startOutgoingCall!.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
       return (outcome === 'invitedToActiveCall' ? 'invitedToActiveCall' : 'started') satisfies CallStartOutcome;
     },
   };

@@ -59,6 +59,7 @@ export class FakeChat extends ChangeNotifier implements ChatStatePort {
 
 export class FakeSocket implements ChatSocketPort {
   emits: unknown[][] = [];
+  isConnected = true;
   failDelete = false;
   enterChat = (id: string) => void this.emits.push(['enterChat', id]);
   leaveChat = () => void this.emits.push(['leaveChat']);
@@ -105,6 +106,17 @@ export class FakeList implements ChatListHandle {
     return this.known.has(id);
   };
   isAtBottom = () => this.atBottom;
+  /** Px below the viewport; each move to the bottom takes the next one (rows measured late), else 0. */
+  distance = 0;
+  distancesAfterMoves: number[] = [];
+  distanceFromBottom = () => this.distance;
+  constructor() {
+    const move = this.scrollToBottom;
+    this.scrollToBottom = (o) => {
+      move(o);
+      this.distance = this.distancesAfterMoves.shift() ?? 0;
+    };
+  }
 }
 
 /** An outside world of fakes; frames run when `flushFrames` is called. */
