@@ -44,10 +44,10 @@ async function directChat(a: { token: string }, b: { user: UserRow }): Promise<s
 
 /** A browser signed in as the user (the token and the cached profile, as a session left by an earlier run). */
 async function signedIn(person: { user: UserRow; token: string }) {
-  const { page, errors } = await h.newUser();
+  const { page, errors, context } = await h.newUser();
   await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
   await page.getByTestId('chats_tab_fab').waitFor(WAIT);
-  return { page, errors };
+  return { page, errors, context };
 }
 
 const chatPath = (chatId: string, peerId: string) => `/conversation/${chatId}?type=direct&peer=${peerId}`;
@@ -72,7 +72,15 @@ async function longPress(page: Page, text: string) {
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await page.getByTestId('message-action-sheet').waitFor(WAIT);
+  await page.getByTestId('context-action-menu').waitFor(WAIT);
+}
+
+/** Holds the mouse down on an element long enough for a long press. */
+async function holdOn(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
 
 test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
@@ -220,8 +228,6 @@ test('a long chat opens on its newest message; the composer grows with its text 
   await newest.waitFor(WAIT);
   // give the list time to settle, then the newest bubble must be wholly in view
   await F.page.waitForTimeout(1500);
-  await F.page.screenshot({ path: '/tmp/open.png' });
-  console.log('VIEW', JSON.stringify(await F.page.evaluate(() => { const el = document.querySelector('[data-testid="message-list"]') as HTMLElement; return { st: el.scrollTop, sh: el.scrollHeight, ch: el.clientHeight, wh: window.innerHeight }; })));
   const list = await F.page.getByTestId('message-list').boundingBox();
   const bubble = await newest.boundingBox();
   assert.ok(list && bubble);
@@ -247,4 +253,77 @@ test('a long chat opens on its newest message; the composer grows with its text 
   assert.equal(await height(), oneLine);
 
   assert.deepEqual(F.errors, []);
+});
+
+test('the message menu: the long press of a quote, a quick reaction, translation, copy and paste, and a selection the browser back clears', async () => {
+  const gus = h.server.addUser({ name: 'Gus Hale' });
+  const ivy = h.server.addUser({ name: 'Ivy Stone' });
+  const chatId = await directChat(gus, ivy);
+  const G = await signedIn(gus);
+  const I = await signedIn(ivy);
+  await G.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openChat(G.page, chatId, ivy.user.id);
+  await openChat(I.page, chatId, gus.user.id);
+
+  await send(G.page, 'hola amigo');
+  await longPress(I.page, 'hola amigo');
+  await I.page.getByTestId('message-action-reply').click();
+  await send(I.page, 'what does it mean');
+  const reply = row(G.page, 'what does it mean');
+  await reply.getByTestId('reply-quote').waitFor(WAIT);
+
+  // a long press on the quote opens the reply's menu instead of jumping
+  const quote = await reply.getByTestId('reply-quote').boundingBox();
+  assert.ok(quote);
+  await holdOn(G.page, quote);
+  await G.page.getByTestId('context-reaction-bar').waitFor(WAIT);
+  await G.page.getByTestId('context-reaction-👍').click();
+  await G.page.getByTestId('context-action-menu').waitFor({ state: 'detached', ...WAIT });
+  await reply.getByTestId('reactions').getByText('👍').waitFor(WAIT);
+  await row(I.page, 'what does it mean').getByTestId('reactions').getByText('👍').waitFor(WAIT);
+
+  // translate into one of the three languages, then back to the original
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-translate').click();
+  await G.page.getByTestId('message-action-translate-bn').click();
+  const theirs = row(G.page, 'what does it mean');
+  await theirs.getByText('[bn] what does it mean').waitFor(WAIT);
+  await theirs.getByText('Translated').waitFor(WAIT);
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-show-original').click();
+  await theirs.getByText('Translated').waitFor({ state: 'detached', ...WAIT });
+
+  // copy, then paste into the composer
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-copy').click();
+  await G.page.getByTestId('chat-snackbar').getByText('Copied to clipboard').waitFor(WAIT);
+  await G.page.getByTestId('chat-input-field').focus();
+  await G.page.keyboard.press('Control+V');
+  assert.equal(await G.page.getByTestId('chat-input-field').inputValue(), 'what does it mean');
+  await G.page.getByTestId('chat-input-field').fill('');
+
+  // a selection: the browser's back clears it and the chat stays open
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-select').click();
+  await G.page.getByTestId('chat-selection-bar').waitFor(WAIT);
+  await G.page.goBack();
+  await G.page.getByTestId('chat-selection-bar').waitFor({ state: 'detached', ...WAIT });
+  await G.page.getByTestId('chat-header').waitFor(WAIT);
+  assert.ok(G.page.url().includes(`/conversation/${chatId}`), G.page.url());
+  // calls are not there yet: a neutral note, in the user's language
+  await G.page.getByTestId('chat-voice-call').click();
+  await G.page.getByTestId('chat-snackbar').getByText('Calls are not available yet').waitFor(WAIT);
+
+  // closing a selection by its button leaves the history as it was: back then leaves the chat
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-select').click();
+  await G.page.getByTestId('selection-close').click();
+  await G.page.getByTestId('chat-header').waitFor(WAIT);
+  assert.ok(G.page.url().includes(`/conversation/${chatId}`), G.page.url());
+  await G.page.waitForTimeout(300);
+  await G.page.goBack();
+  await G.page.getByTestId('chats_tab_fab').waitFor(WAIT);
+
+  assert.deepEqual(G.errors, []);
+  assert.deepEqual(I.errors, []);
 });

@@ -1,3 +1,4 @@
+import { AppLanguage } from '@/l10n/app_localizations';
 import { en } from '@/l10n/en';
 import { UserModel } from '@/models/user_model';
 
@@ -370,5 +371,29 @@ describe('calls', () => {
     calls.outcome = Promise.reject(new Error('You are already on a call'));
     await c.startCall(false);
     expect(snacks.at(-1)).toEqual({ text: 'Failed to start call: You are already on a call', isError: true });
+  });
+});
+
+describe('message menu actions', () => {
+  test('translating stores the language, and a failure says so in red', async () => {
+    const { c, chat, state, snacks } = await opened();
+    const m = msg({ content: 'hola' });
+    await c.translateMessageTo(m, AppLanguage.hindi);
+    expect(state.translationTarget).toBe('hindi');
+    expect(chat.getTranslation(m.id)).toBe('[hi] hola');
+    c.showOriginal(m);
+    expect(chat.getTranslation(m.id)).toBeNull();
+    chat.translationFails = true;
+    await c.translateMessageTo(m, AppLanguage.english);
+    expect(snacks.at(-1)).toEqual({ text: en.chatScreenTranslateFailed, isError: true });
+  });
+
+  test('call buttons without a call service give a neutral note and start nothing', async () => {
+    const world = fakeEnv();
+    const c = new ChatScreenController(PEER, 'c1', 'direct', { ...world.env, calls: null });
+    c.start();
+    await c.startCall(false);
+    expect(world.snacks).toEqual([{ text: en.chatScreenCallsUnavailable, isError: false }]);
+    expect(c.isStartingCall).toBe(false);
   });
 });

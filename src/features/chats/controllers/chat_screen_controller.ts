@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { errorText, log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import { emptyMemberLookup, memberLookupFromDetails, type MemberLookup } from '@/features/chats/widgets/sender_identity';
+import type { AppLanguage } from '@/l10n/app_localizations';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { UserModel } from '@/models/user_model';
 
@@ -26,15 +27,7 @@ export interface PendingDelete {
   canUnsend: boolean;
 }
 
-/** The message whose action sheet is open, and whether the user sent it. */
-export interface MessageActionTarget {
-  message: ChatMessageModel;
-  isMe: boolean;
-}
-
 export type DeleteChoice = 'cancel' | 'forMe' | 'forEveryone';
-
-const isTextWithContent = (m: ChatMessageModel) => m.messageType === 'text' && m.content !== '';
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
@@ -67,7 +60,6 @@ export class ChatScreenController extends ChangeNotifier {
   private _isStartingCall = false;
   private _members: MemberLookup = emptyMemberLookup;
   private _pendingDelete: PendingDelete | null = null;
-  private _actionTarget: MessageActionTarget | null = null;
   private _mounted = false;
 
   constructor(
@@ -167,10 +159,6 @@ export class ChatScreenController extends ChangeNotifier {
 
   get pendingDelete(): PendingDelete | null {
     return this._pendingDelete;
-  }
-
-  get actionTarget(): MessageActionTarget | null {
-    return this._actionTarget;
   }
 
   /** The group's members by user id, from the chat's details: names senders stored without one. */
@@ -544,34 +532,29 @@ export class ChatScreenController extends ChangeNotifier {
 
   // ---- single-message actions
 
-  /** A long press outside selection mode opens the message's actions. */
-  openMessageActions(message: ChatMessageModel, isMe: boolean): void {
-    if (this.isSelecting) {
-      this.toggleMessageSelection(message);
-      return;
+  /** Whether the screen is still shown (for work that ends after a wait). */
+  get isMounted(): boolean {
+    return this._mounted;
+  }
+
+  /** A quick reaction, or the same one again to take it back. */
+  reactToMessage(message: ChatMessageModel, emoji: string): void {
+    this._env.chat.reactToMessage(this.chatId, message.id, emoji).catch((e) => log(LOG, 'Error reacting: ', e));
+  }
+
+  /** Remembers the language as the next target and shows the message translated into it. */
+  async translateMessageTo(message: ChatMessageModel, language: AppLanguage): Promise<void> {
+    this._env.setTranslationTarget(language).catch((e) => log(LOG, 'Error storing the translation language: ', e));
+    try {
+      await this._env.chat.translateMessage(message, language);
+    } catch (e) {
+      log(LOG, 'Error translating: ', e);
+      if (this._mounted) this._env.showSnack(this._env.texts().chatScreenTranslateFailed, true);
     }
-    this._actionTarget = { message, isMe };
-    this._rebuild();
   }
 
-  closeMessageActions(): void {
-    if (!this._actionTarget) return;
-    this._actionTarget = null;
-    this._rebuild();
-  }
-
-  /** Which entries the action sheet offers for a message. */
-  actionsFor(target: MessageActionTarget): { reply: boolean; edit: boolean; copy: boolean; pin: boolean; select: boolean; delete: true } {
-    const m = target.message;
-    const live = !m.deletedForEveryone;
-    return {
-      reply: live,
-      edit: live && target.isMe && isTextWithContent(m),
-      copy: live && isTextWithContent(m),
-      pin: live,
-      select: true,
-      delete: true,
-    };
+  showOriginal(message: ChatMessageModel): void {
+    this._env.chat.clearTranslation(message.id);
   }
 
   async copySingleMessage(message: ChatMessageModel): Promise<void> {

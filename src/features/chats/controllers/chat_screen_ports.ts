@@ -1,3 +1,4 @@
+import type { AppLanguage } from '@/l10n/app_localizations';
 import type { AppStrings } from '@/l10n/en';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { UserModel } from '@/models/user_model';
@@ -40,6 +41,12 @@ export interface ChatStatePort extends Listenable {
   sendMessage(chatId: string, content: string, isDirect: boolean, replyToId: string | null): Promise<void>;
   editMessage(chatId: string, messageId: string, content: string): Promise<void>;
   togglePinMessage(chatId: string, messageId: string, isPinned: boolean): Promise<void>;
+  /** Sets the user's reaction, or takes it back when it is the same emoji. */
+  reactToMessage(chatId: string, messageId: string, emoji: string): Promise<void>;
+  /** Keeps the translation for the bubble; failures reach the caller. */
+  translateMessage(message: ChatMessageModel, language: AppLanguage): Promise<void>;
+  clearTranslation(messageId: string): void;
+  getTranslation(messageId: string): string | null;
   getPinnedMessages(chatId: string): Promise<readonly ChatMessageModel[]>;
   getConversationDetails(chatId: string): Promise<Record<string, unknown>>;
 }
@@ -98,6 +105,8 @@ export interface ChatScreenEnv {
   popToFirst(): void;
   pushActiveCall(): void;
   copyText(text: string): Promise<void>;
+  /** Stores the language last chosen for translations. */
+  setTranslationTarget(language: AppLanguage): Promise<void>;
   /** The texts of the language in force. */
   texts(): AppStrings;
   /** Runs after the next frame has been drawn. */

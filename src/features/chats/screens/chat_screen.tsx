@@ -18,6 +18,7 @@ import { SettingsProvider } from '@/providers/settings_provider';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
+import { useBrowserBackClearsSelection } from './selection_back';
 
 export interface ChatScreenProps extends ChatScreenArgs {
   /** Tests give their own outside world; the app builds it from the holders. */
@@ -67,6 +68,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       }),
     [navigation, controller],
   );
+
+  useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
 
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
 

@@ -1,5 +1,6 @@
 import { ChatEncryption } from '@/core/encryption/chat_encryption';
 import { TokenManager } from '@/core/services/token_manager';
+import { TranslationPreferenceStore } from '@/core/services/translation_preference_store';
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
 import { log } from '@/core/utils/log';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
@@ -56,6 +57,10 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
     sendMessage: (id, content, isDirect, replyToId) => chat.sendMessage(id, content, isDirect, { replyToId }),
     editMessage: (id, messageId, content) => chat.editMessage(id, messageId, content),
     togglePinMessage: (id, messageId, pinned) => chat.togglePinMessage(id, messageId, pinned),
+    reactToMessage: (id, messageId, emoji) => chat.reactToMessage(id, messageId, emoji),
+    translateMessage: (message, language) => chat.translateMessage(message, language),
+    clearTranslation: (messageId) => chat.clearTranslation(messageId),
+    getTranslation: (messageId) => chat.getTranslation(messageId),
     // the server keeps pinned texts as sent: encrypted, like every message
     getPinnedMessages: async (id) => ChatEncryption.instance.decryptAll(await chat.chatService.getPinnedMessages(id)),
     getConversationDetails: (id) => chat.chatService.getConversationDetails(id),
@@ -127,6 +132,7 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
       NavigationService.push('/active-call');
     },
     copyText: copyToClipboard,
+    setTranslationTarget: (language) => TranslationPreferenceStore.instance.setTargetLanguage(language),
     texts: inputs.texts,
     afterFrame: (run) =>
       afterFrame(() => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,12 +10,13 @@ import { BlockedContactBar } from '@/features/chats/widgets/blocked_contact_bar'
 import { ChatEmptyState } from '@/features/chats/widgets/chat_empty_state';
 import { ChatHeader } from '@/features/chats/widgets/chat_header';
 import { ChatInputBar, RED_ACCENT } from '@/features/chats/widgets/chat_input_bar';
-import { ChatMessageList } from '@/features/chats/widgets/chat_message_list';
+import { ChatMessageList, type MessageLongPressInfo } from '@/features/chats/widgets/chat_message_list';
 import { ChatPrivacyBanner } from '@/features/chats/widgets/chat_privacy_banner';
 import { ChatSelectionAppBar } from '@/features/chats/widgets/chat_selection_app_bar';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
-import { MessageActionSheet } from '@/features/chats/widgets/message_action_sheet';
+import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
+import { messageActionGroups, showMessageActionsMenu, type MessageActionHandlers } from '@/features/chats/widgets/message_actions_menu';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
@@ -58,7 +59,35 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const isDark = theme.dark;
   const peer = c.peer;
   const messages = p.messages;
-  const target = c.actionTarget;
+  const menuHandlers = useMemo<MessageActionHandlers>(
+    () => ({
+      reply: (m) => c.startReply(m),
+      edit: (m) => c.startEditingMessage(m),
+      copy: (m) => void c.copySingleMessage(m),
+      translateTo: (m, language) => void c.translateMessageTo(m, language),
+      showOriginal: (m) => c.showOriginal(m),
+      togglePin: (m) => c.togglePin(m),
+      select: (m) => c.toggleMessageSelection(m),
+      delete: (m) => c.confirmAndDelete([m]),
+    }),
+    [c],
+  );
+  const menuContext = useMemo(
+    () => ({
+      get mounted() {
+        return c.isMounted;
+      },
+    }),
+    [c],
+  );
+  const getTranslation = p.getTranslation;
+  const openMessageMenu = useCallback(
+    (m: ChatMessageModel, info: MessageLongPressInfo) => {
+      const groups = messageActionGroups(m, info.isMe, getTranslation(m.id) !== null, l10n, menuHandlers);
+      void showMessageActionsMenu(info, groups, isDark, menuContext, (emoji) => c.reactToMessage(m, emoji));
+    },
+    [c, getTranslation, l10n, menuHandlers, isDark, menuContext],
+  );
   const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
   const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
 
@@ -112,7 +141,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         onToggleSelection={(m) => c.toggleMessageSelection(m)}
         onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
         onReply={(m) => c.startReply(m)}
-        onLongPress={(m, info) => c.openMessageActions(m, info.isMe)}
+        onLongPress={openMessageMenu}
         getLocalMedia={p.getLocalMedia}
         getLocalThumbnail={p.getLocalThumbnail}
         getTranslation={p.getTranslation}
@@ -185,18 +214,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           />
         )}
       </View>
-      <MessageActionSheet
-        message={target?.message ?? null}
-        choices={target ? c.actionsFor(target) : null}
-        isDark={isDark}
-        onDismiss={() => c.closeMessageActions()}
-        onReply={() => target && c.startReply(target.message)}
-        onEdit={() => target && c.startEditingMessage(target.message)}
-        onCopy={() => target && void c.copySingleMessage(target.message)}
-        onTogglePin={() => target && c.togglePin(target.message)}
-        onSelect={() => target && c.toggleMessageSelection(target.message)}
-        onDelete={() => target && c.confirmAndDelete([target.message])}
-      />
+      <ContextActionMenuHost />
       <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}
