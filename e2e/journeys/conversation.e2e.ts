@@ -97,9 +97,15 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   await A.page.getByTestId('chat-input-field').fill('hey ');
   await A.page.getByTestId('chat-input-emoji-toggle').click();
   const panel = A.page.getByTestId('chat-input-emoji-panel');
+  // the recents come first and are selected at the start; there are none yet
+  await panel.getByText('No Recents').waitFor(WAIT);
   // the emoji's text lies under its cell, which takes the tap
   await panel.getByText('😃', { exact: true }).first().click({ force: true });
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'hey 😃');
+  // eight to a row
+  const cells = await panel.getByText(/^\p{Extended_Pictographic}/u).evaluateAll((els) => els.slice(0, 9).map((e) => Math.round(e.getBoundingClientRect().top)));
+  assert.equal(new Set(cells.slice(0, 8)).size, 1, `one row: ${cells}`);
+  assert.ok(cells[8] > cells[0], `the ninth starts the next row: ${cells}`);
   await panel.getByTestId('chat-input-emoji-backspace').click();
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'hey ');
   await A.page.getByTestId('chat-input-emoji-toggle').click();

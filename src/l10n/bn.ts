@@ -271,6 +271,7 @@ export const bn: AppStrings = {
   chatInputCancelReply: 'উত্তর বাতিল করুন',
   chatInputCancelEdit: 'সম্পাদনা বাতিল করুন',
   chatInputEmojiSearch: 'খুঁজুন',
+  emojiPickerNoRecents: 'সাম্প্রতিক কিছু নেই',
   chatInputEmojiNoRecents: 'সাম্প্রতিক কিছু নেই',
   chatHeaderOnline: 'অনলাইন',
   chatHeaderTyping: 'লিখছে',

@@ -289,6 +289,7 @@ export const en = {
   chatInputCancelReply: 'Cancel reply',
   chatInputCancelEdit: 'Cancel edit',
   chatInputEmojiSearch: 'Search',
+  emojiPickerNoRecents: 'No Recents',
   chatInputEmojiNoRecents: 'No Recents',
   chatHeaderOnline: 'online',
   chatHeaderTyping: 'typing',

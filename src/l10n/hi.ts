@@ -271,6 +271,7 @@ export const hi: AppStrings = {
   chatInputCancelReply: 'जवाब रद्द करें',
   chatInputCancelEdit: 'संपादन रद्द करें',
   chatInputEmojiSearch: 'खोजें',
+  emojiPickerNoRecents: 'कोई हालिया नहीं',
   chatInputEmojiNoRecents: 'कोई हालिया नहीं',
   chatHeaderOnline: 'ऑनलाइन',
   chatHeaderTyping: 'टाइप कर रहे हैं',

@@ -11,7 +11,7 @@ import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
 import { dropLastGrapheme, limitMessageLength, remainingCount } from './message_length';
-import { buildQuorvelEmojiConfig } from './quorvel_emoji_config';
+import { buildQuorvelEmojiConfig, recentEmojis } from './quorvel_emoji_config';
 
 export const RED_ACCENT = '#FF5252';
 const MAX_TEXT_SCALE = 1.3;
@@ -55,7 +55,10 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const l10n = useL10n();
   const primary = theme.colors.primary;
   const value = useController(controller);
-  const scale = composerTextScale(useWindowDimensions().fontScale);
+  const { fontScale, width } = useWindowDimensions();
+  const scale = composerTextScale(fontScale);
+  // the recents tab refreshes after each pick
+  useSyncExternalStore(recentEmojis.subscribe, () => recentEmojis.version, () => recentEmojis.version);
   const inputRef = useRef<TextInput>(null);
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
   // built on first use, then kept (hidden) so its tabs and scroll position survive
@@ -99,7 +102,10 @@ export function ChatInputBar(props: ChatInputBarProps) {
   };
 
   // the picker keeps its first callbacks, so they read the controller at call time
-  const [onEmojiSelected] = useState(() => (emoji: EmojiType) => controller.setText(controller.text + emoji.emoji));
+  const [onEmojiSelected] = useState(() => (emoji: EmojiType) => {
+    recentEmojis.add(emoji);
+    controller.setText(controller.text + emoji.emoji);
+  });
   const onEmojiBackspace = () => {
     if (controller.text !== '') controller.setText(dropLastGrapheme(controller.text));
   };
@@ -221,7 +227,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
       {emojiBuilt ? (
         <View style={showEmojiPicker ? styles.emojiPanel : styles.hidden} testID="chat-input-emoji-panel">
           <EmojiKeyboard
-            {...buildQuorvelEmojiConfig({ isDark, primary, searchHint: l10n.chatInputEmojiSearch })}
+            {...buildQuorvelEmojiConfig({ isDark, primary, searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, width })}
             onEmojiSelected={onEmojiSelected}
             customButtons={
               <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
