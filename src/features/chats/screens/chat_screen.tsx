@@ -2,7 +2,7 @@ import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useHolder, useWatch } from '@/core/state/holders';
-import { cssColor, toArgb } from '@/core/theme/colors';
+import { cssColor } from '@/core/theme/colors';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
@@ -82,7 +82,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       messages={controller.messages}
       chatRevision={chat.version}
       isBlocked={isBlocked}
-      wallpaperColor={wallpaperColorOf(settings)}
+      wallpaperColor={cssColor(settings.chatWallpaperColor)}
+      showDoodles={settings.showDoodles}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {
@@ -103,12 +104,4 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
     />
   );
-}
-
-/** The conversations' background: the chosen colour, else black (dark) or 0xFFFAF9FF (light). */
-function wallpaperColorOf(settings: SettingsProvider): string | null {
-  const chosen = (settings as unknown as { chatWallpaperColor?: unknown }).chatWallpaperColor;
-  if (typeof chosen === 'string') return chosen;
-  if (typeof chosen === 'number' && toArgb(chosen) !== null) return cssColor(chosen);
-  return null;
 }

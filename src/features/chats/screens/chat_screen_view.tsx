@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { withOpacity } from '@/core/theme/colors';
 import type { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatListHandle } from '@/features/chats/controllers/chat_scroll_controller';
 import { BlockedContactBar } from '@/features/chats/widgets/blocked_contact_bar';
@@ -15,6 +16,7 @@ import { ChatPrivacyBanner } from '@/features/chats/widgets/chat_privacy_banner'
 import { ChatSelectionAppBar } from '@/features/chats/widgets/chat_selection_app_bar';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
+import { DoodleWallpaperPainter } from '@/features/chats/widgets/doodle_wallpaper_painter';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
 import { messageActionGroups, showMessageActionsMenu, type MessageActionHandlers } from '@/features/chats/widgets/message_actions_menu';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
@@ -36,7 +38,9 @@ export interface ChatScreenViewProps {
   /** Changes with every change of the chat state, so rows redraw for translations and uploads. */
   chatRevision: number;
   isBlocked: boolean;
-  wallpaperColor: string | null;
+  /** The backdrop: the settings' colour, and their doodles when switched on. */
+  wallpaperColor: string;
+  showDoodles: boolean;
   snack: SnackState | null;
   onSnackDismiss: () => void;
   onBack: () => void;
@@ -177,13 +181,14 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         />
       )}
       <View
-        style={[styles.fill, { backgroundColor: p.wallpaperColor ?? (isDark ? '#000000' : '#FAF9FF') }]}
+        style={[styles.fill, { backgroundColor: p.wallpaperColor }]}
         // a touch anywhere drops the keyboard; the touch still goes to whatever is under it
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();
           return false;
         }}
       >
+        {p.showDoodles ? <DoodleWallpaperPainter color={withOpacity(isDark ? '#FFFFFF' : theme.colors.primary, 0.02)} /> : null}
         <PinnedMessageBanner
           pinnedMessages={c.pinnedMessages}
           isDark={isDark}
