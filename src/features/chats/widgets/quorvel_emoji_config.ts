@@ -79,7 +79,8 @@ export function buildQuorvelEmojiConfig(opts: { isDark: boolean; primary: string
     categoryOrder: ['recently_used', ...TAB_ORDER],
     theme: {
       container: background,
-      header: 'rgba(0, 0, 0, 0.26)',
+      // black at 26 % is lost on the dark backdrop: white there
+      header: opts.isDark ? 'rgba(255, 255, 255, 0.26)' : 'rgba(0, 0, 0, 0.26)',
       category: { icon, iconActive: opts.primary, container: background, containerActive: withOpacity(opts.primary, 0.12) },
       search: { background, text: opts.isDark ? '#FFFFFF' : '#000000', placeholder: icon, icon: opts.isDark ? withOpacity('#FFFFFF', 0.54) : '#9E9E9E' },
       skinTonesContainer: '#FFFFFF',
