@@ -327,6 +327,18 @@ describe('selection', () => {
     expect(snacks.at(-1)?.text).toBe('Failed to delete: socket closed');
   });
 
+  test('a delete while offline sends nothing, says so in red and keeps the selection', async () => {
+    const { c, socket, snacks } = await opened();
+    const m = msg({ senderId: 'me' });
+    c.toggleMessageSelection(m);
+    c.deleteSelectedMessages([m]);
+    socket.isConnected = false;
+    c.resolveDelete('forEveryone');
+    expect(socket.named('deleteMessage')).toEqual([]);
+    expect(snacks.at(-1)).toEqual({ text: en.chatScreenDeleteOffline, isError: true });
+    expect(c.isSelecting).toBe(true);
+  });
+
   test('pin from the bar flips the message and clears the selection', async () => {
     const { c, chat } = await opened();
     const m = msg({ isPinned: true });
@@ -386,6 +398,16 @@ describe('message menu actions', () => {
     chat.translationFails = true;
     await c.translateMessageTo(m, AppLanguage.english);
     expect(snacks.at(-1)).toEqual({ text: en.chatScreenTranslateFailed, isError: true });
+  });
+
+  test('a forward sends the readable text with the media as it is, typed for the target, and names the chat', async () => {
+    const { c, chat, snacks } = await opened();
+    const photo = msg({ messageType: 'image', content: 'look', media: { url: 'https://cdn/x.jpg', thumbnail: '', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10, duration: 0 } });
+    c.forwardMessage(photo, { id: 'g1', name: 'runners club', chatType: 'group' });
+    expect(chat.calls.at(-1)).toEqual(['forwardMessage', 'g1', 'look', false, 'image', { url: 'https://cdn/x.jpg', thumbnail: '', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10, duration: 0 }]);
+    expect(snacks.at(-1)).toEqual({ text: 'Forwarded to Runners Club', isError: false });
+    c.forwardMessage(msg({ content: 'hi' }), { id: 'd1', name: 'bo', chatType: 'direct' });
+    expect(chat.calls.at(-1)).toEqual(['forwardMessage', 'd1', 'hi', true, 'text', null]);
   });
 
   test('call buttons without a call service give a neutral note and start nothing', async () => {

@@ -7,7 +7,7 @@ import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { UserModel } from '@/models/user_model';
 
 import { ChatScrollController } from './chat_scroll_controller';
-import type { ChatScreenEnv } from './chat_screen_ports';
+import type { ChatScreenEnv, ForwardMedia, ForwardTarget } from './chat_screen_ports';
 import { ComposerTextController } from './composer_text_controller';
 
 /** A "typing" mark ends this long after the last change of the composer. */
@@ -28,6 +28,13 @@ export interface PendingDelete {
 }
 
 export type DeleteChoice = 'cancel' | 'forMe' | 'forEveryone';
+
+/** The media block a forward carries over; none when the message has no media address. */
+export function mediaMetaOf(message: ChatMessageModel): ForwardMedia | null {
+  const m = message.media;
+  if (m.url === '') return null;
+  return { url: m.url, thumbnail: m.thumbnail, fileName: m.fileName, mimeType: m.mimeType, size: m.size, duration: m.duration };
+}
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
@@ -553,6 +560,15 @@ export class ChatScreenController extends ChangeNotifier {
     }
   }
 
+  /** Sends a copy to the chosen chat (no reply, no forwarded mark) and says where it went. */
+  forwardMessage(message: ChatMessageModel, target: ForwardTarget): void {
+    if (!this._mounted) return;
+    this._env.chat
+      .forwardMessage(target.id, message.content, target.chatType === 'direct', message.messageType, mediaMetaOf(message))
+      .catch((e) => log(LOG, 'Error forwarding: ', e));
+    this._env.showSnack(this._env.texts().chatScreenForwardedTo(toTitleCase(target.name)), false);
+  }
+
   showOriginal(message: ChatMessageModel): void {
     this._env.chat.clearTranslation(message.id);
   }
@@ -586,6 +602,11 @@ export class ChatScreenController extends ChangeNotifier {
     this._rebuild();
     if (!pending || choice === 'cancel') return;
     if (choice === 'forEveryone' && !pending.canUnsend) return;
+    // deletions have no queue: refused out loud rather than looking done
+    if (!this._env.socket.isConnected) {
+      this._env.showSnack(this._env.texts().chatScreenDeleteOffline, true);
+      return;
+    }
     this.performDelete(pending.messages, choice === 'forEveryone');
   }
 

@@ -40,6 +40,8 @@ export interface ChatStatePort extends Listenable {
   isLoadingMessagesFor(chatId: string): boolean;
   sendMessage(chatId: string, content: string, isDirect: boolean, replyToId: string | null): Promise<void>;
   editMessage(chatId: string, messageId: string, content: string): Promise<void>;
+  /** Sends the text again as a new message of the type, with the media's existing address (nothing uploaded). */
+  forwardMessage(chatId: string, content: string, isDirect: boolean, messageType: string, media: ForwardMedia | null): Promise<void>;
   togglePinMessage(chatId: string, messageId: string, isPinned: boolean): Promise<void>;
   /** Sets the user's reaction, or takes it back when it is the same emoji. */
   reactToMessage(chatId: string, messageId: string, emoji: string): Promise<void>;
@@ -49,6 +51,23 @@ export interface ChatStatePort extends Listenable {
   getTranslation(messageId: string): string | null;
   getPinnedMessages(chatId: string): Promise<readonly ChatMessageModel[]>;
   getConversationDetails(chatId: string): Promise<Record<string, unknown>>;
+}
+
+/** The media block of a forwarded message: the source's own, so nothing is uploaded again. */
+export interface ForwardMedia {
+  url: string;
+  thumbnail: string;
+  fileName: string;
+  mimeType: string;
+  size: number;
+  duration: number;
+}
+
+/** A chat a message can be forwarded to. */
+export interface ForwardTarget {
+  id: string;
+  name: string;
+  chatType: string;
 }
 
 /** What the conversation screen uses of the chat socket. */

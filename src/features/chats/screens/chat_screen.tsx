@@ -84,6 +84,7 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       isBlocked={isBlocked}
       wallpaperColor={cssColor(settings.chatWallpaperColor)}
       showDoodles={settings.showDoodles}
+      recentChats={chat.recentChats}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {

@@ -56,6 +56,8 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
     isLoadingMessagesFor: (id) => chat.isLoadingMessagesFor(id),
     sendMessage: (id, content, isDirect, replyToId) => chat.sendMessage(id, content, isDirect, { replyToId }),
     editMessage: (id, messageId, content) => chat.editMessage(id, messageId, content),
+    // the text in memory is the readable one: the provider encrypts it anew for the target chat
+    forwardMessage: (id, content, isDirect, messageType, media) => chat.sendMessage(id, content, isDirect, { type: messageType, media: media ? { ...media } : null }),
     togglePinMessage: (id, messageId, pinned) => chat.togglePinMessage(id, messageId, pinned),
     reactToMessage: (id, messageId, emoji) => chat.reactToMessage(id, messageId, emoji),
     translateMessage: (message, language) => chat.translateMessage(message, language),

@@ -16,12 +16,16 @@ import { ChatPrivacyBanner } from '@/features/chats/widgets/chat_privacy_banner'
 import { ChatSelectionAppBar } from '@/features/chats/widgets/chat_selection_app_bar';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { showEmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
+import { showForwardMessageSheet } from '@/features/chats/widgets/forward_message_sheet';
 import { DoodleWallpaperPainter } from '@/features/chats/widgets/doodle_wallpaper_painter';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
 import { messageActionGroups, showMessageActionsMenu, type MessageActionHandlers } from '@/features/chats/widgets/message_actions_menu';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
+import type { RecentChat } from '@/models/recent_chat';
 
 export interface SnackState {
   text: string;
@@ -40,6 +44,8 @@ export interface ChatScreenViewProps {
   isBlocked: boolean;
   /** The backdrop: the settings' colour, and their doodles when switched on. */
   wallpaperColor: string;
+  /** The chats a message can be forwarded to (the open one included). */
+  recentChats: readonly RecentChat[];
   showDoodles: boolean;
   snack: SnackState | null;
   onSnackDismiss: () => void;
@@ -67,6 +73,14 @@ export function ChatScreenView(p: ChatScreenViewProps) {
     () => ({
       reply: (m) => c.startReply(m),
       edit: (m) => c.startEditingMessage(m),
+      forward: (m) =>
+        void showForwardMessageSheet(p.recentChats, isDark, theme.colors.primary, {
+          title: l10n.forwardSheetTitle,
+          empty: l10n.forwardSheetNoChats,
+          dismiss: l10n.chatScreenCancel,
+        }).then((target) => {
+          if (target) c.forwardMessage(m, target);
+        }),
       copy: (m) => void c.copySingleMessage(m),
       translateTo: (m, language) => void c.translateMessageTo(m, language),
       showOriginal: (m) => c.showOriginal(m),
@@ -74,7 +88,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       select: (m) => c.toggleMessageSelection(m),
       delete: (m) => c.confirmAndDelete([m]),
     }),
-    [c],
+    [c, p.recentChats, isDark, theme.colors.primary, l10n],
   );
   const menuContext = useMemo(
     () => ({
@@ -88,9 +102,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const openMessageMenu = useCallback(
     (m: ChatMessageModel, info: MessageLongPressInfo) => {
       const groups = messageActionGroups(m, info.isMe, getTranslation(m.id) !== null, l10n, menuHandlers);
-      void showMessageActionsMenu(info, groups, isDark, menuContext, (emoji) => c.reactToMessage(m, emoji));
+      const react = (emoji: string) => c.reactToMessage(m, emoji);
+      const more = () =>
+        void showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
+          isDark,
+          primary: theme.colors.primary,
+          texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel },
+        });
+      void showMessageActionsMenu(info, groups, isDark, menuContext, react, more);
     },
-    [c, getTranslation, l10n, menuHandlers, isDark, menuContext],
+    [c, getTranslation, l10n, menuHandlers, isDark, menuContext, theme.colors.primary],
   );
   const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
   const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
@@ -220,6 +241,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         )}
       </View>
       <ContextActionMenuHost />
+      <BottomSheetHost />
       <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}

@@ -8,6 +8,7 @@ const done: string[] = [];
 const handlers: MessageActionHandlers = {
   reply: () => void done.push('reply'),
   edit: () => void done.push('edit'),
+  forward: () => void done.push('forward'),
   copy: () => void done.push('copy'),
   translateTo: (_m, l) => void done.push(`translate:${l.name}`),
   showOriginal: () => void done.push('original'),
@@ -20,10 +21,10 @@ const m = (f: Partial<ChatMessageFields>) => new ChatMessageModel({ id: 'm1', ch
 const labels = (groups: ReturnType<typeof messageActionGroups>) => groups.map((g) => g.map((e) => e.label));
 
 test.each([
-  ['own text', m({}), true, false, [['Reply', 'Edit', 'Copy', 'Translate', 'Select'], ['Pin'], ['Delete / Unsend']]],
-  ["another's text", m({}), false, false, [['Reply', 'Copy', 'Translate', 'Select'], ['Pin'], ['Delete / Unsend']]],
-  ['translated and pinned text', m({ isPinned: true }), false, true, [['Reply', 'Copy', 'Show Original', 'Select'], ['Unpin'], ['Delete / Unsend']]],
-  ['own photo', m({ messageType: 'image', content: '' }), true, false, [['Reply', 'Select'], ['Pin'], ['Delete / Unsend']]],
+  ['own text', m({}), true, false, [['Reply', 'Edit', 'Forward', 'Copy', 'Translate', 'Select'], ['Pin'], ['Delete / Unsend']]],
+  ["another's text", m({}), false, false, [['Reply', 'Forward', 'Copy', 'Translate', 'Select'], ['Pin'], ['Delete / Unsend']]],
+  ['translated and pinned text', m({ isPinned: true }), false, true, [['Reply', 'Forward', 'Copy', 'Show Original', 'Select'], ['Unpin'], ['Delete / Unsend']]],
+  ['own photo', m({ messageType: 'image', content: '' }), true, false, [['Reply', 'Forward', 'Select'], ['Pin'], ['Delete / Unsend']]],
   ['deleted for everyone', m({ deletedForEveryone: true }), true, false, [[], [], ['Delete / Unsend']]],
 ])('%s', (_name, message, isMe, translated, expected) => {
   expect(labels(messageActionGroups(message, isMe, translated, en, handlers))).toEqual(expected);

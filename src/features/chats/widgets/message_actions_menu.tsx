@@ -10,6 +10,7 @@ import { ContextActionMenu, type ContextActionItem, type MenuContext } from './c
 export interface MessageActionHandlers {
   reply(message: ChatMessageModel): void;
   edit(message: ChatMessageModel): void;
+  forward(message: ChatMessageModel): void;
   copy(message: ChatMessageModel): void;
   translateTo(message: ChatMessageModel, language: AppLanguage): void;
   showOriginal(message: ChatMessageModel): void;
@@ -23,6 +24,7 @@ type MenuTexts = Pick<
   AppLocalizations,
   | 'chatScreenReply'
   | 'chatScreenEdit'
+  | 'chatScreenForward'
   | 'chatScreenCopy'
   | 'chatScreenTranslate'
   | 'chatScreenShowOriginal'
@@ -41,7 +43,7 @@ function communityIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
 const isTextWithContent = (m: ChatMessageModel) => m.messageType === MessageType.text && m.content !== '';
 
 /**
- * The card of a long-pressed message: reply, edit (own text), copy and translate (text), select;
+ * The card of a long-pressed message: reply, edit (own text), forward, copy and translate (text), select;
  * pin; delete. A message deleted for everyone keeps only "Delete / Unsend".
  */
 export function messageActionGroups(
@@ -56,6 +58,7 @@ export function messageActionGroups(
   const text = isTextWithContent(message);
   const first: ContextActionItem[] = [{ icon: 'reply', label: l10n.chatScreenReply, onTap: () => h.reply(message), testID: 'message-action-reply' }];
   if (isMe && text) first.push({ icon: 'edit', label: l10n.chatScreenEdit, onTap: () => h.edit(message), testID: 'message-action-edit' });
+  first.push({ icon: 'forward', label: l10n.chatScreenForward, onTap: () => h.forward(message), testID: 'message-action-forward' });
   if (text) {
     first.push({ icon: 'content-copy', label: l10n.chatScreenCopy, onTap: () => h.copy(message), testID: 'message-action-copy' });
     first.push(

@@ -53,6 +53,7 @@ export class FakeChat extends ChangeNotifier implements ChatStatePort {
   isLoadingMessagesFor = () => false;
   sendMessage = async (...a: unknown[]) => void this.calls.push(['sendMessage', ...a]);
   editMessage = async (...a: unknown[]) => void this.calls.push(['editMessage', ...a]);
+  forwardMessage = async (...a: unknown[]) => void this.calls.push(['forwardMessage', ...a]);
   togglePinMessage = async (...a: unknown[]) => void this.calls.push(['togglePinMessage', ...a]);
   reactToMessage = async (...a: unknown[]) => void this.calls.push(['reactToMessage', ...a]);
   translations = new Map<string, string>();
