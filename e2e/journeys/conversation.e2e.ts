@@ -333,3 +333,55 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   assert.deepEqual(G.errors, []);
   assert.deepEqual(I.errors, []);
 });
+
+test('forwarding reaches a second chat readable; deleting for everyone; a reaction from the full sheet; the backdrop follows the settings', async () => {
+  const kai = h.server.addUser({ name: 'Kai Brun' });
+  const lea = h.server.addUser({ name: 'Lea Ford' });
+  const max = h.server.addUser({ name: 'Max Orr' });
+  const withLea = await directChat(kai, lea);
+  const withMax = await directChat(kai, max);
+  const K = await signedIn(kai);
+  const L = await signedIn(lea);
+  const M = await signedIn(max);
+  await openChat(K.page, withLea, lea.user.id);
+  await openChat(L.page, withLea, kai.user.id);
+  await openChat(M.page, withMax, kai.user.id);
+
+  await send(L.page, 'the code is 4711');
+  await row(K.page, 'the code is 4711').waitFor(WAIT);
+  await longPress(K.page, 'the code is 4711');
+  await K.page.getByTestId('message-action-forward').click();
+  const sheet = K.page.getByTestId('forward-sheet');
+  await sheet.getByText('Forward to').waitFor(WAIT);
+  await sheet.getByTestId(`forward-target-${withMax}`).click();
+  await K.page.getByTestId('chat-snackbar').getByText('Forwarded to Max Orr').waitFor(WAIT);
+  // Max reads it in the clear: it was encrypted anew for his chat
+  await row(M.page, 'the code is 4711').waitFor(WAIT);
+
+  // the reaction bar's plus opens the whole catalogue; a pick there reacts
+  await longPress(K.page, 'the code is 4711');
+  await K.page.getByTestId('context-reaction-more').click();
+  const emojis = K.page.getByTestId('emoji-picker-sheet');
+  await emojis.getByText('No Recents').waitFor(WAIT);
+  await emojis.getByText('😃', { exact: true }).first().click({ force: true });
+  await emojis.waitFor({ state: 'detached', ...WAIT });
+  await row(L.page, 'the code is 4711').getByTestId('reactions').getByText('😃').waitFor(WAIT);
+
+  // Lea takes her message back for everyone
+  await longPress(L.page, 'the code is 4711');
+  await L.page.getByTestId('message-action-delete').click();
+  await L.page.getByText('Delete for everyone').click();
+  await row(K.page, 'This message was deleted').waitFor(WAIT);
+  assert.equal(await row(K.page, 'the code is 4711').count(), 0);
+
+  // a backdrop colour stored by the settings holder is drawn after a reload
+  await K.page.evaluate(() => localStorage.setItem('settings_chat_wallpaper_color', String(0xff123456)));
+  await K.page.reload();
+  await K.page.getByTestId('chat-input-field').waitFor(WAIT);
+  const backdrop = await K.page.getByTestId('chat-backdrop').evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(backdrop, 'rgb(18, 52, 86)');
+
+  assert.deepEqual(K.errors, []);
+  assert.deepEqual(L.errors, []);
+  assert.deepEqual(M.errors, []);
+});

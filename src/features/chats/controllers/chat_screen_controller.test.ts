@@ -1,5 +1,6 @@
 import { AppLanguage } from '@/l10n/app_localizations';
 import { en } from '@/l10n/en';
+import { MessageMedia } from '@/models/chat_message_model';
 import { UserModel } from '@/models/user_model';
 
 import { ChatScreenController, HIGHLIGHT_MS, TYPING_IDLE_MS } from './chat_screen_controller';
@@ -402,7 +403,7 @@ describe('message menu actions', () => {
 
   test('a forward sends the readable text with the media as it is, typed for the target, and names the chat', async () => {
     const { c, chat, snacks } = await opened();
-    const photo = msg({ messageType: 'image', content: 'look', media: { url: 'https://cdn/x.jpg', thumbnail: '', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10, duration: 0 } });
+    const photo = msg({ messageType: 'image', content: 'look', media: new MessageMedia({ url: 'https://cdn/x.jpg', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10 }) });
     c.forwardMessage(photo, { id: 'g1', name: 'runners club', chatType: 'group' });
     expect(chat.calls.at(-1)).toEqual(['forwardMessage', 'g1', 'look', false, 'image', { url: 'https://cdn/x.jpg', thumbnail: '', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10, duration: 0 }]);
     expect(snacks.at(-1)).toEqual({ text: 'Forwarded to Runners Club', isError: false });

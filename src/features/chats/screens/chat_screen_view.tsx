@@ -203,6 +203,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       )}
       <View
         style={[styles.fill, { backgroundColor: p.wallpaperColor }]}
+        testID="chat-backdrop"
         // a touch anywhere drops the keyboard; the touch still goes to whatever is under it
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();
