@@ -84,6 +84,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       isBlocked={isBlocked}
       wallpaperColor={cssColor(settings.chatWallpaperColor)}
       showDoodles={settings.showDoodles}
+      wallpaperImagePath={settings.chatWallpaperImagePath}
+      wallpaperOpacity={settings.chatWallpaperOpacity}
       recentChats={chat.recentChats}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}

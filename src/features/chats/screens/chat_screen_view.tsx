@@ -19,6 +19,7 @@ import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_d
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
 import { showEmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
 import { showForwardMessageSheet } from '@/features/chats/widgets/forward_message_sheet';
+import { ChatWallpaperImage } from '@/features/chats/widgets/chat_wallpaper_image';
 import { DoodleWallpaperPainter } from '@/features/chats/widgets/doodle_wallpaper_painter';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
 import { messageActionGroups, showMessageActionsMenu, type MessageActionHandlers } from '@/features/chats/widgets/message_actions_menu';
@@ -47,6 +48,9 @@ export interface ChatScreenViewProps {
   /** The chats a message can be forwarded to (the open one included). */
   recentChats: readonly RecentChat[];
   showDoodles: boolean;
+  /** A built-in or picked wallpaper over the colour, at its opacity; null for none. */
+  wallpaperImagePath: string | null;
+  wallpaperOpacity: number;
   snack: SnackState | null;
   onSnackDismiss: () => void;
   onBack: () => void;
@@ -210,6 +214,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           return false;
         }}
       >
+        {p.wallpaperImagePath !== null ? <ChatWallpaperImage path={p.wallpaperImagePath} opacity={p.wallpaperOpacity} /> : null}
         {p.showDoodles ? <DoodleWallpaperPainter color={withOpacity(isDark ? '#FFFFFF' : theme.colors.primary, 0.02)} /> : null}
         <PinnedMessageBanner
           pinnedMessages={c.pinnedMessages}
