@@ -380,6 +380,10 @@ test('forwarding reaches a second chat readable; deleting for everyone; a reacti
   await K.page.getByTestId('chat-input-field').waitFor(WAIT);
   const backdrop = await K.page.getByTestId('chat-backdrop').evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(backdrop, 'rgb(18, 52, 86)');
+  // a built-in wallpaper is drawn over it
+  await K.page.evaluate(() => localStorage.setItem('settings_chat_wallpaper_image_path', 'assets/wallpapers/cosmic_dark.png'));
+  await K.page.reload();
+  await K.page.getByTestId('chat-wallpaper-image').waitFor(WAIT);
 
   assert.deepEqual(K.errors, []);
   assert.deepEqual(L.errors, []);
