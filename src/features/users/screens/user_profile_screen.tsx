@@ -134,7 +134,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
   const startCall = async (video: boolean) => {
     if (isBusy || TokenManager.token === null) return;
     const port = callPortOf(calls);
-    if (!('startOutgoingCall' in calls) || typeof (calls as { startOutgoingCall?: unknown }).startOutgoingCall !== 'function') {
+    if (!port) {
       feedback.snack(l10n.userProfileScreenCallsUnavailable);
       return;
     }
