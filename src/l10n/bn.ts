@@ -1,7 +1,9 @@
+import { bnGroups } from './bn_groups';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
+  ...bnGroups,
   mainNavigationChatsTab: 'চ্যাট',
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',

@@ -1,3 +1,4 @@
+import { enGroups } from './en_groups';
 import { plural } from './plural_rules';
 
 /**
@@ -5,6 +6,7 @@ import { plural } from './plural_rules';
  * show values are functions of those values.
  */
 export const en = {
+  ...enGroups,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',

@@ -1,7 +1,9 @@
+import { hiGroups } from './hi_groups';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
+  ...hiGroups,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',

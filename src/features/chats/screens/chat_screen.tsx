@@ -15,7 +15,7 @@ import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 
-import { openUserProfile } from '@/features/users/screens/user_profile_route';
+import { canPostIn, openChatInfo } from '@/features/groups/screens/group_routes';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
@@ -73,6 +73,7 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
   useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
 
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
+  const mayPost = controller.isDirect || canPostIn(chat.detailsFor(chatId));
 
   return (
     <ChatScreenView
@@ -106,8 +107,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       onRetry={(m) => void chat.retryMessage(m.chatId, m.id)}
       attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
       voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
-      // the group and community pages are not part of the app yet
-      onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
+      sendBlockedText={mayPost ? null : l10n.chatScreenOnlyAdminsCanSend}
+      onOpenChatInfo={() => openChatInfo({ peer, chatId, chatType })}
     />
   );
 }
