@@ -78,3 +78,10 @@ export function openGroupPermissions(chatId: string, permissions: Record<string,
     if (!NavigationService.push({ pathname: GROUP_PERMISSIONS_PATH, params: { chatId } } as Href)) finish(null);
   });
 }
+
+/** Back one page, or home when there is none (a page opened from a reload). */
+export function goBack(): void {
+  const router = NavigationService.context;
+  if (router?.canGoBack()) router.back();
+  else NavigationService.go('/main');
+}
