@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Snackbar, Switch, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -51,9 +51,8 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
   const visibility = useMediaVisibilityPicker({ isMounted: () => shown.current, onNoGalleryAccess: () => showSnack(l10n.mediaVisibilityGalleryPermission, false) });
   const [, redraw] = useState(0);
 
-  const showSnack = (text: string, isError = false) => setSnack((prev) => ({ text, isError, key: (prev?.key ?? 0) + 1 }));
-  const latest = useRef({ ask, showSnack });
-  latest.current = { ask, showSnack };
+  // stable, like `ask`: the controller made on the first render keeps both
+  const showSnack = useCallback((text: string, isError = false) => setSnack((prev) => ({ text, isError, key: (prev?.key ?? 0) + 1 })), []);
 
   const [controller] = useState(() => {
     const env: GroupProfileEnv = {
@@ -66,8 +65,8 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
       updateConversation: (id, changes) => chat.chatService.updateConversation(id, changes),
       pickImage: pickGroupPhoto,
       uploadImage: uploadGroupPhoto,
-      confirm: (title, body, confirmLabel) => latest.current.ask({ title, body, confirmLabel, cancelLabel: AppLocalizations.of(locale.resolvedLocale).groupProfileScreenCancel }),
-      showSnack: (text, isError) => latest.current.showSnack(text, isError),
+      confirm: (title, body, confirmLabel) => ask({ title, body, confirmLabel, cancelLabel: AppLocalizations.of(locale.resolvedLocale).groupProfileScreenCancel }),
+      showSnack: (text, isError) => showSnack(text, isError),
       closeToHome: () => NavigationService.popToFirst(),
       texts: () => AppLocalizations.of(locale.resolvedLocale),
     };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/providers/use_l10n';
@@ -7,7 +7,7 @@ import { GroupSettingsRow, GroupSettingsSection } from './group_settings_section
 /** The outline of the loaded page under a moving shimmer. */
 export function GroupProfileLoadingSkeleton({ isDark, accentColor }: { isDark: boolean; accentColor: string }) {
   const l10n = useL10n();
-  const shimmer = useRef(new Animated.Value(0.5)).current;
+  const [shimmer] = useState(() => new Animated.Value(0.5));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -21,8 +21,8 @@ export interface GroupSettingsSectionProps {
 export function GroupSettingsSection({ icon, title, accentColor, isDark, children, testID }: GroupSettingsSectionProps) {
   const p = usePeoplePalette();
   const [expanded, setExpanded] = useState(true);
-  const turn = useRef(new Animated.Value(0)).current;
-  const fade = useRef(new Animated.Value(1)).current;
+  const [turn] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(turn, { toValue: expanded ? 0 : 1, duration: 200, useNativeDriver: false }).start();
     Animated.timing(fade, { toValue: expanded ? 1 : 0, duration: 200, useNativeDriver: false }).start();
