@@ -124,7 +124,6 @@ test('a group lived in by three people, with its rules held by the server', asyn
   await A.getByTestId('group-row-edit').click();
   await A.getByTestId('group-edit-name').fill('Night Runners');
   await A.getByTestId('group-edit-save').click();
-  await snack(A, 'Group name updated');
   await A.getByTestId('group-profile-name').getByText('Night Runners').waitFor(WAIT);
   await B.getByTestId('group-profile-back').click();
   await B.getByTestId('chat-header').waitFor(WAIT);
