@@ -20,6 +20,8 @@ import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
+import { apkRoutes } from './routes/apk';
+import { attachPushChannel } from './push';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -28,6 +30,8 @@ export interface ServerOptions {
   /** The web export to serve, if any. */
   distDir?: string;
   log?: (line: string) => void;
+  /** The update manifest (JSON) the update check answers from; no update without one. */
+  updateManifest?: string;
 }
 
 export interface StandInServer {
@@ -91,9 +95,11 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
   app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
+  app.register(apkRoutes, { prefix: ApiPrefix.apk, ctx, manifestFile: opts.updateManifest ?? null });
   app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
   attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
   guardNamespace(io, db, SocketNamespace.call);
+  attachPushChannel(io);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   return {

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { HttpError } from './http';
 import { identityOf } from './sockets';
 import { setLastSeen, userById } from './users';
+import { pushChatMessage } from './push';
 import { chatNow } from './chat/clock';
 import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
 import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
@@ -125,6 +126,18 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     emitChat(socket.to([...recipients, userId].map(userRoom)), ChatServerEvent.receiveChatMessage, json);
     if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
       emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
+    }
+    const sender = userById(db, userId);
+    if (sender) {
+      pushChatMessage(ctx, recipients, {
+        chatId,
+        chatType: conv.type,
+        chatName: conv.name,
+        messageId: row.id,
+        messageType: json.messageType,
+        content: row.content,
+        sender,
+      });
     }
   });
 

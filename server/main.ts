@@ -9,7 +9,13 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dbFile = process.env.QUORVEL_DB ?? resolve('data/quorvel.db');
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
-const server = createServer({ dbFile, dev, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist') });
+const server = createServer({
+  dbFile,
+  dev,
+  distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'),
+  // absent by default: no update is offered
+  updateManifest: resolve(process.env.QUORVEL_UPDATE_MANIFEST ?? 'data/update.json'),
+});
 server.listen(port, host).then(
   (url) => {
     console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);

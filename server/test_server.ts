@@ -12,9 +12,9 @@ export interface TestServer extends StandInServer {
 let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
-export async function startTestServer(opts: { dev?: boolean; distDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { dev?: boolean; distDir?: string; updateManifest?: string } = {}): Promise<TestServer> {
   const lines: string[] = [];
-  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, log: (l) => lines.push(l) });
+  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, updateManifest: opts.updateManifest, log: (l) => lines.push(l) });
   const url = await server.listen(0);
   return Object.assign(server, {
     url,

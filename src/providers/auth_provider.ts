@@ -1,4 +1,4 @@
-import type { NotificationService } from '@/core/notifications/notification_service';
+import type { NotificationService } from '@/services/notifications/notification_service';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { DeviceInfoService, type DevicePayload } from '@/core/services/device_info_service';
 import { HttpService } from '@/core/services/http_service';

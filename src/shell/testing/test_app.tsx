@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { NotificationService } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import { AuthProvider } from '@/providers/auth_provider';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders } from '../app_providers';
