@@ -29,7 +29,14 @@ export type AppRoute = (typeof APP_ROUTES)[number];
  * because the router pushes only routes; objects still travel as ids. Matched like the
  * others: case-sensitively, against the whole path.
  */
-export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification'] as const;
+export const PUSHED_PAGE_ROUTES = [
+  '/archived-chats',
+  '/conversation/:chatId',
+  '/forgot-password',
+  '/otp-verification',
+  '/story-viewer',
+  '/notifications-settings',
+] as const;
 
 /**
  * The app's one path router: the route files of src/app (one per path above) and the
