@@ -29,6 +29,17 @@ function pushRoom(pushToken: string): string {
   return `push:${createHash('sha256').update(pushToken).digest('hex')}`;
 }
 
+/** Like the real push service, pushes for a device that is not listening wait a while for it. */
+const HOLD_MS = 10 * 60 * 1000;
+const HOLD_MAX = 100;
+const held = new WeakMap<IoServer, Map<string, { at: number; payload: PushMessagePayload }[]>>();
+
+function heldOf(io: IoServer): Map<string, { at: number; payload: PushMessagePayload }[]> {
+  let map = held.get(io);
+  if (!map) held.set(io, (map = new Map()));
+  return map;
+}
+
 export function attachPushChannel(io: IoServer): Namespace {
   const nsp = io.of(SocketNamespace.push);
   nsp.use((socket, next) => {
@@ -36,8 +47,16 @@ export function attachPushChannel(io: IoServer): Namespace {
     if (typeof token !== 'string' || token.length < PUSH_TOKEN_MIN_LENGTH || token.length > PUSH_TOKEN_MAX_LENGTH) {
       return next(new Error('Invalid push token'));
     }
-    socket.join(pushRoom(token));
+    socket.data.pushRoom = pushRoom(token);
+    socket.join(socket.data.pushRoom as string);
     next();
+  });
+  nsp.on('connection', (socket) => {
+    const room = socket.data.pushRoom as string;
+    const waiting = heldOf(io).get(room);
+    heldOf(io).delete(room);
+    const now = Date.now();
+    for (const h of waiting ?? []) if (now - h.at < HOLD_MS) socket.emit(PushServerEvent.pushMessage, h.payload);
   });
   return nsp;
 }
@@ -47,7 +66,22 @@ interface PushSession {
   pushToken: string;
 }
 
-/** The live sessions of a user that registered a push token. */
+/**
+ * The user who last registered the token: a device keeps one token across sign-ins, and a
+ * session left behind by an earlier user of the device must not get the new user's pushes.
+ */
+function ownerOfToken(db: Db, pushToken: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT user_id FROM sessions WHERE revoked_at IS NULL AND json_valid(device_json)
+       AND json_extract(device_json, '$.fcmToken') = ?
+       ORDER BY COALESCE(json_extract(device_json, '$.fcmTokenAt'), created_at) DESC, rowid DESC LIMIT 1`,
+    )
+    .get(pushToken) as { user_id: string } | undefined;
+  return row?.user_id ?? null;
+}
+
+/** The live sessions of a user that registered a push token the user still holds. */
 function pushSessionsOf(db: Db, userId: string): PushSession[] {
   const rows = db.prepare('SELECT token_hash, device_json FROM sessions WHERE user_id = ? AND revoked_at IS NULL').all(userId) as {
     token_hash: string;
@@ -57,7 +91,7 @@ function pushSessionsOf(db: Db, userId: string): PushSession[] {
   for (const row of rows) {
     try {
       const token = row.device_json ? (JSON.parse(row.device_json) as { fcmToken?: unknown }).fcmToken : undefined;
-      if (typeof token === 'string' && token !== '') out.push({ tokenHash: row.token_hash, pushToken: token });
+      if (typeof token === 'string' && token !== '' && ownerOfToken(db, token) === userId) out.push({ tokenHash: row.token_hash, pushToken: token });
     } catch {
       // a damaged device record has no token
     }
@@ -79,7 +113,17 @@ function sessionsWithChatOpen(io: IoServer, chatId: string): Set<string> {
 
 function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData): void {
   const payload: PushMessagePayload = { messageId: randomUUID(), data };
-  for (const token of new Set(pushTokens)) io.of(SocketNamespace.push).to(pushRoom(token)).emit(PushServerEvent.pushMessage, payload);
+  const nsp = io.of(SocketNamespace.push);
+  for (const token of new Set(pushTokens)) {
+    const room = pushRoom(token);
+    if ((nsp.adapter.rooms.get(room)?.size ?? 0) > 0) {
+      nsp.to(room).emit(PushServerEvent.pushMessage, payload);
+      continue;
+    }
+    const list = heldOf(io).get(room) ?? [];
+    list.push({ at: Date.now(), payload });
+    heldOf(io).set(room, list.slice(-HOLD_MAX));
+  }
 }
 
 /** One push to every registered device of these users, whatever they have open. */

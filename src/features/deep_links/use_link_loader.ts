@@ -12,7 +12,9 @@ export function useLinkLoader(id: string, resolve: (isMounted: () => boolean) =>
   const t = useL10n();
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(resolve);
-  latest.current = resolve;
+  useEffect(() => {
+    latest.current = resolve;
+  });
   useEffect(() => {
     let mounted = true;
     const isMounted = () => mounted;

@@ -16,7 +16,7 @@ import type { PushMessage, PushTransport } from './push_transport_types';
 /** This browser's push token, made once and kept. */
 const WEB_PUSH_TOKEN_KEY = 'web_push_token';
 
-async function webPushToken(): Promise<string> {
+async function readOrMakeToken(): Promise<string> {
   const stored = await Preferences.getString(WEB_PUSH_TOKEN_KEY);
   if (stored) return stored;
   const token = `web-${base64UrlEncode(getRandomBytes(32))}`;
@@ -30,9 +30,12 @@ type BrowserNotification = { permission: string; requestPermission(): Promise<st
  * The browser: the stand-in backend delivers pushes over its push channel, keyed by this
  * browser's push token. The page is the app, so every push arrives in the foreground.
  */
-export function createWebPushTransport(): PushTransport {
+export function createWebPushTransport(): PushTransport & { close(): void } {
   let socket: Socket<ListenersOf<PushServerPayloads>> | null = null;
   const listeners: ((m: PushMessage) => void)[] = [];
+  // one read for the channel and the token upload alike, so both use the same token
+  let tokenRead: Promise<string> | null = null;
+  const webPushToken = () => (tokenRead ??= readOrMakeToken());
   const connect = async () => {
     if (socket) return;
     const pushToken = await webPushToken();
@@ -67,6 +70,11 @@ export function createWebPushTransport(): PushTransport {
     },
     onNotificationOpenedApp() {
       // taps reach the app through the local notifications
+    },
+    close() {
+      socket?.close();
+      socket = null;
+      listeners.length = 0;
     },
   };
 }

@@ -1,7 +1,9 @@
 // Writes the two short notification tones shipped with the app (our own: plain sine chimes).
-// Run: node scripts/make_tones.js
-const { writeFileSync, mkdirSync } = require('node:fs');
-const { join } = require('node:path');
+// Run: node scripts/make_tones.mjs
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const RATE = 22050;
 
@@ -42,7 +44,7 @@ function wav(samples) {
   return Buffer.concat([header, data]);
 }
 
-const out = join(__dirname, '..', 'assets', 'sounds');
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'sounds');
 mkdirSync(out, { recursive: true });
 // tone 1: a two-note chime, up a fifth
 writeFileSync(join(out, 'quorvel_tone_1.wav'), wav(render([[880, 0, 0.35], [1318.5, 0.16, 0.5]], 0.7)));
