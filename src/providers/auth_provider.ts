@@ -104,7 +104,11 @@ export class AuthProvider extends ChangeNotifier {
 
   setNotificationService(service: NotificationService): void {
     this.notificationService = service;
-    if (this._user) this._syncFcmToken().catch((e) => log('AuthProvider', 'Push registration sync failed: ', e));
+    const sync = () => {
+      if (this._user) this._syncFcmToken().catch((e) => log('AuthProvider', 'Push registration sync failed: ', e));
+    };
+    service.onTokenChanged = sync;
+    sync();
   }
 
   // --- sign-in roads -------------------------------------------------------------------

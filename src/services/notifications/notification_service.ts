@@ -78,6 +78,12 @@ export class NotificationService {
   private _transport: PushTransport | null;
   private readonly _navigator: PushNavigator;
   private readonly _deps: PushDeps;
+  /**
+   * Told when a token arrives or changes. The session syncs its token at sign-in; a token
+   * that only arrives after that (the set-up runs after the first frame) would otherwise
+   * wait for the next sign-in.
+   */
+  onTokenChanged: ((token: string) => void) | null = null;
 
   constructor(options: NotificationServiceOptions = {}) {
     this._authService = options.authService ?? null;
@@ -118,8 +124,10 @@ export class NotificationService {
       log('FCM', `Notification permission: ${await transport.requestPermission()}`);
       // held for the session's next token sync; not uploaded here
       this._fcmToken = (await transport.getToken()) || null;
+      if (this._fcmToken) this.onTokenChanged?.(this._fcmToken);
       transport.onTokenRefresh((token) => {
         this._fcmToken = token;
+        this.onTokenChanged?.(token);
       });
       transport.onMessage((m) => void this._handleForegroundMessage(m));
       const launch = await transport.getInitialNotification();
