@@ -22,32 +22,26 @@ after(async () => {
 const WAIT = { timeout: 30_000 };
 
 // The browser's notifications as the page makes them: what each says, and a way to click it.
-const RECORD_NOTIFICATIONS = () => {
-  const w = window as unknown as { __notes: { title: string; body: string; note: { onclick: null | (() => void) } }[]; Notification: unknown };
-  w.__notes = [];
-  const Real = (window as unknown as { Notification?: typeof Notification }).Notification;
-  class Recorded {
-    onclick: null | (() => void) = null;
-    constructor(title: string, opts?: NotificationOptions) {
-      w.__notes.push({ title, body: opts?.body ?? '', note: this });
-    }
-    close() {}
-    static get permission() {
-      return Real ? Real.permission : 'granted';
-    }
-    static requestPermission() {
-      return Real ? Real.requestPermission() : Promise.resolve('granted');
-    }
+// Plain JavaScript: the page runs it as it stands, before the app.
+const RECORD_NOTIFICATIONS = `
+  window.__notes = [];
+  const Real = window.Notification;
+  function Recorded(title, opts) {
+    this.onclick = null;
+    window.__notes.push({ title: title, body: (opts && opts.body) || '', note: this });
   }
-  w.Notification = Recorded;
-};
+  Recorded.prototype.close = function () {};
+  Object.defineProperty(Recorded, 'permission', { get: function () { return Real ? Real.permission : 'granted'; } });
+  Recorded.requestPermission = function () { return Real ? Real.requestPermission() : Promise.resolve('granted'); };
+  window.Notification = Recorded;
+`;
 
 type Person = { user: UserRow; token: string };
 
 async function signedIn(person: Person, opts: { previews?: boolean } = {}) {
   const { page, context } = await h.newUser({ permissions: ['notifications'] });
-  await context.addInitScript(RECORD_NOTIFICATIONS);
-  if (opts.previews === false) await context.addInitScript(() => localStorage.setItem('settings_show_preview', 'false'));
+  await context.addInitScript({ content: RECORD_NOTIFICATIONS });
+  if (opts.previews === false) await context.addInitScript({ content: "localStorage.setItem('settings_show_preview', 'false');" });
   await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
   await page.getByTestId('chats_tab_fab').waitFor(WAIT);
   return page;
@@ -138,7 +132,7 @@ test('a chat link opens the chat when signed in and the welcome screen when not;
   await B.getByTestId('chat-input-field').waitFor(WAIT);
   assert.match(B.url(), /\/conversation\//);
 
-  await B.goto('/chat/not..an..id');
+  await B.goto('/chat/' + 'x'.repeat(80));
   await B.getByTestId('deep-link-error').waitFor(WAIT);
 
   const { page } = await h.newUser();

@@ -32,7 +32,8 @@ export function appRouteFileNames(): string[] {
       e.isDirectory() ? walk(prefix ? `${prefix}/${e.name}` : e.name) : [(prefix ? `${prefix}/` : '') + e.name.replace(/\.tsx$/, '')],
     );
   return walk('')
-    .filter((name) => name !== '_layout' && !name.endsWith('.test'))
+    // the layout and the native link rewriter are no routes
+    .filter((name) => name !== '_layout' && name !== '+native-intent' && !name.endsWith('.test'))
     .sort();
 }
 
