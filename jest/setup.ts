@@ -25,3 +25,4 @@ jest.mock('@react-native-firebase/app', () => require('./mocks/react_native_fire
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/react_native_firebase').analytics);
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/react_native_firebase').crashlytics);
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/react_native_firebase').messaging);
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
