@@ -56,7 +56,13 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
 }
 
 export async function startHarness(opts: { updateManifest?: string } = {}): Promise<Harness> {
-  const server = await startTestServer({ dev: true, distDir: DIST, updateManifest: opts.updateManifest });
+  // Journeys build large chat lists through the API; the other limits stay as shipped.
+  const server = await startTestServer({
+    dev: true,
+    distDir: DIST,
+    updateManifest: opts.updateManifest,
+    limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

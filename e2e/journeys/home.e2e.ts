@@ -97,6 +97,7 @@ before(async () => {
   chitraSocket = await chatSocket(h.server.url, chitra.token);
   await send(ashaSocket, chat.asha, 'hello from asha');
   await send(chitraSocket, chat.chitra, 'hi from chitra');
+  h.server.befriend(asha.id, chitra.id);
   chat.runners = (await rest(asha.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [bilal.id, chitra.id], name: 'Runners Club' }))._id;
   chat.walkers = (await rest(chitra.token, 'POST', '/chat/conversations', { type: 'community', participantIds: [bilal.id], name: 'Lake Walkers' }))._id;
 
@@ -207,6 +208,34 @@ test('search finds a chat by part of its name, in any case', async () => {
   await waitForOrder((ids) => ids.length === 4, 'clearing the search shows every chat again');
 });
 
+test('the search field shows only its own thin outline when focused', async () => {
+  const input = page.getByTestId('chats-search-input');
+  await input.focus();
+  const outline = await input.evaluate((el) => getComputedStyle(el).outlineStyle);
+  assert.equal(outline, 'none', 'the browser draws no focus rectangle of its own');
+  const border = await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor);
+  assert.notEqual(border, 'rgba(0, 0, 0, 0)', 'the bar shows its primary outline');
+  await input.blur();
+  await page.waitForTimeout(100);
+  assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
+});
+
+test('story taps say stories are not there yet; the nearby screen says so too and leads back', async () => {
+  await page.getByTestId('story-entry-me').click();
+  await page.getByText('Stories are not available yet').waitFor(LONG);
+  await page.getByTestId('home-new-story').click();
+  await page.getByText('Stories are not available yet').first().waitFor(LONG);
+  for (const [button, screen, title] of [['home-nearby', 'nearby-screen', 'Nearby']]) {
+    await page.getByTestId(button).click();
+    const shown = page.getByTestId(screen);
+    await shown.getByText(title).waitFor(LONG);
+    await shown.getByText('This screen is not available yet').waitFor(LONG);
+    await shown.getByTestId('plain-screen-back').click();
+    await page.getByTestId('home-screen').waitFor(LONG);
+    await shown.waitFor({ state: 'detached', ...LONG });
+  }
+});
+
 test('the "Groups" filter shows only group and community chats', async () => {
   await page.getByTestId('filter-chip-groups').click();
   const ids = await waitForOrder((ids) => ids.length === 2, 'only the group and the community should be left');
@@ -219,6 +248,7 @@ test('the "Groups" filter shows only group and community chats', async () => {
 test('a few hundred chats: the list draws only a screenful of rows and still scrolls to the last one', async () => {
   const owner = h.server.addUser({ name: 'Dara Bose' });
   const other = h.server.addUser({ name: 'Eshan Roy' });
+  h.server.befriend(owner.user.id, other.user.id);
   for (let i = 0; i < 300; i++) {
     await rest(owner.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [other.user.id], name: `Crew ${i}` });
   }
