@@ -107,5 +107,5 @@ export function visibleStory(db: Db, viewerId: string, storyId: string, now: Dat
   if (!row) return null;
   if (row.user_id !== viewerId && !friendIdsOf(db, viewerId).includes(row.user_id)) return null;
   const author = userById(db, row.user_id);
-  return { ...storyJson(db, row, viewerId), userDetails: author ? publicUser(author) : null };
+  return { ...storyJson(db, row, viewerId), userDetails: author ? userAs(db, viewerId, author) : null };
 }
