@@ -33,7 +33,13 @@ test('phone default on the message row reads the notification sound, stores it a
 });
 
 test('the call row reads the ringtone; without an answer it stores the plain phone default', async () => {
-  const { p, asked } = ports({ systemRingtone: async (n) => void asked.push(n ? 'notification' : 'ringtone') ?? null });
+  const asked: string[] = [];
+  const { p } = ports({
+    systemRingtone: async (n) => {
+      asked.push(n ? 'notification' : 'ringtone');
+      return null;
+    },
+  });
   const row = new SoundSelectorController(NotificationSoundStore.calls, SoundedChannel.incomingCalls, p);
   await row.load();
   await row.choose({ kind: 'system' });
