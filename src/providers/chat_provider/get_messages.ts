@@ -69,6 +69,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
   if (p._loadedChatIds.has(chatId)) return;
   const session = p._session;
   p.loadingChatIds.add(chatId);
+  p._chatChanged(chatId);
   p.notifyListeners();
 
   const user = p.currentUser;
@@ -92,6 +93,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
     p._loadedChatIds.add(chatId);
     p.loadingChatIds.delete(chatId);
   }
+  p._chatChanged(chatId);
   p.notifyListeners();
 
   try {
@@ -108,6 +110,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
   } catch (e) {
     if (!p._isCurrent(session)) return;
     p.loadingChatIds.delete(chatId);
+    p._chatChanged(chatId);
     p.notifyListeners();
     log('ChatProvider', `Error entering chat ${chatId}: `, e);
   }

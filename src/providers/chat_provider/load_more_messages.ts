@@ -11,6 +11,7 @@ export async function loadMoreMessages(p: ChatProvider, chatId: string): Promise
   if (p.loadingMore.get(chatId) === true || p.hasMore.get(chatId) === false || !oldest) return;
   const session = p._session;
   p.loadingMore.set(chatId, true);
+  p._chatChanged(chatId);
   p.notifyListeners();
   try {
     const page = await p.chatService.getMessages(chatId, { before: oldest.createdAt });
@@ -28,6 +29,7 @@ export async function loadMoreMessages(p: ChatProvider, chatId: string): Promise
   } finally {
     if (p._isCurrent(session)) {
       p.loadingMore.set(chatId, false);
+      p._chatChanged(chatId);
       p.notifyListeners();
     }
   }
