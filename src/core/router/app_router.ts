@@ -1,5 +1,3 @@
-import { NavigationService } from '@/core/router/navigation_service';
-
 /** Every path the router knows, in the order of registration; all top-level, matched case-sensitively. */
 export const APP_ROUTES = [
   '/',
@@ -22,24 +20,12 @@ export const APP_ROUTES = [
   '/invite/:communityId',
 ] as const;
 
-export type AppRoute = (typeof APP_ROUTES)[number];
-
 /**
  * Pages that their callers push rather than open by path. They are route files too,
  * because the router pushes only routes; objects still travel as ids. Matched like the
  * others: case-sensitively, against the whole path.
  */
 export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification'] as const;
-
-/**
- * The app's one path router: the route files of src/app (one per path above) and the
- * root navigator, reached through `NavigationService` for go, push, replace and pop.
- */
-export const AppRouter = {
-  routes: APP_ROUTES,
-  pushedPages: PUSHED_PAGE_ROUTES,
-  rootNavigator: NavigationService,
-};
 
 /**
  * The friend-requests tab to show first, from the navigation's extra values: an integer

@@ -60,11 +60,6 @@ export function HolderScope({ registry, children }: { registry: HolderRegistry; 
   return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
 }
 
-/** One-off read outside React. */
-export function readHolder<T>(type: HolderType<T>, registry: HolderRegistry = appHolders): T {
-  return registry.read(type);
-}
-
 /** Reads a holder without re-rendering on its changes. */
 export function useHolder<T>(type: HolderType<T>): T {
   return useContext(HolderContext).read(type);

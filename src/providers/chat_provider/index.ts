@@ -138,10 +138,6 @@ export class ChatProvider extends ChangeNotifier {
     if (user) hookSocket(this);
   }
 
-  get user(): UserModel | null {
-    return this.currentUser;
-  }
-
   get currentUserId(): string | null {
     return this.currentUser?.id ?? null;
   }

@@ -2,7 +2,6 @@ import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useHolder, useWatch, useWatchSelect } from '@/core/state/holders';
-import { cssColor, toArgb } from '@/core/theme/colors';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
@@ -13,7 +12,6 @@ import { useL10n } from '@/providers/use_l10n';
 import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
-import { SettingsProvider } from '@/providers/settings_provider';
 
 import type { ChatScreenArgs } from './chat_screen_route';
 import { buildChatScreenEnv } from './chat_screen_env';
@@ -32,7 +30,6 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
   const chat = useHolder(ChatProvider);
   // this chat's revision only: another chat's message does not redraw the conversation
   const chatRevision = useWatchSelect(ChatProvider, (c) => c.chatRevision(chatId));
-  const settings = useWatch(SettingsProvider);
   const blocks = useWatch(BlockProvider);
   const socket = useHolder(SocketService);
   const calls = useHolder(CallSignalingService);
@@ -81,7 +78,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       messages={controller.messages}
       chatRevision={chatRevision}
       isBlocked={isBlocked}
-      wallpaperColor={wallpaperColorOf(settings)}
+      // no chosen wallpaper yet: the settings that hold it come with chat wallpapers
+      wallpaperColor={null}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {
@@ -102,12 +100,4 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
     />
   );
-}
-
-/** The conversations' background: the chosen colour, else black (dark) or 0xFFFAF9FF (light). */
-function wallpaperColorOf(settings: SettingsProvider): string | null {
-  const chosen = (settings as unknown as { chatWallpaperColor?: unknown }).chatWallpaperColor;
-  if (typeof chosen === 'string') return chosen;
-  if (typeof chosen === 'number' && toArgb(chosen) !== null) return cssColor(chosen);
-  return null;
 }

@@ -108,7 +108,6 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         hasMore={p.hasMore}
         onLoadMore={() => c.loadMoreIfNeeded()}
         onAtBottomChange={reportAtBottom}
-        followNewMessages={false}
         onToggleSelection={(m) => c.toggleMessageSelection(m)}
         onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
         onReply={(m) => c.startReply(m)}

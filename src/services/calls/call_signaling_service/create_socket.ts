@@ -18,7 +18,14 @@ export function createCallSocket(s: CallSignalingService): void {
     log(TAG, 'cannot build the call socket: ', e);
     return;
   }
-  const socket = io(url, { transports: ['websocket'], auth: { token: s._state.authToken ?? '' }, autoConnect: true, forceNew: true });
+  const socket = io(url, {
+    transports: ['websocket'],
+    auth: { token: s._state.authToken ?? '' },
+    autoConnect: true,
+    // one reconnect policy: the 12 s health check rebuilds a socket that is down, the client does not retry on its own
+    reconnection: false,
+    forceNew: true,
+  });
   s._state.socket = socket;
   const mine = () => s._state.socket === socket;
   socket.on('connect', () => {
