@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noSecretInLog = require('./eslint/no_secret_in_log');
 const relativeStaysInLayer = require('./eslint/relative_stays_in_layer');
+const protocolNames = require('./eslint/protocol_names');
 
 // Imports point down only: app -> features -> providers -> services -> core, models, l10n.
 // The shell composes every layer; tests and their helpers may reach any layer.
@@ -27,10 +28,13 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**'],
   },
   {
-    plugins: { quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer } } },
+    plugins: {
+      quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer, 'protocol-names': protocolNames } },
+    },
     rules: {
       'quorvel/no-secret-in-log': 'error',
       'quorvel/relative-stays-in-layer': 'error',
+      'quorvel/protocol-names': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },

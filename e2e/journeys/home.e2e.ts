@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 import { chatSocket } from '../../server/chat/test_support';
 import { resumeSession, startHarness, type Harness } from '../harness';
+import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 
 let h: Harness;
 const LONG = { timeout: 30_000 };
@@ -36,11 +37,11 @@ function send(socket: Socket, chatId: string, content: string): Promise<void> {
     const clientMessageId = `e2e_${Date.now()}_${counter++}`;
     const onSent = (p: { clientMessageId?: string }) => {
       if (p.clientMessageId !== clientMessageId) return;
-      socket.off('message_sent', onSent);
+      socket.off(ChatServerEvent.messageSent, onSent);
       resolve();
     };
-    socket.on('message_sent', onSent);
-    socket.emit('send_chat_message', { chatId, clientMessageId, type: 'text', content, isDirect: true, senderName: '' });
+    socket.on(ChatServerEvent.messageSent, onSent);
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'text', content, isDirect: true, senderName: '' });
   });
 }
 

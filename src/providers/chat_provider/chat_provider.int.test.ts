@@ -17,6 +17,7 @@ import { AppLanguage } from '@/l10n/app_localizations';
 import { OUTBOX_KEY } from './outbox';
 import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
 import { EDIT_NOT_CONNECTED } from './edit_message';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 
 const SECRET = 'test-secret';
 let server: TestServer;
@@ -135,7 +136,7 @@ describe('through the stand-in server', () => {
     expect(list(a2, chatId).map((m) => [m.content, m.status])).toEqual([['sent while offline', MessageStatus.sending]]);
 
     let receivedByB = 0;
-    b.socket.socket!.on('receive_chat_message', () => receivedByB++);
+    b.socket.socket!.on(ChatServerEvent.receiveChatMessage, () => receivedByB++);
     await a2.connect();
     await when(a2.chat, () => list(a2, chatId).length === 1 && !list(a2, chatId)[0].id.startsWith('temp_'));
     await when(b.chat, () => byText(b, chatId, 'sent while offline').length === 1);
@@ -198,7 +199,7 @@ describe('through the stand-in server', () => {
     await when(b.chat, () => entry(b, chatId)?.unreadCount === 1);
 
     const [json] = (await b.rest.getMessages(chatId)).map((m) => m.toJson());
-    server.io.of('/ws/chat').to(`user:${b.user.id}`).emit('receive_chat_message', json);
+    server.io.of(SocketNamespace.chat).to(`user:${b.user.id}`).emit(ChatServerEvent.receiveChatMessage, json);
     b.socket.checkUserOnline(a.user.id);
     await new Promise<void>((resolve) => (b.chat.onUserStatusChanged = () => resolve()));
     await settled(b);
@@ -286,33 +287,33 @@ describe('through the stand-in server', () => {
     const message = list(b, chatId)[0];
     const before = { messages: b.chat.messages, chats: b.chat.recentChats.map((c) => c.toJson()) };
 
-    const room = server.io.of('/ws/chat').to(`user:${b.user.id}`);
+    const room = server.io.of(SocketNamespace.chat).to(`user:${b.user.id}`);
     const bad: [string, unknown][] = [
-      ['receive_chat_message', 'text'],
-      ['receive_chat_message', 42],
-      ['receive_chat_message', null],
-      ['receive_chat_message', {}],
-      ['receive_chat_message', { chatId: { nested: true }, content: [] }],
-      ['message_sent', {}],
-      ['message_sent', { clientMessageId: 5, chatId: '' }],
-      ['message_delivered', {}],
-      ['message_delivered', { messageId: 12 }],
-      ['messages_read', { readerId: 5 }],
-      ['user_typing', { conversationId: chatId }],
-      ['message_deleted', { messageId: message.id }],
-      ['message_edited', { chatId, messageId: message.id }],
-      ['message_edited', { chatId, messageId: 'unknown', content: 'x:y:z' }],
-      ['message_reaction', { chatId, messageId: message.id, userId: 5, emoji: 3 }],
-      ['message_pinned', { chatId, messageId: 'unknown', isPinned: true, message: 'bad' }],
-      ['conversation_deleted', { chatId: '' }],
-      ['conversation_deleted', { chatId: 42 }],
-      ['chat_error', 'refused'],
-      ['chat_error', { event: 'send_chat_message', clientMessageId: 7, status: 'bad' }],
-      ['chat_error', { event: 'send_chat_message', clientMessageId: 'temp_unknown', status: 403 }],
+      [ChatServerEvent.receiveChatMessage, 'text'],
+      [ChatServerEvent.receiveChatMessage, 42],
+      [ChatServerEvent.receiveChatMessage, null],
+      [ChatServerEvent.receiveChatMessage, {}],
+      [ChatServerEvent.receiveChatMessage, { chatId: { nested: true }, content: [] }],
+      [ChatServerEvent.messageSent, {}],
+      [ChatServerEvent.messageSent, { clientMessageId: 5, chatId: '' }],
+      [ChatServerEvent.messageDelivered, {}],
+      [ChatServerEvent.messageDelivered, { messageId: 12 }],
+      [ChatServerEvent.messagesRead, { readerId: 5 }],
+      [ChatServerEvent.userTyping, { conversationId: chatId }],
+      [ChatServerEvent.messageDeleted, { messageId: message.id }],
+      [ChatServerEvent.messageEdited, { chatId, messageId: message.id }],
+      [ChatServerEvent.messageEdited, { chatId, messageId: 'unknown', content: 'x:y:z' }],
+      [ChatServerEvent.messageReaction, { chatId, messageId: message.id, userId: 5, emoji: 3 }],
+      [ChatServerEvent.messagePinned, { chatId, messageId: 'unknown', isPinned: true, message: 'bad' }],
+      [ChatServerEvent.conversationDeleted, { chatId: '' }],
+      [ChatServerEvent.conversationDeleted, { chatId: 42 }],
+      [ChatServerEvent.chatError, 'refused'],
+      [ChatServerEvent.chatError, { event: ChatClientEvent.sendChatMessage, clientMessageId: 7, status: 'bad' }],
+      [ChatServerEvent.chatError, { event: ChatClientEvent.sendChatMessage, clientMessageId: 'temp_unknown', status: 403 }],
     ];
     for (const [event, payload] of bad) room.emit(event, payload);
     // undecryptable text is kept as it came, and touches no other message
-    room.emit('receive_chat_message', { _id: 'forged1', chatId, senderId: a.user.id, content: 'not:real:cipher', createdAt: new Date().toISOString() });
+    room.emit(ChatServerEvent.receiveChatMessage, { _id: 'forged1', chatId, senderId: a.user.id, content: 'not:real:cipher', createdAt: new Date().toISOString() });
     await a.chat.sendMessage(chatId, 'after the noise', true);
     await when(b.chat, () => byText(b, chatId, 'after the noise').length === 1);
 
@@ -353,7 +354,7 @@ describe('media', () => {
     expect(b.gallery.saves[0].path).toMatch(/^memory:\/\/tmp\/Quorvel_\d{8}_\d{6}_[A-Za-z0-9_-]{1,6}\.jpg$/);
     expect(b.media.files.has(b.gallery.saves[0].path)).toBe(false);
     const [json] = (await b.rest.getMessages(chatId)).map((m) => m.toJson());
-    server.io.of('/ws/chat').to(`user:${b.user.id}`).emit('receive_chat_message', json);
+    server.io.of(SocketNamespace.chat).to(`user:${b.user.id}`).emit(ChatServerEvent.receiveChatMessage, json);
     await b.chat.getMessages(chatId);
     expect(b.gallery.saves).toHaveLength(1);
   });

@@ -1,3 +1,4 @@
+import { SocketNamespace } from '@/core/protocol';
 import { io } from 'socket.io-client';
 import { ApiConfig } from '@/core/config/api_config';
 import { isSocketAuthFailure } from '@/core/services/socket_auth';
@@ -6,13 +7,11 @@ import { disconnect } from './disconnect';
 import type { CallSignalingService } from './index';
 import { TAG } from './tag';
 
-export const CALL_NAMESPACE_PATH = '/ws/call';
-
 /** Builds the call socket for the stored token and starts it connecting. */
 export function createCallSocket(s: CallSignalingService): void {
   let url: string;
   try {
-    url = ApiConfig.backendUrl + CALL_NAMESPACE_PATH;
+    url = ApiConfig.backendUrl + SocketNamespace.call;
   } catch (e) {
     // Without a backend URL there is nothing to reach; the next health check tries again.
     log(TAG, 'cannot build the call socket: ', e);

@@ -8,6 +8,7 @@ import { chatSocket, nextEvent } from '../../../../server/chat/test_support';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { ChatFailureText, ChatService, ChatServiceException } from './index';
 import { scriptedBackend } from './testing/scripted_backend';
+import { ChatClientEvent } from '@/core/protocol';
 
 const service = new ChatService();
 let lines: string[];
@@ -63,7 +64,7 @@ describe('against the stand-in server', () => {
 
     const socket = await chatSocket(server.url, ana.token);
     const sent = nextEvent(socket, 'message_sent');
-    socket.emit('send_chat_message', { chatId: ids.direct, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: 'Ana' });
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId: ids.direct, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: 'Ana' });
     ids.message = (await sent)._id as string;
     socket.close();
 
@@ -133,7 +134,7 @@ describe('against the stand-in server', () => {
     const chatId = await service.generateDirectChatId(bo.user.id);
     const socket = await chatSocket(server.url, ana.token);
     const sent = nextEvent(socket, 'message_sent');
-    socket.emit('send_chat_message', { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
     const messageId = (await sent)._id as string;
     socket.close();
 

@@ -1,3 +1,4 @@
+import { ChatClientEvent } from '@/core/protocol';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
 
@@ -5,5 +6,5 @@ import type { SocketService } from './index';
 export function enterChat(s: SocketService, chatId: string): void {
   if (!chatId) return;
   s._state.currentRoomId = chatId;
-  emitIfConnected(s, 'join_chat', { chatId });
+  emitIfConnected(s, ChatClientEvent.joinChat, { chatId });
 }

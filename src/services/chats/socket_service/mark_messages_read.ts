@@ -1,3 +1,4 @@
+import { ChatClientEvent } from '@/core/protocol';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
 import { callSlot } from './payload';
@@ -5,7 +6,7 @@ import { callSlot } from './payload';
 /** Tells the server that `readerId` read the chat's messages of `senderId`, then tells the chat state. */
 export function markMessagesRead(s: SocketService, chatId: string, readerId: string, senderId: string): void {
   if (!chatId) return;
-  if (!emitIfConnected(s, 'messages_read', { chatId, senderId })) return;
+  if (!emitIfConnected(s, ChatClientEvent.messagesRead, { chatId, senderId })) return;
   const slot = s.onMessagesRead;
   if (slot) callSlot('onMessagesRead', () => slot(readerId, chatId));
 }

@@ -6,6 +6,7 @@ import { ChatMessageModel, MessageStatus } from '@/models/chat_message_model';
 import { revokeSessions } from '../../../../server/auth/sessions';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { HEALTH_CHECK_INTERVAL_MS, SocketService } from './index';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 
 let server: TestServer;
 let lines: string[];
@@ -29,11 +30,11 @@ afterEach(async () => {
 });
 
 function serverSockets(userId: string): ServerSocket[] {
-  return [...server.io.of('/ws/chat').sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
+  return [...server.io.of(SocketNamespace.chat).sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
 }
 
 function inRoom(userId: string, chatId: string): boolean {
-  const room = server.io.of('/ws/chat').adapter.rooms.get('chat:' + chatId);
+  const room = server.io.of(SocketNamespace.chat).adapter.rooms.get('chat:' + chatId);
   return serverSockets(userId).some((sk) => room?.has(sk.id));
 }
 
@@ -92,7 +93,7 @@ describe('connection', () => {
     const [sk] = serverSockets(a.id);
     expect(sk.handshake.auth).toEqual({ token: a.token });
     expect(sk.conn.transport.name).toBe('websocket');
-    expect(lines).toContain(`[SocketService] Connecting to chat namespace at ${server.url}/ws/chat`);
+    expect(lines).toContain(`[SocketService] Connecting to chat namespace at ${server.url}${SocketNamespace.chat}`);
     expect(lines).toContain('[SocketService] Connected to Socket Server');
     expect(named(a.calls, 'connected')).toHaveLength(1);
 
@@ -211,7 +212,7 @@ describe('sending', () => {
     const b = server.addUser({ name: 'Bo' });
     const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] })).data._id as string;
     const seen: Record<string, unknown>[] = [];
-    serverSockets(a.id)[0].on('send_chat_message', (p) => seen.push(p));
+    serverSockets(a.id)[0].on(ChatClientEvent.sendChatMessage, (p) => seen.push(p));
 
     a.service.sendMessage({ chatId, senderName: 'Ana', content: 'n:t:c', clientMessageId: 'temp_1_0', isDirect: true, type: 'text', ...extra });
     await waitFor(() => named(a.calls, 'sent').length === 1, 'message_sent');
@@ -296,10 +297,10 @@ describe('received events, one by one', () => {
 
   /** Sends the events to the user's sockets and waits until all of them have been handled. */
   async function deliver(...events: [string, unknown][]): Promise<void> {
-    const nsp = server.io.of('/ws/chat').to('user:' + a.id);
+    const nsp = server.io.of(SocketNamespace.chat).to('user:' + a.id);
     for (const [event, payload] of events) nsp.emit(event, payload);
     const mark = 'mark-' + ++marks;
-    nsp.emit('user_online_status', { userId: mark });
+    nsp.emit(ChatServerEvent.userOnlineStatus, { userId: mark });
     await waitFor(() => a.calls.some((c) => c[0] === 'online' && c[1] === mark), 'the events');
     a.calls.splice(0);
   }
@@ -312,7 +313,7 @@ describe('received events, one by one', () => {
   it('reaches onIncomingMessage for every readable arrival, also for a known one', async () => {
     const sink: Call[] = [];
     a.service.onIncomingMessage = (m, clientId) => void sink.push(['incoming', m.id, clientId]);
-    await deliver(['receive_chat_message', msg('m1', { tempId: 'temp_5' })], ['receive_chat_message', msg('m1')], ['receive_chat_message', { chatId: 7 }]);
+    await deliver([ChatServerEvent.receiveChatMessage, msg('m1', { tempId: 'temp_5' })], [ChatServerEvent.receiveChatMessage, msg('m1')], [ChatServerEvent.receiveChatMessage, { chatId: 7 }]);
     expect(sink).toEqual([
       ['incoming', 'm1', 'temp_5'],
       ['incoming', 'm1', null],
@@ -327,7 +328,7 @@ describe('received events, one by one', () => {
   ])('messages_read %s', async (_label, payload, slotCalls) => {
     const seen: unknown[] = [];
     a.service.onMessagesRead = (...args) => void seen.push(args);
-    await deliver(['messages_read', payload]);
+    await deliver([ChatServerEvent.messagesRead, payload]);
     expect(seen).toEqual(slotCalls);
   });
 
@@ -338,14 +339,14 @@ describe('received events, one by one', () => {
   ])('message_delivered names %s to the slot', async (_label, payload, slotIds) => {
     const seen: string[][] = [];
     a.service.onMessageStatusChanged = (id, status) => void seen.push([id, status]);
-    await deliver(['message_delivered', payload]);
+    await deliver([ChatServerEvent.messageDelivered, payload]);
     expect(seen).toEqual(slotIds.map((id) => [id, 'delivered']));
   });
 
   it('message_pinned with a malformed message still reaches the slot, with no message', async () => {
     const seen: unknown[] = [];
     a.service.onMessagePinned = (...args) => void seen.push(args);
-    await deliver(['message_pinned', { chatId: 'c1', messageId: 'm1', isPinned: true, pinnedAt: '2024-05-01T10:00:00Z', message: { forwarded: 'yes' } }]);
+    await deliver([ChatServerEvent.messagePinned, { chatId: 'c1', messageId: 'm1', isPinned: true, pinnedAt: '2024-05-01T10:00:00Z', message: { forwarded: 'yes' } }]);
     expect(seen).toEqual([['c1', 'm1', true, new Date('2024-05-01T10:00:00Z'), null]]);
   });
 
@@ -356,7 +357,7 @@ describe('received events, one by one', () => {
   ])('conversation_deleted with %s', async (_label, payload, expected) => {
     const seen: unknown[] = [];
     a.service.onConversationDeleted = (...args) => void seen.push(args);
-    await deliver(['conversation_deleted', payload]);
+    await deliver([ChatServerEvent.conversationDeleted, payload]);
     expect(seen).toEqual(expected);
   });
 
@@ -364,7 +365,7 @@ describe('received events, one by one', () => {
     const got: unknown[] = [];
     a.service.onFriendRequestReceived = (m) => void got.push(['received', m]);
     a.service.onFriendRequestUpdated = (m) => void got.push(['updated', m]);
-    await deliver(['friend_request_received', { _id: 'r1', sender: { _id: 'u2' } }], ['friend_request_updated', { _id: 'r1', status: 'accepted' }], ['friend_request_received', 'r2']);
+    await deliver([ChatServerEvent.friendRequestReceived, { _id: 'r1', sender: { _id: 'u2' } }], [ChatServerEvent.friendRequestUpdated, { _id: 'r1', status: 'accepted' }], [ChatServerEvent.friendRequestReceived, 'r2']);
     expect(got).toEqual([
       ['received', { _id: 'r1', sender: { _id: 'u2' } }],
       ['updated', { _id: 'r1', status: 'accepted' }],
@@ -373,9 +374,9 @@ describe('received events, one by one', () => {
   });
 
   it('writes payload lines without message text', async () => {
-    await deliver(['receive_chat_message', msg('m1', { content: 'meet me at noon' })], ['message_edited', { chatId: 'c1', messageId: 'm1', content: 'meet me at one' }]);
+    await deliver([ChatServerEvent.receiveChatMessage, msg('m1', { content: 'meet me at noon' })], [ChatServerEvent.messageEdited, { chatId: 'c1', messageId: 'm1', content: 'meet me at one' }]);
     expect(lines.some((l) => l.startsWith('[SocketService] Received socket message data: {"_id":"m1"'))).toBe(true);
-    await deliver(['messages_read', { readerId: 'r1' }]);
+    await deliver([ChatServerEvent.messagesRead, { readerId: 'r1' }]);
     expect(lines).toContain(`[SocketService] Socket messages_read data: {"readerId":"r1"} (me: ${a.id})`);
     expect(lines.filter((l) => l.includes('meet me'))).toEqual([]);
   });
@@ -386,7 +387,7 @@ describe('received events, one by one', () => {
       heard.push(m.id);
       throw new Error('boom');
     };
-    await deliver(['receive_chat_message', msg('m1')], ['receive_chat_message', msg('m2')]);
+    await deliver([ChatServerEvent.receiveChatMessage, msg('m1')], [ChatServerEvent.receiveChatMessage, msg('m2')]);
     expect(heard).toEqual(['m1', 'm2']);
     expect(lines).toContain('[SocketService] onIncomingMessage failed: boom');
   });
