@@ -16,11 +16,20 @@ const layerBan = (...layers) => [
     })),
   },
 ];
+// a lazy import() or require() of a higher layer is as much an upward arrow as a static one
+const lazyLayerBan = (...layers) => [
+  'error',
+  ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal.arguments"].map((node) => ({
+    selector: `${node}[value=/^@\\/(${layers.join('|')})(\\/|$)/]`,
+    message: 'This layer may not load modules of a higher layer.',
+  })),
+];
+const banned = (...layers) => ({ 'no-restricted-imports': layerBan(...layers), 'no-restricted-syntax': lazyLayerBan(...layers) });
 const fence = [
-  { files: ['src/core/**', 'src/models/**', 'src/l10n/**'], rules: { 'no-restricted-imports': layerBan('providers', 'services', 'features', 'shell', 'app') } },
-  { files: ['src/services/**'], rules: { 'no-restricted-imports': layerBan('providers', 'features', 'shell', 'app') } },
-  { files: ['src/providers/**'], rules: { 'no-restricted-imports': layerBan('features', 'shell', 'app') } },
-  { files: ['src/features/**'], rules: { 'no-restricted-imports': layerBan('shell', 'app') } },
+  { files: ['src/core/**', 'src/models/**', 'src/l10n/**'], rules: banned('providers', 'services', 'features', 'shell', 'app') },
+  { files: ['src/services/**'], rules: banned('providers', 'features', 'shell', 'app') },
+  { files: ['src/providers/**'], rules: banned('features', 'shell', 'app') },
+  { files: ['src/features/**'], rules: banned('shell', 'app') },
 ].map((block) => ({ ...block, ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'] }));
 module.exports = defineConfig([
   expoConfig,
