@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/services/api_exception';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { revokeSessions } from '../../server/auth/sessions';
 import { firebaseMock } from '../../jest/mocks/react_native_firebase';
@@ -148,7 +149,7 @@ describe('sign-in roads', () => {
     const auth = await start();
     const phone = '+15550008888';
     const devCode = (await auth.sendPhoneOtp(phone))!;
-    await expect(auth.verifyPhoneOtp(phone, devCode === '000000' ? '111111' : '000000')).rejects.toEqual(expect.any(String));
+    await expect(auth.verifyPhoneOtp(phone, devCode === '000000' ? '111111' : '000000')).rejects.toThrow(ApiException);
     expect(auth.error).toBeNull();
     expect(await auth.verifyPhoneOtp(phone, devCode)).toBe(true);
     expect(auth.user?.phone).toBe(phone);
@@ -213,7 +214,7 @@ describe('sign-in roads', () => {
 describe('profile changes', () => {
   test('updateProfile without a session fails visibly; with one it publishes the new user', async () => {
     const auth = await start();
-    await expect(auth.updateProfile({ avatarUrl: '', bio: 'b', location: '', name: 'N', username: 'n_1' })).rejects.toBe(NOT_SIGNED_IN_TEXT);
+    await expect(auth.updateProfile({ avatarUrl: '', bio: 'b', location: '', name: 'N', username: 'n_1' })).rejects.toThrow(new ApiException(NOT_SIGNED_IN_TEXT));
     expect(auth.isLoading).toBe(false);
 
     await auth.register('pia@example.com', 'Pia', 'pia-pass-1');
@@ -258,7 +259,7 @@ describe('sign-out', () => {
     await auth.register('ian@example.com', 'Ian', 'ian-pass-1');
     revokeSessions(server.ctx, auth.user!.id);
 
-    await expect(auth.updatePrivacySettings({ isPublic: true })).rejects.toBe('Unauthorized');
+    await expect(auth.updatePrivacySettings({ isPublic: true })).rejects.toThrow(new ApiException('Unauthorized'));
     await flush();
     expect([auth.user, TokenManager.token]).toEqual([null, null]);
     expect(await cachedUser()).toBeNull();

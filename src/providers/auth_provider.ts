@@ -1,5 +1,6 @@
 import type { NotificationService } from '@/core/notifications/notification_service';
 import { AnalyticsService } from '@/core/services/analytics_service';
+import { ApiException } from '@/core/services/api_exception';
 import { DeviceInfoService, type DevicePayload } from '@/core/services/device_info_service';
 import { HttpService } from '@/core/services/http_service';
 import { Preferences } from '@/core/services/preferences';
@@ -224,7 +225,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The profile editor's save. Without a session it fails with `NOT_SIGNED_IN_TEXT`. */
   async updateProfile(fields: ProfileFields): Promise<void> {
-    if (TokenManager.token === null) throw NOT_SIGNED_IN_TEXT;
+    if (TokenManager.token === null) throw new ApiException(NOT_SIGNED_IN_TEXT);
     this._setLoading(true);
     try {
       const { avatarUrl, bio, location, name, username } = fields;

@@ -124,7 +124,7 @@ describe('against the stand-in server', () => {
   it('passes on the server message of a refusal', async () => {
     TokenManager.token = server.addUser().token;
     await expect(service.createConversation([], 'group', { name: '' })).rejects.toThrow(new ChatServiceException('A name is required'));
-    await expect(service.getCommunityPreview('nope')).rejects.toBe('Community not found');
+    await expect(service.getCommunityPreview('nope')).rejects.toThrow(new ChatServiceException('Community not found'));
   });
 
   it('posts a delivery receipt with the stored token, and never fails', async () => {
@@ -206,11 +206,11 @@ describe('replies that fail', () => {
     await expect(run()).rejects.toThrow(new ChatServiceException('Not today'));
   });
 
-  it('the preview fails with its text itself', async () => {
+  it('the preview fails with its own text, else the server\'s', async () => {
     reply = { status: 404, body: '{"success":false}' };
-    await expect(service.getCommunityPreview('k1')).rejects.toBe('Community not found');
+    await expect(service.getCommunityPreview('k1')).rejects.toThrow(new ChatServiceException('Community not found'));
     reply = { status: 404, body: '{"success":false,"message":"Gone"}' };
-    await expect(service.getCommunityPreview('k1')).rejects.toBe('Gone');
+    await expect(service.getCommunityPreview('k1')).rejects.toThrow(new ChatServiceException('Gone'));
   });
 
   const careful: [string, () => Promise<unknown>][] = [
