@@ -178,7 +178,7 @@ async function main() {
   for (let r = 0; r < ROUNDS; r++) {
     for (let k = 0; k < variants.length; k++) for (let i = 0; i < PER_ROUND; i++) times[k].push(await variants[k][1]());
   }
-  await Promise.all([...chat._pendingStoreWrites]);
+  await chat.whenIdle();
 
   const [ours, raw, base] = times.map((t) => quantile(t, 0.5));
   console.log(`messages per variant: ${times[0].length} (after 50 warm-up each), ${ROUNDS} alternating rounds`);

@@ -45,26 +45,27 @@ function send(socket: Socket, chatId: string, content: string): Promise<void> {
   });
 }
 
-/** The chat ids of the home list's drawn rows, top to bottom on screen (a recycled row keeps its place in the page). */
-async function rowOrder(): Promise<string[]> {
-  const ids = await page
-    .getByTestId('home-screen')
-    .locator('[data-testid^="recent-chat-tile-"]')
-    .evaluateAll((els) =>
-      els
-        .map((e) => ({ id: e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length), y: e.getBoundingClientRect().top }))
-        .sort((a, b) => a.y - b.y)
-        .map((r) => r.id),
-    );
-  return ids;
+/** In the page: the chat ids of the home list's drawn rows, top to bottom on screen (a recycled row keeps its place in the page). */
+function rowsInPage(): string[] {
+  return Array.from(document.querySelectorAll('[data-testid="home-screen"] [data-testid^="recent-chat-tile-"]'))
+    .map((e) => ({ id: e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length), y: e.getBoundingClientRect().top }))
+    .sort((a, b) => a.y - b.y)
+    .map((r) => r.id);
 }
 
+const rowOrder = (): Promise<string[]> => page.evaluate(rowsInPage);
+
+/** Reads the rows again after each change the page shows, until `check` holds. */
 async function waitForOrder(check: (ids: string[]) => boolean, what: string): Promise<string[]> {
   const deadline = Date.now() + 15_000;
   let ids = await rowOrder();
   while (!check(ids)) {
-    if (Date.now() > deadline) assert.fail(`${what}; rows are ${JSON.stringify(ids)}`);
-    await page.waitForTimeout(150);
+    const left = deadline - Date.now();
+    if (left <= 0) assert.fail(`${what}; rows are ${JSON.stringify(ids)}`);
+    const shown = JSON.stringify(ids);
+    await page
+      .waitForFunction(`JSON.stringify((${rowsInPage.toString()})()) !== ${JSON.stringify(shown)}`, undefined, { timeout: left })
+      .catch(() => undefined);
     ids = await rowOrder();
   }
   return ids;

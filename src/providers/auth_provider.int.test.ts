@@ -6,12 +6,13 @@ import { EnvConfig } from '@/core/config/env_config';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { Preferences } from '@/core/services/preferences';
 import { SecureStore } from '@/core/services/secure_store';
-import { AUTH_TOKEN_KEY, TokenManager } from '@/core/services/token_manager';
+import { AUTH_TOKEN_KEY, CACHED_USER_KEY } from '@/core/services/storage_keys';
+import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { StandInGoogleIdentity } from '@/services/auth/stand_in_google_identity';
 import { deadOrigin } from '@/services/auth/testing/scripted_server';
 import { UserModel } from '@/models/user_model';
-import { AuthProvider, CACHED_USER_KEY, NOT_SIGNED_IN_TEXT } from './auth_provider';
+import { AuthProvider, NOT_SIGNED_IN_TEXT } from './auth_provider';
 
 let server: TestServer;
 let offline: string;

@@ -1,4 +1,5 @@
 import { Preferences } from '@/core/services/preferences';
+import { THEME_MODE_KEY } from '@/core/services/storage_keys';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 
@@ -7,7 +8,6 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 /** Stored as an index into this list. */
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-const THEME_MODE_KEY = 'settings_theme_mode';
 
 /** A stored index outside the list (or none) reads as light, the default, rather than failing start-up. */
 export function themeModeFromIndex(index: number | null | undefined): ThemeMode {

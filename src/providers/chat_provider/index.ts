@@ -177,6 +177,22 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Resolves once the work in flight has finished: the socket events received so far, the
+   * local-store writes, the outbox write and any wipe, including work these started meanwhile.
+   */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      const events = this._events;
+      const outbox = this._outboxWriting;
+      const wipe = this._wipe;
+      const writes = [...this._pendingStoreWrites];
+      await Promise.allSettled([events, outbox, wipe, ...writes]);
+      const moved = events !== this._events || outbox !== this._outboxWriting || wipe !== this._wipe;
+      if (!moved && [...this._pendingStoreWrites].every((w) => writes.includes(w))) return;
+    }
+  }
+
   override dispose(): void {
     unhookSocket(this);
     super.dispose();
