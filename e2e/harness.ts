@@ -57,7 +57,8 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
 }
 
 export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer({ dev: true, distDir: DIST });
+  // Journeys build large chat lists through the API; the other limits stay as shipped.
+  const server = await startTestServer({ dev: true, distDir: DIST, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

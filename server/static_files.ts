@@ -53,6 +53,26 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: string) {
 }
 
 /**
+ * The app's page may run only its own scripts (and its own WebAssembly, for the local store),
+ * may not be framed, and talks only to this server; pictures and media may come from any
+ * http(s) address, as users' pictures and media do. react-native-web sets inline styles.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src \'self\' data: blob: http: https:',
+  'media-src \'self\' data: blob: http: https:',
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
  * Serves the web export with the isolation headers expo-sqlite's web build needs, and
  * falls back to index.html for app routes. The configuration asset is served with
  * BACKEND_URL pointing at this server, so one build works on any port. Text files go out
@@ -88,10 +108,16 @@ export function serveWebApp(app: FastifyInstance, distDir: string): void {
         return reply.header('Cache-Control', 'no-store').send(text);
       }
       if (rel.startsWith('/_expo/') || rel.startsWith('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (ext === '.html') reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY).header('X-Frame-Options', 'DENY');
       return sendFile(req, reply, file);
     }
     if (rel === '/favicon.ico') return reply.code(204).send();
     if (extname(rel)) return reply.code(404).type('text/plain').send('Not found');
-    return sendFile(req, reply.type(TYPES['.html']).header('Cache-Control', 'no-cache'), join(distDir, 'index.html'));
+    const page = reply
+      .type(TYPES['.html'])
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY)
+      .header('X-Frame-Options', 'DENY');
+    return sendFile(req, page, join(distDir, 'index.html'));
   });
 }

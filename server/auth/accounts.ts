@@ -1,5 +1,6 @@
 import { addSchema, type Db } from '../db';
 import { publicUser, userById, type UserRow } from '../users';
+import { verifiedOwnerOfPhone } from './phone_claims';
 
 addSchema(`
 CREATE TABLE IF NOT EXISTS user_privacy (
@@ -9,6 +10,28 @@ CREATE TABLE IF NOT EXISTS user_privacy (
   profile_photo_visibility TEXT NOT NULL DEFAULT 'Everyone'
 );
 `);
+
+addSchema(`
+CREATE TABLE IF NOT EXISTS verified_emails (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  email TEXT NOT NULL
+);
+`);
+
+/** Records that the user has shown to control this address (Google, or a reset code sent there). */
+export function markEmailVerified(db: Db, userId: string, email: string): void {
+  db.prepare('INSERT INTO verified_emails (user_id, email) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET email = excluded.email').run(
+    userId,
+    email.toLowerCase(),
+  );
+}
+
+/** Whether the user's current e-mail address is one they have verified. */
+export function hasVerifiedEmail(db: Db, user: UserRow): boolean {
+  if (!user.email) return false;
+  const row = db.prepare('SELECT email FROM verified_emails WHERE user_id = ?').get(user.id) as { email: string } | undefined;
+  return row?.email === user.email.toLowerCase();
+}
 
 export const VISIBILITIES = ['Everyone', 'Contacts', 'Nobody'] as const;
 export type Visibility = (typeof VISIBILITIES)[number];
@@ -23,8 +46,9 @@ export function userByEmail(db: Db, email: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE lower(email) = lower(?)').get(email) as UserRow | undefined) ?? null;
 }
 
+/** The account the number belongs to: only one that verified it, never one that merely claimed it. */
 export function userByPhone(db: Db, phone: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null;
+  return verifiedOwnerOfPhone(db, phone);
 }
 
 export function userByUsername(db: Db, username: string): UserRow | null {

@@ -34,6 +34,7 @@ function seed(chatId: string, senderId: string, count: number): string[] {
 }
 
 async function group(owner: ReturnType<typeof person>, members: string[]): Promise<string> {
+  server.befriend(owner.id, ...members);
   const res = await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: members, name: 'Runners', description: 'Sundays' });
   expect(res.status).toBe(201);
   return res.body.data._id;
@@ -212,6 +213,7 @@ describe('groups', () => {
 
     const perms = await owner.call('PATCH', `/chat/conversations/${chatId}/permissions`, { permissions: { addMembers: 'everyone', sendMessages: 'admins' } });
     expect(perms.body.data).toEqual({ sendMessages: 'admins', editInfo: 'admins', addMembers: 'everyone' });
+    server.befriend(member.id, extra.id);
     expect((await member.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [extra.id] })).status).toBe(200);
 
     const socket = await withSocket(member);
@@ -241,6 +243,7 @@ describe('groups', () => {
     expect((await admin.call('GET', `/chat/conversations/${chatId}`)).body.data.role).toBe('owner');
 
     const newcomer = person('nina');
+    server.befriend(admin.id, newcomer.id);
     await admin.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [newcomer.id] });
     expect((await newcomer.call('DELETE', `/chat/conversations/${chatId}`)).status).toBe(403);
 

@@ -1,6 +1,5 @@
 import type { NotificationService } from '@/core/notifications/notification_service';
 import { AnalyticsService } from '@/core/services/analytics_service';
-import { ApiException } from '@/core/services/api_exception';
 import { DeviceInfoService, type DevicePayload } from '@/core/services/device_info_service';
 import { HttpService } from '@/core/services/http_service';
 import { Preferences } from '@/core/services/preferences';
@@ -9,6 +8,7 @@ import { TokenManager } from '@/core/services/token_manager';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { AuthService, failureText } from '@/services/auth/auth_service';
+import { cachedUserSeal } from '@/services/auth/cached_user_seal';
 import { crashUserId } from '@/services/auth/crash_user_id';
 import { GoogleSignInError, googleServerClientId, type GoogleAccount, type GoogleIdentity } from '@/services/auth/google_identity';
 import { createGoogleIdentity } from '@/services/auth/google_identity_platform';
@@ -203,10 +203,11 @@ export class AuthProvider extends ChangeNotifier {
   // --- profile -------------------------------------------------------------------------
 
   /** Confirms a phone number (Google accounts without one). */
-  async updatePhone(phone: string): Promise<void> {
+  /** Attaches the number with the code sent to it (`sendPhoneOtp`); the server refuses it without. */
+  async updatePhone(phone: string, code: string): Promise<void> {
     this._setLoading(true);
     try {
-      let user = await this.authService.updateProfile({ phone });
+      let user = await this.authService.updateProfile({ phone, code });
       // a server that does not echo the number back still leaves the user with it
       if (!user.phone && this._user) user = this._user.copyWith({ phone });
       await this._saveUser(user);
@@ -223,9 +224,9 @@ export class AuthProvider extends ChangeNotifier {
     await this._saveUser(user);
   }
 
-  /** The profile editor's save. Without a session it fails with `NOT_SIGNED_IN_TEXT`. */
+  /** The profile editor's save. Without a session it fails with an `Error` of `NOT_SIGNED_IN_TEXT`. */
   async updateProfile(fields: ProfileFields): Promise<void> {
-    if (TokenManager.token === null) throw new ApiException(NOT_SIGNED_IN_TEXT);
+    if (TokenManager.token === null) throw new Error(NOT_SIGNED_IN_TEXT);
     this._setLoading(true);
     try {
       const { avatarUrl, bio, location, name, username } = fields;
@@ -328,7 +329,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const raw = await Preferences.getString(CACHED_USER_KEY);
       if (!raw) return null;
-      return UserModel.fromJson(JSON.parse(raw));
+      return UserModel.fromJson(JSON.parse(await cachedUserSeal.open(raw)));
     } catch (e) {
       log('AuthProvider', 'Could not read the cached user profile: ', e);
       return null;
@@ -337,7 +338,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _cacheUser(user: UserModel): Promise<void> {
     try {
-      await Preferences.setString(CACHED_USER_KEY, JSON.stringify(user.toJson()));
+      await Preferences.setString(CACHED_USER_KEY, await cachedUserSeal.seal(JSON.stringify(user.toJson())));
     } catch (e) {
       log('AuthProvider', 'Could not cache the user profile: ', e);
     }
