@@ -176,7 +176,7 @@ describe('sign-in roads', () => {
     expect(events()).toContainEqual({ name: 'sign_up', params: { method: 'google' } });
 
     // the number is attached only with the code sent to it
-    await expect(auth.updatePhone('+15550009999', '')).rejects.toBe('Enter the code sent to this phone number to add it');
+    await expect(auth.updatePhone('+15550009999', '')).rejects.toThrow(new ApiException('Enter the code sent to this phone number to add it'));
     expect([auth.needsPhoneConfirmation, auth.user?.phone ?? null]).toEqual([true, null]);
     await auth.updatePhone('+15550009999', (await auth.sendPhoneOtp('+15550009999'))!);
     expect([auth.needsPhoneConfirmation, auth.user?.phone, auth.isLoading]).toEqual([false, '+15550009999', false]);

@@ -93,7 +93,7 @@ describe('against the stand-in backend', () => {
     expect(first.needsPhone).toBe(true);
 
     // a number goes on the profile only with the code sent to it
-    await expect(service.updateProfile({ phone: '+15550002222' })).rejects.toBe('Enter the code sent to this phone number to add it');
+    await expect(service.updateProfile({ phone: '+15550002222' })).rejects.toThrow(new ApiException('Enter the code sent to this phone number to add it'));
     const code = (await service.sendPhoneOtp('+15550002222'))!;
     expect((await service.updateProfile({ phone: '+15550002222', code })).phone).toBe('+15550002222');
     const again = await service.signInWithGoogle(device, google.account.email, (await identity.signIn(account)).idToken);
