@@ -107,25 +107,23 @@ test('switching tabs keeps the chat list where it was scrolled to', async () => 
   // scroll the list as a finger would, then find the element that moved
   await page.getByTestId('home-screen').getByText('Group 29', { exact: true }).hover();
   await page.mouse.wheel(0, 600);
-  // the scroll offsets inside the chat list, once some have moved and they hold still for a few frames
+  // the scroll offsets inside the chat list, once some have moved and they hold still for ten
+  // frames; written as page source, since a compiled function would bring helpers the page lacks
+  const stillOffsets = `new Promise((resolve) => {
+    const read = () => Array.from(document.querySelectorAll('[data-testid="home-screen"] *')).map((e) => e.scrollTop).filter((top) => top > 0);
+    const first = JSON.stringify(read());
+    let frames = 0;
+    const next = () => {
+      if (JSON.stringify(read()) !== first) return resolve(null);
+      if (++frames < 10) return requestAnimationFrame(next);
+      resolve(read());
+    };
+    requestAnimationFrame(next);
+  })`;
   const offsets = async (): Promise<number[]> => {
     const deadline = Date.now() + 10_000;
     for (;;) {
-      const still = await page.evaluate(
-        () =>
-          new Promise<number[] | null>((resolve) => {
-            const read = () =>
-              (Array.from(document.querySelectorAll('[data-testid="home-screen"] *')) as HTMLElement[]).map((e) => e.scrollTop).filter((top) => top > 0);
-            const first = JSON.stringify(read());
-            let frames = 0;
-            const next = () => {
-              if (JSON.stringify(read()) !== first) return resolve(null);
-              if (++frames < 10) return requestAnimationFrame(next);
-              resolve(read());
-            };
-            requestAnimationFrame(next);
-          }),
-      );
+      const still = (await page.evaluate(stillOffsets)) as number[] | null;
       if (still && still.length > 0) return still;
       assert.ok(Date.now() < deadline, 'the chat list never came to rest scrolled');
     }
