@@ -5,12 +5,17 @@ import { HttpService, type JsonMap } from '@/core/services/http_service';
 export const FriendFailureText = {
   friends: 'Failed to fetch friends list',
   pending: 'Failed to fetch pending requests',
+  send: 'Failed to send friend request',
+  update: 'Failed to update friend request',
 } as const;
 
 export interface PendingRequests {
   incoming: JsonMap[];
   outgoing: JsonMap[];
 }
+
+/** The answer to a request: accepted, or refused by the other side. */
+export type FriendRequestAnswer = 'accepted' | 'rejected';
 
 /** A list of JSON objects, copied; anything else is a type error. */
 function objectList(value: unknown, what: string): JsonMap[] {
@@ -20,7 +25,7 @@ function objectList(value: unknown, what: string): JsonMap[] {
   return value.map((e) => ({ ...(e as JsonMap) }));
 }
 
-/** The REST client of friends and friend requests (the reading side). */
+/** The REST client of friends and friend requests. */
 export class FriendService {
   async getFriends(): Promise<JsonMap[]> {
     const body = readReply(await HttpService.get(ApiEndpoints.friends), FriendFailureText.friends);
@@ -33,5 +38,14 @@ export class FriendService {
     const incoming = body.incoming ?? body.data ?? [];
     const outgoing = body.outgoing ?? [];
     return { incoming: objectList(incoming, 'Incoming requests'), outgoing: objectList(outgoing, 'Outgoing requests') };
+  }
+
+  async sendFriendRequest(receiverId: string): Promise<void> {
+    readReply(await HttpService.post(ApiEndpoints.friendRequests, { body: { receiverId } }), FriendFailureText.send, { ok: [200, 201] });
+  }
+
+  /** Answers a received request, or (with "rejected") withdraws an own one. */
+  async updateFriendRequest(requestId: string, status: FriendRequestAnswer): Promise<void> {
+    readReply(await HttpService.put(ApiEndpoints.friendRequest(requestId), { status }), FriendFailureText.update);
   }
 }

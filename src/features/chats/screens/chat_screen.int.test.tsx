@@ -17,6 +17,7 @@ import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from '@/providers/chat_provider/testing/test_device';
 import { LocaleProvider } from '@/providers/locale_provider';
+import { SettingsProvider } from '@/providers/settings_provider';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SocketService } from '@/services/chats/socket_service';
 
@@ -72,6 +73,7 @@ test('the conversation screen redraws for a message in its own chat, not for one
   const registry = new HolderRegistry()
     .provide(ChatProvider, asha.chat)
     .provide(SocketService, asha.socket)
+    .register(SettingsProvider, () => new SettingsProvider('light'))
     .register(BlockProvider, () => new BlockProvider())
     .register(CallSignalingService, () => new CallSignalingService())
     .register(LocaleProvider, () => new LocaleProvider(() => ['en']));
