@@ -1,16 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as IoServer } from 'socket.io';
 import type { AddressInfo } from 'node:net';
-import type { RouteModule, ServerContext } from './context';
+import { ApiPrefix, SocketNamespace } from '../src/core/protocol';
+import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
 import { HttpError } from './http';
 import { serveWebApp } from './static_files';
 import { guardNamespace } from './sockets';
 import { attachChatSocket } from './chat_socket';
+import { schemaErrorMessage } from './schemas';
+import { decorateSignedInUser, signedInArea } from './signed_in';
+import { standInGoogleRoutes } from './auth/stand_in_google_routes';
 import { chatRoutes } from './routes/chat';
 import { chatMessageRoutes } from './routes/chat_messages';
 import { chatCommunityRoutes } from './routes/chat_communities';
-import { uploadRoutes } from './uploads';
+import { fileRoutes, uploadGrantRoutes, uploadTargetRoutes } from './uploads';
 import { userRoutes } from './routes/users';
 import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
@@ -35,11 +39,15 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes, chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadRoutes, peopleRoutes, storyRoutes];
-
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');
-  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  // Schemas check types as sent: "true" is no boolean and 5 is no text.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 25 * 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
+  });
   // The app sends its JSON content type on every request, also on those without a body
   // (sign-out, DELETE): an empty body is no body, not a bad one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -68,10 +76,24 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     return reply.code(500).send({ success: false, data: null, message: 'Internal server error' });
   });
 
-  app.get('/api/v1/health', async () => ({ success: true, data: { ok: true }, message: 'OK' }));
-  for (const register of routeModules) register(app, ctx);
-  attachChatSocket(guardNamespace(io, db, '/ws/chat'), ctx);
-  guardNamespace(io, db, '/ws/call');
+  // A request without a body is checked as an empty object: its schema's members are all optional.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {};
+  });
+  decorateSignedInUser(app);
+
+  app.get(ApiPrefix.health, async () => ({ success: true, data: { ok: true }, message: 'OK' }));
+  const options = { ctx };
+  app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
+  app.register(signedInArea(chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadGrantRoutes), { prefix: ApiPrefix.chat, ...options });
+  app.register(signedInArea(userRoutes, peopleRoutes), { prefix: ApiPrefix.users, ...options });
+  app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
+  app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
+  app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
+  app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
+  app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
+  attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
+  guardNamespace(io, db, SocketNamespace.call);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   return {

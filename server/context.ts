@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import type { Db } from './db';
 
@@ -12,4 +12,9 @@ export interface ServerContext {
   log: (line: string) => void;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+export interface RouteOptions {
+  ctx: ServerContext;
+}
+
+/** A route module: a fastify plugin, registered under its area's prefix. */
+export type RoutePlugin = FastifyPluginAsync<RouteOptions>;

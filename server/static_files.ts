@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { SOCKET_PATH_PREFIX } from '../src/core/protocol';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +38,7 @@ export function serveWebApp(app: FastifyInstance, distDir: string): void {
   });
   app.setNotFoundHandler((req, reply) => {
     const url = new URL(req.url, 'http://x');
-    if (req.method !== 'GET' || url.pathname.startsWith('/api/') || url.pathname.startsWith('/ws/')) {
+    if (req.method !== 'GET' || url.pathname.startsWith('/api/') || url.pathname.startsWith(SOCKET_PATH_PREFIX)) {
       return reply.code(404).send({ success: false, data: null, message: 'Not found' });
     }
     if (!existsSync(join(distDir, 'index.html'))) {

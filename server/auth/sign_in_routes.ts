@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import { AuthPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, HttpError, ok, text } from '../http';
+import { jsonBody, nullableText, str } from '../schemas';
 import { insertUser, type UserRow } from '../users';
 import { isUniqueViolation, ownUser, userByEmail, userByGoogleSub, userByPhone, userByUsername } from './accounts';
 import { googleFailureMessages, verifyGoogleIdToken } from './google_tokens';
@@ -11,7 +12,6 @@ import { okWith } from './replies';
 import { parseDevice, startSession } from './sessions';
 import { bad, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
 
-const AUTH = '/api/v1/auth';
 const WRONG_LOGIN = 'Invalid credentials';
 
 /** A candidate code as sent; any form is accepted here and simply fails to match. */
@@ -35,7 +35,13 @@ function resetTarget(db: Db, body: Record<string, unknown>): { user: UserRow | n
   throw bad('Email or phone is required');
 }
 
-export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
+const device = { type: ['object', 'null'] };
+const code = { type: ['string', 'integer'] };
+/** E-mail or phone naming the account of a reset; empty or null means not given. */
+const resetTargetSchema = { email: nullableText(), phone: nullableText() };
+
+/** Sign-up and the ways to sign in, under the auth prefix; none needs a session. */
+export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   const signedIn = (user: UserRow, device: ReturnType<typeof parseDevice>) => ({
@@ -43,7 +49,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     user: ownUser(db, user),
   });
 
-  app.post(`${AUTH}/register`, async (req, reply) => {
+  app.post(AuthPath.register, { schema: { body: jsonBody({ name: str(), email: str(), password: str(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const name = requireName(body.name);
     const email = requireEmail(body.email);
@@ -62,7 +68,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, signedIn(user, device), 201, 'Account created');
   });
 
-  app.post(`${AUTH}/login`, async (req, reply) => {
+  app.post(AuthPath.login, { schema: { body: jsonBody({ email: str(), username: str(), password: str(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const email = text(body.email)?.trim();
     const username = text(body.username)?.trim();
@@ -82,14 +88,14 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, signedIn(user, device), 200, 'Signed in');
   });
 
-  app.post(`${AUTH}/phone/send-otp`, async (req, reply) => {
+  app.post(AuthPath.sendPhoneOtp, { schema: { body: jsonBody({ phone: str() }) } }, async (req, reply) => {
     const phone = requirePhone(bodyOf(req).phone);
     const value = issueCode(db, 'phone', phone);
     const devCode = revealInDev(ctx, 'sign-in code', phone, value);
     return okWith(reply, { phone, expiresInSeconds: 600, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'Verification code sent');
   });
 
-  app.post(`${AUTH}/phone/verify-otp`, async (req, reply) => {
+  app.post(AuthPath.verifyPhoneOtp, { schema: { body: jsonBody({ phone: str(), code, device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const phone = requirePhone(body.phone);
     const candidate = codeOf(body.code);
@@ -109,7 +115,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Phone number verified');
   });
 
-  app.post(`${AUTH}/forgot-password`, async (req, reply) => {
+  app.post(AuthPath.forgotPassword, { schema: { body: jsonBody(resetTargetSchema) } }, async (req, reply) => {
     const { user } = resetTarget(db, bodyOf(req));
     let devCode: string | undefined;
     if (user) {
@@ -120,7 +126,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okWith(reply, { sent: true, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'If an account exists, a reset code has been sent');
   });
 
-  app.post(`${AUTH}/reset-password`, async (req, reply) => {
+  app.post(AuthPath.resetPassword, { schema: { body: jsonBody({ ...resetTargetSchema, code, password: str() }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const { user } = resetTarget(db, body);
     const candidate = codeOf(body.code);
@@ -131,7 +137,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, null, 200, 'Password has been reset');
   });
 
-  app.post(`${AUTH}/google`, async (req, reply) => {
+  app.post(AuthPath.google, { schema: { body: jsonBody({ idToken: str(), email: nullableText(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const idToken = text(body.idToken);
     if (!idToken) throw bad('Google ID token is required');
@@ -168,4 +174,4 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Signed in with Google');
   });
-}
+};

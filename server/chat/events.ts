@@ -1,9 +1,8 @@
 import type { Namespace, Server as IoServer } from 'socket.io';
-
-export const CHAT_NAMESPACE = '/ws/chat';
+import { SocketNamespace, type ChatServerPayloads } from '../../src/core/protocol';
 
 export function chatNamespace(io: IoServer): Namespace {
-  return io.of(CHAT_NAMESPACE);
+  return io.of(SocketNamespace.chat);
 }
 
 export function userRoom(userId: string): string {
@@ -14,8 +13,12 @@ export function chatRoom(chatId: string): string {
   return `chat:${chatId}`;
 }
 
+export function sessionRoom(sessionHash: string): string {
+  return `session:${sessionHash}`;
+}
+
 /** Sends one event to every chat socket of these users. */
-export function emitToUsers(io: IoServer, userIds: string[], event: string, payload: unknown): void {
+export function emitToUsers<E extends keyof ChatServerPayloads>(io: IoServer, userIds: string[], event: E, payload: ChatServerPayloads[E]): void {
   if (userIds.length === 0) return;
   chatNamespace(io).to(userIds.map(userRoom)).emit(event, payload);
 }

@@ -1,4 +1,5 @@
 import './schema';
+import type { WireMedia, WireMessage } from '../../src/core/protocol';
 import { newId, type Db } from '../db';
 import { chatNow } from './clock';
 import type { ConversationRow, MemberRow } from './conversations';
@@ -9,14 +10,7 @@ const MEDIA_TYPES: readonly string[] = ['image', 'video', 'audio', 'voice', 'fil
 const STATUS_RANK: Record<string, number> = { sending: 0, sent: 1, delivered: 2, read: 3 };
 export const DELETED_TEXT = 'This message was deleted';
 
-export interface Media {
-  url: string;
-  thumbnail: string;
-  fileName: string;
-  mimeType: string;
-  size: number;
-  duration: number;
-}
+export type Media = WireMedia;
 
 export interface MessageRow {
   id: string;
@@ -101,6 +95,15 @@ export function insertMessage(db: Db, n: NewMessage): MessageRow {
 
 export function messageById(db: Db, id: string): MessageRow | null {
   return (db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MessageRow | undefined) ?? null;
+}
+
+/** The message a sender already stored under this client id in the chat, if any. */
+export function messageByClientId(db: Db, chatId: string, senderId: string, clientMessageId: string): MessageRow | null {
+  return (
+    (db
+      .prepare(`${SELECT} WHERE m.conversation_id = ? AND m.sender_id = ? AND m.client_message_id = ?`)
+      .get(chatId, senderId, clientMessageId) as MessageRow | undefined) ?? null
+  );
 }
 
 /** A message of the chat that this member may see, or null. */
@@ -242,7 +245,7 @@ function mediaOf(row: MessageRow): Media {
 }
 
 /** A message as the app's reader takes it. */
-export function messageJson(db: Db, row: MessageRow): Record<string, unknown> {
+export function messageJson(db: Db, row: MessageRow): WireMessage {
   const receiverId = row.direct_key ? (row.direct_key.split(':').find((id) => id !== row.sender_id) ?? '') : '';
   const deleted = !!row.deleted_for_everyone;
   return {
