@@ -1,4 +1,5 @@
 import { createServer, type StandInServer } from './app';
+import type { MediaRoomOptions } from './calls/media_room';
 import { createSession } from './identity';
 import { insertUser, type UserRow } from './users';
 
@@ -12,9 +13,9 @@ export interface TestServer extends StandInServer {
 let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
-export async function startTestServer(opts: { dev?: boolean; distDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { dev?: boolean; distDir?: string; media?: MediaRoomOptions } = {}): Promise<TestServer> {
   const lines: string[] = [];
-  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, log: (l) => lines.push(l) });
+  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, media: opts.media, log: (l) => lines.push(l) });
   const url = await server.listen(0);
   return Object.assign(server, {
     url,
