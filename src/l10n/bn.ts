@@ -1,7 +1,9 @@
+import { callsBn } from './calls_bn';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
+  ...callsBn,
   mainNavigationChatsTab: 'চ্যাট',
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',

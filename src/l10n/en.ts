@@ -1,3 +1,4 @@
+import { callsEn } from './calls_en';
 import { plural } from './plural_rules';
 
 /**
@@ -5,6 +6,7 @@ import { plural } from './plural_rules';
  * show values are functions of those values.
  */
 export const en = {
+  ...callsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',

@@ -1,7 +1,9 @@
+import { callsHi } from './calls_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
+  ...callsHi,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',
