@@ -127,8 +127,7 @@ export class CallCenter {
     const caller = userById(db, userId);
     const busy: string[] = [];
     for (const calleeId of callees) {
-      const other = liveCallOf(db, calleeId);
-      if (other && other.id !== call.id) {
+      if (liveCallOf(db, calleeId, call.id)) {
         busy.push(calleeId);
         continue;
       }

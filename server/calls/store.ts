@@ -70,15 +70,15 @@ export function participantOf(db: Db, callId: string, userId: string): Participa
 }
 
 /** The live call this user is in (ringing or joined), if any. */
-export function liveCallOf(db: Db, userId: string): CallRow | null {
+export function liveCallOf(db: Db, userId: string, exceptCallId = ''): CallRow | null {
   return (
     (db
       .prepare(
         `SELECT c.* FROM calls c JOIN call_participants p ON p.call_id = c.id
-         WHERE p.user_id = ? AND p.state IN ('ringing', 'joined') AND c.status IN ('ringing', 'ongoing')
+         WHERE p.user_id = ? AND c.id <> ? AND p.state IN ('ringing', 'joined') AND c.status IN ('ringing', 'ongoing')
          ORDER BY c.started_at DESC LIMIT 1`,
       )
-      .get(userId) as CallRow | undefined) ?? null
+      .get(userId, exceptCallId) as CallRow | undefined) ?? null
   );
 }
 

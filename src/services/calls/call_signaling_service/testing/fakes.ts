@@ -81,7 +81,7 @@ export class FakeRoom implements MediaRoom {
   get remoteParticipants() {
     return this.remote;
   }
-  async connect() {
+  async connect(_url?: string, _token?: string) {
     if (this.connectError) throw this.connectError;
     this.connected = true;
   }
