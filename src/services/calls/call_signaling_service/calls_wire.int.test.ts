@@ -127,9 +127,11 @@ test('a busy callee declines a second caller at once; a leave before the answer 
   await waitFor(() => cy.calls.callState === 'idle', 'the busy answer');
   expect(cy.notices).toEqual(['busy']);
   expect(bo.calls.peerName).toBe('Ana');
+  const first = ana.calls.callId;
   ana.calls.cleanUp();
   await waitFor(() => bo.calls.callState === 'idle', 'the end of the ring');
-  expect((await history(bo))[0]).toMatchObject({ status: 'missed' });
+  const byId = new Map((await history(bo)).map((e) => [e._id, e.status]));
+  expect([byId.get(first), byId.size]).toEqual(['missed', 2]);
 });
 
 test('room tokens only for participants of that call; the room admits only its own tokens', async () => {
