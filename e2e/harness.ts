@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findTurnServer, startTurnRelay, type TurnRelay } from '../server/calls/turn_relay';
+import { precompressDir } from '../server/precompress';
 import { startTestServer, type TestServer } from '../server/test_server';
 
 // E2E_DIST lets several checkouts or runs build their own export side by side
@@ -27,6 +28,7 @@ export function findChromium(): string {
 export function ensureWebExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
+  precompressDir(DIST);
 }
 
 export interface Harness {
@@ -57,9 +59,10 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
 }
 
 export async function startHarness(): Promise<Harness> {
-  // calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
+  // Journeys build large chat lists through the API; the other limits stay as shipped.
+  // Calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
   const turn = findTurnServer() ? await startTurnRelay({ relayOnly: true }) : null;
-  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn } });
+  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn }, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -23,6 +23,9 @@ if (stale) {
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web'], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
+// Compressed copies for the server to send; files whose copies are current are skipped.
+const packed = spawnSync(process.execPath, ['--import', 'tsx', 'server/precompress_main.ts', 'dist'], { cwd: root, stdio: 'inherit' });
+if (packed.status !== 0) process.exit(packed.status ?? 1);
 // Calls relay through a local coturn when it is installed; otherwise the browsers connect directly.
 const env = { ...process.env };
 let turn = null;

@@ -1,14 +1,19 @@
 import type { Namespace, Server as IoServer, Socket } from 'socket.io';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace, type ChatClientEventName, type ChatErrorPayload } from '../src/core/protocol';
-import { isBlockedEitherWay } from './blocks';
+import { privacyOf } from './auth/accounts';
+import { hasBlocked, isBlockedEitherWay } from './blocks';
+import { friendIdsOf } from './people/friends';
+import { presenceVisibleTo } from './privacy';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { identityOf } from './sockets';
+import { requireWellFormed } from './text_checks';
+import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
 import { chatNow } from './chat/clock';
 import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
-import { chatNamespace, chatRoom, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
+import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
 import { objectOf, optionalText, requiredText, type Json } from './chat/input';
 import {
   advanceStatus,
@@ -27,10 +32,17 @@ import {
 /** Ciphertext of a long text stays far below this. */
 export const MAX_CONTENT_CHARS = 64 * 1024;
 
-/** Everyone who shares a chat with the user and is not blocked either way. */
-function peersOf(db: Db, userId: string): string[] {
-  return peerIdsOf(db, userId).filter((id) => !isBlockedEitherWay(db, userId, id));
+/** Who may learn that the user came or went: chat partners and friends, within the user's choice. */
+function presenceAudience(db: Db, userId: string): string[] {
+  return [...new Set([...peerIdsOf(db, userId), ...friendIdsOf(db, userId)])].filter((id) => presenceVisibleTo(db, userId, id));
 }
+
+/** Those of `ids` who have not blocked `senderId`: nothing a blocked person does reaches the blocker. */
+function notBlocking(db: Db, ids: string[], senderId: string): string[] {
+  return ids.filter((id) => !hasBlocked(db, id, senderId));
+}
+
+const receiptsOn = (db: Db, userId: string) => privacyOf(db, userId).readReceiptsEnabled;
 
 function contentOf(p: Json, required: boolean): string {
   const content = optionalText(p, 'content', MAX_CONTENT_CHARS) ?? '';
@@ -45,7 +57,7 @@ function announcePresence(io: IoServer, db: Db, userId: string, online: boolean)
     lastSeenAt = new Date().toISOString();
     setLastSeen(db, userId, lastSeenAt);
   }
-  emitToUsers(io, peersOf(db, userId), ChatServerEvent.userOnlineStatus, { userId, online, lastSeenAt });
+  emitToUsers(io, presenceAudience(db, userId), ChatServerEvent.userOnlineStatus, { userId, online, lastSeenAt });
 }
 
 /**
@@ -55,7 +67,7 @@ function announcePresence(io: IoServer, db: Db, userId: string, online: boolean)
 export function revokeSessionSockets(io: IoServer, sessionHash: string): void {
   for (const name of Object.values(SocketNamespace)) {
     const nsp = io.of(name);
-    nsp.to(sessionRoom(sessionHash)).emit(ChatServerEvent.sessionRevoked, {});
+    emitChat(nsp.to(sessionRoom(sessionHash)), ChatServerEvent.sessionRevoked, {});
     nsp.in(sessionRoom(sessionHash)).disconnectSockets(true);
   }
 }
@@ -70,6 +82,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     socket.on(event, (payload: unknown) => {
       const p = objectOf(payload);
       try {
+        requireWellFormed(p);
         handler(p);
       } catch (err) {
         const known = err instanceof HttpError;
@@ -82,7 +95,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
           messageId: typeof p.messageId === 'string' ? p.messageId : null,
           clientMessageId: typeof p.clientMessageId === 'string' ? p.clientMessageId : null,
         };
-        socket.emit(ChatServerEvent.chatError, error);
+        emitChat(socket, ChatServerEvent.chatError, error);
       }
     });
   };
@@ -111,7 +124,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     // A resend of the same local copy (a retried outbox entry) gets the stored message again.
     const earlier = clientMessageId ? messageByClientId(db, chatId, userId, clientMessageId) : null;
     if (earlier) {
-      socket.emit(ChatServerEvent.messageSent, { ...messageJson(db, earlier), clientMessageId });
+      emitChat(socket, ChatServerEvent.messageSent, { ...messageJson(db, earlier), clientMessageId });
       return;
     }
     const media = mediaFrom(p.mediaMeta, typeof p.mediaUrl === 'string' ? p.mediaUrl : undefined);
@@ -121,8 +134,8 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     const row = insertMessage(db, { conv, senderId: userId, type: messageTypeOf(p.type), content, media, replyTo, clientMessageId });
     touchConversation(db, chatId, row.created_at);
     const json = messageJson(db, row);
-    socket.emit(ChatServerEvent.messageSent, { ...json, clientMessageId });
-    socket.to([...recipients, userId].map(userRoom)).emit(ChatServerEvent.receiveChatMessage, json);
+    emitChat(socket, ChatServerEvent.messageSent, { ...json, clientMessageId });
+    emitChat(socket.to([...notBlocking(db, recipients, userId), userId].map(userRoom)), ChatServerEvent.receiveChatMessage, json);
     if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
       emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
     }
@@ -132,10 +145,13 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     const chatId = requiredText(p, 'chatId', 64);
     requireMember(db, chatId, userId);
     const senderId = optionalText(p, 'senderId', 64) || null;
-    markRead(db, chatId, userId, senderId);
     const readAt = chatNow();
     markReadUpTo(db, chatId, userId, readAt);
-    emitToUsers(io, others(chatId), ChatServerEvent.messagesRead, { readerId: userId, chatId, readAt });
+    // With read receipts off the reader's unread count clears, and nobody learns of the reading.
+    if (!receiptsOn(db, userId)) return;
+    markRead(db, chatId, userId, senderId);
+    const told = notBlocking(db, others(chatId), userId).filter((id) => receiptsOn(db, id));
+    emitToUsers(io, told, ChatServerEvent.messagesRead, { readerId: userId, chatId, readAt });
   });
 
   const typing = (p: Json, start: boolean) => {
@@ -143,7 +159,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     requireMember(db, conversationId, userId);
     if (start) typingIn.add(conversationId);
     else typingIn.delete(conversationId);
-    emitToUsers(io, others(conversationId), start ? ChatServerEvent.userTyping : ChatServerEvent.userStopTyping, { conversationId, userId });
+    emitToUsers(io, notBlocking(db, others(conversationId), userId), start ? ChatServerEvent.userTyping : ChatServerEvent.userStopTyping, { conversationId, userId });
   };
   on(ChatClientEvent.typing, (p) => typing(p, true));
   on(ChatClientEvent.stopTyping, (p) => typing(p, false));
@@ -156,7 +172,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can edit this message');
     if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be edited');
     const row = editContent(db, msg.id, contentOf(p, true));
-    emitToUsers(io, memberIds(db, chatId), ChatServerEvent.messageEdited, { chatId, messageId: row.id, content: row.content, editedAt: row.edited_at });
+    emitToUsers(io, notBlocking(db, memberIds(db, chatId), userId), ChatServerEvent.messageEdited, { chatId, messageId: row.id, content: row.content, editedAt: row.edited_at });
   });
 
   on(ChatClientEvent.deleteMessage, (p) => {
@@ -166,7 +182,10 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     if (!msg) throw new HttpError(404, 'Message not found');
     if (p.forEveryone === true) {
       if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can delete a message for everyone');
+      const media = msg.media_json ? (JSON.parse(msg.media_json) as { url?: unknown; thumbnail?: unknown }) : {};
       deleteForEveryone(db, msg.id);
+      // The files go too: a message deleted for everyone leaves nothing to fetch.
+      deleteMediaFiles(db, userId, [media.url, media.thumbnail].filter((u): u is string => typeof u === 'string' && u !== ''));
       emitToUsers(io, memberIds(db, chatId), ChatServerEvent.messageDeleted, { chatId, messageId: msg.id, forEveryone: true });
     } else {
       hideForUser(db, msg.id, userId);
@@ -177,14 +196,14 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
   on(ChatClientEvent.isUserOnline, (p) => {
     const target = requiredText(p, 'userId', 64);
     const user = userById(db, target);
-    const visible = !!user && !isBlockedEitherWay(db, userId, target);
+    const visible = !!user && presenceVisibleTo(db, target, userId);
     const online = visible && isOnline(io, target);
-    socket.emit(ChatServerEvent.userOnlineStatus, { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
+    emitChat(socket, ChatServerEvent.userOnlineStatus, { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
   });
 
   socket.on('disconnect', () => {
     for (const conversationId of typingIn) {
-      emitToUsers(io, others(conversationId), ChatServerEvent.userStopTyping, { conversationId, userId });
+      emitToUsers(io, notBlocking(db, others(conversationId), userId), ChatServerEvent.userStopTyping, { conversationId, userId });
     }
     if (!isOnline(io, userId)) announcePresence(io, db, userId, false);
   });

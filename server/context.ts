@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import type { Db } from './db';
+import type { Limits } from './limits';
 
 export interface ServerContext {
   db: Db;
@@ -10,6 +11,9 @@ export interface ServerContext {
   /** The origin the server answers on, known once it listens. */
   origin: () => string;
   log: (line: string) => void;
+  /** Seals one-time codes; never stored in the database. */
+  serverKey: Buffer;
+  limits: Limits;
 }
 
 export interface RouteOptions {

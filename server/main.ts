@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
+import { loadServerKey } from './server_key';
 
 const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev') || process.env.QUORVEL_DEV === '1';
@@ -14,7 +15,9 @@ const turnUrls = (process.env.QUORVEL_TURN_URLS ?? '').split(',').map((u) => u.t
 const turnSecret = process.env.QUORVEL_TURN_SECRET ?? '';
 const turn = turnUrls.length > 0 && turnSecret ? { urls: turnUrls, secret: turnSecret, relayOnly: process.env.QUORVEL_TURN_RELAY_ONLY === '1' } : null;
 
-const server = createServer({ dbFile, dev, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'), media: { turn } });
+const serverKey = loadServerKey(dbFile);
+console.log(`Server key: ${serverKey.source}`);
+const server = createServer({ dbFile, dev, serverKey: serverKey.key, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'), media: { turn } });
 server.listen(port, host).then(
   (url) => {
     console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);

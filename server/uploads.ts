@@ -7,6 +7,7 @@ import { addSchema, newId, nowIso, type Db } from './db';
 import { HttpError, bodyOf } from './http';
 import { jsonBody, params, str } from './schemas';
 import { hashToken } from './identity';
+import { WindowLimiter } from './auth/throttle';
 
 addSchema(`
 CREATE TABLE IF NOT EXISTS uploads (
@@ -83,12 +84,20 @@ export function createGrant(db: Db, origin: string, userId: string, fileName: st
   return { uploadUrl: `${origin}${ApiPrefix.uploads}${UploadPath.target(token)}`, mediaUrl: fileUrl(origin, name), name, mimeType: mime };
 }
 
+function storedBytesOf(db: Db, userId: string): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND stored_at IS NOT NULL').get(userId) as { n: number }).n;
+}
+
+const QUOTA_USED = 'Your storage quota is used up. Delete some media to upload more.';
+
 /** Puts the bytes under a grant once; the grant is then spent. */
-function storeUpload(db: Db, token: string, bytes: Buffer): UploadRow {
-  const row = db.prepare('SELECT * FROM uploads WHERE grant_hash = ?').get(hashToken(token)) as UploadRow | undefined;
+function storeUpload(ctx: ServerContext, token: string, bytes: Buffer): UploadRow {
+  const { db } = ctx;
+  const row = db.prepare('SELECT * FROM uploads WHERE grant_hash = ?').get(hashToken(token)) as (UploadRow & { user_id: string }) | undefined;
   if (!row || (!row.stored_at && row.expires_at < nowIso())) throw new HttpError(404, 'Upload target not found or expired');
   if (row.stored_at) throw new HttpError(409, 'This upload target was already used');
   if (bytes.length === 0) throw new HttpError(400, 'The file is empty');
+  if (storedBytesOf(db, row.user_id) + bytes.length > ctx.limits.uploadBytesPerUser) throw new HttpError(413, QUOTA_USED);
   db.prepare('UPDATE uploads SET data = ?, size = ?, stored_at = ? WHERE grant_hash = ?').run(bytes, bytes.length, nowIso(), row.grant_hash);
   return { ...row, size: bytes.length };
 }
@@ -126,7 +135,7 @@ const formTarget: RoutePlugin = async (scope, { ctx }) => {
       }
     }
     if (!bytes) throw new HttpError(400, 'Expected a multipart form with a part named file');
-    return uploaded(reply, ctx, storeUpload(ctx.db, req.params.token, bytes));
+    return uploaded(reply, ctx, storeUpload(ctx, req.params.token, bytes));
   });
 };
 
@@ -136,18 +145,21 @@ const rawTarget: RoutePlugin = async (scope, { ctx }) => {
   scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) => done(null, body));
   scope.put<{ Params: { token: string } }>(UploadPath.target(':token'), { schema: { params: tokenParams } }, async (req, reply) => {
     const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    return uploaded(reply, ctx, storeUpload(ctx.db, req.params.token, bytes));
+    return uploaded(reply, ctx, storeUpload(ctx, req.params.token, bytes));
   });
 };
 
 /** The upload grant: where to send the bytes and where the file will be served. Under the chat prefix. */
 export const uploadGrantRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  const grantsPerUser = new WindowLimiter(ctx.limits.uploadsPerUser);
   app.post(ChatPath.mediaUpload, { schema: { body: jsonBody({ fileName: str(), mimeType: str(), method: str() }) } }, async (req, reply) => {
     const me = req.user;
     const body = bodyOf(req);
     const fileName = typeof body.fileName === 'string' ? body.fileName : '';
     if (typeof body.mimeType !== 'string') throw new HttpError(400, 'mimeType is required');
+    if (storedBytesOf(db, me.id) >= ctx.limits.uploadBytesPerUser) throw new HttpError(413, QUOTA_USED);
+    grantsPerUser.take(me.id);
     const grant = createGrant(db, ctx.origin(), me.id, fileName, body.mimeType);
     // A raw PUT needs nothing but fetch on every platform; a form upload is offered on request.
     const method = body.method === 'POST' ? 'POST' : 'PUT';
@@ -162,6 +174,38 @@ export const uploadTargetRoutes: RoutePlugin = async (app, { ctx }) => {
   await app.register(rawTarget, { ctx });
 };
 
+/**
+ * Removes the stored files a deleted message pointed at: only the sender's own uploads, and
+ * only those nothing else (another message, a story, a picture) still shows.
+ */
+export function deleteMediaFiles(db: Db, ownerId: string, urls: string[]): number {
+  let removed = 0;
+  for (const url of urls) {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      continue;
+    }
+    const prefix = `${ApiPrefix.files}${UploadPath.file('')}`;
+    if (!path.startsWith(prefix)) continue;
+    const name = path.slice(prefix.length);
+    if (!NAME_PATTERN.test(name)) continue;
+    const like = `%${name}%`;
+    const stillUsed = db
+      .prepare(
+        `SELECT 1 FROM chat_messages WHERE media_json LIKE ?
+         UNION ALL SELECT 1 FROM users WHERE avatar_url LIKE ?
+         UNION ALL SELECT 1 FROM chat_conversations WHERE image_url LIKE ?
+         UNION ALL SELECT 1 FROM stories WHERE media_url LIKE ? LIMIT 1`,
+      )
+      .get(like, like, like, like);
+    if (stillUsed) continue;
+    removed += db.prepare('DELETE FROM uploads WHERE name = ? AND user_id = ?').run(name, ownerId).changes;
+  }
+  return removed;
+}
+
 /** The stored files, under the files prefix; their names are unguessable. */
 export const fileRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   app.get<{ Params: { name: string } }>(UploadPath.file(':name'), { schema: { params: params('name') } }, async (req, reply) => {
@@ -171,7 +215,8 @@ export const fileRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     const data = Buffer.from(row.data);
     reply.header('Content-Type', row.mime_type);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    // Chat media is for the chat's members: no shared cache keeps a copy.
+    reply.header('Cache-Control', 'private, max-age=31536000, immutable');
     reply.header('Accept-Ranges', 'bytes');
     if (!shownInline(row.mime_type)) reply.header('Content-Disposition', `attachment; filename="${row.name}"`);
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');

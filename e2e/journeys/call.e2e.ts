@@ -67,7 +67,7 @@ function inbound(page: Page) {
         if (r.type === 'inbound-rtp' && r.kind === 'audio') audioBytes += r.bytesReceived ?? 0;
         if (r.type === 'inbound-rtp' && r.kind === 'video') framesDecoded += r.framesDecoded ?? 0;
         if (r.type === 'candidate-pair' && r.nominated && r.state === 'succeeded') {
-          const local = stats.get(r.localCandidateId);
+          const local = (stats as unknown as Map<string, { candidateType: string; address?: string; ip?: string }>).get(r.localCandidateId);
           if (local) candidateTypes.push(`${local.candidateType}:${local.address ?? local.ip}`);
         }
       });

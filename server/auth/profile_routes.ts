@@ -5,6 +5,7 @@ import { bool, jsonBody, nullableText, params, str } from '../schemas';
 import { isUniqueViolation, ownUser, setPrivacy, VISIBILITIES, type PrivacySettings, type Visibility } from './accounts';
 import { listDevices, revokeDevice, revokeSession, setPushToken, setSessionPushToken } from './sessions';
 import { bad, optionalBool, optionalText, requireName, requirePhone, usernameOf } from './validation';
+import { webUrlOrEmpty } from '../urls';
 
 
 function visibilityOf(body: Record<string, unknown>, key: string): Visibility | undefined {
@@ -54,7 +55,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       ['location', 'location', 200],
     ] as const) {
       const v = optionalText(body, key, max);
-      if (v !== undefined) columns[column] = v;
+      if (v !== undefined) columns[column] = key === 'avatarUrl' ? webUrlOrEmpty(v, key) : v;
     }
     if (body.phone !== undefined) columns.phone = body.phone === null || body.phone === '' ? null : requirePhone(body.phone);
     const isPublic = optionalBool(body, 'isPublic');

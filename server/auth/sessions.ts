@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
-import { chatNamespace, sessionRoom } from '../chat/events';
+import { chatNamespace, emitChat, sessionRoom } from '../chat/events';
 import type { ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { createSession } from '../identity';
@@ -83,7 +83,7 @@ export function revokeSession(ctx: ServerContext, tokenHash: string): boolean {
   ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), tokenHash);
   withdrawPushToken(ctx.db, row);
   const room = sessionRoom(tokenHash);
-  chatNamespace(ctx.io).to(room).emit(ChatServerEvent.sessionRevoked);
+  emitChat(chatNamespace(ctx.io).to(room), ChatServerEvent.sessionRevoked, undefined);
   for (const name of Object.values(SocketNamespace)) ctx.io.of(name).in(room).disconnectSockets(true);
   return true;
 }

@@ -4,13 +4,24 @@ import type { Db } from '../db';
 import { bodyOf, fail, HttpError, ok, text } from '../http';
 import { jsonBody, nullableText, str } from '../schemas';
 import { insertUser, type UserRow } from '../users';
-import { isUniqueViolation, ownUser, userByEmail, userByGoogleSub, userByPhone, userByUsername } from './accounts';
-import { googleFailureMessages, verifyGoogleIdToken } from './google_tokens';
-import { checkCode, codeFailureMessage, issueCode, revealInDev } from './one_time_codes';
+import { bearerOf, sessionOf } from '../identity';
+import {
+  hasVerifiedEmail,
+  isUniqueViolation,
+  markEmailVerified,
+  ownUser,
+  userByEmail,
+  userByGoogleSub,
+  userByPhone,
+  userByUsername,
+} from './accounts';
+import { claimGoogleToken, googleFailureMessages, verifyGoogleIdToken } from './google_tokens';
+import { codeFailureMessage, OneTimeCodes, revealInDev } from './one_time_codes';
 import { hashPassword, verifyPassword } from './passwords';
 import { okWith } from './replies';
-import { parseDevice, startSession } from './sessions';
-import { bad, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
+import { parseDevice, revokeSessions, startSession } from './sessions';
+import { FailureThrottle } from './throttle';
+import { bad, MAX_PASSWORD_LENGTH, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
 
 const WRONG_LOGIN = 'Invalid credentials';
 
@@ -22,15 +33,19 @@ function codeOf(v: unknown): string {
   return v.trim();
 }
 
-/** The account a reset names: by e-mail when an "email" member is sent, else by phone. */
-function resetTarget(db: Db, body: Record<string, unknown>): { user: UserRow | null } {
+/**
+ * The account a reset names: by e-mail when an "email" member is sent, else by phone. Codes and
+ * wrong tries belong to the address given, so an unknown one behaves as a known one does.
+ */
+function resetTarget(db: Db, body: Record<string, unknown>): { user: UserRow | null; target: string; email: string | null } {
   if (body.email !== undefined && body.email !== null && body.email !== '') {
     const email = normalizeEmail(body.email);
     if (!email) throw bad('A valid e-mail address is required');
-    return { user: userByEmail(db, email) };
+    return { user: userByEmail(db, email), target: `email:${email}`, email };
   }
   if (body.phone !== undefined && body.phone !== null && body.phone !== '') {
-    return { user: userByPhone(db, requirePhone(body.phone)) };
+    const phone = requirePhone(body.phone);
+    return { user: userByPhone(db, phone), target: `phone:${phone}`, email: null };
   }
   throw bad('Email or phone is required');
 }
@@ -43,7 +58,9 @@ const resetTargetSchema = { email: nullableText(), phone: nullableText() };
 /** Sign-up and the ways to sign in, under the auth prefix; none needs a session. */
 export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
-
+  const codes = new OneTimeCodes(ctx);
+  const wrongPasswordsPerAccount = new FailureThrottle(db, 'password-account', ctx.limits.wrongPasswordsPerAccount);
+  const wrongPasswordsPerAddress = new FailureThrottle(db, 'password-address', ctx.limits.wrongPasswordsPerAddress);
   const signedIn = (user: UserRow, device: ReturnType<typeof parseDevice>) => ({
     token: startSession(ctx, user.id, device),
     user: ownUser(db, user),
@@ -74,6 +91,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const username = text(body.username)?.trim();
     if (!email && !username) throw bad('Email or username is required');
     if (typeof body.password !== 'string' || body.password === '') throw bad('Password is required');
+    if (body.password.length > MAX_PASSWORD_LENGTH) throw bad('Password is too long');
     const device = parseDevice(body.device);
     let user: UserRow | null = null;
     if (email) user = userByEmail(db, email);
@@ -83,14 +101,30 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
       const phone = user ? null : normalizePhone(username);
       if (phone) user = userByPhone(db, phone);
     }
-    const matches = await verifyPassword(body.password, user?.password_hash);
-    if (!user || !matches) return fail(reply, 401, WRONG_LOGIN);
+    // An unknown name is throttled as an account would be, so the answers do not tell them apart.
+    const account = user ? `user:${user.id}` : `name:${(email ?? username ?? '').toLowerCase()}`;
+    wrongPasswordsPerAddress.check(req.ip);
+    wrongPasswordsPerAccount.check(account);
+    const releases = [wrongPasswordsPerAddress.hold(req.ip), wrongPasswordsPerAccount.hold(account)];
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(body.password, user?.password_hash);
+    } finally {
+      for (const release of releases) release();
+    }
+    if (!user || !matches) {
+      wrongPasswordsPerAddress.fail(req.ip);
+      wrongPasswordsPerAccount.fail(account);
+      return fail(reply, 401, WRONG_LOGIN);
+    }
+    wrongPasswordsPerAccount.clear(account);
     return ok(reply, signedIn(user, device), 200, 'Signed in');
   });
 
   app.post(AuthPath.sendPhoneOtp, { schema: { body: jsonBody({ phone: str() }) } }, async (req, reply) => {
     const phone = requirePhone(bodyOf(req).phone);
-    const value = issueCode(db, 'phone', phone);
+    codes.admitSend('phone', phone, req.ip);
+    const value = codes.issue('phone', phone);
     const devCode = revealInDev(ctx, 'sign-in code', phone, value);
     return okWith(reply, { phone, expiresInSeconds: 600, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'Verification code sent');
   });
@@ -100,7 +134,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const phone = requirePhone(body.phone);
     const candidate = codeOf(body.code);
     const device = parseDevice(body.device);
-    const result = checkCode(db, 'phone', phone, candidate);
+    const result = codes.check('phone', phone, candidate, req.ip);
     if (result !== 'ok') return fail(reply, 400, codeFailureMessage(result));
     let user = userByPhone(db, phone);
     const isNewUser = !user;
@@ -116,10 +150,11 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   });
 
   app.post(AuthPath.forgotPassword, { schema: { body: jsonBody(resetTargetSchema) } }, async (req, reply) => {
-    const { user } = resetTarget(db, bodyOf(req));
+    const { user, target } = resetTarget(db, bodyOf(req));
+    codes.admitSend('reset', target, req.ip);
     let devCode: string | undefined;
     if (user) {
-      const value = issueCode(db, 'reset', user.id);
+      const value = codes.issue('reset', target);
       devCode = revealInDev(ctx, 'password reset code', user.email ?? user.phone ?? user.id, value);
     }
     // The same answer whether or not the account exists, so that it cannot be probed.
@@ -128,12 +163,17 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post(AuthPath.resetPassword, { schema: { body: jsonBody({ ...resetTargetSchema, code, password: str() }) } }, async (req, reply) => {
     const body = bodyOf(req);
-    const { user } = resetTarget(db, body);
+    const { user, target, email } = resetTarget(db, body);
     const candidate = codeOf(body.code);
     const password = requirePassword(body.password, 'New password');
-    const result = user ? checkCode(db, 'reset', user.id, candidate) : 'missing';
-    if (result !== 'ok' || !user) return fail(reply, 400, codeFailureMessage(result === 'ok' ? 'missing' : result));
+    const result = codes.check('reset', target, candidate, req.ip);
+    if (result !== 'ok' || !user) return fail(reply, 400, codeFailureMessage(result === 'ok' ? 'invalid' : result));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    // Whoever knew the old password is signed out everywhere; a session of this request stays.
+    const current = sessionOf(db, bearerOf(req.headers.authorization));
+    revokeSessions(ctx, user.id, current?.user_id === user.id ? current.token_hash : undefined);
+    wrongPasswordsPerAccount.clear(`user:${user.id}`);
+    if (email) markEmailVerified(db, user.id, email);
     return ok(reply, null, 200, 'Password has been reset');
   });
 
@@ -145,6 +185,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const verified = verifyGoogleIdToken(idToken);
     if (!verified.ok) return fail(reply, 401, googleFailureMessages[verified.reason]);
     const claims = verified.claims;
+    if (!claimGoogleToken(db, idToken, claims)) return fail(reply, 401, 'Google ID token has already been used');
     const email = claims.email.toLowerCase();
     const sentEmail = text(body.email)?.trim().toLowerCase();
     if (sentEmail && sentEmail !== email) return fail(reply, 401, 'The e-mail address does not match the Google account');
@@ -155,12 +196,18 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
       const byEmail = userByEmail(db, email);
       if (byEmail?.google_sub) throw new HttpError(409, 'This e-mail address is linked to another Google account');
       if (byEmail) {
+        // Linking needs proof the account owns the address: verified before, or signed in to it.
+        const signedInAs = sessionOf(db, bearerOf(req.headers.authorization))?.user_id;
+        if (signedInAs !== byEmail.id && !hasVerifiedEmail(db, byEmail)) {
+          throw new HttpError(409, 'An account with this e-mail address already exists. Sign in with its password to link Google.');
+        }
         db.prepare('UPDATE users SET google_sub = ?, avatar_url = COALESCE(avatar_url, ?) WHERE id = ?').run(
           claims.sub,
           claims.picture ?? null,
           byEmail.id,
         );
         user = userByGoogleSub(db, claims.sub)!;
+        markEmailVerified(db, user.id, email);
       } else {
         // Name and picture come from the signed token, never from the unsigned body.
         user = insertUser(db, {
@@ -169,6 +216,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
           google_sub: claims.sub,
           avatar_url: claims.picture ?? null,
         });
+        markEmailVerified(db, user.id, email);
         isNewUser = true;
       }
     }

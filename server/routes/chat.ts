@@ -4,6 +4,10 @@ import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { HttpError, bodyOf, ok } from '../http';
 import { anyObject, idList as idListSchema, idParams, jsonBody, nullableBool, nullableText, params, query, str } from '../schemas';
+import { WindowLimiter } from '../auth/throttle';
+import { isBlockedEitherWay } from '../blocks';
+import { areContacts } from '../privacy';
+import { webUrlOrEmpty } from '../urls';
 import { userById } from '../users';
 import {
   CONVERSATION_TYPES,
@@ -53,13 +57,26 @@ function requireUsers(db: Db, ids: string[]): void {
   for (const id of ids) if (!userById(db, id)) throw new HttpError(404, 'User not found');
 }
 
+/**
+ * Only people the adder has a direct chat or a friendship with may be put into a group (the
+ * wizard offers no one else), and never across a block: nobody's chat list fills with
+ * strangers' groups.
+ */
+function requireAddable(db: Db, adderId: string, ids: string[]): void {
+  for (const id of ids) {
+    if (isBlockedEitherWay(db, adderId, id)) throw new HttpError(403, 'You cannot add this user');
+    if (!areContacts(db, adderId, id)) throw new HttpError(403, 'You can only add people you have a chat or friendship with');
+  }
+}
+
 /** A member who leaves or is removed stops getting the chat's room traffic at once. */
 function dropFromRoom(io: IoServer, chatId: string, userId: string): void {
   chatNamespace(io).in(userRoom(userId)).socketsLeave(chatRoom(chatId));
 }
 
 /** The conversations of the signed-in user, under the chat prefix. */
-export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
+export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) => {
+  const groupsPerCreator = new WindowLimiter(limits.groupsPerCreator);
   app.get<{ Querystring: { archivedOnly?: string } }>(ChatPath.conversations, { schema: { querystring: query('archivedOnly') } }, async (req, reply) => {
     const me = req.user;
     return ok(reply, chatListFor(db, me.id, req.query.archivedOnly === 'true'));
@@ -99,13 +116,16 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
     }
     const name = (optionalText(body, 'name', 100) ?? '').trim();
     if (!name) throw new HttpError(400, 'A name is required');
+    const imageUrl = webUrlOrEmpty(optionalText(body, 'imageUrl', 2048) ?? '', 'imageUrl');
+    requireAddable(db, me.id, others);
+    groupsPerCreator.take(me.id);
     const conv = insertConversation(db, {
       type,
       creatorId: me.id,
       memberIds: others,
       name,
       description: (optionalText(body, 'description', 1000) ?? '').trim(),
-      imageUrl: optionalText(body, 'imageUrl', 2048) ?? '',
+      imageUrl,
       category: type === 'community' ? (optionalText(body, 'category', 100) ?? '').trim() : '',
     });
     return ok(reply, detailsJson(db, conv, memberOf(db, conv.id, me.id)!), 201, 'Created');
@@ -127,7 +147,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
     if (!allows(conv, member.role, 'editInfo')) throw new HttpError(403, 'Only admins can edit this group');
     const body = bodyOf(req);
     const name = optionalText(body, 'name', 100);
-    const imageUrl = optionalText(body, 'imageUrl', 2048);
+    const imageUrl = webUrlOrEmpty(optionalText(body, 'imageUrl', 2048), 'imageUrl');
     const description = optionalText(body, 'description', 1000);
     if (name !== undefined && !name.trim()) throw new HttpError(400, 'A name is required');
     updateInfo(db, conv.id, { name: name?.trim(), imageUrl, description: description?.trim() });
@@ -195,6 +215,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
     if (!allows(conv, member.role, 'addMembers')) throw new HttpError(403, 'Only admins can add members');
     const ids = idList(bodyOf(req), 'userIds');
     requireUsers(db, ids);
+    requireAddable(db, me.id, ids.filter((id) => !memberOf(db, conv.id, id)));
     db.transaction(() => ids.forEach((id) => insertMember(db, conv.id, id, 'member')))();
     return ok(reply, detailsJson(db, conv, member));
   });

@@ -53,6 +53,6 @@ export const chatCommunityRoutes: RoutePlugin = async (app, { ctx: { db, io } })
     const me = req.user;
     const conv = requireCommunity(db, req.params.id);
     if (!memberOf(db, conv.id, me.id)) throw new HttpError(403, 'Only members can see the members');
-    return ok(reply, membersOf(db, conv.id).map(memberJson));
+    return ok(reply, membersOf(db, conv.id).map((m) => memberJson(db, m, me.id)));
   });
 };

@@ -4,7 +4,8 @@ import { blockedIdsOf, deleteBlock, insertBlock } from '../blocks';
 import { HttpError, ok } from '../http';
 import { idParams } from '../schemas';
 import { friendIdsOf, friendJson, friendRequestJson, pendingRequests } from '../people/friends';
-import { publicUser, userById, type UserRow } from '../users';
+import { userAs } from '../privacy';
+import { userById, type UserRow } from '../users';
 
 type IdParams = { Params: { id: string } };
 
@@ -19,7 +20,7 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     const users = blockedIdsOf(db, me.id)
       .map((id) => userById(db, id))
       .filter(present);
-    return ok(reply, users.map(publicUser));
+    return ok(reply, users.map((u) => userAs(db, me.id, u)));
   });
 
   app.post<IdParams>(UserPath.block(':id'), { schema: { params: idParams } }, async (req, reply) => {
@@ -49,7 +50,7 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   app.get(UserPath.pendingFriendRequests, async (req, reply) => {
     const me = req.user;
     const { incoming, outgoing } = pendingRequests(db, me.id);
-    const inJson = incoming.map((r) => friendRequestJson(db, r));
-    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r)), message: 'OK' });
+    const inJson = incoming.map((r) => friendRequestJson(db, r, me.id));
+    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r, me.id)), message: 'OK' });
   });
 };
