@@ -60,7 +60,7 @@ function Control({ icon, label, active, dark, onPress, testID, danger, disabled 
       >
         <MaterialIcons name={icon} size={26} color={fg} />
       </Pressable>
-      <Text style={[styles.controlLabel, { color: callTextMuted(dark) }]} numberOfLines={1}>
+      <Text style={[styles.controlLabel, { color: callTextMuted(dark) }]} numberOfLines={2}>
         {label}
       </Text>
     </View>
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-between', borderRadius: 28, paddingVertical: 12, paddingHorizontal: 8 },
   control: { flex: 1, alignItems: 'center', gap: 6 },
   controlButton: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
-  controlLabel: { fontSize: 11, fontWeight: '600', maxWidth: 70, textAlign: 'center' },
+  controlLabel: { fontSize: 11, fontWeight: '600', maxWidth: 72, textAlign: 'center', minHeight: 28 },
 });
