@@ -100,6 +100,7 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const localTrack = s.localVideoTrack;
   const remoteTrack = s.remoteVideoTrack;
   const swapped = swapViews && !!localTrack;
+  const overVideo = video && (swapped || !!remoteTrack);
   const peerMuted = connected && remote.length > 0 && remote[0].isMicrophoneMuted;
   const center = { dark, avatarUrl: peerAvatar, initial, speaking, pulsing: ringing || speaking, pulseColor, pulse };
 
@@ -150,7 +151,7 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
       : <View style={[styles.fill, styles.centerBox, { backgroundColor: dark ? '#000814' : '#FFFFFF' }]}>{selfAvatar}</View>;
 
   return (
-    <View style={[styles.fill, { backgroundColor: video ? '#000000' : callPageBackground(dark) }]} testID="active-call-screen">
+    <View style={[styles.fill, { backgroundColor: overVideo ? '#000000' : callPageBackground(dark) }]} testID="active-call-screen">
       <View style={StyleSheet.absoluteFill}>{main}</View>
       {video && swapped ? (
         <Pressable style={[styles.flipMain, { top: insets.top + 120 }]} onPress={() => void s.switchCamera()} accessibilityLabel={l10n.callFlipCamera}>
@@ -158,12 +159,13 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
         </Pressable>
       ) : null}
       <View style={[styles.header, { top: insets.top + 8 }]}>
-        <CallHeader dark={dark} video={video} title={title} subtitle={connected ? durationText : audioStatusText(statusInputs, texts)} onMinimise={() => router.canGoBack() && router.back()} />
+        <CallHeader dark={dark} video={video} overVideo={overVideo} title={title} subtitle={connected ? durationText : audioStatusText(statusInputs, texts)} onMinimise={() => router.canGoBack() && router.back()} />
       </View>
       <View style={[styles.bottom, { bottom: insets.bottom + 24 }]}>
         <CallControlBar
           dark={dark}
           video={video}
+          overVideo={overVideo}
           micMuted={s.isMicMuted}
           cameraOff={s.isCameraOff}
           speakerOn={s.isSpeakerOn}

@@ -6,12 +6,13 @@ import { callPillBg, callTextMuted } from './call_palette';
 
 const RED = '#EF4444';
 
-export function CallHeader({ dark, video, title, subtitle, onMinimise }: { dark: boolean; video: boolean; title: string; subtitle: string; onMinimise: () => void }) {
+export function CallHeader({ dark, video, overVideo, title, subtitle, onMinimise }: { dark: boolean; video: boolean; overVideo: boolean; title: string; subtitle: string; onMinimise: () => void }) {
   const l10n = useL10n();
-  const fg = dark || video ? '#FFFFFF' : '#000000';
+  const onDark = dark || overVideo;
+  const fg = onDark ? '#FFFFFF' : '#000000';
   return (
     <View style={styles.header}>
-      <Pressable onPress={onMinimise} style={[styles.round, { backgroundColor: dark || video ? 'rgba(0,0,0,0.35)' : callPillBg(false) }]} accessibilityLabel={l10n.callMinimise} testID="call-minimise">
+      <Pressable onPress={onMinimise} style={[styles.round, { backgroundColor: onDark ? 'rgba(0,0,0,0.35)' : callPillBg(false) }]} accessibilityLabel={l10n.callMinimise} testID="call-minimise">
         <MaterialIcons name="keyboard-arrow-down" size={26} color={fg} />
       </Pressable>
       {video ? (
@@ -19,7 +20,7 @@ export function CallHeader({ dark, video, title, subtitle, onMinimise }: { dark:
           <Text style={[styles.headerTitle, { color: fg }]} numberOfLines={1}>
             {toTitleCase(title)}
           </Text>
-          <Text style={[styles.headerSub, { color: dark || video ? 'rgba(255,255,255,0.8)' : callTextMuted(false) }]} testID="call-header-status">
+          <Text style={[styles.headerSub, { color: onDark ? 'rgba(255,255,255,0.8)' : callTextMuted(false) }]} testID="call-header-status">
             {subtitle}
           </Text>
         </View>
@@ -33,6 +34,8 @@ export function CallHeader({ dark, video, title, subtitle, onMinimise }: { dark:
 interface ControlBarProps {
   dark: boolean;
   video: boolean;
+  /** Drawn over a picture: light on dark whatever the theme. */
+  overVideo: boolean;
   micMuted: boolean;
   cameraOff: boolean;
   speakerOn: boolean;
@@ -70,7 +73,7 @@ function Control({ icon, label, active, dark, onPress, testID, danger, disabled 
 /** Mute, video, speaker, screen share and end call. */
 export function CallControlBar(p: ControlBarProps) {
   const l10n = useL10n();
-  const onDark = p.dark || p.video;
+  const onDark = p.dark || p.overVideo;
   const videoOn = p.video && !p.cameraOff;
   return (
     <View style={[styles.bar, { backgroundColor: onDark ? 'rgba(0,0,0,0.45)' : 'rgba(255,255,255,0.92)' }]}>
