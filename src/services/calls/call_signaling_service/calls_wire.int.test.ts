@@ -99,6 +99,11 @@ test('a voice call end to end: ring, accept, room tokens for both, hang-up, hist
     expect(entry).toMatchObject({ _id: callId, status: 'ended', type: 'voice', conversationId: chatId, initiatorId: { _id: ana.id, name: 'Ana Lima' } });
     expect(entry.durationSeconds).toBeGreaterThanOrEqual(1);
   }
+  // the same history over REST, for the signed-in user only
+  const fetchNode = fetch;
+  const rest = await fetchNode(`${server.url}/api/v1/calls?limit=5`, { headers: { authorization: `Bearer ${bo.token}` } });
+  expect(await rest.json()).toMatchObject({ success: true, data: [{ _id: callId, status: 'ended' }] });
+  expect((await fetchNode(`${server.url}/api/v1/calls`)).status).toBe(401);
 });
 
 test('a declined call tells the caller and is recorded; a blocked pair cannot call at all', async () => {
