@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationService } from '@/core/router/navigation_service';
 import { useWatch } from '@/core/state/holders';
@@ -41,7 +42,15 @@ export function AnimatedBanner({ visible, isVideo, connectedAt, isPending, isRin
   const l10n = useL10n();
   const insets = useSafeAreaInsets();
   const now = useNow(visible && !isPending);
-  if (!visible) return <View style={styles.hidden} />;
+  const [contentHeight, setContentHeight] = useState(0);
+  const [height] = useState(() => new Animated.Value(0));
+  const target = visible ? contentHeight : 0;
+  useEffect(() => {
+    const run = Animated.timing(height, { toValue: target, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [height, target]);
+  if (!visible) return <Animated.View style={[styles.hidden, { height }]} />;
   const status = !isPending
     ? connectedAt
       ? formatCallDuration(now - connectedAt.getTime())
@@ -50,8 +59,10 @@ export function AnimatedBanner({ visible, isVideo, connectedAt, isPending, isRin
       ? l10n.callRinging
       : l10n.callCalling;
   return (
+    <Animated.View style={[styles.clip, { height }]}>
     <Pressable
       onPress={() => NavigationService.push(ACTIVE_CALL_ROUTE)}
+      onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
       style={[styles.bar, { paddingTop: insets.top + 10 }]}
       testID="active-call-banner"
       accessibilityRole="button"
@@ -66,12 +77,15 @@ export function AnimatedBanner({ visible, isVideo, connectedAt, isPending, isRin
         </Text>
       </View>
     </Pressable>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  hidden: { width: '100%', height: 0 },
-  bar: { width: '100%', backgroundColor: BANNER_BLUE, paddingHorizontal: 16, paddingBottom: 10, elevation: 8, boxShadow: '0px 2px 8px rgba(0,0,0,0.25)' },
+  hidden: { width: '100%', height: 0, overflow: 'hidden' },
+  // the bar slides open from the top: its box grows, the bar keeps its own height inside
+  clip: { width: '100%', overflow: 'hidden', justifyContent: 'flex-start' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BANNER_BLUE, paddingHorizontal: 16, paddingBottom: 10, elevation: 8, boxShadow: '0px 2px 8px rgba(0,0,0,0.25)' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   hint: { flex: 1, color: '#FFFFFF', fontSize: 13, fontWeight: '500' },
