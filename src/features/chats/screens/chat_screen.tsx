@@ -15,6 +15,7 @@ import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 
+import { openUserProfile } from '@/features/users/screens/user_profile_route';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
@@ -98,8 +99,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       onRetry={(m) => void chat.retryMessage(m.chatId, m.id)}
       attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
       voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
-      // the profile, group and community pages are not part of the app yet
-      onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
+      // the group and community pages are not part of the app yet
+      onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
     />
   );
 }

@@ -14,6 +14,7 @@ import { StoriesRow } from '@/features/chats/widgets/stories_row';
 import type { RecentChat } from '@/models/recent_chat';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
+import { FriendProvider } from '@/providers/friend_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { StoryProvider } from '@/providers/story_provider';
 import { filterAfterFling, filteredChats, HOME_FILTERS, matchesFilter, normalisedQuery } from './home_screen_filters';
@@ -25,6 +26,7 @@ export function HomeScreen() {
   const auth = useHolder(AuthProvider);
   const stories = useHolder(StoryProvider);
   const blocks = useHolder(BlockProvider);
+  const friends = useHolder(FriendProvider);
   const theme = useTheme();
   const isDark = theme.dark;
   const actions = useChatActions('home');
@@ -60,8 +62,9 @@ export function HomeScreen() {
       chats.loadArchivedChats({ force: true }),
       stories.loadStoriesFeed(),
       blocks.loadBlockedUsers(),
+      friends.loadFriendsAndRequests({ isSilent: true }),
     ]);
-  }, [auth, chats, stories, blocks]);
+  }, [auth, chats, stories, blocks, friends]);
 
   const pushThenReload = useOnReturn(() => void loadData());
 
