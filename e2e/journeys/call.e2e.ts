@@ -152,7 +152,7 @@ test('a voice call: ring, answer, sound both ways through the relay, mute seen, 
   assert.deepEqual([...A.errors, ...B.errors].filter((e) => !/favicon/.test(e)), []);
 });
 
-test('a video call shows the peer’s decoded video and the self preview; a declined call tells the caller', async () => {
+test('a video call shows the peer’s decoded video and the self preview; a call from the profile, declined, tells the caller', async () => {
   const ana = h.server.addUser({ name: 'Ana Video' });
   const bo = h.server.addUser({ name: 'Bo Video' });
   const chatId = await directChat(ana, bo);
@@ -170,8 +170,11 @@ test('a video call shows the peer’s decoded video and the self preview; a decl
   await A.page.getByTestId('call-end').click();
   await B.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
 
-  // a second call, declined
-  await A.page.getByTestId('chat-voice-call').click();
+  // a second call, from B's profile, declined
+  await A.page.goto(`/user/${bo.user.id}?chatId=${chatId}`);
+  await A.page.getByTestId('user-profile-name').getByText('Bo Video').waitFor(WAIT);
+  await A.page.getByTestId('user-profile-audio-call').click();
+  await A.page.getByTestId('active-call-screen').waitFor(WAIT);
   await B.page.getByTestId('incoming-call-card').waitFor(WAIT);
   await B.page.getByTestId('incoming-call-decline').click();
   await A.page.getByTestId('call-snackbar').getByText('Call declined').waitFor(WAIT);

@@ -368,7 +368,6 @@ export const bn: AppStrings = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `কল শুরু করা যায়নি: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `চ্যাট খোলা যায়নি: ${error}`,
-  userProfileScreenCallsUnavailable: 'কল এখনও চালু হয়নি',
   userProfileScreenAbout: 'সম্পর্কে',
   userProfileScreenDefaultBio: 'হ্যালো! আমি Quorvel ব্যবহার করছি',
   userProfileScreenUsername: 'Quorvel ইউজারনেম',

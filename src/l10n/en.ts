@@ -385,7 +385,6 @@ export const en = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `Failed to start call: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `Could not open chat: ${error}`,
-  userProfileScreenCallsUnavailable: 'Calls are not available yet',
   userProfileScreenAbout: 'About',
   userProfileScreenDefaultBio: 'Hey there! I am using Quorvel',
   userProfileScreenUsername: 'Quorvel Username',

@@ -368,7 +368,6 @@ export const hi: AppStrings = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `कॉल शुरू नहीं हो सकी: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `चैट नहीं खोली जा सकी: ${error}`,
-  userProfileScreenCallsUnavailable: 'कॉल अभी उपलब्ध नहीं हैं',
   userProfileScreenAbout: 'परिचय',
   userProfileScreenDefaultBio: 'नमस्ते! मैं Quorvel इस्तेमाल कर रहा/रही हूं',
   userProfileScreenUsername: 'Quorvel यूज़रनेम',
