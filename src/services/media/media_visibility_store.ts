@@ -91,6 +91,12 @@ export class MediaVisibilityStore {
     return this.saveToPhotos;
   }
 
+  /** The global switch: received media goes to the phone's gallery unless a chat says otherwise. */
+  async setSaveToPhotos(value: boolean): Promise<void> {
+    this.saveToPhotos = value;
+    await Preferences.setBool(SAVE_TO_PHOTOS_KEY, value);
+  }
+
   /** Takes effect in memory at once, then in the table; a failed write is only logged. */
   async setVisibilityFor(chatId: string, visibility: MediaVisibility): Promise<void> {
     if (!chatId) return;

@@ -2,7 +2,7 @@ import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useHolder, useWatch } from '@/core/state/holders';
-import { cssColor, toArgb } from '@/core/theme/colors';
+import { cssColor } from '@/core/theme/colors';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
@@ -19,6 +19,7 @@ import { openUserProfile } from '@/features/users/screens/user_profile_route';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
+import { useBrowserBackClearsSelection } from './selection_back';
 
 export interface ChatScreenProps extends ChatScreenArgs {
   /** Tests give their own outside world; the app builds it from the holders. */
@@ -69,6 +70,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
     [navigation, controller],
   );
 
+  useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
+
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
 
   return (
@@ -80,7 +83,11 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       messages={controller.messages}
       chatRevision={chat.version}
       isBlocked={isBlocked}
-      wallpaperColor={wallpaperColorOf(settings)}
+      wallpaperColor={cssColor(settings.chatWallpaperColor)}
+      showDoodles={settings.showDoodles}
+      wallpaperImagePath={settings.chatWallpaperImagePath}
+      wallpaperOpacity={settings.chatWallpaperOpacity}
+      recentChats={chat.recentChats}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {
@@ -103,12 +110,4 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
     />
   );
-}
-
-/** The conversations' background: the chosen colour, else black (dark) or 0xFFFAF9FF (light). */
-function wallpaperColorOf(settings: SettingsProvider): string | null {
-  const chosen = (settings as unknown as { chatWallpaperColor?: unknown }).chatWallpaperColor;
-  if (typeof chosen === 'string') return chosen;
-  if (typeof chosen === 'number' && toArgb(chosen) !== null) return cssColor(chosen);
-  return null;
 }
