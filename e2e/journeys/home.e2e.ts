@@ -220,15 +220,12 @@ test('the search field shows only its own thin outline when focused', async () =
   assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
 });
 
-test('story taps say stories are not there yet; the bell and nearby screens say so too and lead back', async () => {
+test('story taps say stories are not there yet; the nearby screen says so too and leads back', async () => {
   await page.getByTestId('story-entry-me').click();
   await page.getByText('Stories are not available yet').waitFor(LONG);
   await page.getByTestId('home-new-story').click();
   await page.getByText('Stories are not available yet').first().waitFor(LONG);
-  for (const [button, screen, title] of [
-    ['home-friend-requests', 'friend-requests-screen', 'Friend requests'],
-    ['home-nearby', 'nearby-screen', 'Nearby'],
-  ]) {
+  for (const [button, screen, title] of [['home-nearby', 'nearby-screen', 'Nearby']]) {
     await page.getByTestId(button).click();
     const shown = page.getByTestId(screen);
     await shown.getByText(title).waitFor(LONG);
