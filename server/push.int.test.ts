@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
-import { ChatPath, PushServerEvent, SocketNamespace, UserPath, type PushMessagePayload } from '../src/core/protocol';
+import { ChatClientEvent, ChatPath, ChatServerEvent, PushServerEvent, SocketNamespace, UserPath, type PushMessagePayload } from '../src/core/protocol';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -76,8 +76,8 @@ test('a receipt from someone who blocked the sender changes nothing', async () =
   const chatId = chat.json.data._id as string;
   const s = io(server.url + SocketNamespace.chat, { auth: { token: ana.token }, transports: ['websocket'] });
   sockets.push(s);
-  const sent = new Promise<{ _id: string }>((resolve) => s.once('message_sent', resolve));
-  s.emit('send_chat_message', { chatId, clientMessageId: 'k1', type: 'text', content: 'x', isDirect: true, senderName: 'Ana' });
+  const sent = new Promise<{ _id: string }>((resolve) => s.once(ChatServerEvent.messageSent, resolve));
+  s.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 'k1', type: 'text', content: 'x', isDirect: true, senderName: 'Ana' });
   const { _id } = await sent;
   await call(bo.token, 'POST', `/api/v1/users${UserPath.block(ana.user.id)}`);
   const reply = await call(bo.token, 'POST', `/api/v1/chat${ChatPath.deliverMessage(_id)}`);

@@ -70,33 +70,16 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
   };
 }
 
-/** The call state holder's start operation, in whatever form it offers it. */
-interface CallStarterShape {
-  callState?: string;
-  startOutgoingCall?: (
-    calleeId: string,
-    calleeName: string,
-    calleeAvatarUrl: string | null,
-    chatId: string,
-    callerName: string,
-    isVideo: boolean,
-  ) => Promise<unknown>;
-}
-
-/** None while the call state holder cannot start calls yet: the buttons then say so. */
-export function callPortOf(service: CallSignalingService): CallPort | null {
-  const s = service as unknown as CallStarterShape;
-  if (typeof s.startOutgoingCall !== 'function') return null;
+export function callPortOf(service: CallSignalingService): CallPort {
   return {
     get isCallActive() {
-      const state = s.callState;
-      return state !== undefined && state !== 'idle' && state !== 'ended';
+      return service.hasCall;
     },
     addListener: (l) => service.addListener(l),
     removeListener: (l) => service.removeListener(l),
     async startOutgoingCall(call) {
-      const outcome = await s.startOutgoingCall!.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
-      return (outcome === 'invitedToActiveCall' ? 'invitedToActiveCall' : 'started') satisfies CallStartOutcome;
+      const outcome = await service.startOutgoingCall(call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
+      return outcome satisfies CallStartOutcome;
     },
   };
 }
