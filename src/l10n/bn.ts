@@ -1,9 +1,11 @@
 import { bnGroups } from './bn_groups';
+import { callsBn } from './calls_bn';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
   ...bnGroups,
+  ...callsBn,
   mainNavigationChatsTab: 'চ্যাট',
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',
@@ -270,7 +272,6 @@ export const bn: AppStrings = {
   userSearchTitle: 'মানুষ খুঁজুন',
   selectContactTitle: 'নতুন চ্যাট',
   createGroupTitle: 'নতুন গ্রুপ',
-  activeCallTitle: 'কল',
   chatInputHint: 'একটি মেসেজ লিখুন…',
   chatInputEditMessage: 'মেসেজ সম্পাদনা',
   chatInputCancelRecording: 'বাতিল',
@@ -389,7 +390,6 @@ export const bn: AppStrings = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `কল শুরু করা যায়নি: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `চ্যাট খোলা যায়নি: ${error}`,
-  userProfileScreenCallsUnavailable: 'কল এখনও চালু হয়নি',
   userProfileScreenAbout: 'সম্পর্কে',
   userProfileScreenDefaultBio: 'হ্যালো! আমি Quorvel ব্যবহার করছি',
   userProfileScreenUsername: 'Quorvel ইউজারনেম',
@@ -438,4 +438,43 @@ export const bn: AppStrings = {
   privacySettingsScreenVisibilityNobody: 'কেউ না',
   selectContactScreenContactCount: (count: number) =>
     plural('bn', count, { one: `${count}টি পরিচিতি`, other: `${count}টি পরিচিতি` }),
+
+  updateSheetTitle: 'নতুন আপডেট উপলব্ধ!',
+  updateSheetWhatsNew: 'নতুন কী আছে',
+  updateSheetDownloadingButton: 'ডাউনলোড হচ্ছে...',
+  updateSheetUpdateNow: 'এখনই আপডেট করুন',
+  updateSheetInstallNow: 'এখনই ইনস্টল করুন',
+  updateSheetLater: 'পরে',
+  updateSheetStarting: 'ডাউনলোড শুরু হচ্ছে...',
+  updateSheetProgress: (percent: number) => `আপডেট ডাউনলোড হচ্ছে... ${percent}%`,
+  updateSheetComplete: (size: string) => `ডাউনলোড সম্পূর্ণ (${size})! ইনস্টলার খোলা হচ্ছে...`,
+  updateSheetHttpFailed: (code: number) => `APK ডাউনলোড করতে ব্যর্থ (HTTP ${code})`,
+  updateSheetNotFound: 'ব্যাকএন্ডে APK ফাইল পাওয়া যায়নি (HTTP 404)।\nঅনুগ্রহ করে প্রথমে আপনার ব্যাকএন্ড সার্ভারে APK আপলোড করুন।',
+  updateSheetInstallerLaunched: 'ইনস্টলার চালু হয়েছে!',
+  updateSheetViaBrowser: '। ব্রাউজারের মাধ্যমে খোলা হচ্ছে...',
+  updateSheetInstallError: (description: string) => `ইনস্টল ত্রুটি: ${description}`,
+  updateSheetFileMissing: 'ডাউনলোড করা ফাইলটি অনুপস্থিত বা 0 বাইট।',
+  updateSheetChecksumMismatch: 'ডাউনলোড করা ফাইলটি নষ্ট বা প্রকাশিত আপডেট নয়। এটি মুছে ফেলা হয়েছে।',
+  updateSheetInsecureAddress: 'আপডেটের ঠিকানা নিরাপদ নয় (শুধু https)।',
+  updateSheetFileOpener: 'ইনস্টলার',
+
+  soundSelectorRowLoading: 'লোড হচ্ছে…',
+  soundSelectorToneSubtitle: 'Quorvel-এর সাথে অন্তর্ভুক্ত',
+  soundSelectorPhoneDefaultTitle: 'ফোনের ডিফল্ট',
+  soundSelectorPhoneDefaultSubtitle: 'এই ফোনের নিজস্ব টোন অনুসরণ করুন',
+  soundSelectorDeviceTitle: 'ডিভাইস থেকে বেছে নিন',
+  soundSelectorDeviceSubtitle: 'এই ফোনের যেকোনো টোন বেছে নিন',
+  soundSelectorSilentTitle: 'নীরব',
+  soundSelectorSilentSubtitle: 'শব্দ ছাড়াই বিজ্ঞপ্তি দেখান',
+  notificationsSettingsTitle: 'বিজ্ঞপ্তি',
+  notificationsSettingsMessageSound: 'বার্তার শব্দ',
+  notificationsSettingsCallRingtone: 'কলের রিংটোন',
+
+  deepLinkInviteNoDescription: 'কোনো বিবরণ নেই',
+  deepLinkInviteOpenButton: 'খুলুন',
+  deepLinkInviteJoinButton: 'যোগ দিন',
+  deepLinkInviteJoinError: 'যোগ দিতে ত্রুটি: ',
+  deepLinkErrorClose: 'বন্ধ করুন',
+  deepLinkInvalidLink: 'এই লিংকটি বৈধ নয়।',
+  deepLinkInviteMemberCount: (count: number) => `${count} জন সদস্য`,
 };

@@ -1,4 +1,5 @@
 import { enGroups } from './en_groups';
+import { callsEn } from './calls_en';
 import { plural } from './plural_rules';
 
 /**
@@ -7,6 +8,7 @@ import { plural } from './plural_rules';
  */
 export const en = {
   ...enGroups,
+  ...callsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',
@@ -288,7 +290,6 @@ export const en = {
   userSearchTitle: 'Find people',
   selectContactTitle: 'New chat',
   createGroupTitle: 'New group',
-  activeCallTitle: 'Call',
   chatInputHint: 'Type a message…',
   chatInputEditMessage: 'Edit message',
   chatInputCancelRecording: 'Cancel',
@@ -406,7 +407,6 @@ export const en = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `Failed to start call: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `Could not open chat: ${error}`,
-  userProfileScreenCallsUnavailable: 'Calls are not available yet',
   userProfileScreenAbout: 'About',
   userProfileScreenDefaultBio: 'Hey there! I am using Quorvel',
   userProfileScreenUsername: 'Quorvel Username',
@@ -457,6 +457,48 @@ export const en = {
   privacySettingsScreenVisibilityNobody: 'Nobody',
   selectContactScreenContactCount: (count: number) =>
     plural('en', count, { one: `${count} contact`, other: `${count} contacts` }),
+
+  // in-app update
+  updateSheetTitle: 'New Update Available!',
+  updateSheetWhatsNew: "What's New",
+  updateSheetDownloadingButton: 'Downloading...',
+  updateSheetUpdateNow: 'Update Now',
+  updateSheetInstallNow: 'Install Now',
+  updateSheetLater: 'Later',
+  updateSheetStarting: 'Starting download...',
+  updateSheetProgress: (percent: number) => `Downloading update... ${percent}%`,
+  updateSheetComplete: (size: string) => `Download complete (${size})! Opening installer...`,
+  updateSheetHttpFailed: (code: number) => `Failed to download APK (HTTP ${code})`,
+  updateSheetNotFound: 'APK file not found on backend (HTTP 404).\nPlease upload an APK to your backend server first.',
+  updateSheetInstallerLaunched: 'Installer launched!',
+  updateSheetViaBrowser: '. Opening via browser...',
+  updateSheetInstallError: (description: string) => `Install error: ${description}`,
+  updateSheetFileMissing: 'Downloaded file is missing or 0 bytes.',
+  updateSheetChecksumMismatch: 'The downloaded file is damaged or not the published update. It was deleted.',
+  updateSheetInsecureAddress: 'The update address is not secure (https only).',
+  updateSheetFileOpener: 'Installer',
+
+  // sound selector
+  soundSelectorRowLoading: 'Loading…',
+  soundSelectorToneSubtitle: 'Included with Quorvel',
+  soundSelectorPhoneDefaultTitle: 'Phone default',
+  soundSelectorPhoneDefaultSubtitle: "Follow this phone's own tone",
+  soundSelectorDeviceTitle: 'Choose from device',
+  soundSelectorDeviceSubtitle: 'Pick any tone on this phone',
+  soundSelectorSilentTitle: 'Silent',
+  soundSelectorSilentSubtitle: 'Show the notification without a sound',
+  notificationsSettingsTitle: 'Notifications',
+  notificationsSettingsMessageSound: 'Message Sound',
+  notificationsSettingsCallRingtone: 'Call Ringtone',
+
+  // deep links
+  deepLinkInviteNoDescription: 'No description',
+  deepLinkInviteOpenButton: 'Open',
+  deepLinkInviteJoinButton: 'Join',
+  deepLinkInviteJoinError: 'Error joining: ',
+  deepLinkErrorClose: 'Close',
+  deepLinkInvalidLink: 'This link is not valid.',
+  deepLinkInviteMemberCount: (count: number) => plural('en', count, { one: `${count} member`, other: `${count} members` }),
 };
 
 type TextOf<T> = T extends (...args: infer A) => string ? (...args: A) => string : string;

@@ -1,9 +1,11 @@
 import { hiGroups } from './hi_groups';
+import { callsHi } from './calls_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
   ...hiGroups,
+  ...callsHi,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',
@@ -270,7 +272,6 @@ export const hi: AppStrings = {
   userSearchTitle: 'लोगों को खोजें',
   selectContactTitle: 'नई चैट',
   createGroupTitle: 'नया ग्रुप',
-  activeCallTitle: 'कॉल',
   chatInputHint: 'मैसेज लिखें…',
   chatInputEditMessage: 'मैसेज संपादित करें',
   chatInputCancelRecording: 'रद्द करें',
@@ -389,7 +390,6 @@ export const hi: AppStrings = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `कॉल शुरू नहीं हो सकी: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `चैट नहीं खोली जा सकी: ${error}`,
-  userProfileScreenCallsUnavailable: 'कॉल अभी उपलब्ध नहीं हैं',
   userProfileScreenAbout: 'परिचय',
   userProfileScreenDefaultBio: 'नमस्ते! मैं Quorvel इस्तेमाल कर रहा/रही हूं',
   userProfileScreenUsername: 'Quorvel यूज़रनेम',
@@ -438,4 +438,43 @@ export const hi: AppStrings = {
   privacySettingsScreenVisibilityNobody: 'कोई नहीं',
   selectContactScreenContactCount: (count: number) =>
     plural('hi', count, { one: `${count} संपर्क`, other: `${count} संपर्क` }),
+
+  updateSheetTitle: 'नया अपडेट उपलब्ध है!',
+  updateSheetWhatsNew: 'नया क्या है',
+  updateSheetDownloadingButton: 'डाउनलोड हो रहा है...',
+  updateSheetUpdateNow: 'अभी अपडेट करें',
+  updateSheetInstallNow: 'अभी इंस्टॉल करें',
+  updateSheetLater: 'बाद में',
+  updateSheetStarting: 'डाउनलोड शुरू हो रहा है...',
+  updateSheetProgress: (percent: number) => `अपडेट डाउनलोड हो रहा है... ${percent}%`,
+  updateSheetComplete: (size: string) => `डाउनलोड पूर्ण (${size})! इंस्टॉलर खोला जा रहा है...`,
+  updateSheetHttpFailed: (code: number) => `APK डाउनलोड करने में विफल (HTTP ${code})`,
+  updateSheetNotFound: 'बैकएंड पर APK फ़ाइल नहीं मिली (HTTP 404)।\nकृपया पहले अपने बैकएंड सर्वर पर APK अपलोड करें।',
+  updateSheetInstallerLaunched: 'इंस्टॉलर लॉन्च हो गया!',
+  updateSheetViaBrowser: '। ब्राउज़र के माध्यम से खोला जा रहा है...',
+  updateSheetInstallError: (description: string) => `इंस्टॉल त्रुटि: ${description}`,
+  updateSheetFileMissing: 'डाउनलोड की गई फ़ाइल गायब है या 0 बाइट्स की है।',
+  updateSheetChecksumMismatch: 'डाउनलोड की गई फ़ाइल खराब है या प्रकाशित अपडेट नहीं है। इसे हटा दिया गया।',
+  updateSheetInsecureAddress: 'अपडेट का पता सुरक्षित नहीं है (केवल https)।',
+  updateSheetFileOpener: 'इंस्टॉलर',
+
+  soundSelectorRowLoading: 'लोड हो रहा है…',
+  soundSelectorToneSubtitle: 'Quorvel के साथ शामिल',
+  soundSelectorPhoneDefaultTitle: 'फ़ोन डिफ़ॉल्ट',
+  soundSelectorPhoneDefaultSubtitle: 'इस फ़ोन के अपने टोन का उपयोग करें',
+  soundSelectorDeviceTitle: 'डिवाइस से चुनें',
+  soundSelectorDeviceSubtitle: 'इस फ़ोन का कोई भी टोन चुनें',
+  soundSelectorSilentTitle: 'मौन',
+  soundSelectorSilentSubtitle: 'बिना ध्वनि के सूचना दिखाएं',
+  notificationsSettingsTitle: 'सूचनाएं',
+  notificationsSettingsMessageSound: 'संदेश ध्वनि',
+  notificationsSettingsCallRingtone: 'कॉल रिंगटोन',
+
+  deepLinkInviteNoDescription: 'कोई विवरण नहीं',
+  deepLinkInviteOpenButton: 'खोलें',
+  deepLinkInviteJoinButton: 'शामिल हों',
+  deepLinkInviteJoinError: 'शामिल होने में त्रुटि: ',
+  deepLinkErrorClose: 'बंद करें',
+  deepLinkInvalidLink: 'यह लिंक मान्य नहीं है।',
+  deepLinkInviteMemberCount: (count: number) => `${count} सदस्य`,
 };

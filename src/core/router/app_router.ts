@@ -41,6 +41,8 @@ export const PUSHED_PAGE_ROUTES = [
   '/group/:chatId',
   '/group-permissions/:chatId',
   '/community/:communityId',
+  '/story-viewer',
+  '/notifications-settings',
 ] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */

@@ -1,4 +1,5 @@
 import { ChatEncryption } from '@/core/encryption/chat_encryption';
+import { MessageNotifier } from '@/core/notifications/message_notifier';
 import { TokenManager } from '@/core/services/token_manager';
 import { TranslationPreferenceStore } from '@/core/services/translation_preference_store';
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
@@ -69,33 +70,16 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
   };
 }
 
-/** The call state holder's start operation, in whatever form it offers it. */
-interface CallStarterShape {
-  callState?: string;
-  startOutgoingCall?: (
-    calleeId: string,
-    calleeName: string,
-    calleeAvatarUrl: string | null,
-    chatId: string,
-    callerName: string,
-    isVideo: boolean,
-  ) => Promise<unknown>;
-}
-
-/** None while the call state holder cannot start calls yet: the buttons then say so. */
-export function callPortOf(service: CallSignalingService): CallPort | null {
-  const s = service as unknown as CallStarterShape;
-  if (typeof s.startOutgoingCall !== 'function') return null;
+export function callPortOf(service: CallSignalingService): CallPort {
   return {
     get isCallActive() {
-      const state = s.callState;
-      return state !== undefined && state !== 'idle' && state !== 'ended';
+      return service.hasCall;
     },
     addListener: (l) => service.addListener(l),
     removeListener: (l) => service.removeListener(l),
     async startOutgoingCall(call) {
-      const outcome = await s.startOutgoingCall!.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
-      return (outcome === 'invitedToActiveCall' ? 'invitedToActiveCall' : 'started') satisfies CallStartOutcome;
+      const outcome = await service.startOutgoingCall(call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
+      return outcome satisfies CallStartOutcome;
     },
   };
 }
@@ -120,8 +104,8 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
     socket: inputs.socket,
     calls: callPortOf(inputs.calls),
     recorder: new IdleVoiceRecorder(),
-    clearNotifications: () => {
-      // message notifications are cleared by their owner once it exists on this platform
+    clearNotifications: (chatId) => {
+      void MessageNotifier.clearFor(chatId);
     },
     setActiveChatId,
     clearActiveChatId,
