@@ -17,7 +17,7 @@ after(async () => {
 });
 
 async function signedIn(person: { user: UserRow; token: string }) {
-  const { page, errors } = await h.newUser();
+  const { page } = await h.newUser();
   await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
   await page.getByTestId('chats_tab_fab').waitFor(WAIT);
   return page;
