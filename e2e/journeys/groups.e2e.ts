@@ -125,9 +125,17 @@ test('a group lived in by three people, with its rules held by the server', asyn
   await A.getByTestId('group-edit-name').fill('Night Runners');
   await A.getByTestId('group-edit-save').click();
   await A.getByTestId('group-profile-name').getByText('Night Runners').waitFor(WAIT);
+  // and changes its photo
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  const chooser = A.waitForEvent('filechooser');
+  await A.getByTestId('group-profile-photo').click();
+  await (await chooser).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: png });
+  await snack(A, 'Group image updated successfully!');
   await B.getByTestId('group-profile-back').click();
   await B.getByTestId('chat-header').waitFor(WAIT);
-  assert.equal((await bobApi('GET', `/chat/conversations/${chatId}`)).body.data.name, 'Night Runners');
+  const seen = (await bobApi('GET', `/chat/conversations/${chatId}`)).body.data;
+  assert.equal(seen.name, 'Night Runners');
+  assert.match(seen.imageUrl, /^http/);
   await B.goto('/');
   await B.getByTestId(`recent-chat-tile-${chatId}`).getByText('Night Runners').waitFor(WAIT);
   await B.getByTestId(`recent-chat-tile-${chatId}`).click();

@@ -1,11 +1,11 @@
-/**
- * Picking the group's photo and uploading it. Until the app's image picker is part of the
- * build, nothing is picked.
- */
-export async function pickGroupPhoto(): Promise<unknown> {
-  return null;
+import { pickImageFrom, uploadPickedImage, type PickedImageFile, type UploadFile } from '@/services/media/image_picking';
+
+/** One photo from the gallery at JPEG quality 85, or null when the user picks none. */
+export function pickGroupPhoto(): Promise<PickedImageFile | null> {
+  return pickImageFrom('gallery', { imageQuality: 85 });
 }
 
-export async function uploadGroupPhoto(_file: unknown): Promise<string> {
-  throw new Error('Image upload is not available');
+/** Uploads a picked photo through the chat media upload; its public address. */
+export function uploadGroupPhoto(upload: UploadFile, file: unknown): Promise<string> {
+  return uploadPickedImage(upload, file as PickedImageFile);
 }

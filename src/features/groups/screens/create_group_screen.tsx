@@ -87,7 +87,7 @@ export function CreateGroupScreen() {
     setPhoto(file as PickedPhoto);
     setUploadingPhoto(true);
     try {
-      const url = await uploadGroupPhoto(file);
+      const url = await uploadGroupPhoto((bytes, name, type) => chat.chatService.uploadFileToCloud(bytes, name, type), file);
       if (shown.current) setPhotoUrl(url);
     } catch (e) {
       if (shown.current) {

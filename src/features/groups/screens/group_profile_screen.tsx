@@ -64,7 +64,7 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
       setMemberRole: (id, userId, role) => chat.chatService.setMemberRole(id, userId, role),
       updateConversation: (id, changes) => chat.chatService.updateConversation(id, changes),
       pickImage: pickGroupPhoto,
-      uploadImage: uploadGroupPhoto,
+      uploadImage: (file) => uploadGroupPhoto((bytes, name, type) => chat.chatService.uploadFileToCloud(bytes, name, type), file),
       confirm: (title, body, confirmLabel) => ask({ title, body, confirmLabel, cancelLabel: AppLocalizations.of(locale.resolvedLocale).groupProfileScreenCancel }),
       showSnack: (text, isError) => showSnack(text, isError),
       closeToHome: () => NavigationService.popToFirst(),
