@@ -271,7 +271,6 @@ export const bn: AppStrings = {
   placeholderNotAvailableYet: 'এই স্ক্রিনটি এখনও পাওয়া যাচ্ছে না',
   userSearchTitle: 'মানুষ খুঁজুন',
   selectContactTitle: 'নতুন চ্যাট',
-  createGroupTitle: 'নতুন গ্রুপ',
   chatInputHint: 'একটি মেসেজ লিখুন…',
   chatInputEditMessage: 'মেসেজ সম্পাদনা',
   chatInputCancelRecording: 'বাতিল',

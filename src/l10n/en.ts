@@ -289,7 +289,6 @@ export const en = {
   placeholderNotAvailableYet: 'This screen is not available yet',
   userSearchTitle: 'Find people',
   selectContactTitle: 'New chat',
-  createGroupTitle: 'New group',
   chatInputHint: 'Type a message…',
   chatInputEditMessage: 'Edit message',
   chatInputCancelRecording: 'Cancel',

@@ -271,7 +271,6 @@ export const hi: AppStrings = {
   placeholderNotAvailableYet: 'यह स्क्रीन अभी उपलब्ध नहीं है',
   userSearchTitle: 'लोगों को खोजें',
   selectContactTitle: 'नई चैट',
-  createGroupTitle: 'नया ग्रुप',
   chatInputHint: 'मैसेज लिखें…',
   chatInputEditMessage: 'मैसेज संपादित करें',
   chatInputCancelRecording: 'रद्द करें',
