@@ -58,3 +58,12 @@ test('a copy lands in the temporary directory and can be deleted', async () => {
   await cache.deleteFile(copy);
   expect(store.files.has(copy)).toBe(false);
 });
+
+test('overlapping requests for one key share one download', async () => {
+  const { calls, store } = serving({ 'https://cdn/a': 'A' });
+  const cache = new MediaCacheService(store);
+  const [one, two] = await Promise.all([cache.getCachedFile('https://cdn/a', 'k'), cache.getCachedFile('https://cdn/a', 'k')]);
+  expect(one).toBe(two);
+  expect(calls).toEqual(['https://cdn/a']);
+  expect(new TextDecoder().decode(await cache.readBytes(one))).toBe('A');
+});

@@ -11,6 +11,7 @@ export class MemoryMediaFileStore implements MediaFileStore {
   /** Every file held, by path: the cache and the temporary copies. */
   readonly files = new Map<string, Uint8Array>();
   private readonly _byKey = new Map<string, string>();
+  private readonly _uris = new Map<string, string>();
   readonly tempDir = TEMP_ROOT;
 
   constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
@@ -39,6 +40,31 @@ export class MemoryMediaFileStore implements MediaFileStore {
 
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
+    this._dropUri(path);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error('File not found');
+    return bytes;
+  }
+
+  /** A blob address for the held bytes, made once per file. */
+  async playableUri(path: string): Promise<string> {
+    const made = this._uris.get(path);
+    if (made !== undefined) return made;
+    const bytes = await this.readBytes(path);
+    if (typeof URL.createObjectURL !== 'function') return path;
+    const uri = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    this._uris.set(path, uri);
+    return uri;
+  }
+
+  private _dropUri(path: string): void {
+    const uri = this._uris.get(path);
+    if (uri === undefined) return;
+    this._uris.delete(path);
+    if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
   }
 
   async size(): Promise<number> {
@@ -48,7 +74,11 @@ export class MemoryMediaFileStore implements MediaFileStore {
   }
 
   async clear(): Promise<void> {
-    for (const path of [...this.files.keys()]) if (path.startsWith(CACHE_ROOT)) this.files.delete(path);
+    for (const path of [...this.files.keys()]) {
+      if (!path.startsWith(CACHE_ROOT)) continue;
+      this.files.delete(path);
+      this._dropUri(path);
+    }
     this._byKey.clear();
   }
 }

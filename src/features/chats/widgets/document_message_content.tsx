@@ -7,7 +7,8 @@ import { toArgb, withOpacity } from '@/core/theme/colors';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models';
 
-import { fileTypeDisplayFor, formatBytes, isPdf, type FileTypeDisplay } from './document_type';
+import { fileTypeDisplayFor, isPdf, type FileTypeDisplay } from '@/core/utils/file_type_display';
+import { formatBytes } from '@/core/utils/format_bytes';
 import { openExternally, useMessageBodyServices, type DocumentPagePreview } from './message_body_services';
 
 /** A colour moved part of the way toward white. */
