@@ -26,6 +26,7 @@ export function findChromium(): string {
 
 export function ensureWebExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
+  execFileSync(process.execPath, [resolve(__dirname, '..', 'scripts', 'copy_web_assets.mjs')], { stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
   precompressDir(DIST);
 }
