@@ -37,7 +37,8 @@ export function createPlatformPdfRenderer(): PdfPageRenderer {
       const pdfjs = await loadPdfJs();
       // pdf.js takes the buffer over; the caller keeps its own bytes
       const params = { data: bytes.slice(), isEvalSupported: false, enableXfa: false, useWasm: false } as Parameters<PdfJs['getDocument']>[0];
-      const doc = await pdfjs.getDocument(params).promise;
+      const task = pdfjs.getDocument(params);
+      const doc = await task.promise;
       try {
         if (doc.numPages < 1) return null;
         const page = await doc.getPage(1);
@@ -58,7 +59,7 @@ export function createPlatformPdfRenderer(): PdfPageRenderer {
           page.cleanup();
         }
       } finally {
-        void doc.destroy();
+        void task.destroy();
       }
     },
   };
