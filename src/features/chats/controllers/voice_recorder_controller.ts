@@ -120,7 +120,7 @@ export class VoiceRecorderController extends ChangeNotifier implements VoiceReco
     this._reset();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._closed = true;
     this._stopTicker();
     if (this._isRecording) void this._recorder.cancel().catch(() => undefined);
