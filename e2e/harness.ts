@@ -35,7 +35,7 @@ export interface Harness {
   server: TestServer;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
-  newUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newUser(options?: UserOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -56,20 +56,44 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.reload();
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Chromium's fake camera and microphone, with the permission prompt accepted. */
+  fakeMedia?: boolean;
+}
+
+export interface UserOptions {
+  /** Granted to the page's origin, e.g. ["geolocation", "microphone"]. */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
   const server = await startTestServer({ dev: true, distDir: DIST, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.fakeMedia ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {
     server,
     browser,
-    async newUser() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+    async newUser(user: UserOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        baseURL: server.url,
+        permissions: user.permissions,
+        geolocation: user.geolocation,
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -46,13 +46,24 @@ function optionsFor(webMime: string): RecordingOptions {
   };
 }
 
+/** The recorder takes the common settings with the platform's own on top. */
+function flatten(o: RecordingOptions): Record<string, unknown> {
+  const common = { extension: o.extension, sampleRate: o.sampleRate, numberOfChannels: o.numberOfChannels, bitRate: o.bitRate, isMeteringEnabled: false };
+  if (Platform.OS === 'android') return { ...common, directory: 'cache', ...o.android };
+  if (Platform.OS === 'ios') return { ...common, directory: 'cache', ...o.ios };
+  return { ...common, ...o.web };
+}
+
 /** expo-audio: MediaRecorder in the browser, the system recorder on the phone. */
 export function createVoiceRecorderBackend(): VoiceRecorderBackend {
   const isWeb = Platform.OS === 'web';
   const webMime = isWeb ? webMimeType() : 'audio/m4a';
   let recorder: AudioRecorder | null = null;
   const make = (): AudioRecorder => {
-    if (!recorder) recorder = new AudioModule.AudioRecorder(optionsFor(webMime)) as AudioRecorder;
+    if (!recorder) {
+      const Recorder = (AudioModule as unknown as { AudioRecorder: new (options: unknown) => AudioRecorder }).AudioRecorder;
+      recorder = new Recorder(flatten(optionsFor(webMime)));
+    }
     return recorder;
   };
   return {

@@ -48,7 +48,7 @@ export interface VoiceNoteRecorderPort {
   readonly isRecording: boolean;
   start(): Promise<boolean>;
   stop(): Promise<VoiceRecordingResult>;
-  cancel(): Promise<void>;
+  cancel(): void | Promise<void>;
 }
 
 /** What the attachment road needs of the screen and the app. */

@@ -233,7 +233,7 @@ export class ChatAttachmentsController {
 
   async cancelRecording(): Promise<void> {
     try {
-      await this._env.recorder.cancel();
+      await Promise.resolve(this._env.recorder.cancel());
     } catch (e) {
       log(TAG, 'Error cancelling recording: ', e);
     }

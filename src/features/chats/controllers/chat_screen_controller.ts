@@ -176,6 +176,11 @@ export class ChatScreenController extends ChangeNotifier {
     return this._members;
   }
 
+  /** The screen is shown (between start and close). */
+  get isMounted(): boolean {
+    return this._mounted;
+  }
+
   get isAtBottom(): boolean {
     return this.scrollController.isAtBottom;
   }

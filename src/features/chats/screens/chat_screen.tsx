@@ -16,6 +16,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 
 import type { ChatScreenArgs } from './chat_screen_route';
+import { useChatAttachments } from './chat_attachments_host';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
 
@@ -41,16 +42,30 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
   const [snack, setSnack] = useState<SnackState | null>(null);
   const [showSnack] = useState(() => (text: string, isError: boolean) => setSnack((prev) => ({ text, isError, key: (prev?.key ?? 0) + 1 })));
 
-  const [controller] = useState(
-    () =>
-      new ChatScreenController(
-        peer,
-        chatId,
-        chatType,
-        env ?? buildChatScreenEnv({ chat, socket, calls, texts: () => AppLocalizations.of(locale.resolvedLocale), showSnack }),
-      ),
+  const [screenEnv] = useState(
+    () => env ?? buildChatScreenEnv({ chat, socket, calls, texts: () => AppLocalizations.of(locale.resolvedLocale), showSnack }),
   );
+  const [controller] = useState(() => new ChatScreenController(peer, chatId, chatType, screenEnv));
   useSyncExternalStore(controller.subscribe, () => controller.version, () => controller.version);
+  const { attachments, sheets, bodyServices, editMediaVisibility } = useChatAttachments({
+    host: {
+      chatId,
+      isDirect: controller.isDirect,
+      get replyingTo() {
+        return controller.replyingTo;
+      },
+      get isMounted() {
+        return controller.isMounted;
+      },
+      clearReplyAfterSend: () => controller.clearReplyAfterSend(),
+      scrollToBottom: (animate) => controller.scrollToBottom(animate),
+      showSnack: (text, isError) => screenEnv.showSnack(text, isError),
+      texts: () => screenEnv.texts(),
+    },
+    recorder: screenEnv.recorder,
+    sendMessage: (id, content, isDirect, options) => chat.sendMessage(id, content, isDirect, options),
+    isCallActive: () => screenEnv.calls?.isCallActive ?? false,
+  });
   useEffect(() => controller.updatePeer(peer), [controller, peer]);
 
   useEffect(() => {
@@ -94,8 +109,10 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       getLocalThumbnail={(id) => chat.getLocalThumbnail(id)}
       getTranslation={(id) => chat.getTranslation(id)}
       isTranslating={(id) => chat.isTranslating(id)}
-      attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
-      voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
+      attachments={attachments}
+      bodyServices={bodyServices}
+      sheets={sheets}
+      onEditMediaVisibility={() => void editMediaVisibility(chatId, (text) => screenEnv.showSnack(text, false), () => screenEnv.texts())}
       // the profile, group and community pages are not part of the app yet
       onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
     />

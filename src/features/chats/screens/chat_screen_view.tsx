@@ -17,6 +17,11 @@ import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loade
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
 import { MessageActionSheet } from '@/features/chats/widgets/message_action_sheet';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
+import type { MessageBodyServices } from '@/features/chats/widgets/message_body_services';
+import type { ChatAttachmentsController } from '@/features/chats/controllers/chat_attachments_controller';
+import type { SheetRequests } from '@/features/chats/controllers/sheet_requests';
+
+import { ChatAttachmentOverlays } from './chat_attachments_host';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
@@ -44,8 +49,10 @@ export interface ChatScreenViewProps {
   getLocalThumbnail: (id: string) => Uint8Array | null;
   getTranslation: (id: string) => string | null;
   isTranslating: (id: string) => boolean;
-  attachmentsUnavailable: () => void;
-  voiceNotesUnavailable: () => void;
+  attachments: ChatAttachmentsController;
+  bodyServices: MessageBodyServices;
+  sheets: SheetRequests;
+  onEditMediaVisibility: () => void;
   /** The header's title: the chat's info page, once there is one. */
   onOpenChatInfo: () => void;
 }
@@ -61,6 +68,15 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const target = c.actionTarget;
   const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
   const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
+
+  const mediaVisibilityButton = (
+    <IconButton
+      icon={() => <MaterialIcons name="perm-media" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
+      onPress={p.onEditMediaVisibility}
+      accessibilityLabel={l10n.mediaVisibilityTitle}
+      testID="chat-media-visibility"
+    />
+  );
 
   const callButtons = c.showsCallButtons ? (
     c.isStartingCall ? (
@@ -118,6 +134,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         getTranslation={p.getTranslation}
         isTranslating={p.isTranslating}
         extraData={p.chatRevision}
+        services={p.bodyServices}
       />
     );
 
@@ -143,7 +160,12 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           isTyping={c.isSomeoneTyping}
           lastSeenAt={c.peerLastSeenAt}
           onBack={p.onBack}
-          actions={callButtons}
+          actions={
+            <View style={styles.calls}>
+              {mediaVisibilityButton}
+              {callButtons}
+            </View>
+          }
           onTitleTap={p.onOpenChatInfo}
         />
       )}
@@ -171,17 +193,17 @@ export function ChatScreenView(p: ChatScreenViewProps) {
             isInputEmpty={c.isInputEmpty}
             isDark={isDark}
             onSend={() => c.sendMessage()}
-            onAttach={p.attachmentsUnavailable}
-            onCamera={p.attachmentsUnavailable}
+            onAttach={() => void p.attachments.onAttachmentPressed(isDark)}
+            onCamera={() => void p.attachments.sendSinglePhoto()}
             replyingTo={c.replyingTo}
             onCancelReply={() => c.cancelReply()}
             editingMessage={c.editingMessage}
             onCancelEdit={() => c.cancelEdit()}
             isRecording={c.isRecording}
             recordingLabel={c.recordingLabel}
-            onStartRecording={p.voiceNotesUnavailable}
-            onStopAndSendRecording={p.voiceNotesUnavailable}
-            onCancelRecording={p.voiceNotesUnavailable}
+            onStartRecording={() => void p.attachments.startRecording()}
+            onStopAndSendRecording={() => void p.attachments.stopAndSendRecording()}
+            onCancelRecording={() => void p.attachments.cancelRecording()}
           />
         )}
       </View>
@@ -197,6 +219,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         onSelect={() => target && c.toggleMessageSelection(target.message)}
         onDelete={() => target && c.confirmAndDelete([target.message])}
       />
+      <ChatAttachmentOverlays sheets={p.sheets} isDark={isDark} />
       <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}
