@@ -61,7 +61,11 @@ export function createVoiceRecorderBackend(): VoiceRecorderBackend {
   let recorder: AudioRecorder | null = null;
   const make = (): AudioRecorder => {
     if (!recorder) {
-      const Recorder = (AudioModule as unknown as { AudioRecorder: new (options: unknown) => AudioRecorder }).AudioRecorder;
+      // the browser build names its recorder class apart
+      type RecorderClass = new (options: unknown) => AudioRecorder;
+      const mod = AudioModule as unknown as { AudioRecorder?: RecorderClass; AudioRecorderWeb?: RecorderClass };
+      const Recorder = mod.AudioRecorder ?? mod.AudioRecorderWeb;
+      if (!Recorder) throw new Error('No audio recorder on this platform');
       recorder = new Recorder(flatten(optionsFor(webMime)));
     }
     return recorder;

@@ -103,8 +103,9 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
       },
       async loadDocumentPreview(url: string): Promise<DocumentPagePreview | null> {
         const pdfs = PdfPreviewService.instance;
-        if (!pdfs.canRender) return null;
         const file = await MediaCacheService.instance.getCachedFile(url);
+        // Android draws the page with its own view, from the cached file
+        if (!pdfs.canRender) return Platform.OS === 'android' ? { imageUri: '', pageCount: 0, pdfFileUri: file } : null;
         const preview = await pdfs.fromFile(file, url);
         return preview ? { imageUri: pageImageOf(preview), pageCount: preview.pageCount } : null;
       },
