@@ -8,7 +8,7 @@ type SendMessage = (chatId: string, content: string, isDirect: boolean, options:
 /** A file larger than the server takes is refused here, before a message is shown as sending. */
 export class FileTooLargeError extends Error {
   constructor(readonly size: number) {
-    super(`File is too large (${formatBytes(size)}; the limit is ${formatBytes(MAX_UPLOAD_BYTES)})`);
+    super(`File is too large: the limit is ${formatBytes(MAX_UPLOAD_BYTES)}`);
   }
 }
 
