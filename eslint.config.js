@@ -24,7 +24,7 @@ const fence = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**'],
+    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**', 'public/pdf.worker.min.mjs'],
   },
   {
     plugins: { quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer } } },

@@ -208,6 +208,37 @@ test('search finds a chat by part of its name, in any case', async () => {
   await waitForOrder((ids) => ids.length === 4, 'clearing the search shows every chat again');
 });
 
+test('the search field shows only its own thin outline when focused', async () => {
+  const input = page.getByTestId('chats-search-input');
+  await input.focus();
+  const outline = await input.evaluate((el) => getComputedStyle(el).outlineStyle);
+  assert.equal(outline, 'none', 'the browser draws no focus rectangle of its own');
+  const border = await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor);
+  assert.notEqual(border, 'rgba(0, 0, 0, 0)', 'the bar shows its primary outline');
+  await input.blur();
+  await page.waitForTimeout(100);
+  assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
+});
+
+test('story taps say stories are not there yet; the bell and nearby screens say so too and lead back', async () => {
+  await page.getByTestId('story-entry-me').click();
+  await page.getByText('Stories are not available yet').waitFor(LONG);
+  await page.getByTestId('home-new-story').click();
+  await page.getByText('Stories are not available yet').first().waitFor(LONG);
+  for (const [button, screen, title] of [
+    ['home-friend-requests', 'friend-requests-screen', 'Friend requests'],
+    ['home-nearby', 'nearby-screen', 'Nearby'],
+  ]) {
+    await page.getByTestId(button).click();
+    const shown = page.getByTestId(screen);
+    await shown.getByText(title).waitFor(LONG);
+    await shown.getByText('This screen is not available yet').waitFor(LONG);
+    await shown.getByTestId('plain-screen-back').click();
+    await page.getByTestId('home-screen').waitFor(LONG);
+    await shown.waitFor({ state: 'detached', ...LONG });
+  }
+});
+
 test('the "Groups" filter shows only group and community chats', async () => {
   await page.getByTestId('filter-chip-groups').click();
   const ids = await waitForOrder((ids) => ids.length === 2, 'only the group and the community should be left');

@@ -1,8 +1,7 @@
 import { log } from '@/core/utils/log';
 
-import { PAGE_SIZE } from './get_messages';
 import type { ChatProvider } from './index';
-import { isTempId, setChatMessages } from './message_lists';
+import { PAGE_SIZE, isTempId, setChatMessages } from './message_lists';
 
 /** The page before the oldest loaded message, put in front; nothing while one loads or after a short page. */
 export async function loadMoreMessages(p: ChatProvider, chatId: string): Promise<void> {

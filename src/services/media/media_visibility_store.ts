@@ -98,6 +98,12 @@ export class MediaVisibilityStore {
     return this.saveToPhotos;
   }
 
+  /** The global switch: received media goes to the phone's gallery unless a chat says otherwise. */
+  async setSaveToPhotos(value: boolean): Promise<void> {
+    this.saveToPhotos = value;
+    await Preferences.setBool(SAVE_TO_PHOTOS_KEY, value);
+  }
+
   /**
    * Takes effect in memory at once, then in the table. True when stored; a failed write is
    * logged, puts the previous choice back (so what is shown is what is stored) and gives false.

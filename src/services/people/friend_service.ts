@@ -4,6 +4,8 @@ import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/ht
 export const FriendFailureText = {
   friends: 'Failed to fetch friends list',
   pending: 'Failed to fetch pending requests',
+  send: 'Failed to send friend request',
+  update: 'Failed to update friend request',
 } as const;
 
 export interface PendingRequests {
@@ -11,17 +13,28 @@ export interface PendingRequests {
   outgoing: JsonMap[];
 }
 
+/** The answer to a request: accepted, or refused by the other side. */
+export type FriendRequestAnswer = 'accepted' | 'rejected';
+
 function objectBody(response: HttpResponse): JsonMap {
   const body = response.json();
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('Reply is not a JSON object');
   return body as JsonMap;
 }
 
-function accepted(response: HttpResponse, fixedText: string): JsonMap {
-  const body = objectBody(response);
-  if (response.statusCode === 200 && body.success === true) return body;
+function refusal(body: JsonMap, fixedText: string): string {
   const message = body.message;
-  throw message !== undefined && message !== null ? (typeof message === 'string' ? message : String(message)) : fixedText;
+  return message !== undefined && message !== null ? (typeof message === 'string' ? message : String(message)) : fixedText;
+}
+
+/**
+ * A reply counts only with one of the given statuses and "success" true: a request that the
+ * server did not take must never show as sent, accepted or rejected.
+ */
+function accepted(response: HttpResponse, fixedText: string, statuses: readonly number[] = [200]): JsonMap {
+  const body = objectBody(response);
+  if (statuses.includes(response.statusCode) && body.success === true) return body;
+  throw refusal(body, fixedText);
 }
 
 /** A list of JSON objects, copied; anything else is a type error. */
@@ -32,7 +45,7 @@ function objectList(value: unknown, what: string): JsonMap[] {
   return value.map((e) => ({ ...(e as JsonMap) }));
 }
 
-/** The REST client of friends and friend requests (the reading side). */
+/** The REST client of friends and friend requests. */
 export class FriendService {
   async getFriends(): Promise<JsonMap[]> {
     const body = accepted(await HttpService.get(ApiEndpoints.friends), FriendFailureText.friends);
@@ -45,5 +58,14 @@ export class FriendService {
     const incoming = body.incoming ?? body.data ?? [];
     const outgoing = body.outgoing ?? [];
     return { incoming: objectList(incoming, 'Incoming requests'), outgoing: objectList(outgoing, 'Outgoing requests') };
+  }
+
+  async sendFriendRequest(receiverId: string): Promise<void> {
+    accepted(await HttpService.post(ApiEndpoints.friendRequests, { body: { receiverId } }), FriendFailureText.send, [200, 201]);
+  }
+
+  /** Answers a received request, or (with "rejected") withdraws an own one. */
+  async updateFriendRequest(requestId: string, status: FriendRequestAnswer): Promise<void> {
+    accepted(await HttpService.put(ApiEndpoints.friendRequest(requestId), { status }), FriendFailureText.update);
   }
 }

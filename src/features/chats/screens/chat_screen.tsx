@@ -2,7 +2,7 @@ import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useHolder, useWatch } from '@/core/state/holders';
-import { cssColor, toArgb } from '@/core/theme/colors';
+import { cssColor } from '@/core/theme/colors';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
@@ -15,10 +15,12 @@ import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 
+import { openUserProfile } from '@/features/users/screens/user_profile_route';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { useChatAttachments } from './chat_attachments_host';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
+import { useBrowserBackClearsSelection } from './selection_back';
 
 export interface ChatScreenProps extends ChatScreenArgs {
   /** Tests give their own outside world; the app builds it from the holders. */
@@ -83,6 +85,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
     [navigation, controller],
   );
 
+  useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
+
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
 
   return (
@@ -94,7 +98,11 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       messages={controller.messages}
       chatRevision={chat.version}
       isBlocked={isBlocked}
-      wallpaperColor={wallpaperColorOf(settings)}
+      wallpaperColor={cssColor(settings.chatWallpaperColor)}
+      showDoodles={settings.showDoodles}
+      wallpaperImagePath={settings.chatWallpaperImagePath}
+      wallpaperOpacity={settings.chatWallpaperOpacity}
+      recentChats={chat.recentChats}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {
@@ -109,20 +117,14 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       getLocalThumbnail={(id) => chat.getLocalThumbnail(id)}
       getTranslation={(id) => chat.getTranslation(id)}
       isTranslating={(id) => chat.isTranslating(id)}
+      canRetry={(id) => chat.canRetryMessage(id)}
+      onRetry={(m) => void chat.retryMessage(m.chatId, m.id)}
       attachments={attachments}
       bodyServices={bodyServices}
       sheets={sheets}
       onEditMediaVisibility={() => void editMediaVisibility(chatId, (text) => screenEnv.showSnack(text, false), () => screenEnv.texts())}
-      // the profile, group and community pages are not part of the app yet
-      onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
+      // the group and community pages are not part of the app yet
+      onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
     />
   );
-}
-
-/** The conversations' background: the chosen colour, else black (dark) or 0xFFFAF9FF (light). */
-function wallpaperColorOf(settings: SettingsProvider): string | null {
-  const chosen = (settings as unknown as { chatWallpaperColor?: unknown }).chatWallpaperColor;
-  if (typeof chosen === 'string') return chosen;
-  if (typeof chosen === 'number' && toArgb(chosen) !== null) return cssColor(chosen);
-  return null;
 }

@@ -1,13 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@/providers/use_l10n';
-import type { ChatMessageModel } from '@/models';
+import { MessageStatus, type ChatMessageModel } from '@/models';
 
 import { ChatBubble } from './chat_bubble';
+import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
 import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
 import { ImageViewerModal } from './image_viewer_modal';
@@ -25,6 +26,8 @@ export interface MessageListHandle {
   /** Brings a loaded message into view; false when it is not loaded. */
   scrollToMessage(messageId: string, options?: { animated?: boolean }): boolean;
   isAtBottom(): boolean;
+  /** How far the newest end is below the viewport's bottom edge, in px (0 at the very end). */
+  distanceFromBottom(): number;
 }
 
 export interface MessageRowFrame {
@@ -76,6 +79,9 @@ export interface MessageListProps {
   getLocalThumbnail?: (messageId: string) => Uint8Array | null | undefined;
   getTranslation?: (messageId: string) => string | null | undefined;
   isTranslating?: (messageId: string) => boolean;
+  /** Whether a failed own message can be sent again; its row then offers it. */
+  canRetry?: (messageId: string) => boolean;
+  onRetry?: (message: ChatMessageModel) => void;
   /** Anything else the rows depend on (a holder's revision): a change redraws the visible rows. */
   extraData?: unknown;
   services?: MessageBodyServices;
@@ -87,6 +93,7 @@ interface RowActions {
   tapQuoted(id: string): void;
   reply(message: ChatMessageModel): void;
   longPress(message: ChatMessageModel, info: MessageLongPressInfo): void;
+  retry(message: ChatMessageModel): void;
 }
 
 interface MessageRowProps {
@@ -107,6 +114,8 @@ interface MessageRowProps {
   localThumbnail: Uint8Array | null;
   translation: string | null;
   isTranslating: boolean;
+  /** The "not sent" line under a failed own message, when it can be sent again. */
+  retryLabel: string | null;
   actions: RowActions;
 }
 
@@ -116,6 +125,9 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
   const id = message.id;
   const onToggleExpanded = useCallback(() => actions.toggleExpanded(id), [actions, id]);
   const onQuoteTap = useMemo(() => (p.replied ? () => actions.tapQuoted(p.replied!.id) : undefined), [actions, p.replied]);
+  // the quote takes the touch; its long press is the row's, which is defined below
+  const longPressRef = useRef<() => void>(() => undefined);
+  const onQuoteLongPress = useCallback(() => longPressRef.current(), []);
 
   const bubble = (
     <ChatBubble
@@ -131,6 +143,7 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
       isExpanded={p.isExpanded}
       onToggleExpanded={onToggleExpanded}
       onReplyQuoteTap={onQuoteTap}
+      onReplyQuoteLongPress={p.replied ? onQuoteLongPress : undefined}
       members={p.members}
       localMedia={p.localMedia}
       localThumbnail={p.localThumbnail}
@@ -160,12 +173,18 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
         }),
     });
   };
+  longPressRef.current = onLongPress;
 
   return (
     <SwipeToReply onReply={p.selectionMode || !p.canReply ? undefined : () => actions.reply(message)} rowKey={id} testID={`swipe-${id}`}>
       <Pressable ref={rowRef} testID={`message-row-${id}`} onPress={onPress} onLongPress={onLongPress} collapsable={false}>
         {bubble}
       </Pressable>
+      {p.retryLabel !== null && !p.selectionMode ? (
+        <Pressable testID="message-retry" accessibilityRole="button" onPress={() => actions.retry(message)} style={styles.retry} hitSlop={8}>
+          <Text style={styles.retryText}>{p.retryLabel}</Text>
+        </Pressable>
+      ) : null}
     </SwipeToReply>
   );
 });
@@ -234,6 +253,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
       tapQuoted: (id) => latest.current.onTapQuoted?.(id),
       reply: (m) => latest.current.onReply?.(m),
       longPress: (m, info) => latest.current.onLongPress?.(m, info),
+      retry: (m) => latest.current.onRetry?.(m),
     }),
     [],
   );
@@ -254,6 +274,19 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   const isAtBottom = useCallback(() => {
     const { offset, viewport, content } = metrics.current;
     return content - (offset + viewport) <= AT_BOTTOM_DISTANCE;
+  }, []);
+  const distanceFromBottom = useCallback(() => {
+    try {
+      // the web's scroll node knows where it is now; scroll events come a frame later
+      const node = listRef.current?.getScrollableNode() as { scrollTop?: unknown; scrollHeight?: unknown; clientHeight?: unknown } | null | undefined;
+      if (typeof node?.scrollTop === 'number' && typeof node.scrollHeight === 'number' && typeof node.clientHeight === 'number') {
+        return Math.max(0, node.scrollHeight - (node.scrollTop + node.clientHeight));
+      }
+    } catch {
+      // no readable node: the last reported position stands
+    }
+    const { offset, viewport, content } = metrics.current;
+    return Math.max(0, content - (offset + viewport));
   }, []);
 
   // paging waits for a first position report: before it the offset says nothing
@@ -327,8 +360,9 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
         return true;
       },
       isAtBottom,
+      distanceFromBottom,
     }),
-    [entries, isAtBottom, scrollToBottom],
+    [entries, isAtBottom, distanceFromBottom, scrollToBottom],
   );
 
   // follow the newest message: always the user's own, others only while at the bottom
@@ -388,6 +422,11 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
         localThumbnail={props.getLocalThumbnail?.(id) ?? null}
         translation={props.getTranslation?.(id) ?? null}
         isTranslating={props.isTranslating?.(id) ?? false}
+        retryLabel={
+          message.status === MessageStatus.failed && message.senderId === currentUserId && (props.canRetry?.(id) ?? false)
+            ? l10n.chatScreenSendFailedRetry
+            : null
+        }
         actions={actions}
       />
     );
@@ -433,4 +472,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   progress: { position: 'absolute', left: 0, right: 0, top: 0 },
   progressBar: { height: 2 },
+  retry: { alignSelf: 'flex-end', marginRight: 16, marginBottom: 4 },
+  retryText: { color: RED_ACCENT, fontSize: 12 },
 });
