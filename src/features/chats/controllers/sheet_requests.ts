@@ -1,24 +1,15 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import type { MediaVisibility } from '@/services/media/media_visibility_store';
 
-import type { AttachmentChoice, PhoneContact } from './attachment_ports';
+import type { PhoneContact } from './attachment_ports';
 
 export type SheetRequest =
-  | { kind: 'attachments'; isDark: boolean }
   | { kind: 'contact' }
-  | { kind: 'visibility'; current: MediaVisibility; globalSaveToPhotos: boolean }
   /** A received file of a risky or unknown type, before it is opened. */
   | { kind: 'confirmOpen'; name: string; typeLabel: string };
 
-type AnswerOf<R extends SheetRequest> = R extends { kind: 'attachments' }
-  ? AttachmentChoice
-  : R extends { kind: 'contact' }
-    ? PhoneContact
-    : R extends { kind: 'visibility' }
-      ? MediaVisibility
-      : boolean;
+type AnswerOf<R extends SheetRequest> = R extends { kind: 'contact' } ? PhoneContact : boolean;
 
-/** The one sheet or dialog the conversation shows at a time, and the answer it is waiting for. */
+/** The one dialog of the attachment road shown at a time, and the answer it is waiting for. */
 export class SheetRequests extends ChangeNotifier {
   private _current: SheetRequest | null = null;
   private _resolve: ((value: unknown) => void) | null = null;

@@ -20,11 +20,11 @@ import { ChatMediaPicker } from '@/services/media/chat_media_picker';
 import { openLocalDocument } from '@/services/media/document_opener';
 import { GallerySaveService } from '@/services/media/gallery_save_service';
 import { MediaCacheService } from '@/services/media/media_cache_service';
-import { MediaVisibility, MediaVisibilityStore } from '@/services/media/media_visibility_store';
+import { MediaVisibilityStore } from '@/services/media/media_visibility_store';
 import { PdfPreviewService, type PdfPreview } from '@/services/media/pdf_preview_service';
-import { AttachmentSheet } from '@/features/chats/widgets/attachment_sheet';
+import { showAttachmentSheet } from '@/features/chats/widgets/attachment_sheet';
 import { ContactEntryDialog } from '@/features/chats/widgets/contact_entry_dialog';
-import { MediaVisibilitySheet } from '@/features/chats/widgets/media_visibility_sheet';
+import { showMediaVisibilitySheet } from '@/features/chats/widgets/media_visibility_sheet';
 import type { DocumentOpenOutcome, DocumentPagePreview, MessageBodyServices } from '@/features/chats/widgets/message_body_services';
 import { VoiceMessagePlayer } from '@/features/chats/widgets/voice_message_player';
 
@@ -69,7 +69,7 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
       contacts: phoneContactPicker ?? typedContacts,
       location: CurrentLocation,
       recorder: inputs.recorder,
-      showAttachmentSheet: (isDark) => sheets.ask({ kind: 'attachments', isDark }),
+      showAttachmentSheet: (isDark) => showAttachmentSheet(isDark, inputs.host.texts().messageContentClose),
       openPreview: passThroughPreview,
       sendMessage: inputs.sendMessage,
       isCallActive: inputs.isCallActive,
@@ -114,7 +114,7 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
   );
 
   /** The chat's gallery-saving choice, changed through its sheet. */
-  const editMediaVisibility = async (chatId: string, showSnack: (text: string) => void, texts: () => AppStrings) => {
+  const editMediaVisibility = async (chatId: string, isDark: boolean, showSnack: (text: string) => void, texts: () => AppStrings) => {
     const store = MediaVisibilityStore.instance;
     await store.load();
     return editChatMediaVisibility(chatId, store.saveToPhotos, {
@@ -122,7 +122,7 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
       setVisibilityFor: (id, v) => store.setVisibilityFor(id, v),
       hasGalleryAccess: () => GallerySaveService.instance.hasAccess(),
       requestGalleryAccess: () => GallerySaveService.instance.requestAccess(),
-      showSheet: (current, globalSaveToPhotos) => sheets.ask({ kind: 'visibility', current, globalSaveToPhotos }),
+      showSheet: (current, globalSaveToPhotos) => showMediaVisibilitySheet(isDark, current, globalSaveToPhotos, texts().messageContentClose),
       isShown: () => inputs.host.isMounted,
       showSnack,
       texts,
@@ -133,22 +133,14 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
 }
 
 /** The sheets and dialogs of the attachment road; one at a time. */
-export function ChatAttachmentOverlays({ sheets, isDark }: { sheets: SheetRequests; isDark: boolean }) {
+export function ChatAttachmentOverlays({ sheets }: { sheets: SheetRequests }) {
   const l10n = useL10n();
   useSyncExternalStore(sheets.subscribe, () => sheets.version, () => sheets.version);
   const r = sheets.current;
   const answer = (v: unknown) => sheets.answer(v);
   return (
     <>
-      <AttachmentSheet visible={r?.kind === 'attachments'} isDark={isDark} onChoice={answer} />
       <ContactEntryDialog visible={r?.kind === 'contact' && Platform.OS !== 'android'} onDone={answer} />
-      <MediaVisibilitySheet
-        visible={r?.kind === 'visibility'}
-        isDark={isDark}
-        current={r?.kind === 'visibility' ? r.current : MediaVisibility.followGlobal}
-        globalSaveToPhotos={r?.kind === 'visibility' ? r.globalSaveToPhotos : false}
-        onChoice={answer}
-      />
       <Portal>
         <Dialog visible={r?.kind === 'confirmOpen'} onDismiss={() => answer(false)} testID="document-open-confirm">
           <Dialog.Title>{l10n.documentOpenConfirmTitle}</Dialog.Title>

@@ -122,7 +122,7 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       attachments={attachments}
       bodyServices={bodyServices}
       sheets={sheets}
-      onEditMediaVisibility={() => void editMediaVisibility(chatId, (text) => screenEnv.showSnack(text, false), () => screenEnv.texts())}
+      onEditMediaVisibility={(isDark) => void editMediaVisibility(chatId, isDark, (text) => screenEnv.showSnack(text, false), () => screenEnv.texts())}
       // the group and community pages are not part of the app yet
       onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
     />

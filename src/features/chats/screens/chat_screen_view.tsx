@@ -69,7 +69,7 @@ export interface ChatScreenViewProps {
   attachments: ChatAttachmentsController;
   bodyServices: MessageBodyServices;
   sheets: SheetRequests;
-  onEditMediaVisibility: () => void;
+  onEditMediaVisibility: (isDark: boolean) => void;
   /** The header's title: the chat's info page, once there is one. */
   onOpenChatInfo: () => void;
 }
@@ -132,7 +132,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const mediaVisibilityButton = (
     <IconButton
       icon={() => <MaterialIcons name="perm-media" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
-      onPress={p.onEditMediaVisibility}
+      onPress={() => p.onEditMediaVisibility(isDark)}
       accessibilityLabel={l10n.mediaVisibilityTitle}
       testID="chat-media-visibility"
     />
@@ -274,7 +274,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       </View>
       <ContextActionMenuHost />
       <BottomSheetHost />
-      <ChatAttachmentOverlays sheets={p.sheets} isDark={isDark} />
+      <ChatAttachmentOverlays sheets={p.sheets} />
       <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}

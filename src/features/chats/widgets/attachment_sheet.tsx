@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showBottomSheet } from '@/core/widgets/bottom_sheet';
 import { AttachmentChoice } from '@/features/chats/controllers/attachment_ports';
 import type { AppStrings } from '@/l10n/en';
 import { useL10n } from '@/providers/use_l10n';
 
-import { BottomSheet } from './bottom_sheet';
+import { SheetHandle } from './sheet_handle';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,11 +27,21 @@ const OPTIONS: readonly GridOption[] = [
   { icon: 'person', label: (t) => t.attachmentSheetContact, color: '#1E88E5', choice: AttachmentChoice.contact },
 ];
 
+/** Shows the attachment sheet; the chosen kind, or none when dismissed. */
+export function showAttachmentSheet(isDark: boolean, dismissLabel: string): Promise<AttachmentChoice | null> {
+  return showBottomSheet<AttachmentChoice>((close) => <AttachmentSheetContent isDark={isDark} onChoice={close} />, {
+    backgroundColor: isDark ? '#1E293B' : '#FFFFFF',
+    dismissLabel,
+    testID: 'attachment-sheet',
+  });
+}
+
 /** Six tiles in three columns; a tap closes the sheet with the tile's choice. */
-export function AttachmentSheet({ visible, isDark, onChoice }: { visible: boolean; isDark: boolean; onChoice: (choice: AttachmentChoice | null) => void }) {
+export function AttachmentSheetContent({ isDark, onChoice }: { isDark: boolean; onChoice: (choice: AttachmentChoice) => void }) {
   const l10n = useL10n();
   return (
-    <BottomSheet visible={visible} isDark={isDark} onDismiss={() => onChoice(null)} testID="attachment-sheet">
+    <View style={styles.body}>
+      <SheetHandle isDark={isDark} />
       <View style={styles.grid}>
         {OPTIONS.map((o) => (
           <Pressable key={o.choice} style={styles.tile} onPress={() => onChoice(o.choice)} accessibilityRole="button" testID={`attachment-${o.choice}`}>
@@ -43,12 +54,13 @@ export function AttachmentSheet({ visible, isDark, onChoice }: { visible: boolea
           </Pressable>
         ))}
       </View>
-    </BottomSheet>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18, paddingBottom: 12 },
+  body: { paddingHorizontal: 16, paddingBottom: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 18 },
   tile: { width: '33.33%', alignItems: 'center' },
   circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 8, fontSize: 13, fontWeight: '500' },
