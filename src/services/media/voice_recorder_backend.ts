@@ -1,12 +1,4 @@
-import {
-  AudioModule,
-  AudioQuality,
-  getRecordingPermissionsAsync,
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type AudioRecorder,
-  type RecordingOptions,
-} from 'expo-audio';
+import type { AudioRecorder, RecordingOptions } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { AppPermissions } from '@/core/services/app_permissions';
@@ -41,7 +33,8 @@ function optionsFor(webMime: string): RecordingOptions {
     numberOfChannels: 2,
     bitRate: 64000,
     android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
-    ios: { outputFormat: 'aac ', audioQuality: AudioQuality.HIGH },
+    // AudioQuality.HIGH
+    ios: { outputFormat: 'aac ', audioQuality: 0x60 },
     web: { mimeType: webMime, bitsPerSecond: 64000 },
   };
 }
@@ -59,8 +52,11 @@ export function createVoiceRecorderBackend(): VoiceRecorderBackend {
   const isWeb = Platform.OS === 'web';
   const webMime = isWeb ? webMimeType() : 'audio/m4a';
   let recorder: AudioRecorder | null = null;
-  const make = (): AudioRecorder => {
+  // the audio module loads with the first recording, not at start-up
+  const audio = () => import('expo-audio');
+  const make = async (): Promise<AudioRecorder> => {
     if (!recorder) {
+      const { AudioModule } = await audio();
       // the browser build names its recorder class apart
       type RecorderClass = new (options: unknown) => AudioRecorder;
       const mod = AudioModule as unknown as { AudioRecorder?: RecorderClass; AudioRecorderWeb?: RecorderClass };
@@ -75,18 +71,20 @@ export function createVoiceRecorderBackend(): VoiceRecorderBackend {
     extension: isWeb && webMime !== 'audio/mp4' ? 'webm' : 'm4a',
     async ensurePermission() {
       if (!isWeb && !(await AppPermissions.ensureMicrophone())) return false;
+      const { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } = await audio();
       const current = await getRecordingPermissionsAsync();
       if (current.granted) return true;
       return (await requestRecordingPermissionsAsync()).granted;
     },
     async start() {
+      const { setAudioModeAsync } = await audio();
       await setAudioModeAsync({ allowsRecording: true, shouldRouteThroughEarpiece: false, interruptionMode: 'mixWithOthers' });
-      const r = make();
+      const r = await make();
       await r.prepareToRecordAsync();
       r.record();
     },
     async stop() {
-      const r = make();
+      const r = await make();
       await r.stop();
       return r.uri ?? null;
     },

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -26,7 +26,10 @@ import { showAttachmentSheet } from '@/features/chats/widgets/attachment_sheet';
 import { ContactEntryDialog } from '@/features/chats/widgets/contact_entry_dialog';
 import { showMediaVisibilitySheet } from '@/features/chats/widgets/media_visibility_sheet';
 import type { DocumentOpenOutcome, DocumentPagePreview, MessageBodyServices } from '@/features/chats/widgets/message_body_services';
-import { VoiceMessagePlayer } from '@/features/chats/widgets/voice_message_player';
+import { VoiceMessageFallback } from '@/features/chats/widgets/message_content';
+
+// the audio player loads with the first voice note shown
+const VoiceMessagePlayer = lazy(() => import('@/features/chats/widgets/voice_message_player').then((m) => ({ default: m.VoiceMessagePlayer })));
 
 /**
  * Until the preview page exists, a picked file goes straight on with an empty caption, in
@@ -79,7 +82,11 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
 
   const bodyServices = useMemo<MessageBodyServices>(
     () => ({
-      renderVoiceMessage: (props) => <VoiceMessagePlayer {...props} />,
+      renderVoiceMessage: (props) => (
+        <Suspense fallback={<VoiceMessageFallback {...props} />}>
+          <VoiceMessagePlayer {...props} />
+        </Suspense>
+      ),
       async openDocument(url: string, fileName: string, mimeType: string): Promise<DocumentOpenOutcome> {
         const pdf = isPdf(fileName, mimeType);
         if (!pdf && needsOpenConfirmation(fileName)) {
