@@ -67,3 +67,11 @@ test('overlapping requests for one key share one download', async () => {
   expect(calls).toEqual(['https://cdn/a']);
   expect(new TextDecoder().decode(await cache.readBytes(one))).toBe('A');
 });
+
+test('the in-memory store keeps at most 500 objects, dropping the oldest', async () => {
+  const bodies = Object.fromEntries(Array.from({ length: 502 }, (_, i) => [`https://cdn/${i}`, 'x']));
+  const { store } = serving(bodies);
+  const cache = new MediaCacheService(store);
+  for (let i = 0; i < 502; i++) await cache.getCachedFile(`https://cdn/${i}`);
+  expect([await cache.isFileCached('https://cdn/0', 'https://cdn/0'), await cache.isFileCached('https://cdn/2', 'https://cdn/2')]).toEqual([false, true]);
+});

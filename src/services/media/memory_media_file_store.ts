@@ -2,6 +2,9 @@ import type { MediaFileStore } from './media_file_store_types';
 
 const CACHE_ROOT = 'memory://quorvelMediaCache/';
 const TEMP_ROOT = 'memory://tmp/';
+const MAX_OBJECTS = 500;
+/** The page keeps at most this much media in memory; the oldest downloads go first. */
+const MAX_BYTES = 256 * 1024 * 1024;
 
 /**
  * Web and tests: no file system to keep media in, so the files live in memory under
@@ -26,7 +29,9 @@ export class MemoryMediaFileStore implements MediaFileStore {
     if (!response.ok) throw new Error(`Download failed (${response.status})`);
     const path = CACHE_ROOT + fileName;
     this.files.set(path, new Uint8Array(await response.arrayBuffer()));
+    this._byKey.delete(fileName);
     this._byKey.set(fileName, path);
+    this._evict(path);
     return path;
   }
 
@@ -58,6 +63,19 @@ export class MemoryMediaFileStore implements MediaFileStore {
     const uri = URL.createObjectURL(new Blob([bytes as BlobPart]));
     this._uris.set(path, uri);
     return uri;
+  }
+
+  private _evict(keep: string): void {
+    let bytes = 0;
+    for (const p of this._byKey.values()) bytes += this.files.get(p)?.length ?? 0;
+    for (const [key, p] of this._byKey) {
+      if (this._byKey.size <= MAX_OBJECTS && bytes <= MAX_BYTES) break;
+      if (p === keep) continue;
+      bytes -= this.files.get(p)?.length ?? 0;
+      this._byKey.delete(key);
+      this.files.delete(p);
+      this._dropUri(p);
+    }
   }
 
   private _dropUri(path: string): void {
