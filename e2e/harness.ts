@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findTurnServer, startTurnRelay, type TurnRelay } from '../server/calls/turn_relay';
 import { precompressDir } from '../server/precompress';
 import { startTestServer, type TestServer } from '../server/test_server';
 import { AUTH_TOKEN_KEY, CACHED_USER_KEY } from '../src/core/services/storage_keys';
@@ -34,6 +35,8 @@ export function ensureWebExport(): void {
 
 export interface Harness {
   server: TestServer;
+  /** The loopback TURN relay the media room relays through, when coturn is installed. */
+  turn: TurnRelay | null;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
   newUser(options?: UserOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
@@ -57,20 +60,17 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.reload();
 }
 
-export interface HarnessOptions {
-  /** Chromium's fake camera and microphone, with the permission prompt accepted. */
-  fakeMedia?: boolean;
-}
-
 export interface UserOptions {
   /** Granted to the page's origin, e.g. ["geolocation", "microphone"]. */
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number };
 }
 
-export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness(): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
-  const server = await startTestServer({ dev: true, distDir: DIST, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
+  // Calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
+  const turn = findTurnServer() ? await startTurnRelay({ relayOnly: true }) : null;
+  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn }, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -81,12 +81,16 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(options.fakeMedia ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
+      // a fake camera and microphone, granted without a prompt, and sound that may play unasked
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
   const contexts: BrowserContext[] = [];
   return {
     server,
+    turn,
     browser,
     async newUser(user: UserOptions = {}) {
       const context = await browser.newContext({
@@ -111,6 +115,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
       await server.close();
+      await turn?.close();
     },
   };
 }

@@ -8,7 +8,7 @@ import { resumeSession, startHarness, type Harness } from '../harness';
 let h: Harness;
 
 before(async () => {
-  h = await startHarness({ fakeMedia: true });
+  h = await startHarness();
 });
 after(async () => {
   await h?.close();

@@ -1,3 +1,4 @@
+import { callsEn } from './calls_en';
 import { plural } from './plural_rules';
 
 /**
@@ -5,6 +6,7 @@ import { plural } from './plural_rules';
  * show values are functions of those values.
  */
 export const en = {
+  ...callsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',
@@ -284,7 +286,6 @@ export const en = {
   userSearchTitle: 'Find people',
   selectContactTitle: 'New chat',
   createGroupTitle: 'New group',
-  activeCallTitle: 'Call',
   // attachments, voice notes and media visibility
   chatScreenUploadFailed: (error: string) => `Upload failed: ${error}`,
   chatScreenSendingItems: (count: number) => `Sending ${count} item(s)...`,
@@ -443,7 +444,6 @@ export const en = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `Failed to start call: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `Could not open chat: ${error}`,
-  userProfileScreenCallsUnavailable: 'Calls are not available yet',
   userProfileScreenAbout: 'About',
   userProfileScreenDefaultBio: 'Hey there! I am using Quorvel',
   userProfileScreenUsername: 'Quorvel Username',
