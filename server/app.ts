@@ -23,6 +23,10 @@ import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
+import { nearbyRoutes, type LocatePushSender } from './routes/nearby';
+
+/** Until the push channel carries it, a locate push is only logged. */
+const logLocatePush: LocatePushSender = (ctx, userId) => ctx.log(`[nearby] locate push for ${userId}`);
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -132,7 +136,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
   app.register(signedInArea(chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadGrantRoutes), { prefix: ApiPrefix.chat, ...options });
-  app.register(signedInArea(userRoutes, peopleRoutes), { prefix: ApiPrefix.users, ...options });
+  app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes(logLocatePush)), { prefix: ApiPrefix.users, ...options });
   app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
   app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });

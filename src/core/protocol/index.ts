@@ -4,3 +4,4 @@ export * from './namespaces';
 export * from './chat_events';
 export * from './call_events';
 export * from './rest_paths';
+export * from './nearby';
