@@ -6,6 +6,7 @@ import { photoVisibleTo } from '../privacy';
 import { userById } from '../users';
 
 const NearbyTier = NearbyTierWire;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name
 type NearbyTier = (typeof NearbyTierWire)[keyof typeof NearbyTierWire];
 
 addSchema(`
