@@ -18,6 +18,9 @@ after(async () => {
 const SQUARE = { latitude: 23.81032, longitude: 90.41252 };
 const BESIDE = { latitude: 23.81036, longitude: 90.41257 };
 const FAR_AWAY = { latitude: 24.3745, longitude: 88.6042 };
+// another part of the city, out of reach of the square
+const PARK = { latitude: 23.7101, longitude: 90.3502 };
+const PARK_BENCH = { latitude: 23.71013, longitude: 90.35024 };
 
 type Person = { user: UserRow; token: string };
 type Phone = { context: BrowserContext; page: Page; errors: string[]; wire: string[] };
@@ -139,8 +142,8 @@ test('two people a few metres apart find each other, lose each other when one go
 test('turning Nearby off takes a person off the other\'s list at once', async () => {
   const cy = h.server.addUser({ name: 'Cy Park' });
   const di = h.server.addUser({ name: 'Di Rossi' });
-  const C = await signedInAt(cy, SQUARE);
-  const D = await signedInAt(di, BESIDE);
+  const C = await signedInAt(cy, PARK);
+  const D = await signedInAt(di, PARK_BENCH);
   await optIn(C);
   await optIn(D);
   await card(D, cy).waitFor(WAIT);
