@@ -6,6 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
 import { resumeSession, startHarness, type Harness } from '../harness';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
 const assetPath = require.resolve('expo-asset');
@@ -152,7 +153,7 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
 
 /** Sends `count` messages from the user over the chat socket, encrypted as the app encrypts them. */
 async function seed(person: { user: UserRow; token: string }, chatId: string, count: number, textOf = (i: number) => `seed ${String(i).padStart(3, '0')}`) {
-  const socket: Socket = io(`${h.server.url}/ws/chat`, { transports: ['websocket'], auth: { token: person.token }, forceNew: true, reconnection: false });
+  const socket: Socket = io(`${h.server.url}${SocketNamespace.chat}`, { transports: ['websocket'], auth: { token: person.token }, forceNew: true, reconnection: false });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
@@ -160,8 +161,8 @@ async function seed(person: { user: UserRow; token: string }, chatId: string, co
   try {
     for (let i = 1; i <= count; i++) {
       const text = textOf(i);
-      const sent = new Promise((resolve) => socket.once('message_sent', resolve));
-      socket.emit('send_chat_message', {
+      const sent = new Promise((resolve) => socket.once(ChatServerEvent.messageSent, resolve));
+      socket.emit(ChatClientEvent.sendChatMessage, {
         chatId,
         clientMessageId: `seed_${i}`,
         type: 'text',

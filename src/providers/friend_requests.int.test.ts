@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/services/api_exception';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { EnvConfig } from '@/core/config/env_config';
 import { TokenManager } from '@/core/services/token_manager';
@@ -74,7 +75,7 @@ test('refusals change nothing: a blocked receiver, an empty id, and a failed acc
   const cy = await person('Cy');
   insertBlock(server.db, bo.id, ana.id);
   await ana.act();
-  await expect(ana.friends.sendRequest(bo.id)).rejects.toBe('User not found');
+  await expect(ana.friends.sendRequest(bo.id)).rejects.toThrow(new ApiException('User not found'));
   expect(ana.friends.getFriendshipStatus(bo.id)).toBe('none');
   await expect(ana.friends.sendRequest('')).rejects.toThrow(EMPTY_RECEIVER_MESSAGE);
 
@@ -85,7 +86,7 @@ test('refusals change nothing: a blocked receiver, an empty id, and a failed acc
   const incoming = ana.friends.incomingRequests;
   ana.friends.incomingRequests = [{ _id: 'gone', sender: { _id: 'x' } }, ...incoming];
   // the server no longer knows the first one
-  await expect(ana.friends.acceptRequest('gone')).rejects.toBe('Friend request not found');
+  await expect(ana.friends.acceptRequest('gone')).rejects.toThrow(new ApiException('Friend request not found'));
   expect(ana.friends.incomingRequests.map((r) => r['_id'])).toEqual(['gone', incoming[0]['_id']]);
 });
 
@@ -112,7 +113,7 @@ test('search and lookup through the real wire; a blocked profile is not found', 
   expect(found.map((u) => u['_id'])).toEqual([bo.id]);
   expect((await service.getUserById(bo.id)).name).toBe('Bo Kumar');
   insertBlock(server.db, bo.id, ana.id);
-  await expect(service.getUserById(bo.id)).rejects.toBe('User not found');
+  await expect(service.getUserById(bo.id)).rejects.toThrow(new ApiException('User not found'));
   await expect(service.search('')).resolves.toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import { DataUsageStore, type MediaUploadQuality } from '@/core/services/data_usage_store';
 import { Preferences } from '@/core/services/preferences';
+import { THEME_MODE_KEY } from '@/core/services/storage_keys';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { MediaVisibilityStore } from '@/services/media/media_visibility_store';
@@ -14,7 +15,7 @@ export type Visibility = 'Everyone' | 'Contacts' | 'Nobody';
 export const VISIBILITIES: readonly Visibility[] = ['Everyone', 'Contacts', 'Nobody'];
 
 export const SettingsKeys = {
-  themeMode: 'settings_theme_mode',
+  themeMode: THEME_MODE_KEY,
   primaryColor: 'settings_primary_color',
   chatWallpaperColor: 'settings_chat_wallpaper_color',
   showDoodles: 'settings_show_doodles',

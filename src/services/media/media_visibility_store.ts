@@ -31,7 +31,9 @@ export class MediaVisibilityStore {
     return MediaVisibilityStore._instance;
   }
 
-  readonly database = DatabaseHelper.instance;
+  /** The app's database by default; anything that opens one will do. */
+  constructor(readonly database: Pick<DatabaseHelper, 'database'> = DatabaseHelper.instance) {}
+
   saveToPhotos = false;
   /** Only `always` and `never`; a chat that is not here follows the global switch. */
   readonly perChatVisibility = new Map<string, MediaVisibility>();

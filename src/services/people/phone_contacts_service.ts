@@ -1,4 +1,5 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
+import { readReply } from '@/core/services/api_reply';
 import { HttpService, type JsonMap } from '@/core/services/http_service';
 import { log } from '@/core/utils/log';
 import { PhoneContact, type PhoneContactsResult } from '@/models/phone_contact';
@@ -108,11 +109,7 @@ export const PhoneContactsService = {
   async _match(phones: string[]): Promise<JsonMap[]> {
     try {
       const response = await HttpService.post(ApiEndpoints.matchContacts, { body: { phones } });
-      const body = response.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('Reply is not a JSON object');
-      const map = body as JsonMap;
-      if (response.statusCode !== 200 || map.success !== true) return [];
-      const data = map.data;
+      const data = readReply(response, 'Contact match failed').data;
       if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
       return data.map((e) => {
         if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError('A match is not an object');

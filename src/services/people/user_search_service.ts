@@ -1,4 +1,5 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
+import { readReply } from '@/core/services/api_reply';
 import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/http_service';
 import { UserModel } from '@/models/user_model';
 
@@ -8,12 +9,7 @@ export const UserSearchFailureText = {
 } as const;
 
 function acceptedData(response: HttpResponse, fixedText: string): unknown {
-  const body = response.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('Reply is not a JSON object');
-  const map = body as JsonMap;
-  if (response.statusCode === 200 && map.success === true) return map.data;
-  const message = map.message;
-  throw message !== undefined && message !== null ? (typeof message === 'string' ? message : String(message)) : fixedText;
+  return readReply(response, fixedText).data;
 }
 
 function isObject(value: unknown): value is JsonMap {

@@ -1,7 +1,7 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useHolder, useWatch } from '@/core/state/holders';
+import { useHolder, useWatch, useWatchSelect } from '@/core/state/holders';
 import { cssColor } from '@/core/theme/colors';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
@@ -31,7 +31,9 @@ export interface ChatScreenProps extends ChatScreenArgs {
  * for its whole life and hands plain values to the view.
  */
 export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
-  const chat = useWatch(ChatProvider);
+  const chat = useHolder(ChatProvider);
+  // this chat's revision only: another chat's message does not redraw the conversation
+  const chatRevision = useWatchSelect(ChatProvider, (c) => c.chatRevision(chatId));
   const settings = useWatch(SettingsProvider);
   const blocks = useWatch(BlockProvider);
   const socket = useHolder(SocketService);
@@ -81,13 +83,14 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       isLoadingMore={chat.isLoadingMoreMessages(chatId)}
       hasMore={chat.hasMoreMessages(chatId)}
       messages={controller.messages}
-      chatRevision={chat.version}
+      chatRevision={chatRevision}
       isBlocked={isBlocked}
       wallpaperColor={cssColor(settings.chatWallpaperColor)}
       showDoodles={settings.showDoodles}
       wallpaperImagePath={settings.chatWallpaperImagePath}
       wallpaperOpacity={settings.chatWallpaperOpacity}
-      recentChats={chat.recentChats}
+      // read when the forward sheet opens: the list changes without redrawing this screen
+      recentChats={() => chat.recentChats}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {

@@ -4,7 +4,7 @@ import { TranslationPreferenceStore } from '@/core/services/translation_preferen
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
 import { log } from '@/core/utils/log';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
-import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
+import type { CallPort, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
 import { copyToClipboard } from '@/features/chats/controllers/clipboard';
 import { IdleVoiceRecorder } from '@/features/chats/controllers/idle_voice_recorder';
 import type { SocketService } from '@/services/chats/socket_service';
@@ -69,35 +69,12 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
   };
 }
 
-/** The call state holder's start operation, in whatever form it offers it. */
-interface CallStarterShape {
-  callState?: string;
-  startOutgoingCall?: (
-    calleeId: string,
-    calleeName: string,
-    calleeAvatarUrl: string | null,
-    chatId: string,
-    callerName: string,
-    isVideo: boolean,
-  ) => Promise<unknown>;
-}
-
-/** None while the call state holder cannot start calls yet: the buttons then say so. */
-export function callPortOf(service: CallSignalingService): CallPort | null {
-  const s = service as unknown as CallStarterShape;
-  if (typeof s.startOutgoingCall !== 'function') return null;
-  return {
-    get isCallActive() {
-      const state = s.callState;
-      return state !== undefined && state !== 'idle' && state !== 'ended';
-    },
-    addListener: (l) => service.addListener(l),
-    removeListener: (l) => service.removeListener(l),
-    async startOutgoingCall(call) {
-      const outcome = await s.startOutgoingCall!.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
-      return (outcome === 'invitedToActiveCall' ? 'invitedToActiveCall' : 'started') satisfies CallStartOutcome;
-    },
-  };
+/**
+ * None while the call holder cannot place calls: the buttons then say so. The call state
+ * machine brings `startOutgoingCall` and the port that uses it.
+ */
+export function callPortOf(_service: CallSignalingService): CallPort | null {
+  return null;
 }
 
 function afterFrame(run: () => void): void {

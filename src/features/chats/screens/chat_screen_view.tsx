@@ -46,7 +46,8 @@ export interface ChatScreenViewProps {
   /** The backdrop: the settings' colour, and their doodles when switched on. */
   wallpaperColor: string;
   /** The chats a message can be forwarded to (the open one included). */
-  recentChats: readonly RecentChat[];
+  /** The chat list as it is now, for the forward sheet. */
+  recentChats: () => readonly RecentChat[];
   showDoodles: boolean;
   /** A built-in or picked wallpaper over the colour, at its opacity; null for none. */
   wallpaperImagePath: string | null;
@@ -75,12 +76,13 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const isDark = theme.dark;
   const peer = c.peer;
   const messages = p.messages;
+  const recentChats = p.recentChats;
   const menuHandlers = useMemo<MessageActionHandlers>(
     () => ({
       reply: (m) => c.startReply(m),
       edit: (m) => c.startEditingMessage(m),
       forward: (m) =>
-        void showForwardMessageSheet(p.recentChats, isDark, theme.colors.primary, {
+        void showForwardMessageSheet(recentChats(), isDark, theme.colors.primary, {
           title: l10n.forwardSheetTitle,
           empty: l10n.forwardSheetNoChats,
           dismiss: l10n.chatScreenCancel,
@@ -94,7 +96,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       select: (m) => c.toggleMessageSelection(m),
       delete: (m) => c.confirmAndDelete([m]),
     }),
-    [c, p.recentChats, isDark, theme.colors.primary, l10n],
+    [c, recentChats, isDark, theme.colors.primary, l10n],
   );
   const menuContext = useMemo(
     () => ({
@@ -168,7 +170,6 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         hasMore={p.hasMore}
         onLoadMore={() => c.loadMoreIfNeeded()}
         onAtBottomChange={reportAtBottom}
-        followNewMessages={false}
         onToggleSelection={(m) => c.toggleMessageSelection(m)}
         onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
         onReply={(m) => c.startReply(m)}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, RefreshControl, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useHolder, useWatch } from '@/core/state/holders';
+import { shallowEqual, useHolder, useWatchSelect } from '@/core/state/holders';
 import { useL10n } from '@/providers/use_l10n';
 import { ArchivedChatsRow } from '@/features/chats/widgets/archived_chats_row';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
@@ -21,9 +21,18 @@ import { StoryProvider } from '@/providers/story_provider';
 import { filterAfterFling, filteredChats, HOME_FILTERS, matchesFilter, normalisedQuery } from './home_screen_filters';
 import { openArchivedChats, openConversation, useOnReturn } from './home_screen_open';
 
+const chatListsOf = (c: ChatProvider) => ({
+  all: c.recentChats,
+  archivedCount: c.archivedChats.length,
+  archivedUnread: c.archivedUnreadCount,
+  isLoading: c.isLoading,
+});
+
 /** The chat list; tab 0 of the navigation shell. */
 export function HomeScreen() {
-  const chats = useWatch(ChatProvider);
+  const chats = useHolder(ChatProvider);
+  // the list, not the open chat's messages or typing marks
+  const { all, archivedCount, archivedUnread, isLoading } = useWatchSelect(ChatProvider, chatListsOf, shallowEqual);
   const auth = useHolder(AuthProvider);
   const stories = useHolder(StoryProvider);
   const blocks = useHolder(BlockProvider);
@@ -95,11 +104,8 @@ export function HomeScreen() {
     [],
   );
 
-  const all = chats.recentChats;
   const shown = useMemo(() => filteredChats(all, selectedFilter, searchQuery), [all, selectedFilter, searchQuery]);
   const openChat = (chat: RecentChat) => pushThenReload(() => openConversation(chat, chats.currentUser?.id));
-  const archivedCount = chats.archivedChats.length;
-  const archivedUnread = chats.archivedUnreadCount;
 
   // the part above the rows scrolls with them
   const header = useMemo(
@@ -136,7 +142,7 @@ export function HomeScreen() {
       <Pressable style={styles.fill} onPress={blurSearch} accessible={false} testID="home-scroll">
         <RecentChatsList
           isDark={isDark}
-          isLoading={chats.isLoading}
+          isLoading={isLoading}
           allChats={all}
           chats={shown}
           isSearching={searchQuery !== ''}

@@ -70,11 +70,6 @@ export interface MessageListProps {
   onReply?: (message: ChatMessageModel) => void;
   onLongPress?: (message: ChatMessageModel, info: MessageLongPressInfo) => void;
   onAtBottomChange?: (atBottom: boolean) => void;
-  /**
-   * Follow the newest message: when it changes and is the user's own, or the reader is at the
-   * bottom, the list moves to it. On by default.
-   */
-  followNewMessages?: boolean;
   getLocalMedia?: (messageId: string) => Uint8Array | null | undefined;
   getLocalThumbnail?: (messageId: string) => Uint8Array | null | undefined;
   getTranslation?: (messageId: string) => string | null | undefined;
@@ -365,18 +360,6 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
     [entries, isAtBottom, distanceFromBottom, scrollToBottom],
   );
 
-  // follow the newest message: always the user's own, others only while at the bottom
-  const newest = messages.length > 0 ? messages[messages.length - 1] : null;
-  const lastNewestId = useRef(newest?.id ?? null);
-  useEffect(() => {
-    if (newest === null || newest.id === lastNewestId.current) return;
-    lastNewestId.current = newest.id;
-    if (props.followNewMessages === false) return;
-    if ((currentUserId !== '' && newest.senderId === currentUserId) || atBottom.current) {
-      requestAnimationFrame(() => scrollToBottom({ animated: true }));
-    }
-  }, [newest, currentUserId, props.followNewMessages, scrollToBottom]);
-
   const texts = useMemo(
     () => ({ senderName: l10n.chatMessageListOriginalMessage, content: l10n.chatMessageListOriginalNotFound }),
     [l10n],
@@ -464,8 +447,6 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   );
 });
 
-/** The name the conversation screen uses. */
-export const MessageList = ChatMessageList;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
