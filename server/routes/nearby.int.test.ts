@@ -113,7 +113,7 @@ test('one message request per person, to someone nearby only, marked as from Nea
   const pending = await bo.call('GET', '/users/friend-requests/pending');
   expect(pending.body.incoming).toMatchObject([{ message: 'Hi there', source: 'nearby', sender: { _id: ana.id } }]);
   // declined, and still no second message
-  await bo.call('PUT', `/users/friend-requests/${pending.body.incoming[0]._id}`, { status: 'rejected' });
+  await bo.call('PUT', `/users/friend-requests/${(pending.body.incoming as { _id: string }[])[0]._id}`, { status: 'rejected' });
   expect((await ana.call('POST', '/users/nearby/request', { userId: bo.id, message: 'again?' })).status).toBe(409);
 });
 

@@ -1,7 +1,9 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
 import { ApiException } from '@/core/services/api_exception';
+import { replyMessage } from '@/core/services/api_reply';
 import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/http_service';
 import { log } from '@/core/utils/log';
+import { isJsonObject } from '@/models/json_reader';
 import { NearbyUserModel } from '@/models/nearby_user_model';
 
 export const NearbyFailureText = {
@@ -18,18 +20,16 @@ export function parseNearbyReply(response: HttpResponse): JsonMap {
   const text = response.body.trim();
   if (text === '' || text.startsWith('<')) throw new ApiException(NearbyFailureText.invalid, response.statusCode);
   const body: unknown = JSON.parse(text);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiException(NearbyFailureText.format);
-  const map = body as JsonMap;
-  if (map.success === true) return map;
-  const message = map.message;
-  throw new ApiException(typeof message === 'string' && message !== '' ? message : NearbyFailureText.failed, response.statusCode);
+  if (!isJsonObject(body)) throw new ApiException(NearbyFailureText.format);
+  if (body.success === true) return body;
+  throw new ApiException(replyMessage(body) ?? NearbyFailureText.failed, response.statusCode);
 }
 
 /** The people of a heartbeat reply: only the objects of a "data" list, in the server's order. */
 export function nearbyUsersOf(body: JsonMap): NearbyUserModel[] {
   const data = body.data;
   if (!Array.isArray(data)) return [];
-  return data.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => NearbyUserModel.fromJson(e));
+  return data.filter(isJsonObject).map((e) => NearbyUserModel.fromJson(e));
 }
 
 const isCoordinate = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
