@@ -35,7 +35,7 @@ export interface Harness {
   server: TestServer;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
-  newUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newUser(opts?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -56,9 +56,14 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.reload();
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: { updateManifest?: string } = {}): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
-  const server = await startTestServer({ dev: true, distDir: DIST, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
+  const server = await startTestServer({
+    dev: true,
+    distDir: DIST,
+    updateManifest: opts.updateManifest,
+    limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -68,8 +73,8 @@ export async function startHarness(): Promise<Harness> {
   return {
     server,
     browser,
-    async newUser() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+    async newUser(userOpts = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url, permissions: userOpts.permissions });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -12,7 +12,14 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
 const serverKey = loadServerKey(dbFile);
 console.log(`Server key: ${serverKey.source}`);
-const server = createServer({ dbFile, dev, serverKey: serverKey.key, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist') });
+const server = createServer({
+  dbFile,
+  dev,
+  serverKey: serverKey.key,
+  distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'),
+  // absent by default: no update is offered
+  updateManifest: resolve(process.env.QUORVEL_UPDATE_MANIFEST ?? 'data/update.json'),
+});
 server.listen(port, host).then(
   (url) => {
     console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);

@@ -11,6 +11,7 @@ import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_p
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
+import { UpdateSheetHost } from '@/features/system/update_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatch } from '@/core/state/holders';
@@ -61,6 +62,7 @@ export function QuorvelApp() {
           <PipModeVideoOverlay />
         </View>
         <PermissionSheetHost />
+        <UpdateSheetHost />
       </ThemeProvider>
     </PaperProvider>
   );
