@@ -183,7 +183,7 @@ export class NearbyProvider extends ChangeNotifier {
   static async reportPosition(deps: NearbyDeps = defaultNearbyDeps): Promise<void> {
     if (!(await deps.prefs.isEnabled())) return;
     const fix = await deps.location.current();
-    if (!fix) return;
+    if (!fix || deps.now() - fix.timestamp > MAX_FIX_AGE_MS) return;
     if (await deps.ping(fix.latitude, fix.longitude)) await deps.prefs.setLastSharedAt(deps.now());
   }
 
@@ -226,7 +226,9 @@ export class NearbyProvider extends ChangeNotifier {
   private async _freshPosition(): Promise<Position | null> {
     const now = this._deps.now();
     if (this.lastPosition && this.lastPositionAt !== null && now - this.lastPositionAt < FIX_REUSE_MS) return this.lastPosition;
-    const fix = await this._deps.location.current();
+    let fix = await this._deps.location.current();
+    // a platform may hand back a cached fix; one past the bound is no current position
+    if (fix && this._deps.now() - fix.timestamp > MAX_FIX_AGE_MS) fix = null;
     if (fix) {
       this.lastPosition = fix;
       this.lastPositionAt = this._deps.now();
