@@ -57,3 +57,6 @@ export const NearbyTexts = {
 } as const;
 
 export const NEARBY_MESSAGE_MAX = 200;
+
+/** The sheets' card: white, or a raised grey that stands apart from the black page. */
+export const sheetColor = (isDark: boolean) => (isDark ? '#16191E' : '#FFFFFF');

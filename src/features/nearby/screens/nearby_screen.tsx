@@ -9,7 +9,7 @@ import { useScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_fe
 import { BarIcon, PeopleAppBar, leavePage } from '@/features/users/widgets/people_app_bar';
 import { usePeoplePalette } from '@/features/users/widgets/people_palette';
 import { NearbyActions } from '../controllers/nearby_actions';
-import { NearbyTexts } from '../nearby_texts';
+import { NearbyTexts, sheetColor } from '../nearby_texts';
 import { NearbyBody } from './nearby_body';
 
 /** The opt-in nearby finder: the heartbeat runs only while this screen is open and the app in front. */
@@ -18,7 +18,7 @@ export function NearbyScreen() {
   const blocks = useHolder(BlockProvider);
   const feedback = useScreenFeedback();
   const p = usePeoplePalette();
-  const actions = new NearbyActions(nearby, blocks, feedback, p.background);
+  const actions = new NearbyActions(nearby, blocks, feedback, sheetColor(p.isDark));
 
   useEffect(() => {
     void nearby.start();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { showBottomSheet } from '@/core/widgets/bottom_sheet';
 import { usePeoplePalette } from '@/features/users/widgets/people_palette';
-import { NearbyTexts } from '../nearby_texts';
+import { NearbyTexts, sheetColor } from '../nearby_texts';
 import type { IconName } from './nearby_message';
 
 /** The consent asked for before opting in: true only for "Turn on". */
@@ -21,7 +21,7 @@ export const NearbyConsentSheet = {
 function ConsentCard({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const p = usePeoplePalette();
   return (
-    <View style={[styles.card, { backgroundColor: p.background }]}>
+    <View style={[styles.card, { backgroundColor: sheetColor(p.isDark) }]}>
       <View style={[styles.handle, { backgroundColor: p.divider }]} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { showBottomSheet } from '@/core/widgets/bottom_sheet';
 import type { NearbyUserModel } from '@/models/nearby_user_model';
 import { NO_WEB_OUTLINE, usePeoplePalette } from '@/features/users/widgets/people_palette';
-import { NEARBY_MESSAGE_MAX, NearbyTexts } from '../nearby_texts';
+import { NEARBY_MESSAGE_MAX, NearbyTexts, sheetColor } from '../nearby_texts';
 
 /** The one message request to a person: the trimmed message, or none when closed without sending. */
 export const NearbyRequestSheet = {
@@ -29,7 +29,7 @@ function RequestCard({ name, onSend }: { name: string; onSend: (message: string)
   };
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={[styles.card, { backgroundColor: p.background }]}>
+      <View style={[styles.card, { backgroundColor: sheetColor(p.isDark) }]}>
         <View style={[styles.handle, { backgroundColor: p.divider }]} />
         <Text style={[styles.title, { color: p.text }]} accessibilityRole="header" numberOfLines={2}>
           {NearbyTexts.sayHiTo(name)}

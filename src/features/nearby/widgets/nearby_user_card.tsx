@@ -45,7 +45,7 @@ function Avatar({ name, url, glow }: { name: string; url: string; glow: boolean 
   const shadow = glow ? { boxShadow: `0px 0px 14px 1px ${withOpacity(p.primary, 0.28)}` } : null;
   return (
     <View style={[styles.avatarFrame, shadow]}>
-      <View style={[styles.avatar, { backgroundColor: p.isDark ? '#374151' : '#D1D5DB' }]}>
+      <View style={[styles.avatar, { backgroundColor: p.isDark ? '#374151' : '#9CA3AF' }]}>
         <Text style={styles.initial}>{initialOf(name)}</Text>
         {showPicture ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailedUrl(url)} /> : null}
       </View>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   avatarFrame: { width: 92, height: 92, borderRadius: 46 },
   avatar: { width: 92, height: 92, borderRadius: 46, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initial: { fontSize: 34, fontWeight: '700', color: '#FFFFFF' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '100%' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '100%', minHeight: 20 },
   name: { fontSize: 15, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
   badge: { marginLeft: 4 },
   tier: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
