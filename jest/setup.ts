@@ -26,3 +26,5 @@ jest.mock('@react-native-firebase/analytics', () => require('./mocks/react_nativ
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/react_native_firebase').crashlytics);
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/react_native_firebase').messaging);
 jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+jest.mock('@livekit/react-native', () => require('./mocks/livekit_react_native'));
+jest.mock('@livekit/react-native-webrtc', () => require('./mocks/livekit_react_native'));

@@ -1,7 +1,9 @@
+import { callsBn } from './calls_bn';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
+  ...callsBn,
   mainNavigationChatsTab: 'চ্যাট',
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',
@@ -268,7 +270,6 @@ export const bn: AppStrings = {
   userSearchTitle: 'মানুষ খুঁজুন',
   selectContactTitle: 'নতুন চ্যাট',
   createGroupTitle: 'নতুন গ্রুপ',
-  activeCallTitle: 'কল',
   chatInputHint: 'একটি মেসেজ লিখুন…',
   chatInputEditMessage: 'মেসেজ সম্পাদনা',
   chatInputCancelRecording: 'বাতিল',
@@ -387,7 +388,6 @@ export const bn: AppStrings = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `কল শুরু করা যায়নি: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `চ্যাট খোলা যায়নি: ${error}`,
-  userProfileScreenCallsUnavailable: 'কল এখনও চালু হয়নি',
   userProfileScreenAbout: 'সম্পর্কে',
   userProfileScreenDefaultBio: 'হ্যালো! আমি Quorvel ব্যবহার করছি',
   userProfileScreenUsername: 'Quorvel ইউজারনেম',

@@ -1,3 +1,4 @@
+import { callsEn } from './calls_en';
 import { plural } from './plural_rules';
 
 /**
@@ -5,6 +6,7 @@ import { plural } from './plural_rules';
  * show values are functions of those values.
  */
 export const en = {
+  ...callsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',
@@ -286,7 +288,6 @@ export const en = {
   userSearchTitle: 'Find people',
   selectContactTitle: 'New chat',
   createGroupTitle: 'New group',
-  activeCallTitle: 'Call',
   chatInputHint: 'Type a message…',
   chatInputEditMessage: 'Edit message',
   chatInputCancelRecording: 'Cancel',
@@ -404,7 +405,6 @@ export const en = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `Failed to start call: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `Could not open chat: ${error}`,
-  userProfileScreenCallsUnavailable: 'Calls are not available yet',
   userProfileScreenAbout: 'About',
   userProfileScreenDefaultBio: 'Hey there! I am using Quorvel',
   userProfileScreenUsername: 'Quorvel Username',

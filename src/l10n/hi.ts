@@ -1,7 +1,9 @@
+import { callsHi } from './calls_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
+  ...callsHi,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',
@@ -268,7 +270,6 @@ export const hi: AppStrings = {
   userSearchTitle: 'लोगों को खोजें',
   selectContactTitle: 'नई चैट',
   createGroupTitle: 'नया ग्रुप',
-  activeCallTitle: 'कॉल',
   chatInputHint: 'मैसेज लिखें…',
   chatInputEditMessage: 'मैसेज संपादित करें',
   chatInputCancelRecording: 'रद्द करें',
@@ -387,7 +388,6 @@ export const hi: AppStrings = {
   userProfileScreenAddingToCall: (name: string) => `Adding ${name} to the call…`,
   userProfileScreenFailedToStartCall: (error: string) => `कॉल शुरू नहीं हो सकी: ${error}`,
   userProfileScreenCouldNotOpenChat: (error: string) => `चैट नहीं खोली जा सकी: ${error}`,
-  userProfileScreenCallsUnavailable: 'कॉल अभी उपलब्ध नहीं हैं',
   userProfileScreenAbout: 'परिचय',
   userProfileScreenDefaultBio: 'नमस्ते! मैं Quorvel इस्तेमाल कर रहा/रही हूं',
   userProfileScreenUsername: 'Quorvel यूज़रनेम',

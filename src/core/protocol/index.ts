@@ -3,6 +3,7 @@
 export * from './namespaces';
 export * from './chat_events';
 export * from './call_events';
+export * from './room_events';
 export * from './rest_paths';
 export * from './nearby';
 export * from './push_events';

@@ -75,6 +75,13 @@ export const UserPath = {
   nearbySettings: '/nearby/settings',
 } as const;
 
+/** The call history and the notification actions' REST fallbacks, under the calls prefix. */
+export const CallPath = {
+  history: '/',
+  decline: (callId: string) => `/${callId}/decline`,
+  leave: (callId: string) => `/${callId}/leave`,
+} as const;
+
 export const StoryPath = {
   feed: '/feed',
   discover: '/discover',

@@ -1,6 +1,5 @@
 import { NavigationService } from '@/core/router/navigation_service';
-import { appHolders } from '@/core/state/holders';
-import { AuthProvider } from '@/providers/auth_provider';
+import type { AuthProvider } from '@/providers/auth_provider';
 
 /** The session once the stored one has been looked at (a cold start by a link has not yet). */
 function settled(auth: AuthProvider): Promise<void> {
@@ -23,8 +22,7 @@ function settled(auth: AuthProvider): Promise<void> {
  * Signed out: goes to the welcome screen (the link is not remembered) and answers true.
  * Waits only until the stored session has been read, not for its refresh.
  */
-export async function redirectIfSignedOut(): Promise<boolean> {
-  const auth = appHolders.read(AuthProvider);
+export async function redirectIfSignedOut(auth: AuthProvider): Promise<boolean> {
   await settled(auth);
   if (auth.user) return false;
   NavigationService.go('/welcome');

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { useHolder } from '@/core/state/holders';
 import { errorText } from '@/core/utils/log';
+import { AuthProvider } from '@/providers/auth_provider';
 import { useL10n } from '@/providers/use_l10n';
 import { isValidLinkId } from './deep_link_ids';
 import { redirectIfSignedOut } from './deep_link_session';
@@ -10,6 +12,7 @@ import { redirectIfSignedOut } from './deep_link_session';
  */
 export function useLinkLoader(id: string, resolve: (isMounted: () => boolean) => Promise<void>): string | null {
   const t = useL10n();
+  const auth = useHolder(AuthProvider);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(resolve);
   useEffect(() => {
@@ -24,7 +27,7 @@ export function useLinkLoader(id: string, resolve: (isMounted: () => boolean) =>
           setError(t.deepLinkInvalidLink);
           return;
         }
-        if (await redirectIfSignedOut()) return;
+        if (await redirectIfSignedOut(auth)) return;
         try {
           await latest.current(isMounted);
         } catch (e) {
@@ -36,6 +39,6 @@ export function useLinkLoader(id: string, resolve: (isMounted: () => boolean) =>
       mounted = false;
       cancelAnimationFrame(frame);
     };
-  }, [id, t]);
+  }, [id, t, auth]);
   return error;
 }

@@ -68,7 +68,7 @@ export class UpdateSheetController extends ChangeNotifier {
       await this.install(result.path);
     } catch (e) {
       log('UpdateSheet', '_startDownload error: ', e);
-      await UpdateService.clearStagedApk();
+      await this._package.clearStaged().catch((err: unknown) => log('UpdateSheet', 'could not remove the staged package: ', err));
       this._set({ downloading: false, downloadedPath: null, errorText: this._failureText(e, t) });
     }
   }

@@ -1,4 +1,4 @@
-import { log } from '@/core/utils/log';
+import { CallNotificationService } from '@/services/calls/call_notification_service';
 import { NearbyLocateResponder } from '@/services/nearby/nearby_locate_responder';
 
 export interface IncomingCallPush {
@@ -9,16 +9,14 @@ export interface IncomingCallPush {
 }
 
 /**
- * Where pushes for other subsystems go: the calls code puts its incoming-call notification and its
- * hang-up in here, the nearby code its locate answer. Until they do, they are only logged.
+ * Where pushes for other subsystems go: a ringing call and a hang-up to the call
+ * notifications, a locate request to the nearby locate answer.
+ * Each may be replaced by its owner.
  */
 export const PushHooks = {
-  showIncomingCall: async (call: IncomingCallPush): Promise<void> => {
-    log('FCM', `call push not handled here (callId=${call.callId})`);
-  },
-  endAllCalls: async (): Promise<void> => {
-    log('FCM', 'call-ended push not handled here');
-  },
+  showIncomingCall: (call: IncomingCallPush): Promise<void> =>
+    CallNotificationService.showIncomingCall(call.callId, call.callType, call.callerId, call.callerName),
+  endAllCalls: (): Promise<void> => CallNotificationService.endCall(),
   /** Answers a nearby-locate push, in the app and in the push worker alike. */
   answerNearbyLocate: (): Promise<void> => NearbyLocateResponder.handle(),
 };

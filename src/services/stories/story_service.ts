@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
 import { readReply } from '@/core/services/api_reply';
-import { HttpService, type JsonMap } from '@/core/services/http_service';
+import { HttpService } from '@/core/services/http_service';
 import { StoryGroupModel, StoryModel } from '@/models/story_model';
 
 export const StoryFailureText = {
@@ -19,11 +19,6 @@ export class StoryService {
 
   /** One story by id; a refusal raises the server's text (or the not-found one). */
   async getStoryById(storyId: string): Promise<StoryModel> {
-    const response = await HttpService.get(ApiEndpoints.storyById(storyId));
-    const body = response.json();
-    const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonMap) : {};
-    if (response.statusCode === 200 && map.success === true) return StoryModel.fromJson(map.data);
-    const message = map.message;
-    throw message !== undefined && message !== null ? String(message) : StoryFailureText.story;
+    return StoryModel.fromJson(readReply(await HttpService.get(ApiEndpoints.storyById(storyId)), StoryFailureText.story).data);
   }
 }
