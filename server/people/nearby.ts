@@ -47,7 +47,8 @@ export function setOptIn(db: Db, userId: string, enabled: boolean): void {
   else db.prepare('DELETE FROM nearby_optins WHERE user_id = ?').run(userId);
 }
 
-function forgetOld(db: Db): void {
+/** Deletes every position past its time; run on each read and on a timer. */
+export function forgetOld(db: Db): void {
   db.prepare('DELETE FROM nearby_positions WHERE at <= ?').run(now() - POSITION_TTL_MS);
 }
 

@@ -5,12 +5,13 @@ import { isBlockedEitherWay } from '../blocks';
 import { emitToUsers } from '../chat/events';
 import { HttpError, ok } from '../http';
 import { friendRequestJson, insertFriendRequest, pendingBetween } from '../people/friends';
-import { isNear, isOptedIn, locateCandidates, peopleNear, positionOf, setOptIn, storePosition } from '../people/nearby';
+import { forgetOld, isNear, isOptedIn, locateCandidates, peopleNear, positionOf, setOptIn, storePosition } from '../people/nearby';
 import { areFriends } from '../privacy';
 import { bool, jsonBody } from '../schemas';
 import { userById } from '../users';
 
 export const NEARBY_REQUEST_MAX = 200;
+const SWEEP_EVERY_MS = 60 * 1000;
 
 const coordinates = {
   lat: { type: 'number', minimum: -90, maximum: 90 },
@@ -27,6 +28,10 @@ export function nearbyRoutes(sendLocatePush: LocatePushSender): RoutePlugin {
   return async (app, { ctx }) => {
     const { db } = ctx;
     const locatePushes = new WindowLimiter(ctx.limits.nearbyLocatePushesPerUser);
+    // positions go when their time is up, also when nobody looks around
+    const sweep = setInterval(() => forgetOld(db), SWEEP_EVERY_MS);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
 
     const requireOptIn = (userId: string) => {
       if (!isOptedIn(db, userId)) throw new HttpError(403, 'Nearby is not turned on');
