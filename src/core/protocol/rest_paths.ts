@@ -75,6 +75,8 @@ export const UserPath = {
 } as const;
 
 export const StoryPath = {
+  /** Posting, at the prefix itself. */
+  create: '/',
   feed: '/feed',
   discover: '/discover',
   story: (storyId: string) => `/${storyId}`,
