@@ -1,0 +1,34 @@
+import { imageRenderer } from '@/services/media/image_renderer';
+import type { ColorMatrix } from '@/services/media/color_matrix';
+import { planComposite, type StoryStickerItem, type StoryTextItem } from './story_items';
+
+export { imageRenderer };
+
+/** The picture's pixel size; fails when the bytes do not decode. */
+export function decodeImageSize(bytes: Uint8Array) {
+  return imageRenderer.decodeImageSize(bytes);
+}
+
+/**
+ * Flattens an edited story photo into one PNG at the picture's own resolution, turned as
+ * shown: the filtered picture, then bare bold white texts, then stickers above them.
+ */
+export async function compositeStoryImage(
+  bytes: Uint8Array,
+  colorFilter: ColorMatrix | null,
+  quarterTurns: number,
+  stickers: readonly StoryStickerItem[],
+  texts: readonly StoryTextItem[],
+): Promise<Uint8Array> {
+  const size = await imageRenderer.decodeImageSize(bytes);
+  const plan = planComposite(size.width, size.height, quarterTurns, texts, stickers);
+  return imageRenderer.render({
+    bytes,
+    quarterTurns,
+    colorMatrix: colorFilter,
+    texts: [
+      ...plan.texts.map((t) => ({ ...t, color: '#FFFFFF', bold: true })),
+      ...plan.stickers.map((s) => ({ text: s.emoji, x: s.x, y: s.y, fontSize: s.fontSize, color: '#000000', bold: false })),
+    ],
+  });
+}
