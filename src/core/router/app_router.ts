@@ -31,7 +31,14 @@ export type AppRoute = (typeof APP_ROUTES)[number];
  * because the router pushes only routes; objects still travel as ids. Matched like the
  * others: case-sensitively, against the whole path.
  */
-export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification'] as const;
+export const PUSHED_PAGE_ROUTES = [
+  '/archived-chats',
+  '/conversation/:chatId',
+  '/forgot-password',
+  '/otp-verification',
+  '/create-story',
+  '/story-viewer/:userId',
+] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */
 export interface RootNavigatorKey {

@@ -16,4 +16,6 @@ export interface MediaFileStore {
   size(): Promise<number>;
   /** Removes every cached file. */
   clear(): Promise<void>;
+  /** An address a player or an image view can open for a held file, where the path itself is not one. */
+  playableUri?(path: string): string;
 }

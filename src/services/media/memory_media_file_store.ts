@@ -11,6 +11,7 @@ export class MemoryMediaFileStore implements MediaFileStore {
   /** Every file held, by path: the cache and the temporary copies. */
   readonly files = new Map<string, Uint8Array>();
   private readonly _byKey = new Map<string, string>();
+  private readonly _blobUrls = new Map<string, string>();
   readonly tempDir = TEMP_ROOT;
 
   constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
@@ -27,6 +28,17 @@ export class MemoryMediaFileStore implements MediaFileStore {
     this.files.set(path, new Uint8Array(await response.arrayBuffer()));
     this._byKey.set(fileName, path);
     return path;
+  }
+
+  /** A blob address of the held bytes, made once per path. */
+  playableUri(path: string): string {
+    const known = this._blobUrls.get(path);
+    if (known) return known;
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error('File not found');
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    this._blobUrls.set(path, url);
+    return url;
   }
 
   async copyToTemp(path: string, name: string): Promise<string> {

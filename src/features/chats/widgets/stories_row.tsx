@@ -2,23 +2,23 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useHolder, useWatch } from '@/core/state/holders';
-import { log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle, avatarInitial } from '@/core/widgets/avatar_circle';
 import { useL10n } from '@/providers/use_l10n';
 import type { StoryGroupModel } from '@/models/story_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import { StoryProvider } from '@/providers/story_provider';
+import { openCreateStoryScreen, openStoryViewer } from '@/features/stories/viewer/story_viewer_route';
 
 /** The second colour of the ring around unseen stories. */
 export const STORY_RING_PURPLE = 'rgb(168, 85, 247)';
 
-/** Where the story editor and viewer open; they arrive with the stories screens. */
+/** Where the story editor and viewer open. */
 export const StoryScreens = {
-  openCreateStory: (): void => log('StoriesRow', 'the story editor is not available in this build'),
-  openViewer: (_group: StoryGroupModel): void => log('StoriesRow', 'the story viewer is not available in this build'),
+  openCreateStory: (): void => void openCreateStoryScreen(),
+  openViewer: (group: StoryGroupModel): void => void openStoryViewer(group),
 };
 
 export function openCreateStory(): void {
@@ -60,8 +60,15 @@ export function StoriesRow({ isDark }: { isDark: boolean }) {
   const uploading = stories.isUploading;
   const labelColor = isDark ? '#FFFFFF' : '#111111';
 
+  const postingError = stories.postingError;
+
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content} testID="stories-row">
+      <Portal>
+        <Snackbar visible={postingError !== null} onDismiss={() => stories.dismissPostingError()} duration={5000} testID="story-posting-failed">
+          {postingError === null ? '' : l10n.storiesRowPostingFailed(postingError)}
+        </Snackbar>
+      </Portal>
       <Pressable
         testID="story-entry-me"
         accessibilityRole="button"
