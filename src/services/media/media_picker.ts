@@ -15,7 +15,9 @@ function lastSegment(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
-async function readBytes(uri: string): Promise<Uint8Array> {
+/** The browser hands the picked File itself; a phone gives a file address. */
+async function readBytes(uri: string, file?: Blob | null): Promise<Uint8Array> {
+  if (file) return new Uint8Array(await file.arrayBuffer());
   const response = await fetch(uri);
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -28,7 +30,7 @@ async function toPicked(result: ImagePicker.ImagePickerResult): Promise<PickedFi
       uri: a.uri,
       fileName: a.fileName || lastSegment(a.uri),
       mimeType: a.mimeType ?? null,
-      bytes: await readBytes(a.uri),
+      bytes: await readBytes(a.uri, a.file),
       kind: a.type === 'image' || a.type === 'video' ? a.type : null,
     });
   }

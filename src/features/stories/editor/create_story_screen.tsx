@@ -196,7 +196,10 @@ export function CreateStoryScreen() {
               />
             ) : null}
           </View>
-          {items.length >= 2 ? <ThumbStrip items={items} currentIndex={currentIndex} primary={primary} onOpen={(i) => jumpTo(i, true)} onRemove={removeAt} /> : null}
+          {items.length >= 2 ? <ThumbStrip items={items} currentIndex={currentIndex} primary={primary} onOpen={(i) => {
+                draft.showPage(i);
+                jumpTo(i, true);
+              }} onRemove={removeAt} /> : null}
           <View style={[styles.panel, { paddingBottom: insets.bottom + 8 }]}>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
               {STORY_CATEGORIES.map((c) => (

@@ -169,6 +169,12 @@ export function StoryViewerScreen({ group }: { group: StoryGroupModel }) {
         <Text style={styles.name} numberOfLines={1} testID="story-author">
           {name}
         </Text>
+        {own ? (
+          <View style={styles.views} testID="story-views">
+            <MaterialIcons name="visibility" size={16} color="#FFFFFF" />
+            <Text style={styles.viewsText}>{story.viewsCount}</Text>
+          </View>
+        ) : null}
         {own ? <IconButton icon="delete" iconColor="#FFFFFF" accessibilityLabel={l10n.storyViewerDeleteStatus} onPress={askDelete} testID="story-delete" /> : null}
         <IconButton icon="share-variant" iconColor="#FFFFFF" accessibilityLabel={l10n.storyViewerShare} onPress={() => void share()} testID="story-share" />
         <IconButton icon="close" iconColor="#FFFFFF" accessibilityLabel={l10n.storyViewerClose} onPress={close} testID="story-close" />
@@ -302,6 +308,8 @@ const styles = StyleSheet.create({
   bar: { flex: 1, height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
   barFill: { height: '100%', backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingTop: 6 },
+  views: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 4 },
+  viewsText: { color: '#FFFFFF', fontSize: 13 },
   initial: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   name: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginLeft: 10 },
   captionBox: { position: 'absolute', left: 24, right: 24, bottom: 40, alignItems: 'center' },
