@@ -38,6 +38,9 @@ export const PUSHED_PAGE_ROUTES = [
   '/otp-verification',
   '/create-story',
   '/story-viewer/:userId',
+  '/image-viewer',
+  '/video-player',
+  '/shared-media/:chatId',
 ] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */

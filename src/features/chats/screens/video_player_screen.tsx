@@ -127,10 +127,14 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
   );
 }
 
+function seekTo(player: VideoPlayer, seconds: number): void {
+  player.currentTime = seconds;
+}
+
 function ProgressBar({ player, position, duration }: { player: VideoPlayer; position: number; duration: number }) {
   const [width, setWidth] = useState(0);
   const seek = (e: GestureResponderEvent) => {
-    if (width > 0 && duration > 0) player.currentTime = Math.min(1, Math.max(0, e.nativeEvent.locationX / width)) * duration;
+    if (width > 0 && duration > 0) seekTo(player, Math.min(1, Math.max(0, e.nativeEvent.locationX / width)) * duration);
   };
   const played = duration > 0 ? Math.min(1, position / duration) : 0;
   const buffered = duration > 0 ? Math.min(1, player.bufferedPosition / duration) : 0;
