@@ -84,6 +84,13 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
   useEffect(() => {
     if (status === 'error') onFail();
   }, [status, onFail]);
+  // the web player drops a play asked for before its source is ready
+  const started = useRef(false);
+  useEffect(() => {
+    if (status !== 'readyToPlay' || started.current) return;
+    started.current = true;
+    player.play();
+  }, [status, player]);
   useEffect(() => {
     scheduleHide();
     return () => {

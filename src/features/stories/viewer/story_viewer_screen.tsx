@@ -291,6 +291,13 @@ function StoryVideoPlayer({ uri, onProgress, onEnd, onPlayer, onFail }: { uri: s
   useEffect(() => {
     if (status === 'error') onFail();
   }, [status, onFail]);
+  // the web player drops a play asked for before its source is ready
+  const started = useRef(false);
+  useEffect(() => {
+    if (status !== 'readyToPlay' || started.current) return;
+    started.current = true;
+    player.play();
+  }, [status, player]);
   return (
     <View style={styles.media}>
       <VideoView player={player} style={styles.image} contentFit="contain" nativeControls={false} testID="story-video" />
