@@ -4,6 +4,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { precompressDir } from '../server/precompress';
 import { startTestServer, type TestServer } from '../server/test_server';
+import { AUTH_TOKEN_KEY, CACHED_USER_KEY } from '../src/core/services/storage_keys';
 
 // E2E_DIST lets several checkouts or runs build their own export side by side
 export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(__dirname, '..', 'dist');
@@ -46,11 +47,11 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.goto('/');
   await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
   await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
+    ([tokenKey, t, userKey, u]) => {
+      localStorage.setItem(tokenKey, t);
+      localStorage.setItem(userKey, u);
     },
-    [token, JSON.stringify(user)],
+    [AUTH_TOKEN_KEY, token, CACHED_USER_KEY, JSON.stringify(user)],
   );
   await page.reload();
 }

@@ -59,6 +59,7 @@ export const ChatPath = {
 } as const;
 
 export const UserPath = {
+  search: '/search',
   user: (userId: string) => `/${userId}`,
   friends: '/friends',
   friendRequests: '/friend-requests',

@@ -36,6 +36,8 @@ export const PUSHED_PAGE_ROUTES = [
   '/conversation/:chatId',
   '/forgot-password',
   '/otp-verification',
+  '/user/:userId',
+  '/blocked-contacts',
   '/create-story',
   '/story-viewer/:userId',
   '/image-viewer',
@@ -111,4 +113,14 @@ export function parseInitialTabIndex(extra: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
   return 0;
+}
+
+/**
+ * The friend-requests tab a tapped notification opens: a new request shows the Received tab,
+ * an accepted one of the user's own the Sent tab; other types open no such screen.
+ */
+export function friendRequestsTabFor(notificationType: unknown): 0 | 1 | null {
+  if (notificationType === 'friend_request') return 0;
+  if (notificationType === 'friend_request_accepted') return 1;
+  return null;
 }

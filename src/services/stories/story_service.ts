@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
-import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/http_service';
+import { readReply, replyObject } from '@/core/services/api_reply';
+import { HttpService, type HttpResponse } from '@/core/services/http_service';
 import { log } from '@/core/utils/log';
 import { StoryGroupModel, StoryModel } from '@/models/story_model';
 
@@ -18,20 +19,9 @@ export function isValidStoryId(id: string): boolean {
   return STORY_ID_PATTERN.test(id);
 }
 
-function bodyOf(response: HttpResponse): JsonMap {
-  const body = response.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('Reply is not a JSON object');
-  return body as JsonMap;
-}
-
-/** The reply's "data" when it is a success, else the reply's message (or the fallback) is thrown. */
-function dataOf(response: HttpResponse, okStatuses: readonly number[], fallback: string): unknown {
-  const map = bodyOf(response);
-  if (!okStatuses.includes(response.statusCode) || map.success !== true) {
-    const message = map.message;
-    throw message !== undefined && message !== null ? String(message) : fallback;
-  }
-  return map.data;
+/** The reply's "data" when it is a success; else it fails with the reply's message or the fallback. */
+function dataOf(response: HttpResponse, ok: readonly number[], fallback: string): unknown {
+  return readReply(response, fallback, { ok }).data;
 }
 
 function listOf(data: unknown, what: string): unknown[] {
@@ -68,7 +58,7 @@ export class StoryService {
 
   /** One story; an id that does not look like a story id is refused without a request. */
   async getStoryById(id: string): Promise<StoryModel> {
-    if (!isValidStoryId(id)) throw StoryFailureText.badId;
+    if (!isValidStoryId(id)) throw new Error(StoryFailureText.badId);
     const response = await HttpService.get(ApiEndpoints.storyById(id));
     return StoryModel.fromJson(dataOf(response, [200], StoryFailureText.notFound));
   }
@@ -76,7 +66,7 @@ export class StoryService {
   private async _succeeds(what: string, send: () => Promise<HttpResponse>): Promise<boolean> {
     try {
       const response = await send();
-      return response.statusCode === 200 && bodyOf(response).success === true;
+      return response.statusCode === 200 && replyObject(response).success === true;
     } catch (e) {
       log('StoryService', `${what} failed: `, e);
       return false;

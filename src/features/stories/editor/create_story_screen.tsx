@@ -10,7 +10,7 @@ import { log } from '@/core/utils/log';
 import { useL10n } from '@/providers/use_l10n';
 import { StoryProvider } from '@/providers/story_provider';
 import { MediaPicker, type PickedFile } from '@/services/media/media_picker';
-import { EmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
+import { showEmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
 import { useAddTextLabelDialog } from '@/features/media/widgets/add_text_label_dialog';
 import { isEdited, looksLikeVideo, newPickedMedia, STORY_CATEGORIES, storyUploadItemOf, type PickedMedia } from './picked_media';
 import { compositeStoryImage, decodeImageSize } from './story_compositor';
@@ -38,7 +38,6 @@ export function CreateStoryScreen() {
   const [category, setCategory] = useState<string>(STORY_CATEGORIES[0]);
   const [isSharing, setSharing] = useState(false);
   const [showAddMore, setShowAddMore] = useState(false);
-  const [showEmoji, setShowEmoji] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [pageWidth, setPageWidth] = useState(0);
   const previewWidths = useRef(new Map<PickedMedia, number>());
@@ -109,6 +108,16 @@ export function CreateStoryScreen() {
     const text = await askText();
     if (!text || !item || !mounted.current) return;
     draft.addText(item, text);
+  };
+
+  const addSticker = () => {
+    const item = current;
+    if (!item) return;
+    void showEmojiPickerSheet((_category, emoji) => mounted.current && draft.addSticker(item, emoji), {
+      isDark: true,
+      primary,
+      texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.storyViewerCancel },
+    });
   };
 
   const share = async () => {
@@ -184,7 +193,7 @@ export function CreateStoryScreen() {
                 <Tool icon="crop" label={l10n.createStoryCropImage} onPress={() => setNotice(null)} testID="story-tool-crop" disabled />
                 <Tool icon="rotate-right" label={l10n.createStoryRotateImage} onPress={rotate} testID="story-tool-rotate" />
                 <Tool icon="text-fields" label={l10n.createStoryAddText} onPress={() => void addText()} testID="story-tool-text" />
-                <Tool icon="emoji-emotions" label={l10n.createStoryAddSticker} onPress={() => setShowEmoji(true)} testID="story-tool-sticker" />
+                <Tool icon="emoji-emotions" label={l10n.createStoryAddSticker} onPress={addSticker} testID="story-tool-sticker" />
                 <Tool icon="filter" label={l10n.createStoryFilter} onPress={() => draft.toggleFilters()} testID="story-tool-filter" active={showFilters} primary={primary} />
               </View>
             ) : null}
@@ -239,11 +248,6 @@ export function CreateStoryScreen() {
           setShowAddMore(false);
           void pick(s);
         }}
-      />
-      <EmojiPickerSheet
-        visible={showEmoji}
-        onDismiss={() => setShowEmoji(false)}
-        onSelected={(_c, emoji) => current && draft.addSticker(current, emoji)}
       />
       {textDialog}
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000} testID="create-story-notice">

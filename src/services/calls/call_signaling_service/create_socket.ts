@@ -1,3 +1,4 @@
+import { SocketNamespace } from '@/core/protocol';
 import { io } from 'socket.io-client';
 import { ApiConfig } from '@/core/config/api_config';
 import { isSocketAuthFailure } from '@/core/services/socket_auth';
@@ -6,19 +7,24 @@ import { disconnect } from './disconnect';
 import type { CallSignalingService } from './index';
 import { TAG } from './tag';
 
-export const CALL_NAMESPACE_PATH = '/ws/call';
-
 /** Builds the call socket for the stored token and starts it connecting. */
 export function createCallSocket(s: CallSignalingService): void {
   let url: string;
   try {
-    url = ApiConfig.backendUrl + CALL_NAMESPACE_PATH;
+    url = ApiConfig.backendUrl + SocketNamespace.call;
   } catch (e) {
     // Without a backend URL there is nothing to reach; the next health check tries again.
     log(TAG, 'cannot build the call socket: ', e);
     return;
   }
-  const socket = io(url, { transports: ['websocket'], auth: { token: s._state.authToken ?? '' }, autoConnect: true, forceNew: true });
+  const socket = io(url, {
+    transports: ['websocket'],
+    auth: { token: s._state.authToken ?? '' },
+    autoConnect: true,
+    // one reconnect policy: the 12 s health check rebuilds a socket that is down, the client does not retry on its own
+    reconnection: false,
+    forceNew: true,
+  });
   s._state.socket = socket;
   const mine = () => s._state.socket === socket;
   socket.on('connect', () => {
