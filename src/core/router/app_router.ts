@@ -43,6 +43,7 @@ export const PUSHED_PAGE_ROUTES = [
   '/image-viewer',
   '/video-player',
   '/shared-media/:chatId',
+  '/media-preview',
 ] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */
