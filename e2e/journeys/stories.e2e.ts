@@ -51,6 +51,18 @@ test('a story goes from the editor in one browser to the viewer in another, is s
   await A.page.getByTestId('story-text-0').getByText('Hello').waitFor(WAIT);
   await A.page.getByTestId('story-caption').fill(' sunny day ');
   await A.page.getByTestId('story-category-Travel').click();
+
+  // the second photo is cropped: its stored bytes change, it is not flattened
+  await A.page.getByTestId('story-thumb-1').click();
+  await A.page.getByTestId('story-tool-crop').click();
+  const handle = await A.page.getByTestId('image-cropper-handle').boundingBox();
+  assert.ok(handle);
+  await A.page.mouse.move(handle.x + 14, handle.y + 14);
+  await A.page.mouse.down();
+  await A.page.mouse.move(handle.x - 40, handle.y - 80, { steps: 5 });
+  await A.page.mouse.up();
+  await A.page.getByTestId('image-cropper-done').click();
+  await A.page.getByTestId('image-cropper').waitFor({ state: 'detached', ...WAIT });
   await A.page.getByTestId('story-send').click();
 
   await A.page.getByTestId('chats_tab_fab').waitFor(WAIT);
@@ -64,11 +76,12 @@ test('a story goes from the editor in one browser to the viewer in another, is s
       ['', 'Travel'],
     ],
   );
-  // the edited photo is flattened at its full resolution, turned; the other is posted as picked
+  // the edited photo is flattened at its full resolution, turned; the cropped one keeps its crop
   const flat = Buffer.from(await (await fetch(rows[0].media_url)).arrayBuffer());
   assert.deepEqual(pngSize(flat), [480, 640]);
-  const plain = Buffer.from(await (await fetch(rows[1].media_url)).arrayBuffer());
-  assert.deepEqual(pngSize(plain), [300, 500]);
+  const cropped = Buffer.from(await (await fetch(rows[1].media_url)).arrayBuffer());
+  const [cw, ch] = pngSize(cropped);
+  assert.ok(cw < 300 && ch < 500 && cw > 100 && ch > 100, `cropped to ${cw}×${ch}`);
 
   // B sees A's ring and watches: a tap moves on, holding pauses, the last photo closes by itself
   const B = await signedIn(bo);

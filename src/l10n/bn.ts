@@ -480,6 +480,7 @@ export const bn: AppStrings = {
   storyViewerRetry: 'আবার চেষ্টা করুন',
   storyViewerShare: 'শেয়ার করুন',
   storyViewerClose: 'বন্ধ করুন',
+  imageCropperDone: 'সম্পন্ন',
   mediaPreviewCropImage: 'ছবি ক্রপ করুন',
   mediaPreviewRotateImage: 'ছবি ঘোরান',
   mediaPreviewAddText: 'টেক্সট যোগ করুন',

@@ -499,6 +499,7 @@ export const en = {
   storyViewerRetry: 'Retry',
   storyViewerShare: 'Share',
   storyViewerClose: 'Close',
+  imageCropperDone: 'Done',
   mediaPreviewCropImage: 'Crop Image',
   mediaPreviewRotateImage: 'Rotate Image',
   mediaPreviewAddText: 'Add Text',

@@ -480,6 +480,7 @@ export const hi: AppStrings = {
   storyViewerRetry: 'फिर कोशिश करें',
   storyViewerShare: 'शेयर करें',
   storyViewerClose: 'बंद करें',
+  imageCropperDone: 'हो गया',
   mediaPreviewCropImage: 'छवि क्रॉप करें',
   mediaPreviewRotateImage: 'छवि घुमाएं',
   mediaPreviewAddText: 'टेक्स्ट जोड़ें',

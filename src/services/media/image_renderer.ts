@@ -23,6 +23,9 @@ export const imageRenderer: ImageRenderer = {
   async render(): Promise<Uint8Array> {
     throw new ImageRenderError('Editing pictures is not available on this device');
   },
+  async crop(): Promise<Uint8Array> {
+    throw new ImageRenderError('Cropping pictures is not available on this device');
+  },
   async previewUri(bytes: Uint8Array): Promise<string> {
     return dataUri(bytes);
   },

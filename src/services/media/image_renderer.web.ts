@@ -100,6 +100,23 @@ export const imageRenderer: ImageRenderer = {
     return pngOf(canvas);
   },
 
+  async crop(bytes, rect, circle): Promise<Uint8Array> {
+    const bitmap = await decode(bytes);
+    const x = Math.max(0, Math.round(rect.x));
+    const y = Math.max(0, Math.round(rect.y));
+    const w = Math.max(1, Math.min(bitmap.width - x, Math.round(rect.width)));
+    const h = Math.max(1, Math.min(bitmap.height - y, Math.round(rect.height)));
+    const [canvas, ctx] = canvasOf(w, h);
+    if (circle) {
+      ctx.beginPath();
+      ctx.ellipse(w / 2, h / 2, w / 2, h / 2, 0, 0, 2 * Math.PI);
+      ctx.clip();
+    }
+    ctx.drawImage(bitmap, x, y, w, h, 0, 0, w, h);
+    bitmap.close();
+    return pngOf(canvas);
+  },
+
   async previewUri(bytes: Uint8Array, colorMatrix: readonly number[] | null, maxSide: number): Promise<string> {
     const bitmap = await decode(bytes);
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));

@@ -38,6 +38,8 @@ export interface ImageRenderer {
   decodeImageSize(bytes: Uint8Array): Promise<ImageSize>;
   /** PNG bytes of the turned, filtered picture with its strokes and texts. */
   render(job: RenderJob): Promise<Uint8Array>;
+  /** PNG bytes of the part of the picture inside the rectangle (picture pixels); a circle leaves the corners clear. */
+  crop(bytes: Uint8Array, rect: { x: number; y: number; width: number; height: number }, circle: boolean): Promise<Uint8Array>;
   /** A small picture through the colour matrix (not turned), as an address an image view can show. */
   previewUri(bytes: Uint8Array, colorMatrix: readonly number[] | null, maxSide: number): Promise<string>;
 }

@@ -11,6 +11,7 @@ import { fileTypeDisplayFor, formatBytes } from '@/features/chats/widgets/docume
 import { useL10n } from '@/providers/use_l10n';
 import { imageRenderer } from '@/services/media/image_renderer';
 import { useAddTextLabelDialog } from '../widgets/add_text_label_dialog';
+import { useImageCropper } from '../widgets/image_cropper';
 import { PreviewDraft, PALETTE } from './media_preview_draft';
 import { editsInOutputPixels, previewKindFor, sendResult, shownLabelPosition, type MediaPreviewResult } from './media_preview_logic';
 import { finishMediaPreview, type MediaPreviewArgs } from './media_preview_route';
@@ -27,6 +28,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
   const [caption, setCaption] = useState('');
   const [busy, setBusy] = useState(false);
   const [textDialog, askText] = useAddTextLabelDialog();
+  const [cropper, crop] = useImageCropper();
   const mounted = useRef(true);
   const done = useRef(false);
   useEffect(
@@ -49,6 +51,11 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
   const addText = async () => {
     const entered = await askText({ backgroundColor: theme.colors.surface, textColor: text, hintColor: theme.colors.onSurfaceVariant, fieldAccentColor: draft.drawColor, confirmButtonColor: accent });
     if (entered && mounted.current) draft.addLabel(entered);
+  };
+
+  const cropWorking = async () => {
+    const bytes = await crop(draft.working, l10n.mediaPreviewCropImage);
+    if (bytes && mounted.current) draft.replaceWorking(bytes);
   };
 
   const send = async () => {
@@ -78,7 +85,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
         <View style={styles.flex} />
         {kind === 'image' ? (
           <>
-            <IconButton icon="crop" iconColor={text} disabled accessibilityLabel={l10n.mediaPreviewCropImage} testID="media-preview-crop" />
+            <IconButton icon="crop" iconColor={text} accessibilityLabel={l10n.mediaPreviewCropImage} onPress={() => void cropWorking()} testID="media-preview-crop" />
             <IconButton icon="rotate-right" iconColor={text} accessibilityLabel={l10n.mediaPreviewRotateImage} onPress={() => draft.rotate()} testID="media-preview-rotate" />
             <IconButton icon="format-text" iconColor={text} accessibilityLabel={l10n.mediaPreviewAddText} onPress={() => void addText()} testID="media-preview-text" />
             <IconButton icon="draw" iconColor={draft.isDrawing ? accent : text} accessibilityLabel={l10n.mediaPreviewDrawDoodle} onPress={() => draft.toggleDrawing()} testID="media-preview-draw" />
@@ -111,6 +118,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
         </View>
       </Modal>
       {textDialog}
+      {cropper}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+import { TextInput } from 'react-native';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 import { useL10n } from '@/providers/use_l10n';
 
 export interface TextLabelDialogColors {
@@ -55,15 +56,11 @@ export function useAddTextLabelDialog(): [React.ReactElement | null, (colors?: T
         <Dialog.Content>
           <TextInput
             autoFocus
-            mode="flat"
             value={text}
             onChangeText={setText}
             placeholder={l10n.addTextLabelHint}
             placeholderTextColor={hint}
-            textColor={textColor}
-            underlineColor={accent}
-            activeUnderlineColor={accent}
-            style={{ backgroundColor: 'transparent' }}
+            style={{ color: textColor, fontSize: 16, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: accent }}
             onSubmitEditing={() => close(text)}
             testID="add-text-label-field"
           />

@@ -12,6 +12,7 @@ import { StoryProvider } from '@/providers/story_provider';
 import { MediaPicker, type PickedFile } from '@/services/media/media_picker';
 import { showEmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
 import { useAddTextLabelDialog } from '@/features/media/widgets/add_text_label_dialog';
+import { useImageCropper } from '@/features/media/widgets/image_cropper';
 import { isEdited, looksLikeVideo, newPickedMedia, STORY_CATEGORIES, storyUploadItemOf, type PickedMedia } from './picked_media';
 import { compositeStoryImage, decodeImageSize } from './story_compositor';
 import { kStoryFilters } from './story_filters';
@@ -45,6 +46,7 @@ export function CreateStoryScreen() {
   const mounted = useRef(true);
   const sharing = useRef(false);
   const [textDialog, askText] = useAddTextLabelDialog();
+  const [cropper, crop] = useImageCropper();
   const primary = theme.colors.primary;
 
   useEffect(
@@ -108,6 +110,20 @@ export function CreateStoryScreen() {
     const text = await askText();
     if (!text || !item || !mounted.current) return;
     draft.addText(item, text);
+  };
+
+  // a crop replaces the stored bytes; turns, filter, texts and stickers stay
+  const cropCurrent = async () => {
+    const item = current;
+    if (!item) return;
+    const bytes = await crop(item.bytes, l10n.createStoryCropImage);
+    if (!bytes || !mounted.current) return;
+    try {
+      const size = await decodeImageSize(bytes);
+      if (mounted.current) draft.replaceBytes(item, bytes, size);
+    } catch (e) {
+      log('CreateStory', 'cropped photo did not decode: ', e);
+    }
   };
 
   const addSticker = () => {
@@ -190,7 +206,7 @@ export function CreateStoryScreen() {
             ) : null}
             {current && !current.isVideo ? (
               <View style={styles.toolbar}>
-                <Tool icon="crop" label={l10n.createStoryCropImage} onPress={() => setNotice(null)} testID="story-tool-crop" disabled />
+                <Tool icon="crop" label={l10n.createStoryCropImage} onPress={() => void cropCurrent()} testID="story-tool-crop" />
                 <Tool icon="rotate-right" label={l10n.createStoryRotateImage} onPress={rotate} testID="story-tool-rotate" />
                 <Tool icon="text-fields" label={l10n.createStoryAddText} onPress={() => void addText()} testID="story-tool-text" />
                 <Tool icon="emoji-emotions" label={l10n.createStoryAddSticker} onPress={addSticker} testID="story-tool-sticker" />
@@ -250,6 +266,7 @@ export function CreateStoryScreen() {
         }}
       />
       {textDialog}
+      {cropper}
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={4000} testID="create-story-notice">
         {notice ?? ''}
       </Snackbar>

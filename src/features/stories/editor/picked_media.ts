@@ -14,6 +14,8 @@ export interface PickedMedia {
   bytes: Uint8Array;
   isVideo: boolean;
   imageSize: ImageSize | null;
+  /** The bytes came from the crop tool, which writes PNG. */
+  cropped: boolean;
   caption: string;
   quarterTurns: number;
   filterIndex: number;
@@ -29,7 +31,7 @@ export function looksLikeVideo(file: Pick<PickedFile, 'fileName' | 'mimeType'>):
 }
 
 export function newPickedMedia(file: PickedFile, isVideo: boolean, imageSize: ImageSize | null): PickedMedia {
-  return { file, bytes: file.bytes, isVideo, imageSize, caption: '', quarterTurns: 0, filterIndex: 0, texts: [], stickers: [] };
+  return { file, bytes: file.bytes, isVideo, imageSize, cropped: false, caption: '', quarterTurns: 0, filterIndex: 0, texts: [], stickers: [] };
 }
 
 export function isEdited(m: PickedMedia): boolean {
@@ -39,7 +41,7 @@ export function isEdited(m: PickedMedia): boolean {
 /** The upload item of a picked file; an edited photo comes with its flattened PNG. */
 export function storyUploadItemOf(m: PickedMedia, flattened: Uint8Array | null): StoryUploadItem {
   const picked = m.file.mimeType ?? (m.isVideo ? 'video/mp4' : 'image/jpeg');
-  const mimeType = flattened ? 'image/png' : picked;
+  const mimeType = flattened || m.cropped ? 'image/png' : picked;
   const name = m.file.fileName.slice(m.file.fileName.lastIndexOf('/') + 1);
   return {
     bytes: flattened ?? m.bytes,

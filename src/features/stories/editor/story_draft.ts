@@ -72,6 +72,7 @@ export class StoryDraft extends ChangeNotifier {
     this.edit(item, (m) => {
       m.bytes = bytes;
       m.imageSize = size;
+      m.cropped = true;
     });
   }
 
