@@ -7,7 +7,11 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: require('./jest/transformIgnorePatterns'),
   transform: { '\\.mjs$': 'babel-jest' },
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // its native view cannot load under jest
+    '^react-native-pdf-renderer$': '<rootDir>/node_modules/react-native-pdf-renderer/dist/mock',
+  },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

@@ -317,9 +317,12 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   await G.page.getByTestId('chat-selection-bar').waitFor({ state: 'detached', ...WAIT });
   await G.page.getByTestId('chat-header').waitFor(WAIT);
   assert.ok(G.page.url().includes(`/conversation/${chatId}`), G.page.url());
-  // calls are not there yet: a neutral note, in the user's language
+  // the call button opens the in-call screen; hanging up comes back to the chat
   await G.page.getByTestId('chat-voice-call').click();
-  await G.page.getByTestId('chat-snackbar').getByText('Calls are not available yet').waitFor(WAIT);
+  await G.page.getByTestId('active-call-screen').waitFor(WAIT);
+  await G.page.getByTestId('call-end').click();
+  await G.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
+  await G.page.getByTestId('chat-header').waitFor(WAIT);
 
   // closing a selection by its button leaves the history as it was: back then leaves the chat
   await longPress(G.page, 'what does it mean');

@@ -75,6 +75,13 @@ export const UserPath = {
   nearbySettings: '/nearby/settings',
 } as const;
 
+/** The call history and the notification actions' REST fallbacks, under the calls prefix. */
+export const CallPath = {
+  history: '/',
+  decline: (callId: string) => `/${callId}/decline`,
+  leave: (callId: string) => `/${callId}/leave`,
+} as const;
+
 export const StoryPath = {
   /** Posting, at the prefix itself. */
   create: '/',
@@ -95,6 +102,9 @@ export const ApkPath = {
 } as const;
 
 /** The upload target of a grant and the address of a stored file, under their prefixes. */
+/** Largest file one upload may carry. */
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+
 export const UploadPath = {
   target: (token: string) => `/${token}`,
   file: (name: string) => `/${name}`,

@@ -12,10 +12,12 @@ export interface MediaFileStore {
   /** Copies a file into the temporary directory under a plain file name and returns the copy's path. */
   copyToTemp(path: string, name: string): Promise<string>;
   deleteFile(path: string): Promise<void>;
+  /** The whole content of a file the store handed out. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** An address a player or an image view can load the file from. */
+  playableUri(path: string): Promise<string>;
   /** Bytes held by the cache. */
   size(): Promise<number>;
   /** Removes every cached file. */
   clear(): Promise<void>;
-  /** An address a player or an image view can open for a held file, where the path itself is not one. */
-  playableUri?(path: string): string;
 }

@@ -4,9 +4,10 @@ import { TranslationPreferenceStore } from '@/core/services/translation_preferen
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
 import { log } from '@/core/utils/log';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
-import type { CallPort, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
+import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
 import { copyToClipboard } from '@/features/chats/controllers/clipboard';
-import { IdleVoiceRecorder } from '@/features/chats/controllers/idle_voice_recorder';
+import { VoiceRecorderController } from '@/features/chats/controllers/voice_recorder_controller';
+import { createVoiceRecorderBackend } from '@/services/media/voice_recorder_backend';
 import type { SocketService } from '@/services/chats/socket_service';
 import { NavigationService } from '@/core/router/navigation_service';
 import type { AppStrings } from '@/l10n/en';
@@ -69,12 +70,18 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
   };
 }
 
-/**
- * None while the call holder cannot place calls: the buttons then say so. The call state
- * machine brings `startOutgoingCall` and the port that uses it.
- */
-export function callPortOf(_service: CallSignalingService): CallPort | null {
-  return null;
+export function callPortOf(service: CallSignalingService): CallPort {
+  return {
+    get isCallActive() {
+      return service.hasCall;
+    },
+    addListener: (l) => service.addListener(l),
+    removeListener: (l) => service.removeListener(l),
+    async startOutgoingCall(call) {
+      const outcome = await service.startOutgoingCall(call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
+      return outcome satisfies CallStartOutcome;
+    },
+  };
 }
 
 function afterFrame(run: () => void): void {
@@ -96,7 +103,7 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
     chat: chatStatePortOf(inputs.chat),
     socket: inputs.socket,
     calls: callPortOf(inputs.calls),
-    recorder: new IdleVoiceRecorder(),
+    recorder: new VoiceRecorderController(createVoiceRecorderBackend()),
     clearNotifications: () => {
       // message notifications are cleared by their owner once it exists on this platform
     },

@@ -7,7 +7,8 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, TextInput
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '@/core/utils/log';
-import { fileTypeDisplayFor, formatBytes } from '@/features/chats/widgets/document_type';
+import { fileTypeDisplayFor } from '@/core/utils/file_type_display';
+import { formatBytes } from '@/core/utils/format_bytes';
 import { useL10n } from '@/providers/use_l10n';
 import { imageRenderer } from '@/services/media/image_renderer';
 import { useAddTextLabelDialog } from '../widgets/add_text_label_dialog';

@@ -9,7 +9,6 @@ import { toTitleCase } from '@/core/utils/title_case';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SocketService } from '@/services/chats/socket_service';
 import { openChatScreen } from '@/features/chats/screens/chat_screen_route';
-import { callPortOf } from '@/features/chats/screens/chat_screen_env';
 import { useScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_feedback';
 import { openImageViewer } from '@/features/chats/screens/media_routes';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -132,17 +131,12 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
 
   const startCall = async (video: boolean) => {
     if (isBusy || TokenManager.token === null) return;
-    const port = callPortOf(calls);
-    if (!port) {
-      feedback.snack(l10n.userProfileScreenCallsUnavailable);
-      return;
-    }
     setBusy(true);
     try {
       const id = await resolveDirectChatId();
       if (!isMounted()) return;
       const callerName = auth.user?.name ?? l10n.userProfileScreenMe;
-      const outcome = await port.startOutgoingCall({ calleeId: user.id, calleeName: user.name, calleeAvatarUrl: user.avatarUrl, chatId: id, callerName, isVideo: video });
+      const outcome = await calls.startOutgoingCall(user.id, user.name, user.avatarUrl, id, callerName, video);
       if (!isMounted()) return;
       setBusy(false);
       if (outcome === 'invitedToActiveCall') feedback.snack(l10n.userProfileScreenAddingToCall(toTitleCase(user.name)));
@@ -150,7 +144,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      feedback.snack(l10n.userProfileScreenFailedToStartCall(String(e)), { isError: true });
+      feedback.snack(l10n.userProfileScreenFailedToStartCall(e instanceof Error ? e.message : String(e)), { isError: true });
     }
   };
 
