@@ -61,16 +61,22 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
 }
 
 export interface UserOptions {
-  /** Granted to the page's origin, e.g. ["geolocation", "microphone"]. */
+  /** Granted to the page's origin, e.g. ["geolocation", "microphone", "notifications"]. */
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number };
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: { updateManifest?: string } = {}): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
   // Calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
   const turn = findTurnServer() ? await startTurnRelay({ relayOnly: true }) : null;
-  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn }, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
+  const server = await startTestServer({
+    dev: true,
+    distDir: DIST,
+    media: { turn },
+    updateManifest: opts.updateManifest,
+    limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

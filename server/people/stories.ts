@@ -63,7 +63,7 @@ export function markStoryViewed(db: Db, storyId: string, viewerId: string, at: D
 }
 
 /** A story's author and their friends see it while it lives; nobody else does. */
-export function visibleStory(db: Db, storyId: string, viewerId: string, now: Date = new Date()): StoryRow | null {
+export function visibleStoryRow(db: Db, storyId: string, viewerId: string, now: Date = new Date()): StoryRow | null {
   const row = db.prepare('SELECT * FROM stories WHERE id = ? AND expires_at > ?').get(storyId, now.toISOString()) as StoryRow | undefined;
   if (!row) return null;
   if (row.user_id !== viewerId && !friendIdsOf(db, viewerId).includes(row.user_id)) return null;
@@ -78,7 +78,9 @@ export function deleteStory(db: Db, storyId: string): void {
 export function storyWithAuthorJson(db: Db, s: StoryRow, viewerId: string): Record<string, unknown> {
   const json = storyJson(db, s, viewerId);
   const author = userById(db, s.user_id);
-  return author ? { ...json, userId: userAs(db, viewerId, author) } : json;
+  if (!author) return json;
+  const profile = userAs(db, viewerId, author);
+  return { ...json, userId: profile, userDetails: profile };
 }
 
 /** The live stories the viewer may see, newest first, each with its author. */

@@ -2,7 +2,7 @@ import { StoryPath } from '../../src/core/protocol';
 import { WindowLimiter } from '../auth/throttle';
 import type { RoutePlugin } from '../context';
 import { HttpError, ok } from '../http';
-import { deleteStory, discoverStories, insertStory, markStoryViewed, storyFeed, storyJson, storyWithAuthorJson, visibleStory } from '../people/stories';
+import { deleteStory, discoverStories, insertStory, markStoryViewed, storyFeed, storyJson, storyWithAuthorJson, visibleStoryRow } from '../people/stories';
 import { idParams, jsonBody, str } from '../schemas';
 
 type IdParams = { Params: { id: string } };
@@ -45,20 +45,20 @@ export const storyRoutes: RoutePlugin = async (app, { ctx: { db, limits } }) => 
   );
 
   app.get<IdParams>(StoryPath.story(':id'), { schema: { params: idParams } }, async (req, reply) => {
-    const row = visibleStory(db, req.params.id, req.user.id);
+    const row = visibleStoryRow(db, req.params.id, req.user.id);
     if (!row) throw new HttpError(404, 'Story not found or expired');
     return ok(reply, storyWithAuthorJson(db, row, req.user.id));
   });
 
   app.post<IdParams>(StoryPath.view(':id'), { schema: { params: idParams } }, async (req, reply) => {
-    const row = visibleStory(db, req.params.id, req.user.id);
+    const row = visibleStoryRow(db, req.params.id, req.user.id);
     if (!row) throw new HttpError(404, 'Story not found or expired');
     if (row.user_id !== req.user.id) markStoryViewed(db, row.id, req.user.id);
     return ok(reply, null, 200, 'Story viewed');
   });
 
   app.delete<IdParams>(StoryPath.story(':id'), { schema: { params: idParams } }, async (req, reply) => {
-    const row = visibleStory(db, req.params.id, req.user.id);
+    const row = visibleStoryRow(db, req.params.id, req.user.id);
     if (!row) throw new HttpError(404, 'Story not found or expired');
     if (row.user_id !== req.user.id) throw new HttpError(403, 'Only the author can delete a story');
     deleteStory(db, row.id);

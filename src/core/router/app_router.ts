@@ -44,6 +44,7 @@ export const PUSHED_PAGE_ROUTES = [
   '/video-player',
   '/shared-media/:chatId',
   '/media-preview',
+  '/notifications-settings',
 ] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */

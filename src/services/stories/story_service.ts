@@ -72,4 +72,5 @@ export class StoryService {
       return false;
     }
   }
+
 }
