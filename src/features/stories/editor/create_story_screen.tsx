@@ -60,7 +60,10 @@ export function CreateStoryScreen() {
 
   const close = () => (router.canGoBack() ? router.back() : router.replace('/main'));
 
+  // while the pages move to a chosen item, the pages passed on the way do not become current
+  const jumpTarget = useRef<number | null>(null);
   const jumpTo = (index: number, animated = false) => {
+    jumpTarget.current = animated ? index : null;
     requestAnimationFrame(() => pages.current?.scrollTo({ x: index * pageWidth, animated }));
   };
 
@@ -100,7 +103,12 @@ export function CreateStoryScreen() {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
-    draft.showPage(Math.round(e.nativeEvent.contentOffset.x / pageWidth));
+    const index = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
+    if (jumpTarget.current !== null) {
+      if (Math.abs(e.nativeEvent.contentOffset.x - jumpTarget.current * pageWidth) < 1) jumpTarget.current = null;
+      return;
+    }
+    draft.showPage(index);
   };
 
   const rotate = () => current && draft.rotate(current);
