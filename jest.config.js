@@ -14,6 +14,8 @@ const app = {
   },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // whole-app renders take seconds on a loaded machine; a time-out here means stuck, not slow
+  testTimeout: 30000,
 };
 
 const server = {

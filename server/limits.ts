@@ -28,6 +28,8 @@ export interface Limits {
   uploadBytesPerUser: number;
   /** Stories one user posts. */
   storiesPerUser: WindowRule;
+  /** Locate pushes one user's devices get, however many people look around them. */
+  nearbyLocatePushesPerUser: WindowRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerUser: { limit: 200, windowMs: HOUR },
   uploadBytesPerUser: 1024 * 1024 * 1024,
   storiesPerUser: { limit: 100, windowMs: DAY },
+  nearbyLocatePushesPerUser: { limit: 1, windowMs: 5 * MIN },
 };
 
 export function limitsWith(changes: Partial<Limits> = {}): Limits {

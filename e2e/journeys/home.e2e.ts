@@ -222,7 +222,7 @@ test('the search field shows only its own thin outline when focused', async () =
   assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
 });
 
-test('story taps open the story editor; the nearby screen says it is not there yet and leads back', async () => {
+test('story taps open the story editor; the nearby icon opens Nearby, which asks for location and leads back', async () => {
   for (const entry of ['story-entry-me', 'home-new-story']) {
     await page.getByTestId(entry).click();
     await page.getByTestId('story-picker').waitFor(LONG);
@@ -230,15 +230,14 @@ test('story taps open the story editor; the nearby screen says it is not there y
     await page.getByTestId('home-screen').waitFor(LONG);
     await page.getByTestId('create-story-screen').waitFor({ state: 'detached', ...LONG });
   }
-  for (const [button, screen, title] of [['home-nearby', 'nearby-screen', 'Nearby']]) {
-    await page.getByTestId(button).click();
-    const shown = page.getByTestId(screen);
-    await shown.getByText(title).waitFor(LONG);
-    await shown.getByText('This screen is not available yet').waitFor(LONG);
-    await shown.getByTestId('plain-screen-back').click();
-    await page.getByTestId('home-screen').waitFor(LONG);
-    await shown.waitFor({ state: 'detached', ...LONG });
-  }
+  await page.getByTestId('home-nearby').click();
+  const shown = page.getByTestId('nearby-screen');
+  await shown.getByText('Nearby', { exact: true }).waitFor(LONG);
+  // this browser has not been given location
+  await shown.getByText('Permission needed').waitFor(LONG);
+  await shown.getByTestId('people-back').click();
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await shown.waitFor({ state: 'detached', ...LONG });
 });
 
 test('the "Groups" filter shows only group and community chats', async () => {
