@@ -41,7 +41,12 @@ export const PUSHED_PAGE_ROUTES = [
   '/group/:chatId',
   '/group-permissions/:chatId',
   '/community/:communityId',
-  '/story-viewer',
+  '/create-story',
+  '/story-viewer/:userId',
+  '/image-viewer',
+  '/video-player',
+  '/shared-media/:chatId',
+  '/media-preview',
   '/notifications-settings',
 ] as const;
 
