@@ -158,10 +158,13 @@ test('a user joins a community and leaves it from its information page', async (
   const eve = h.server.addUser({ name: 'Eve Stone' });
   const made = await api(h.server, owner.token)('POST', '/chat/conversations', { type: 'community', participantIds: [], name: 'city runners', description: 'Runs every Sunday', category: 'Sport' });
   const communityId = made.body.data._id as string;
-  // the invite link is the deep-link loader's; joining here goes through the same request
-  assert.equal((await api(h.server, eve.token)('POST', `/chat/communities/${communityId}/join`)).status, 200);
-
   const E = await signedIn(eve);
+  // the invite link previews the community; Join lands on its own page
+  await E.goto(`/invite/${communityId}`);
+  await E.getByTestId('deep-link-invite').getByText('city runners', { exact: false }).waitFor(WAIT);
+  await E.getByTestId('deep-link-invite-action').click();
+  await E.getByTestId('community-detail-screen').waitFor(WAIT);
+  await E.goto('/');
   await E.getByTestId('home-screen').getByTestId(`recent-chat-tile-${communityId}`).click(WAIT);
   await E.getByTestId('chat-header-title').click();
   await E.getByTestId('community-detail-screen').waitFor(WAIT);

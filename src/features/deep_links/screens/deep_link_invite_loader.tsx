@@ -7,20 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationService } from '@/core/router/navigation_service';
 import { useHolder } from '@/core/state/holders';
 import { errorText } from '@/core/utils/log';
-import { openChatScreen } from '@/features/chats/screens/chat_screen_route';
+import { openCommunityDetail } from '@/features/groups/screens/group_routes';
 import type { CommunityModel } from '@/models/community_model';
-import { UserModel } from '@/models/user_model';
 import { CommunityProvider } from '@/providers/community_provider';
 import { useL10n } from '@/providers/use_l10n';
 import { DeepLinkErrorView, DeepLinkLoadingView } from '../widgets/deep_link_error_view';
 import { useLinkLoader } from '../use_link_loader';
 
-/** The community itself, in place of the invite (its conversation until its detail screen exists). */
+/** The community's own page, in place of the invite. */
 function openCommunity(communityId: string, community: CommunityModel): void {
-  openChatScreen(
-    { peer: new UserModel({ id: '', name: community.name, avatarUrl: community.imageUrl || null, isPublic: true }), chatId: communityId, chatType: 'community' },
-    { replace: true },
-  );
+  openCommunityDetail(communityId, { name: community.name, imageUrl: community.imageUrl || null }, { replace: true });
 }
 
 /** "/invite/<communityId>": a preview with Join or Open. */

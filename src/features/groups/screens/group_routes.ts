@@ -30,9 +30,10 @@ export function openGroupProfile(chatId: string, heading: ChatHeading): boolean 
   return NavigationService.push({ pathname: GROUP_PROFILE_PATH, params: { chatId } } as Href);
 }
 
-export function openCommunityDetail(communityId: string, heading: ChatHeading): boolean {
+export function openCommunityDetail(communityId: string, heading: ChatHeading, opts: { replace?: boolean } = {}): boolean {
   _headings.set(communityId, heading);
-  return NavigationService.push({ pathname: COMMUNITY_DETAIL_PATH, params: { communityId } } as Href);
+  const href = { pathname: COMMUNITY_DETAIL_PATH, params: { communityId } } as Href;
+  return opts.replace ? NavigationService.replace(href) : NavigationService.push(href);
 }
 
 /** The conversation header's title: the person's profile, the community's page or the group's. */
