@@ -1,3 +1,4 @@
+import { enGroups } from './en_groups';
 import { callsEn } from './calls_en';
 import { plural } from './plural_rules';
 
@@ -6,6 +7,7 @@ import { plural } from './plural_rules';
  * show values are functions of those values.
  */
 export const en = {
+  ...enGroups,
   ...callsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
@@ -285,7 +287,6 @@ export const en = {
   placeholderNotAvailableYet: 'This screen is not available yet',
   userSearchTitle: 'Find people',
   selectContactTitle: 'New chat',
-  createGroupTitle: 'New group',
   // attachments, voice notes and media visibility
   chatScreenUploadFailed: (error: string) => `Upload failed: ${error}`,
   chatScreenSendingItems: (count: number) => `Sending ${count} item(s)...`,

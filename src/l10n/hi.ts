@@ -1,8 +1,10 @@
+import { hiGroups } from './hi_groups';
 import { callsHi } from './calls_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
+  ...hiGroups,
   ...callsHi,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
@@ -267,7 +269,6 @@ export const hi: AppStrings = {
   placeholderNotAvailableYet: 'यह स्क्रीन अभी उपलब्ध नहीं है',
   userSearchTitle: 'लोगों को खोजें',
   selectContactTitle: 'नई चैट',
-  createGroupTitle: 'नया ग्रुप',
   // attachments, voice notes and media visibility
   chatScreenUploadFailed: (error: string) => `अपलोड विफल: ${error}`,
   chatScreenSendingItems: (count: number) => `${count} आइटम भेजे जा रहे हैं...`,
