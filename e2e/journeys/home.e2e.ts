@@ -276,3 +276,15 @@ test('a few hundred chats: the list draws only a screenful of rows and still scr
   }
   await last.waitFor();
 });
+
+test('a page opened straight on "/main" loads the list and the own story entry once the session settles', async () => {
+  const { page: p, errors: e } = await h.newUser();
+  await resumeSession(p, chitra.token, { _id: chitra.id, name: 'Chitra Sen' });
+  await p.getByTestId('home-screen').waitFor(LONG);
+  // a reload on the address the shell shows, as a user refreshes the tab
+  await p.goto('/main');
+  const home = p.getByTestId('home-screen');
+  await home.getByTestId(`recent-chat-tile-${chat.chitra}`).waitFor(LONG);
+  await home.getByTestId('story-entry-me').getByText('C', { exact: true }).waitFor(LONG);
+  assert.deepEqual(e, []);
+});

@@ -122,3 +122,22 @@ test('from a stranger to a friend and a chat, then blocked and unblocked', async
   // the browser reports the refused profile lookup, and nothing else
   assert.deepEqual(B.errors, ['Failed to load resource: the server responded with a status of 404 (Not Found)']);
 });
+
+test('a chat opened from its address leads from its header to the full profile', async () => {
+  const cy = h.server.addUser({ name: 'Cy Park', username: 'cypark' });
+  const di = h.server.addUser({ name: 'Di Rossi', username: 'dirossi' });
+  h.server.befriend(cy.user.id, di.user.id);
+  const res = await fetch(`${h.server.url}/api/v1/chat/conversations`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${cy.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ type: 'direct', participantIds: [di.user.id] }),
+  });
+  const chatId = ((await res.json()) as { data: { _id: string } }).data._id;
+  const C = await signedIn(cy);
+  // straight to the conversation, before the chat list has told the app who the peer is
+  await C.page.goto(`/conversation/${chatId}?type=direct&peer=${di.user.id}`);
+  await C.page.getByTestId('chat-input-field').waitFor(WAIT);
+  await C.page.getByTestId('chat-header-title').click();
+  await C.page.getByTestId('user-profile-name').getByText('Di Rossi').waitFor(WAIT);
+  assert.deepEqual(C.errors, []);
+});

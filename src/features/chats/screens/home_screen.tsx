@@ -21,6 +21,8 @@ import { StoryProvider } from '@/providers/story_provider';
 import { filterAfterFling, filteredChats, HOME_FILTERS, matchesFilter, normalisedQuery } from './home_screen_filters';
 import { openArchivedChats, openConversation, useOnReturn } from './home_screen_open';
 
+const userIdOf = (a: AuthProvider) => a.user?.id ?? null;
+
 const chatListsOf = (c: ChatProvider) => ({
   all: c.recentChats,
   archivedCount: c.archivedChats.length,
@@ -51,22 +53,24 @@ export function HomeScreen() {
   const searchRef = useRef<TextInput>(null);
   const mounted = useRef(false);
   const searchQuery = normalisedQuery(searchText);
+  // a page opened straight on this screen mounts it before the session has settled
+  const userId = useWatchSelect(AuthProvider, userIdOf);
 
-  // the first load, after the first frame: each list only while it is empty
   useEffect(() => {
     mounted.current = true;
-    if (auth.user) {
-      void chats.loadRecentChats();
-      void chats.loadArchivedChats();
-      void stories.loadStoriesFeed();
-      void blocks.loadBlockedUsers();
-    }
     return () => {
       mounted.current = false;
     };
-    // once per screen
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // the first load, after the first frame and once the user is known: each list only while it is empty
+  useEffect(() => {
+    if (!userId) return;
+    void chats.loadRecentChats();
+    void chats.loadArchivedChats();
+    void stories.loadStoriesFeed();
+    void blocks.loadBlockedUsers();
+  }, [userId, chats, stories, blocks]);
 
   /** Reloads everything shown; each load handles its own errors, so this always ends normally. */
   const loadData = useCallback(async () => {

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
-import { useHolder, useWatch } from '@/core/state/holders';
+import { useWatch, useWatchSelect } from '@/core/state/holders';
 import { log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle, avatarInitial } from '@/core/widgets/avatar_circle';
@@ -65,10 +65,10 @@ export function splitStoryGroups(groups: readonly StoryGroupModel[], myId: strin
 /** The strip of stories: "My Story" first, then one entry per other author. */
 export function StoriesRow({ isDark }: { isDark: boolean }) {
   const stories = useWatch(StoryProvider);
-  const auth = useHolder(AuthProvider);
+  // watched: a page opened straight on the home screen draws before the session has settled
+  const user = useWatchSelect(AuthProvider, (a) => a.user);
   const theme = useTheme();
   const l10n = useL10n();
-  const user = auth.user;
   const primary = theme.colors.primary;
   const { own, others } = splitStoryGroups(stories.storyGroups, user?.id);
   const uploading = stories.isUploading;

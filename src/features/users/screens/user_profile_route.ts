@@ -21,7 +21,9 @@ export function knownProfileUser(userId: string): UserModel | null {
 }
 
 export function userProfileHref(user: UserModel, chatId?: string | null): Href {
-  _users.set(user.id, user);
+  // a stand-in without a name (a chat opened from its address before its members loaded) is fetched instead
+  if (user.name !== '') _users.set(user.id, user);
+  else _users.delete(user.id);
   const params: Record<string, string> = { userId: user.id };
   if (chatId) params.chatId = chatId;
   return { pathname: USER_PROFILE_PATH, params } as Href;
