@@ -1,9 +1,11 @@
 import { callsBn } from './calls_bn';
+import { settingsBn } from './settings_bn';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
   ...callsBn,
+  ...settingsBn,
   mainNavigationChatsTab: 'চ্যাট',
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',

@@ -1,4 +1,5 @@
 import { callsEn } from './calls_en';
+import { settingsEn } from './settings_en';
 import { plural } from './plural_rules';
 
 /**
@@ -7,6 +8,7 @@ import { plural } from './plural_rules';
  */
 export const en = {
   ...callsEn,
+  ...settingsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',

@@ -1,9 +1,11 @@
 import { callsHi } from './calls_hi';
+import { settingsHi } from './settings_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
   ...callsHi,
+  ...settingsHi,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',
