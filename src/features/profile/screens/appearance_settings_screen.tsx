@@ -22,7 +22,8 @@ export function AppearanceSettingsScreen() {
   const l10n = useL10n();
   const { isDark, c } = useSettingsLook();
   const settings = useWatch(SettingsProvider);
-  const [picking, setPicking] = useState(false);
+  // the colour the dialog opened with; the picker's changes go to `pending` only
+  const [picking, setPicking] = useState<number | null>(null);
   const pending = useRef(settings.primaryColor);
 
   const selectInGallery = (path: string | null) => {
@@ -44,7 +45,7 @@ export function AppearanceSettingsScreen() {
 
   const openColorPicker = () => {
     pending.current = settings.primaryColor;
-    setPicking(true);
+    setPicking(settings.primaryColor);
   };
 
   const primary = settings.primaryColor;
@@ -56,18 +57,18 @@ export function AppearanceSettingsScreen() {
       testID="appearance-settings-screen"
       footer={
         <Portal>
-          <Dialog visible={picking} onDismiss={() => setPicking(false)} style={{ backgroundColor: isDark ? '#000814' : '#FFFFFF' }} testID="color-picker-dialog">
+          <Dialog visible={picking !== null} onDismiss={() => setPicking(null)} style={{ backgroundColor: isDark ? '#000814' : '#FFFFFF' }} testID="color-picker-dialog">
             <Dialog.Title style={[styles.dialogTitle, { color: c.text }]}>{l10n.appearanceSettingsScreenBrandPrimaryColor}</Dialog.Title>
             <Dialog.ScrollArea>
               <Suspense fallback={<View style={{ height: 260 }} />}>
-                {picking ? <BrandColorPicker initial={pending.current} onChanged={(v) => (pending.current = v)} /> : null}
+                {picking !== null ? <BrandColorPicker initial={picking} onChanged={(v) => (pending.current = v)} /> : null}
               </Suspense>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={() => setPicking(false)}>{l10n.appearanceSettingsScreenCancel}</Button>
+              <Button onPress={() => setPicking(null)}>{l10n.appearanceSettingsScreenCancel}</Button>
               <Button
                 onPress={() => {
-                  setPicking(false);
+                  setPicking(null);
                   void settings.setPrimaryColor(pending.current);
                 }}
                 testID="color-picker-save"

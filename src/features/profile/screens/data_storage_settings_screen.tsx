@@ -66,8 +66,16 @@ export function DataStorageSettingsScreen({ cache = MediaCacheService.instance }
   }, [cache]);
 
   useEffect(() => {
-    void measure();
-  }, [measure]);
+    cache.getCacheSize().then(
+      (size) => {
+        if (mounted.current) setCacheBytes(size);
+      },
+      (e: unknown) => {
+        log('DataStorage', 'Could not measure the media cache: ', e);
+        if (mounted.current) setMeasureFailed(true);
+      },
+    );
+  }, [cache]);
 
   const confirmClear = async () => {
     const yes = await new Promise<boolean>((resolve) => setAsking(() => resolve));

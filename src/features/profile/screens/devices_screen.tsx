@@ -47,9 +47,7 @@ export function DevicesScreen({ service }: { service?: DeviceService }) {
   }, []);
   const muted = isDark ? '#94A3B8' : '#64748B';
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
+  const fetchList = useCallback(async () => {
     try {
       const list = await deviceService.getDevices();
       if (!mounted.current) return;
@@ -62,9 +60,26 @@ export function DevicesScreen({ service }: { service?: DeviceService }) {
     }
   }, [deviceService]);
 
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    await fetchList();
+  }, [fetchList]);
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    deviceService.getDevices().then(
+      (list) => {
+        if (!mounted.current) return;
+        setDevices(list);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!mounted.current) return;
+        setError(failureText(e));
+        setLoading(false);
+      },
+    );
+  }, [deviceService]);
 
   const confirmAndRevoke = async (device: DeviceModel) => {
     const yes = await feedback.confirm({

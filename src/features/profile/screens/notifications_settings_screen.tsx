@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state/holders';
@@ -16,7 +16,7 @@ const LIGHT_PICTURE = require('../../../../assets/wallpapers/breeze_light.png');
 /** The rows that count only while notifications are on: dimmed and untouchable otherwise. */
 function DependentGroup({ enabled, children }: { enabled: boolean; children: ReactNode[] }) {
   const { c } = useSettingsLook();
-  const opacity = useRef(new Animated.Value(enabled ? 1 : 0.5)).current;
+  const [opacity] = useState(() => new Animated.Value(enabled ? 1 : 0.5));
   useEffect(() => {
     Animated.timing(opacity, { toValue: enabled ? 1 : 0.5, duration: 250, useNativeDriver: false }).start();
   }, [enabled, opacity]);

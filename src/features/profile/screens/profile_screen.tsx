@@ -3,13 +3,14 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { NavigationService } from '@/core/router/navigation_service';
 import { useHolder, useWatch } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle } from '@/core/widgets/avatar_circle';
+import { useScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_feedback';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
 import { useL10n } from '@/providers/use_l10n';
@@ -56,13 +57,7 @@ export function ProfileScreen() {
   const blocks = useHolder(BlockProvider);
   const insets = useSafeAreaInsets();
   const [snack, setSnack] = useState<{ text: string; floating: boolean; ms: number } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const feedback = useScreenFeedback();
 
   const user = auth.user;
   const lines = userCardLines(user, l10n.profileScreenUserFallback);
@@ -78,10 +73,10 @@ export function ProfileScreen() {
   const manualCheckUpdate = async () => {
     setSnack({ text: l10n.profileScreenCheckingUpdates, floating: false, ms: 1000 });
     const outcome = await checkForUpdateOutcome();
-    if (!mounted.current) return;
+    if (!feedback.mounted) return;
     if (outcome.kind === 'update') {
       setSnack(null);
-      await showUpdateSheet(outcome.info, { get mounted() { return mounted.current; } });
+      await showUpdateSheet(outcome.info, () => feedback.mounted);
     } else {
       setSnack({ text: outcome.kind === 'failed' ? l10n.profileScreenUpdateCheckFailed : l10n.profileScreenUpToDate, floating: true, ms: 4000 });
     }
@@ -145,6 +140,7 @@ export function ProfileScreen() {
       <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={snack?.ms ?? 4000} wrapperStyle={snack?.floating ? styles.floating : undefined} testID="profile-snack">
         {snack?.text ?? ''}
       </Snackbar>
+      {feedback.element}
     </SafeAreaView>
   );
 }

@@ -22,7 +22,7 @@ export function failureText(e: unknown): string {
 }
 
 /** The frame of a settings page: a bar with the back arrow and the title, and a scrolling body. */
-export function SettingsPage(p: { title: string; children: ReactNode; testID?: string; centreTitle?: boolean; footer?: ReactNode; refreshControl?: React.ReactElement<RefreshControlProps>; scroll?: boolean }) {
+export function SettingsPage(p: { title: string; children: ReactNode; testID?: string; centreTitle?: boolean; footer?: ReactNode; action?: ReactNode; refreshControl?: React.ReactElement<RefreshControlProps>; scroll?: boolean }) {
   const { c } = useSettingsLook();
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: c.page }]} testID={p.testID}>
@@ -33,7 +33,7 @@ export function SettingsPage(p: { title: string; children: ReactNode; testID?: s
         <Text style={[styles.title, { color: c.text }, p.centreTitle ? styles.centred : null]} accessibilityRole="header" numberOfLines={1}>
           {p.title}
         </Text>
-        {p.centreTitle ? <View style={styles.back} /> : null}
+        {p.action ?? (p.centreTitle ? <View style={styles.back} /> : null)}
       </View>
       {p.scroll === false ? (
         p.children
