@@ -63,7 +63,7 @@ test('edited name and bio reach another user; the language follows the choice', 
   // Hindi everywhere, then back to the device's language
   await openSettings(A.page, 'language');
   await A.page.getByTestId('language-hi').click();
-  await A.page.getByText('ऐप की भाषा'.toUpperCase()).waitFor(WAIT);
+  await A.page.getByTestId('language-settings-screen').getByText('ऐप की भाषा', { exact: true }).waitFor(WAIT);
   await back(A.page);
   await A.page.getByText('सेटिंग्स').first().waitFor(WAIT);
   await A.page.getByTestId('profile-row-language').click();
@@ -78,10 +78,15 @@ test('dark mode stays after a reload; the media cache clears', async () => {
   await openSettings(C.page, 'appearance');
   await C.page.getByTestId('theme-dark').click();
   await C.page.reload();
-  await C.page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  // the page comes back in the dark, and so does the settings tab behind it
+  const page = C.page.getByTestId('appearance-settings-screen');
+  await page.waitFor(WAIT);
+  assert.equal(await page.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
+  await back(C.page);
   await C.page.getByRole('tab').nth(2).click();
-  const bg = await C.page.getByTestId('profile-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(bg, 'rgb(0, 0, 0)');
+  const tab = C.page.getByTestId('profile-screen');
+  await tab.waitFor(WAIT);
+  assert.equal(await tab.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
 
   await C.page.getByTestId('profile-row-data').click();
   await C.page.getByTestId('data-cached-media').getByText(/\d+(\.\d+)? (B|KB|MB|GB)/).waitFor(WAIT);
@@ -119,7 +124,7 @@ test('a second device is signed out from the first; a ticket is stored; sign-out
   const fay = h.server.addUser({ name: 'Fay Two' });
   const gus = h.server.addUser({ name: 'Gus Next' });
   const hal = h.server.addUser({ name: 'Hal Friend' });
-  await rest(fay.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [hal.user.id], name: 'Fay Private Club' });
+  await rest(fay.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [hal.user.id] });
   const secondToken = startSession(h.server.ctx, fay.user.id, { deviceId: 'second-browser', deviceName: 'Second browser', platform: 'web' });
   const first = await signedIn(fay);
   const second = await signedIn({ user: fay.user, token: secondToken });
@@ -150,7 +155,7 @@ test('a second device is signed out from the first; a ticket is stored; sign-out
 
   // sign-out, then the next user on the same browser sees none of the chats before
   await first.page.getByRole('tab').nth(0).click();
-  await first.page.getByText('Fay Private Club').waitFor(WAIT);
+  await first.page.getByText('Hal Friend').waitFor(WAIT);
   await first.page.getByRole('tab').nth(2).click();
   await first.page.getByTestId('profile-logout').click();
   await first.page.getByText("Let's Start", { exact: true }).waitFor(WAIT);
@@ -159,7 +164,7 @@ test('a second device is signed out from the first; a ticket is stored; sign-out
   await resumeSession(first.page, gus.token, { _id: gus.user.id, name: gus.user.name });
   await first.page.getByTestId('chats_tab_fab').waitFor(WAIT);
   await first.page.waitForTimeout(1000);
-  assert.equal(await first.page.getByText('Fay Private Club').count(), 0);
+  assert.equal(await first.page.getByText('Hal Friend').count(), 0);
   await first.page.getByRole('tab').nth(2).click();
   await first.page.getByTestId('profile-user-name').getByText('Gus Next').waitFor(WAIT);
 });
