@@ -2,7 +2,7 @@
 export const SettingsRoutes = {
   editProfile: '/edit-profile',
   privacy: '/privacy-settings',
-  notifications: '/notification-settings',
+  notifications: '/notifications-settings',
   dataStorage: '/data-storage',
   appearance: '/appearance',
   devices: '/devices',

@@ -52,7 +52,7 @@ export function NotificationsSettingsScreen() {
         />
         <DependentGroup enabled={on}>
           {[
-            <SoundRow key="m" kind="message" title={l10n.notificationsSettingsScreenMessageSound} isDark={isDark} testID="notifications-message-sound" />,
+            <SoundRow key="m" kind="message" title={l10n.notificationsSettingsScreenMessageSound} isDark={isDark} testID="message-sound-row" />,
             <SettingsToggleRow
               key="v"
               title={l10n.notificationsSettingsScreenVibration}
@@ -71,7 +71,7 @@ export function NotificationsSettingsScreen() {
               onChanged={on ? (v) => void settings.setShowPreview(v) : undefined}
               testID="notifications-previews"
             />,
-            <SoundRow key="c" kind="call" title={l10n.notificationsSettingsScreenCallRingtone} isDark={isDark} testID="notifications-call-ringtone" />,
+            <SoundRow key="c" kind="call" title={l10n.notificationsSettingsScreenCallRingtone} isDark={isDark} testID="call-ringtone-row" />,
           ]}
         </DependentGroup>
       </SettingsCard>
@@ -97,3 +97,6 @@ const styles = StyleSheet.create({
   pictureTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   pictureBody: { color: 'rgba(255,255,255,0.7)', fontSize: 12, marginTop: 2 },
 });
+
+/** The pushed page of the notification settings. */
+export const NOTIFICATIONS_SETTINGS_PATH = '/notifications-settings';

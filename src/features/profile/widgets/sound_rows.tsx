@@ -1,6 +1,11 @@
-import { SettingsNavigationRow } from './settings_section';
+import { NotificationSoundStore, SoundedChannel } from '@/core/notifications/notification_sounds';
+import { SoundSelectorRow } from '@/features/notifications/widgets/sound_selector_row';
 
-/** The message sound and call ringtone rows; the sound chooser plugs in here. */
-export function SoundRow({ title, isDark, testID }: { kind: 'message' | 'call'; title: string; isDark: boolean; testID?: string }) {
-  return <SettingsNavigationRow icon="music-note" title={title} subtitle="" showValueChip={false} isDark={isDark} testID={testID} />;
+/** The message sound (silence allowed) and the call ringtone (never silent), in the stores the notifications read. */
+export function SoundRow({ kind, title, testID }: { kind: 'message' | 'call'; title: string; isDark: boolean; testID?: string }) {
+  return kind === 'message' ? (
+    <SoundSelectorRow title={title} store={NotificationSoundStore.messages} channel={SoundedChannel.messages} allowSilent testID={testID} />
+  ) : (
+    <SoundSelectorRow title={title} store={NotificationSoundStore.calls} channel={SoundedChannel.incomingCalls} allowSilent={false} testID={testID} />
+  );
 }
