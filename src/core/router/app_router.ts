@@ -40,6 +40,15 @@ export const PUSHED_PAGE_ROUTES = [
   '/blocked-contacts',
   '/story-viewer',
   '/notifications-settings',
+  // the settings pages of the profile tab
+  '/edit-profile',
+  '/privacy-settings',
+  '/data-storage',
+  '/appearance',
+  '/devices',
+  '/language',
+  '/help',
+  '/about',
 ] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */

@@ -7,7 +7,7 @@ import { NavigationService } from '@/core/router/navigation_service';
 import { useWatch } from '@/core/state/holders';
 import { log } from '@/core/utils/log';
 import { useScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_feedback';
-import { formatBytes } from '@/features/chats/widgets/document_type';
+import { formatBytes } from '@/core/utils/format_bytes';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useL10n } from '@/providers/use_l10n';
 import type { AppStrings } from '@/l10n/en';
