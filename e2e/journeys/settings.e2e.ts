@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startSession } from '../../server/auth/sessions';
 import type { UserRow } from '../../server/users';
 import { resumeSession, startHarness, type Harness } from '../harness';
+import { writePictures } from '../pictures';
 
 let h: Harness;
 const WAIT = { timeout: 30_000 };
@@ -51,11 +52,22 @@ test('edited name and bio reach another user; the language follows the choice', 
   assert.equal(await A.page.getByTestId('edit-profile-name').inputValue(), 'ana lima');
   await A.page.getByTestId('edit-profile-name').fill('Ana Souza');
   await A.page.getByTestId('edit-profile-bio').fill('Runs at dawn');
+  // a photo: a cancelled crop changes nothing; a finished one is uploaded
+  const [photo] = writePictures(['me.png', 400, 300]);
+  for (const finish of ['image-cropper-cancel', 'image-cropper-done']) {
+    await A.page.getByTestId('edit-profile-avatar').click();
+    const chooser = A.page.waitForEvent('filechooser', WAIT);
+    await A.page.getByTestId('photo-gallery').click();
+    await (await chooser).setFiles(photo);
+    await A.page.getByTestId(finish).click();
+  }
+  await A.page.getByText('Change photo').waitFor(WAIT);
   await A.page.getByTestId('edit-profile-save').click();
   await A.page.getByTestId('profile-user-name').getByText('Ana Souza').waitFor(WAIT);
   const me = await rest(ana.token, 'GET', '/auth/');
   assert.equal(me.bio, 'Runs at dawn');
   assert.equal(me.username, 'ana_settings');
+  assert.match(me.avatarUrl, /^https?:\/\//);
 
   const B = await signedIn(bo);
   await B.page.getByTestId(`recent-chat-tile-${chatId}`).getByText('Ana Souza').waitFor(WAIT);

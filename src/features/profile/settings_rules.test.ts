@@ -1,7 +1,7 @@
 import { en } from '@/l10n/en';
 import { bn } from '@/l10n/bn';
 import { hi } from '@/l10n/hi';
-import { SettingsProvider } from '@/providers/settings_provider';
+import { SettingsProvider, type Visibility } from '@/providers/settings_provider';
 
 import { BRAND_COLORS, isCustomColor, opacityAfterGalleryChoice, opacityPercent } from './appearance_rules';
 import { deviceStatusLabel, formatDeviceTime } from './device_status';
@@ -44,7 +44,7 @@ describe('privacy choice held by the server', () => {
       release = null;
       return r;
     };
-    const set = (v: 'Everyone' | 'Nobody') => settings.setLastSeenVisibility(v);
+    const set = (v: Visibility) => settings.setLastSeenVisibility(v);
 
     const refused = changeOptimistically(settings.lastSeenVisibility, 'Nobody', set, send);
     const refuse = await sent();

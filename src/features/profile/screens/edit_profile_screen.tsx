@@ -3,13 +3,15 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View 
 import { Snackbar } from 'react-native-paper';
 
 import { useWatch } from '@/core/state/holders';
+import { useImageCropper } from '@/features/media/widgets/image_cropper';
 import { leavePage } from '@/features/users/widgets/people_app_bar';
 import { AuthProvider, type ProfileFields } from '@/providers/auth_provider';
 import { useL10n } from '@/providers/use_l10n';
 import { ChatService } from '@/services/chats/chat_service';
 import { pickImageFrom, uploadImageBytes, type ImageSource } from '@/services/media/image_picking';
+import { imageRenderer } from '@/services/media/image_renderer';
+import { readPickedBytes } from '@/services/media/picked_file_bytes';
 
-import { cropAvatar } from '../avatar_crop';
 import { profileChanges } from '../edit_profile_diff';
 import { AvatarBlock, ProfileField, ReadOnlyRow, showPhotoSheet } from '../widgets/edit_profile_parts';
 import { SettingsPage, failureText, useSettingsLook } from '../widgets/settings_page';
@@ -39,6 +41,7 @@ export function EditProfileScreen({ chatService }: { chatService?: Pick<ChatServ
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const [snack, setSnack] = useState<{ text: string; ok: boolean } | null>(null);
   const [uploader] = useState(() => chatService ?? new ChatService());
+  const [cropper, crop] = useImageCropper();
   const mounted = useRef(true);
   const [anim] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -56,12 +59,16 @@ export function EditProfileScreen({ chatService }: { chatService?: Pick<ChatServ
     try {
       const picked = await pickImageFrom(source, { imageQuality: 85 });
       if (!picked || !mounted.current) return;
-      const cropped = await cropAvatar(picked.uri, null);
+      const bytes = await readPickedBytes(picked);
+      if (!mounted.current) return;
+      const cropped = await crop(bytes, l10n.editProfileScreenCropTitle, { circleCrop: true });
       // a cancelled or failed crop cancels the change: nothing is uploaded
       if (!cropped || !mounted.current) return;
-      setPreviewUri(cropped.uri);
+      setPreviewUri(await imageRenderer.previewUri(cropped, null, 512));
+      if (!mounted.current) return;
       setUploading(true);
-      const url = await uploadImageBytes((b, n, m) => uploader.uploadFileToCloud(b, n, m), cropped.bytes, picked.fileName.replace(/\.[^.]*$/, '') + '.jpg', 'image/jpeg');
+      // the cropper hands back a PNG
+      const url = await uploadImageBytes((b, n, m) => uploader.uploadFileToCloud(b, n, m), cropped, picked.fileName.replace(/\.[^.]*$/, '') + '.png', 'image/png');
       if (!mounted.current) return;
       setFields((f) => ({ ...f, avatarUrl: url }));
     } catch (e) {
@@ -119,9 +126,12 @@ export function EditProfileScreen({ chatService }: { chatService?: Pick<ChatServ
         </Pressable>
       }
       footer={
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000} style={{ backgroundColor: snack?.ok ? GREEN : RED }} testID="edit-profile-snack">
-          {snack?.text ?? ''}
-        </Snackbar>
+        <>
+          {cropper}
+          <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000} style={{ backgroundColor: snack?.ok ? GREEN : RED }} testID="edit-profile-snack">
+            {snack?.text ?? ''}
+          </Snackbar>
+        </>
       }
     >
       <Animated.View style={{ opacity: anim, transform: [{ translateY }] }}>
