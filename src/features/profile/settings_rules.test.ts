@@ -7,6 +7,8 @@ import { BRAND_COLORS, isCustomColor, opacityAfterGalleryChoice, opacityPercent 
 import { deviceStatusLabel, formatDeviceTime } from './device_status';
 import { profileChanges } from './edit_profile_diff';
 import { changeOptimistically } from './privacy_choice';
+import type { AppUpdateInfo } from '@/services/system/update_service';
+import { checkForUpdateOutcome } from './screens/update_check';
 
 describe('device status line', () => {
   const at = new Date(2025, 0, 5, 15, 7);
@@ -92,5 +94,18 @@ describe('edit profile diff', () => {
   });
   test('changed fields go out trimmed; emptied ones as empty texts', () => {
     expect(profileChanges(stored, { ...stored, username: '  ana x ', bio: '', avatarUrl: '' })).toEqual({ username: 'ana x', bio: '', avatarUrl: '' });
+  });
+});
+
+describe('manual update check', () => {
+  const info = { hasUpdate: false, latestVersionName: '1.0.0', isForceUpdate: false, releaseNotes: '', downloadUrl: '', fileSize: 0 };
+  const cases: [string, () => Promise<AppUpdateInfo | null>, string][] = [
+    ['no answer', async () => null, 'failed'],
+    ['a thrown error', () => Promise.reject(new Error('offline')), 'failed'],
+    ['the same version', async () => info, 'upToDate'],
+    ['a newer version', async () => ({ ...info, hasUpdate: true }), 'update'],
+  ];
+  test.each(cases)('%s is reported as %s', async (_case, checkForUpdate, kind) => {
+    expect((await checkForUpdateOutcome({ checkForUpdate })).kind).toBe(kind);
   });
 });
