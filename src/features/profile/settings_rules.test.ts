@@ -98,7 +98,7 @@ describe('edit profile diff', () => {
 });
 
 describe('manual update check', () => {
-  const info = { hasUpdate: false, latestVersionName: '1.0.0', isForceUpdate: false, releaseNotes: '', downloadUrl: '', fileSize: 0 };
+  const info = { hasUpdate: false, latestVersionName: '1.0.0', isForceUpdate: false, releaseNotes: '', downloadUrl: '', fileSize: 0, sha256: '' };
   const cases: [string, () => Promise<AppUpdateInfo | null>, string][] = [
     ['no answer', async () => null, 'failed'],
     ['a thrown error', () => Promise.reject(new Error('offline')), 'failed'],
