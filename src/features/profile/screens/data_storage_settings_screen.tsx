@@ -15,7 +15,7 @@ import { MediaCacheService } from '@/services/media/media_cache_service';
 
 import { SettingsRoutes } from '../settings_routes';
 import { showChoiceSheet } from '../widgets/choice_sheet';
-import { SettingsPage, useSettingsLook } from '../widgets/settings_page';
+import { SectionGap, SettingsPage, useSettingsLook } from '../widgets/settings_page';
 import { SettingsCard, SettingsInfoBanner, SettingsNavigationRow, SettingsSectionHeader, SettingsToggleRow } from '../widgets/settings_section';
 
 type Texts = Pick<AppStrings, 'dataStorageSettingsScreenClearing' | 'dataStorageSettingsScreenTapToClear' | 'dataStorageSettingsScreenMeasuring'>;
@@ -159,6 +159,7 @@ export function DataStorageSettingsScreen({ cache = MediaCacheService.instance }
       </SettingsCard>
       <View style={{ height: 12 }} />
       <SettingsInfoBanner icon="info-outline" title={l10n.dataStorageSettingsScreenClearingSafeTitle} body={l10n.dataStorageSettingsScreenClearingSafeBody} isDark={isDark} />
+      <SectionGap />
       <SettingsSectionHeader title={l10n.dataStorageSettingsScreenMediaUpload} isDark={isDark} />
       <SettingsCard isDark={isDark}>
         <SettingsNavigationRow
@@ -171,6 +172,7 @@ export function DataStorageSettingsScreen({ cache = MediaCacheService.instance }
           testID="data-upload-quality"
         />
       </SettingsCard>
+      <SectionGap />
       <SettingsSectionHeader title={l10n.dataStorageSettingsScreenAutomaticDownloads} isDark={isDark} />
       <SettingsCard isDark={isDark}>
         <SettingsToggleRow

@@ -14,7 +14,7 @@ import { readPickedBytes } from '@/services/media/picked_file_bytes';
 
 import { profileChanges } from '../edit_profile_diff';
 import { AvatarBlock, ProfileField, ReadOnlyRow, showPhotoSheet } from '../widgets/edit_profile_parts';
-import { SettingsPage, failureText, useSettingsLook } from '../widgets/settings_page';
+import { SectionGap, SettingsPage, failureText, useSettingsLook } from '../widgets/settings_page';
 import { SettingsCard, SettingsSectionHeader } from '../widgets/settings_section';
 
 const GREEN = '#10B981';
@@ -141,6 +141,7 @@ export function EditProfileScreen({ chatService }: { chatService?: Pick<ChatServ
           <ProfileField label={l10n.editProfileScreenFullName} hint={l10n.editProfileScreenFullNameHint} icon="person-outline" value={fields.name} onChange={set('name')} error={nameError} testID="edit-profile-name" />
           <ProfileField label={l10n.editProfileScreenUsername} hint={l10n.editProfileScreenUsernameHint} icon="alternate-email" value={fields.username} onChange={set('username')} testID="edit-profile-username" />
         </SettingsCard>
+        <SectionGap />
         <SettingsSectionHeader title={l10n.editProfileScreenAbout} isDark={isDark} />
         <SettingsCard isDark={isDark}>
           <ProfileField label={l10n.editProfileScreenBio} hint={l10n.editProfileScreenBioHint} icon="notes" value={fields.bio} onChange={set('bio')} multiline testID="edit-profile-bio" />
@@ -148,6 +149,7 @@ export function EditProfileScreen({ chatService }: { chatService?: Pick<ChatServ
         </SettingsCard>
         {email !== '' || phone !== '' ? (
           <>
+            <SectionGap />
             <SettingsSectionHeader title={l10n.editProfileScreenAccount} isDark={isDark} />
             <SettingsCard isDark={isDark}>
               {email !== '' ? <ReadOnlyRow icon="mail-outline" label={l10n.editProfileScreenEmail} value={email} /> : null}

@@ -15,7 +15,7 @@ import type { AppStrings } from '@/l10n/en';
 
 import { changeOptimistically } from '../privacy_choice';
 import { showChoiceSheet } from '../widgets/choice_sheet';
-import { SettingsPage, useSettingsLook } from '../widgets/settings_page';
+import { SectionGap, SettingsPage, useSettingsLook } from '../widgets/settings_page';
 import { SettingsCard, SettingsNavigationRow, SettingsSectionHeader, SettingsToggleRow } from '../widgets/settings_section';
 
 export function visibilityLabel(value: string, l10n: Pick<AppStrings, 'commonEveryone' | 'privacySettingsScreenVisibilityContacts' | 'privacySettingsScreenVisibilityNobody'>): string {
@@ -105,6 +105,7 @@ export function PrivacySettingsScreen() {
           testID="privacy-private-account"
         />
       </SettingsCard>
+      <SectionGap />
       <SettingsSectionHeader title={l10n.privacySettingsScreenControls} isDark={isDark} />
       <SettingsCard isDark={isDark}>
         <SettingsToggleRow
@@ -135,6 +136,7 @@ export function PrivacySettingsScreen() {
           testID="privacy-profile-photo"
         />
       </SettingsCard>
+      <SectionGap />
       <SettingsSectionHeader title={l10n.privacySettingsScreenMedia} isDark={isDark} />
       <SettingsCard isDark={isDark}>
         <SettingsToggleRow
@@ -147,6 +149,7 @@ export function PrivacySettingsScreen() {
           testID="privacy-save-to-photos"
         />
       </SettingsCard>
+      <SectionGap />
       <SettingsSectionHeader title={l10n.privacySettingsScreenBlockedContacts} isDark={isDark} />
       <SettingsCard isDark={isDark}>
         <SettingsNavigationRow
@@ -159,6 +162,7 @@ export function PrivacySettingsScreen() {
           testID="privacy-blocked-contacts"
         />
       </SettingsCard>
+      <SectionGap />
       <SettingsSectionHeader title={l10n.privacySettingsScreenLegal} isDark={isDark} />
       <SettingsCard isDark={isDark}>
         <SettingsNavigationRow icon="description" title={l10n.privacySettingsScreenPrivacyPolicy} subtitle={l10n.privacySettingsScreenPrivacyPolicyHint} showValueChip={false} isDark={isDark} onTap={() => void openLegal(LegalLinks.privacyPolicy)} />

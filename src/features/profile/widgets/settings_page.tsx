@@ -56,3 +56,10 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginLeft: 0 },
   body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
 });
+
+/** The space above a section that follows another. */
+export function SectionGap() {
+  return <View style={gap.section} />;
+}
+
+const gap = StyleSheet.create({ section: { height: 20 } });
