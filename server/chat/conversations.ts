@@ -187,6 +187,10 @@ export function removeMembership(db: Db, conversationId: string, userId: string)
   })();
 }
 
+export function setRole(db: Db, conversationId: string, userId: string, role: Role): void {
+  db.prepare('UPDATE chat_members SET role = ? WHERE conversation_id = ? AND user_id = ?').run(role, conversationId, userId);
+}
+
 export function deleteConversation(db: Db, conversationId: string): void {
   db.prepare('DELETE FROM chat_conversations WHERE id = ?').run(conversationId);
 }

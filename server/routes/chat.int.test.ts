@@ -258,6 +258,40 @@ describe('groups', () => {
     expect((await newcomer.call('GET', `/chat/conversations/${chatId}`)).status).toBe(404);
   });
 
+  it('lets only the owner make and unmake admins; a removed member gets nothing more and reads no history', async () => {
+    const owner = person('olga');
+    const admin = person('ada');
+    const member = person('max');
+    const chatId = await group(owner, [admin.id, member.id]);
+    const role = (who: typeof owner, userId: string, value: unknown) => who.call('PATCH', `/chat/conversations/${chatId}/members/${userId}/role`, { role: value });
+
+    expect((await role(member, admin.id, 'admin')).status).toBe(403);
+    expect((await role(owner, admin.id, 'owner')).status).toBe(400);
+    expect((await role(owner, owner.id, 'member')).status).toBe(403);
+    expect((await role(owner, 'nobody', 'admin')).status).toBe(404);
+    expect((await role(owner, admin.id, 'admin')).status).toBe(200);
+    expect((await admin.call('GET', `/chat/conversations/${chatId}`)).body.data.role).toBe('admin');
+    // an admin removes members but cannot make admins
+    expect((await role(admin, member.id, 'admin')).status).toBe(403);
+
+    const memberSocket = await withSocket(member);
+    const memberSaw = record(memberSocket, ChatServerEvent.receiveChatMessage);
+    expect((await admin.call('DELETE', `/chat/conversations/${chatId}/members/${member.id}`)).status).toBe(200);
+    const ownerSocket = await withSocket(owner);
+    const sent = nextEvent(ownerSocket, ChatServerEvent.messageSent);
+    ownerSocket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c' });
+    await sent;
+    await settle(memberSocket);
+    expect(memberSaw).toEqual([]);
+    expect((await member.call('GET', `/chat/conversations/${chatId}/messages`)).status).toBe(404);
+    const refused = nextEvent(memberSocket, ChatServerEvent.chatError);
+    memberSocket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't2', type: 'text', content: 'n:t:c' });
+    expect(await refused).toMatchObject({ status: 404 });
+
+    expect((await role(owner, admin.id, 'member')).status).toBe(200);
+    expect((await admin.call('DELETE', `/chat/conversations/${chatId}/members/${owner.id}`)).status).toBe(403);
+  });
+
   it('does not delete or leave a direct chat', async () => {
     const a = person('alice');
     const b = person('bob');

@@ -27,6 +27,7 @@ import {
   requireMember,
   setPermissions,
   setPreferences,
+  setRole,
   updateInfo,
   type ConversationRow,
   type ConversationType,
@@ -237,6 +238,23 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) 
     removeMembership(db, conv.id, target);
     dropFromRoom(io, conv.id, target);
     return ok(reply, null, 200, 'Removed');
+  });
+
+  app.patch<{ Params: { id: string; userId: string } }>(
+    ChatPath.memberRole(':id', ':userId'),
+    { schema: { params: params('id', 'userId'), body: jsonBody({ role: str(16) }, ['role']) } },
+    async (req, reply) => {
+    const me = req.user;
+    const { conv, member } = requireMember(db, req.params.id, me.id);
+    requireGroup(conv);
+    if (member.role !== 'owner') throw new HttpError(403, 'Only the owner can change admins');
+    const role = bodyOf(req).role;
+    if (role !== 'admin' && role !== 'member') throw new HttpError(400, 'role must be admin or member');
+    const other = memberOf(db, conv.id, req.params.userId);
+    if (!other) throw new HttpError(404, 'Member not found');
+    if (other.role === 'owner') throw new HttpError(403, "The owner's role cannot be changed");
+    setRole(db, conv.id, other.user_id, role);
+    return ok(reply, null, 200, 'Updated');
   });
 
   app.get<IdParams & { Querystring: { limit?: string; before?: string; after?: string } }>(

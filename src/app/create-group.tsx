@@ -1,5 +1,7 @@
-import { CreateGroupScreen } from '@/features/chats/screens/create_group_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+const Screen = lazyScreen(async () => (await import('@/features/groups/screens/create_group_screen')).CreateGroupScreen);
 
 export default function Route() {
-  return <CreateGroupScreen />;
+  return <Screen />;
 }

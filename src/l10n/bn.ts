@@ -1,9 +1,11 @@
+import { bnGroups } from './bn_groups';
 import { callsBn } from './calls_bn';
 import { settingsBn } from './settings_bn';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
+  ...bnGroups,
   ...callsBn,
   ...settingsBn,
   mainNavigationChatsTab: 'চ্যাট',
@@ -269,7 +271,6 @@ export const bn: AppStrings = {
   placeholderNotAvailableYet: 'এই স্ক্রিনটি এখনও পাওয়া যাচ্ছে না',
   userSearchTitle: 'মানুষ খুঁজুন',
   selectContactTitle: 'নতুন চ্যাট',
-  createGroupTitle: 'নতুন গ্রুপ',
   // attachments, voice notes and media visibility
   chatScreenUploadFailed: (error: string) => `আপলোড ব্যর্থ হয়েছে: ${error}`,
   chatScreenSendingItems: (count: number) => `${count}টি আইটেম পাঠানো হচ্ছে...`,

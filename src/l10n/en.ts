@@ -1,3 +1,4 @@
+import { enGroups } from './en_groups';
 import { callsEn } from './calls_en';
 import { settingsEn } from './settings_en';
 import { plural } from './plural_rules';
@@ -7,6 +8,7 @@ import { plural } from './plural_rules';
  * show values are functions of those values.
  */
 export const en = {
+  ...enGroups,
   ...callsEn,
   ...settingsEn,
   // navigation shell
@@ -287,7 +289,6 @@ export const en = {
   placeholderNotAvailableYet: 'This screen is not available yet',
   userSearchTitle: 'Find people',
   selectContactTitle: 'New chat',
-  createGroupTitle: 'New group',
   // attachments, voice notes and media visibility
   chatScreenUploadFailed: (error: string) => `Upload failed: ${error}`,
   chatScreenSendingItems: (count: number) => `Sending ${count} item(s)...`,

@@ -1,9 +1,11 @@
+import { hiGroups } from './hi_groups';
 import { callsHi } from './calls_hi';
 import { settingsHi } from './settings_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
+  ...hiGroups,
   ...callsHi,
   ...settingsHi,
   mainNavigationChatsTab: 'चैट्स',
@@ -269,7 +271,6 @@ export const hi: AppStrings = {
   placeholderNotAvailableYet: 'यह स्क्रीन अभी उपलब्ध नहीं है',
   userSearchTitle: 'लोगों को खोजें',
   selectContactTitle: 'नई चैट',
-  createGroupTitle: 'नया ग्रुप',
   // attachments, voice notes and media visibility
   chatScreenUploadFailed: (error: string) => `अपलोड विफल: ${error}`,
   chatScreenSendingItems: (count: number) => `${count} आइटम भेजे जा रहे हैं...`,

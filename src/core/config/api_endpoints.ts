@@ -90,6 +90,9 @@ export class ApiEndpoints {
   static conversationMember(chatId: string, userId: string): string {
     return chat() + ChatPath.member(pathId(chatId), pathId(userId));
   }
+  static conversationMemberRole(chatId: string, userId: string): string {
+    return chat() + ChatPath.memberRole(pathId(chatId), pathId(userId));
+  }
   static messages(chatId: string): string {
     return chat() + ChatPath.messages(pathId(chatId));
   }

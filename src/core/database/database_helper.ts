@@ -19,6 +19,9 @@ async function runSteps(db: SqlDatabase, steps: string[]): Promise<void> {
 export async function prepareDatabase(db: SqlDatabase): Promise<void> {
   // outside any transaction: SQLite ignores this pragma inside one
   await db.execAsync('PRAGMA foreign_keys = ON');
+  // sort files and statement journals stay in memory: the web build's file pool holds only six
+  // files, and overlapping statements on the one connection could otherwise run it dry
+  await db.execAsync('PRAGMA temp_store = MEMORY');
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
   if (version === 0) await runSteps(db, creationSteps());

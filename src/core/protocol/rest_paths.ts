@@ -50,6 +50,8 @@ export const ChatPath = {
   permissions: (chatId: string) => `/conversations/${chatId}/permissions`,
   members: (chatId: string) => `/conversations/${chatId}/members`,
   member: (chatId: string, userId: string) => `/conversations/${chatId}/members/${userId}`,
+  /** The owner makes a member an admin or takes it back. */
+  memberRole: (chatId: string, userId: string) => `/conversations/${chatId}/members/${userId}/role`,
   messages: (chatId: string) => `/conversations/${chatId}/messages`,
   pinnedMessages: (chatId: string) => `/conversations/${chatId}/pinned-messages`,
   sharedMedia: (chatId: string) => `/conversations/${chatId}/media`,

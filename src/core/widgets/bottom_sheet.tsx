@@ -21,7 +21,11 @@ interface OpenSheet {
 
 class SheetState extends ChangeNotifier {
   open: OpenSheet | null = null;
-  hosts = 0;
+  /** Mounted hosts, oldest first: only the newest (the page on top) draws the sheet. */
+  hostIds: number[] = [];
+  get hosts(): number {
+    return this.hostIds.length;
+  }
 
   close(sheet: OpenSheet, result: unknown): void {
     if (this.open !== sheet) return;
@@ -55,15 +59,18 @@ export function dismissBottomSheet(): void {
 /** Draws the open sheet; screens that open sheets place one. */
 export function BottomSheetHost() {
   useSyncExternalStore(state.subscribe, () => state.version, () => state.version);
+  const [hostId] = useState(() => _nextId++);
   useEffect(() => {
-    state.hosts++;
+    state.hostIds.push(hostId);
+    state.notifyListeners();
     return () => {
-      state.hosts--;
+      state.hostIds = state.hostIds.filter((id) => id !== hostId);
       if (state.hosts === 0 && state.open) state.close(state.open, null);
+      else state.notifyListeners();
     };
-  }, []);
+  }, [hostId]);
   const sheet = state.open;
-  if (!sheet) return null;
+  if (!sheet || state.hostIds[state.hostIds.length - 1] !== hostId) return null;
   return (
     <Portal>
       <Sheet key={sheet.id} sheet={sheet} />

@@ -15,6 +15,7 @@ import type { ChatProviderDeps } from './deps';
 import { editMessage } from './edit_message';
 import { canRetryMessage, flushOutbox, retryMessage } from './flush_outbox';
 import { getMessages } from './get_messages';
+import { loadConversationDetails } from './load_conversation_details';
 import { leaveGroupChat } from './leave_group_chat';
 import { loadArchivedChats } from './load_archived_chats';
 import { loadMoreMessages } from './load_more_messages';
@@ -245,6 +246,20 @@ export class ChatProvider extends ChangeNotifier {
   // --- messages ---------------------------------------------------------------------------
 
   /** Opens the chat: sets `openChatId`, clears its unread count and loads it once per session. */
+  /**
+   * The one place a chat's details are fetched: the conversation screen and the group's page
+   * both read them here, and both follow the change. Failures reach the caller.
+   */
+  loadConversationDetails(chatId: string): Promise<Record<string, unknown>> {
+    return loadConversationDetails(this, chatId);
+  }
+
+  /** The loaded details when they are this chat's, else null. */
+  detailsFor(chatId: string): Record<string, unknown> | null {
+    const details = this.conversationDetails;
+    return chatId !== '' && details._id === chatId ? details : null;
+  }
+
   getMessages(chatId: string): Promise<void> {
     return getMessages(this, chatId);
   }

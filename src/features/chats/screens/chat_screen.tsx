@@ -15,7 +15,7 @@ import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 
-import { openUserProfile } from '@/features/users/screens/user_profile_route';
+import { canPostIn, openChatInfo } from '@/features/groups/screens/group_routes';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { useChatAttachments } from './chat_attachments_host';
 import { buildChatScreenEnv } from './chat_screen_env';
@@ -90,6 +90,7 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
   useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
 
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
+  const mayPost = controller.isDirect || canPostIn(chat.detailsFor(chatId));
 
   return (
     <ChatScreenView
@@ -126,8 +127,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       bodyServices={bodyServices}
       sheets={sheets}
       onEditMediaVisibility={(isDark) => void editMediaVisibility(chatId, isDark, (text) => screenEnv.showSnack(text, false), () => screenEnv.texts())}
-      // the group and community pages are not part of the app yet
-      onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
+      sendBlockedText={mayPost ? null : l10n.chatScreenOnlyAdminsCanSend}
+      onOpenChatInfo={() => openChatInfo({ peer, chatId, chatType })}
     />
   );
 }

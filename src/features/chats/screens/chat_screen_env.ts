@@ -67,7 +67,7 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
     getTranslation: (messageId) => chat.getTranslation(messageId),
     // the server keeps pinned texts as sent: encrypted, like every message
     getPinnedMessages: async (id) => ChatEncryption.instance.decryptAll(await chat.chatService.getPinnedMessages(id)),
-    getConversationDetails: (id) => chat.chatService.getConversationDetails(id),
+    getConversationDetails: (id) => chat.loadConversationDetails(id),
   };
 }
 

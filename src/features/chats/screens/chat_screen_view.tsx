@@ -8,6 +8,7 @@ import { withOpacity } from '@/core/theme/colors';
 import type { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatListHandle } from '@/features/chats/controllers/chat_scroll_controller';
 import { BlockedContactBar } from '@/features/chats/widgets/blocked_contact_bar';
+import { SendBlockedBar } from '@/features/chats/widgets/send_blocked_bar';
 import { ChatEmptyState } from '@/features/chats/widgets/chat_empty_state';
 import { ChatHeader } from '@/features/chats/widgets/chat_header';
 import { ChatInputBar, RED_ACCENT } from '@/features/chats/widgets/chat_input_bar';
@@ -73,6 +74,8 @@ export interface ChatScreenViewProps {
   onEditMediaVisibility: (isDark: boolean) => void;
   /** The header's title: the chat's info page, once there is one. */
   onOpenChatInfo: () => void;
+  /** Set where the user may not post here: shown in place of the input bar. */
+  sendBlockedText?: string | null;
 }
 
 /** Draws one open conversation from its controller; every action goes back to it. */
@@ -253,6 +256,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         <View style={styles.fill}>{body}</View>
         {p.isBlocked ? (
           <BlockedContactBar isDark={isDark} name={peer.name} onUnblock={p.onUnblock} />
+        ) : p.sendBlockedText ? (
+          <SendBlockedBar text={p.sendBlockedText} isDark={isDark} />
         ) : (
           <ChatInputBar
             controller={c.textController}

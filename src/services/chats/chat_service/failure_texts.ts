@@ -10,6 +10,7 @@ export const ChatFailureText = {
   updateGroupPermissions: 'Failed to update permissions',
   addMembers: 'Failed to add members',
   removeMember: 'Failed to remove member',
+  setMemberRole: 'Failed to change the role',
   getMessages: 'Failed to fetch messages',
   getPinnedMessages: 'Failed to fetch pinned messages',
   getSharedMedia: 'Failed to fetch shared media',

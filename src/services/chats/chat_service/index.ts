@@ -20,6 +20,7 @@ import { markDelivered } from './mark_delivered';
 import { parseResponse } from './parse_response';
 import { reactToMessage } from './react_to_message';
 import { removeMember } from './remove_member';
+import { setMemberRole } from './set_member_role';
 import { setConversationPreferences, type ConversationPreferences } from './set_conversation_preferences';
 import { togglePinMessage } from './toggle_pin_message';
 import { updateConversation, type ConversationChanges } from './update_conversation';
@@ -85,6 +86,11 @@ export class ChatService {
 
   removeMember(chatId: string, userId: string): Promise<void> {
     return removeMember(chatId, userId);
+  }
+
+  /** "admin" or "member"; only the owner may. */
+  setMemberRole(chatId: string, userId: string, role: 'admin' | 'member'): Promise<void> {
+    return setMemberRole(chatId, userId, role);
   }
 
   /** 50 messages, oldest first: the newest, those before `before`, or those after the message `after`. */
