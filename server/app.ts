@@ -20,6 +20,7 @@ import { chatCommunityRoutes } from './routes/chat_communities';
 import { fileRoutes, uploadGrantRoutes, uploadTargetRoutes } from './uploads';
 import { userRoutes } from './routes/users';
 import { translateRoutes } from './routes/translate';
+import { supportRoutes } from './routes/support';
 import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
@@ -154,6 +155,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes(sendLocatePush)), { prefix: ApiPrefix.users, ...options });
   app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
+  app.register(signedInArea(supportRoutes), { prefix: ApiPrefix.support, ...options });
   app.register(signedInArea(callRoutes(calls)), { prefix: ApiPrefix.calls, ...options });
   app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });

@@ -1,5 +1,7 @@
-import { NotificationsSettingsScreen } from '@/features/profile/screens/notifications_settings_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+const Screen = lazyScreen(async () => (await import('@/features/profile/screens/notifications_settings_screen')).NotificationsSettingsScreen);
 
 export default function Route() {
-  return <NotificationsSettingsScreen />;
+  return <Screen />;
 }

@@ -1,11 +1,13 @@
 import { bnGroups } from './bn_groups';
 import { callsBn } from './calls_bn';
+import { settingsBn } from './settings_bn';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const bn: AppStrings = {
   ...bnGroups,
   ...callsBn,
+  ...settingsBn,
   mainNavigationChatsTab: 'চ্যাট',
   mainNavigationCallsTab: 'কল',
   mainNavigationSettingsTab: 'সেটিংস',

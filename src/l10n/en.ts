@@ -1,5 +1,6 @@
 import { enGroups } from './en_groups';
 import { callsEn } from './calls_en';
+import { settingsEn } from './settings_en';
 import { plural } from './plural_rules';
 
 /**
@@ -9,6 +10,7 @@ import { plural } from './plural_rules';
 export const en = {
   ...enGroups,
   ...callsEn,
+  ...settingsEn,
   // navigation shell
   mainNavigationChatsTab: 'Chats',
   mainNavigationCallsTab: 'Calls',

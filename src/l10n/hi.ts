@@ -1,11 +1,13 @@
 import { hiGroups } from './hi_groups';
 import { callsHi } from './calls_hi';
+import { settingsHi } from './settings_hi';
 import type { AppStrings } from './en';
 import { plural } from './plural_rules';
 
 export const hi: AppStrings = {
   ...hiGroups,
   ...callsHi,
+  ...settingsHi,
   mainNavigationChatsTab: 'चैट्स',
   mainNavigationCallsTab: 'कॉल',
   mainNavigationSettingsTab: 'सेटिंग्स',

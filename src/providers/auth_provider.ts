@@ -228,14 +228,20 @@ export class AuthProvider extends ChangeNotifier {
     await this._saveUser(user);
   }
 
-  /** The profile editor's save. Without a session it fails with an `Error` of `NOT_SIGNED_IN_TEXT`. */
-  async updateProfile(fields: ProfileFields): Promise<void> {
+  /**
+   * The profile editor's save: only the given fields are sent. Without a session it fails with
+   * an `Error` of `NOT_SIGNED_IN_TEXT`.
+   */
+  async updateProfile(fields: Partial<ProfileFields>): Promise<void> {
     if (TokenManager.token === null) throw new Error(NOT_SIGNED_IN_TEXT);
     this._setLoading(true);
     try {
       const { avatarUrl, bio, location, name, username } = fields;
-      this._user = await this.authService.updateProfile({ name, username, avatarUrl, bio, location });
+      const user = await this.authService.updateProfile({ name, username, avatarUrl, bio, location });
+      // kept in the cached copy too, so a reload without the network shows the new profile
+      this._user = user;
       this.notifyListeners();
+      void this._cacheUser(user);
       this._setLoading(false);
     } catch (e) {
       log('AuthProvider', 'Error updating profile: ', e);

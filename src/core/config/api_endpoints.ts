@@ -1,4 +1,4 @@
-import { ApiPrefix, ApkPath, AuthPath, ChatPath, StoryPath, UserPath } from '../protocol';
+import { ApiPrefix, ApkPath, AuthPath, ChatPath, StoryPath, SupportPath, UserPath } from '../protocol';
 import { ApiConfig } from './api_config';
 
 /** This build's version code (android.versionCode in app.json), sent with the update check. */
@@ -56,6 +56,10 @@ export class ApiEndpoints {
   }
   static get devices(): string {
     return auth() + AuthPath.devices;
+  }
+
+  static get supportTickets(): string {
+    return ApiConfig.backendUrl + ApiPrefix.support + SupportPath.tickets;
   }
   static device(deviceId: string): string {
     return auth() + AuthPath.device(pathId(deviceId));

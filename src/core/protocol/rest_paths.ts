@@ -16,6 +16,7 @@ export const ApiPrefix = {
   files: `${API_BASE}/files`,
   apk: `${API_BASE}/apk`,
   health: `${API_BASE}/health`,
+  support: `${API_BASE}/support`,
   /** The development server's stand-in for Google's sign-in. */
   standInGoogle: '/stand-in/google',
 } as const;
@@ -34,6 +35,11 @@ export const AuthPath = {
   logout: '/logout',
   devices: '/devices',
   device: (deviceId: string) => `/devices/${deviceId}`,
+} as const;
+
+/** The help screen's support tickets. */
+export const SupportPath = {
+  tickets: '/tickets',
 } as const;
 
 export const ChatPath = {

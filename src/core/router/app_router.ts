@@ -48,6 +48,15 @@ export const PUSHED_PAGE_ROUTES = [
   '/shared-media/:chatId',
   '/media-preview',
   '/notifications-settings',
+  // the settings pages of the profile tab
+  '/edit-profile',
+  '/privacy-settings',
+  '/data-storage',
+  '/appearance',
+  '/devices',
+  '/language',
+  '/help',
+  '/about',
 ] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startSession } from '../../server/auth/sessions';
+import type { UserRow } from '../../server/users';
+import { resumeSession, startHarness, type Harness } from '../harness';
+import { writePictures } from '../pictures';
+
+let h: Harness;
+const WAIT = { timeout: 30_000 };
+
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+async function rest(token: string, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${h.server.url}/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { success: boolean; data: any };
+  assert.ok(json.success, `${method} ${path} failed: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+async function signedIn(person: { user: UserRow; token: string }) {
+  const { page, errors, context } = await h.newUser();
+  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
+  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  return { page, errors, context };
+}
+
+async function openSettings(page: Page, row: string) {
+  await page.getByRole('tab').nth(2).click();
+  await page.getByTestId(`profile-row-${row}`).click();
+}
+
+const back = (page: Page) => page.getByTestId('settings-back').last().click();
+
+test('edited name and bio reach another user; the language follows the choice', async () => {
+  const ana = h.server.addUser({ name: 'ana lima', username: 'ana_settings' });
+  const bo = h.server.addUser({ name: 'Bo Chen', username: 'bo_settings' });
+  const chatId = (await rest(bo.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [ana.user.id] }))._id;
+  const A = await signedIn(ana);
+
+  await openSettings(A.page, 'account');
+  // the field starts from the name as stored
+  assert.equal(await A.page.getByTestId('edit-profile-name').inputValue(), 'ana lima');
+  await A.page.getByTestId('edit-profile-name').fill('Ana Souza');
+  await A.page.getByTestId('edit-profile-bio').fill('Runs at dawn');
+  // a photo: a cancelled crop changes nothing; a finished one is uploaded
+  const [photo] = writePictures(['me.png', 400, 300]);
+  for (const finish of ['image-cropper-cancel', 'image-cropper-done']) {
+    await A.page.getByTestId('edit-profile-avatar').click();
+    const chooser = A.page.waitForEvent('filechooser', WAIT);
+    await A.page.getByTestId('photo-gallery').click();
+    await (await chooser).setFiles(photo);
+    await A.page.getByTestId(finish).click();
+  }
+  await A.page.getByText('Change photo').waitFor(WAIT);
+  await A.page.getByTestId('edit-profile-save').click();
+  await A.page.getByTestId('profile-user-name').getByText('Ana Souza').waitFor(WAIT);
+  const me = await rest(ana.token, 'GET', '/auth/');
+  assert.equal(me.bio, 'Runs at dawn');
+  assert.equal(me.username, 'ana_settings');
+  assert.match(me.avatarUrl, /^https?:\/\//);
+
+  const B = await signedIn(bo);
+  await B.page.getByTestId(`recent-chat-tile-${chatId}`).getByText('Ana Souza').waitFor(WAIT);
+
+  // Hindi everywhere, then back to the device's language
+  await openSettings(A.page, 'language');
+  await A.page.getByTestId('language-hi').click();
+  await A.page.getByTestId('language-settings-screen').getByText('ऐप की भाषा', { exact: true }).waitFor(WAIT);
+  await back(A.page);
+  await A.page.getByText('सेटिंग्स').first().waitFor(WAIT);
+  await A.page.getByTestId('profile-row-language').click();
+  await A.page.getByTestId('language-follow-device').click();
+  await A.page.getByText('APP LANGUAGE').waitFor(WAIT);
+  assert.deepEqual(A.errors, []);
+});
+
+test('dark mode stays after a reload; the media cache clears', async () => {
+  const cy = h.server.addUser({ name: 'Cy Dark' });
+  const C = await signedIn(cy);
+  await openSettings(C.page, 'appearance');
+  await C.page.getByTestId('theme-dark').click();
+  await C.page.reload();
+  // the page comes back in the dark, and so does the settings tab behind it
+  const page = C.page.getByTestId('appearance-settings-screen');
+  await page.waitFor(WAIT);
+  assert.equal(await page.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
+  await back(C.page);
+  await C.page.getByRole('tab').nth(2).click();
+  const tab = C.page.getByTestId('profile-screen');
+  await tab.waitFor(WAIT);
+  assert.equal(await tab.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)');
+
+  await C.page.getByTestId('profile-row-data').click();
+  await C.page.getByTestId('data-cached-media').getByText(/\d+(\.\d+)? (B|KB|MB|GB)/).waitFor(WAIT);
+  await C.page.getByTestId('data-cached-media').click();
+  await C.page.getByTestId('clear-cache-confirm').click();
+  await C.page.getByText('Cached media cleared').waitFor(WAIT);
+  await C.page.getByTestId('data-cached-media').getByText('0 B').waitFor(WAIT);
+});
+
+test('last seen set to Nobody hides the time from the other user', async () => {
+  const dia = h.server.addUser({ name: 'Dia Hidden' });
+  const eli = h.server.addUser({ name: 'Eli Watcher' });
+  const chatId = (await rest(eli.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [dia.user.id] }))._id;
+  h.server.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(new Date(Date.now() - 60_000).toISOString(), dia.user.id);
+
+  const E = await signedIn(eli);
+  await E.page.getByTestId(`recent-chat-tile-${chatId}`).click();
+  await E.page.getByTestId('chat-header-subtitle').getByText(/last seen/).waitFor(WAIT);
+
+  const D = await signedIn(dia);
+  await openSettings(D.page, 'privacy');
+  await D.page.getByTestId('privacy-last-seen').click();
+  await D.page.getByTestId('last-seen-sheet-Nobody').click();
+  await D.page.getByTestId('privacy-last-seen').getByText('Nobody').waitFor(WAIT);
+  await D.context.close();
+
+  await E.page.reload();
+  await E.page.getByTestId('chat-header').waitFor(WAIT);
+  await E.page.waitForTimeout(1500);
+  assert.equal(await E.page.getByText(/last seen/).count(), 0);
+  assert.equal(await E.page.getByTestId('chat-header-online-dot').count(), 0);
+});
+
+test('a second device is signed out from the first; a ticket is stored; sign-out leaves nothing behind', async () => {
+  const fay = h.server.addUser({ name: 'Fay Two' });
+  const gus = h.server.addUser({ name: 'Gus Next' });
+  const hal = h.server.addUser({ name: 'Hal Friend' });
+  await rest(fay.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [hal.user.id] });
+  const secondToken = startSession(h.server.ctx, fay.user.id, { deviceId: 'second-browser', deviceName: 'Second browser', platform: 'web' });
+  const first = await signedIn(fay);
+  const second = await signedIn({ user: fay.user, token: secondToken });
+
+  await openSettings(first.page, 'devices');
+  await first.page.getByTestId('device-row').nth(1).waitFor(WAIT);
+  const other = first.page.getByTestId('device-row').filter({ hasText: 'Second browser' });
+  await other.getByTestId('device-log-out').click();
+  await first.page.getByText('Second browser will be signed out immediately.').waitFor(WAIT);
+  await first.page.getByTestId('confirm-dialog').getByText('Log out', { exact: true }).click();
+  await first.page.getByText('Device logged out').waitFor(WAIT);
+  await other.getByText(/^Logged out /).waitFor(WAIT);
+  await second.page.getByText("Let's Start", { exact: true }).waitFor(WAIT);
+
+  // the help form's dialog comes only after the server stored the ticket
+  await back(first.page);
+  await first.page.getByTestId('profile-row-help').click();
+  await first.page.getByTestId('ticket-submit').click();
+  await first.page.getByText('Please enter a subject').waitFor(WAIT);
+  await first.page.getByTestId('ticket-subject').fill('Audio error');
+  await first.page.getByTestId('ticket-message').fill('The voice note does not play.');
+  await first.page.getByTestId('ticket-submit').click();
+  await first.page.getByText('Ticket Submitted').waitFor(WAIT);
+  const ticket = h.server.db.prepare('SELECT subject, message FROM support_tickets WHERE user_id = ?').get(fay.user.id);
+  assert.deepEqual(ticket, { subject: 'Audio error', message: 'The voice note does not play.' });
+  await first.page.getByText('Close', { exact: true }).click();
+  await back(first.page);
+
+  // sign-out, then the next user on the same browser sees none of the chats before
+  await first.page.getByRole('tab').nth(0).click();
+  await first.page.getByText('Hal Friend').waitFor(WAIT);
+  await first.page.getByRole('tab').nth(2).click();
+  await first.page.getByTestId('profile-logout').click();
+  await first.page.getByText("Let's Start", { exact: true }).waitFor(WAIT);
+  const leftovers = await first.page.evaluate(() => Object.keys(localStorage).filter((k) => /cached_user|auth_token|recent_chats/i.test(k)));
+  assert.deepEqual(leftovers, []);
+  await resumeSession(first.page, gus.token, { _id: gus.user.id, name: gus.user.name });
+  await first.page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await first.page.waitForTimeout(1000);
+  assert.equal(await first.page.getByText('Hal Friend').count(), 0);
+  await first.page.getByRole('tab').nth(2).click();
+  await first.page.getByTestId('profile-user-name').getByText('Gus Next').waitFor(WAIT);
+});
