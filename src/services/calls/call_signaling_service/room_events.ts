@@ -68,7 +68,7 @@ function onDataReceived(s: CallSignalingService, data: Uint8Array, identity: str
     }
     case 'reaction': {
       const emoji = textOf(message.emoji);
-      if (!emoji) return;
+      if (!emoji || !emoji.trim()) return;
       s.reactionCounter += 1;
       s.reactionController.add({ id: s.reactionCounter, emoji });
       return;
@@ -110,6 +110,12 @@ export function wireRoomEvents(s: CallSignalingService, room: MediaRoom): RoomLi
     },
     onParticipantDisconnected: (p) => {
       log('LiveKit', `participant disconnected: ${p.identity}`);
+      // a hand raised by someone who left no longer counts
+      if (s.raisedHands.has(p.identity)) {
+        const next = new Set(s.raisedHands);
+        next.delete(p.identity);
+        s.raisedHands = next;
+      }
       if (room.remoteParticipants.length === 0) waitForPeerToReconnect(s);
       else {
         syncPeerNameToRoom(s);
