@@ -67,8 +67,9 @@ function onDataReceived(s: CallSignalingService, data: Uint8Array, identity: str
       return;
     }
     case 'reaction': {
-      const emoji = textOf(message.emoji);
-      if (!emoji || !emoji.trim()) return;
+      // only a short, non-blank text floats; anything else in the packet is ignored
+      const emoji = typeof message.emoji === 'string' ? message.emoji : '';
+      if (!emoji.trim() || emoji.length > 32) return;
       s.reactionCounter += 1;
       s.reactionController.add({ id: s.reactionCounter, emoji });
       return;
