@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationService } from '@/core/router/navigation_service';
@@ -30,6 +30,18 @@ function PipButton({ icon, active, fill, onPress, testID }: { icon: keyof typeof
   );
 }
 
+type Pos = { left: number; top: number };
+
+// one floating window in the app: what its drag handlers read, kept fresh by its layout effect
+const drag = { pos: null as Pos | null, screen: { width: 0, height: 0 }, top: 0, start: { left: 0, top: 0 }, setPos: (_p: Pos) => {} };
+const pan = PanResponder.create({
+  onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4,
+  onPanResponderGrant: () => {
+    drag.start = drag.pos ?? floatingWindowStart(drag.screen);
+  },
+  onPanResponderMove: (_e, g) => drag.setPos(clampFloatingWindow({ left: drag.start.left + g.dx, top: drag.start.top + g.dy }, drag.screen, drag.top)),
+});
+
 /** A small draggable window of the call's video; a tap brings the call screen back. */
 export function ActiveCallVideoPip() {
   const s = useWatch(CallSignalingService);
@@ -37,22 +49,12 @@ export function ActiveCallVideoPip() {
   const insets = useSafeAreaInsets();
   // kept while the app runs, so a window moved in one call starts there in the next
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
-  const live = useRef({ pos, screen, top: insets.top, start: { left: 0, top: 0 } });
-  live.current.pos = pos;
-  live.current.screen = screen;
-  live.current.top = insets.top;
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4,
-      onPanResponderGrant: () => {
-        live.current.start = live.current.pos ?? floatingWindowStart(live.current.screen);
-      },
-      onPanResponderMove: (_e, g) => {
-        const { start, screen: sc, top } = live.current;
-        setPos(clampFloatingWindow({ left: start.left + g.dx, top: start.top + g.dy }, sc, top));
-      },
-    }),
-  );
+  useLayoutEffect(() => {
+    drag.pos = pos;
+    drag.screen = screen;
+    drag.top = insets.top;
+    drag.setPos = setPos;
+  }, [pos, screen, insets.top]);
 
   if (!floatingWindowVisible(s)) return null;
   const at = pos ?? floatingWindowStart(screen);

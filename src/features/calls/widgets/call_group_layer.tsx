@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 import type { RoomParticipant } from '@/services/calls/media_room';
@@ -51,10 +51,12 @@ interface OverlayProps {
 /** Rising reactions and the two sheets, over every kind of call. */
 export function CallOverlays({ signalingService: s, dark, avatarFor, sheet, onSheet, reactions }: OverlayProps) {
   // the participants sheet lists who was there when it opened
-  const snapshot = useRef<RoomParticipant[]>([]);
-  const wasOpen = useRef(false);
-  if (sheet === 'participants' && !wasOpen.current) snapshot.current = allParticipants(s);
-  wasOpen.current = sheet === 'participants';
+  const [openedSheet, setOpenedSheet] = useState<CallSheetKind>(null);
+  const [snapshot, setSnapshot] = useState<RoomParticipant[]>([]);
+  if (sheet !== openedSheet) {
+    setOpenedSheet(sheet);
+    if (sheet === 'participants') setSnapshot(allParticipants(s));
+  }
   return (
     <>
       <ReactionOverlay reactions={reactions} />
@@ -64,7 +66,7 @@ export function CallOverlays({ signalingService: s, dark, avatarFor, sheet, onSh
         avatarFor={avatarFor}
         dark={dark}
         local={s.room?.localParticipant ?? null}
-        participants={snapshot.current}
+        participants={snapshot}
         raisedHands={s.raisedHands}
       />
       <AddMemberSheet visible={sheet === 'addMember'} onDismiss={() => onSheet(null)} signalingService={s} dark={dark} />

@@ -2,7 +2,7 @@ import { callTitleFor } from '@/core/utils/call_format';
 import { log } from '@/core/utils/log';
 import type { MediaRoom, RoomListener, RoomParticipant } from '../media_room';
 import type { CallSignalingService } from './index';
-import { isMap, textOf } from './payload';
+import { isMap } from './payload';
 import { updateStateToConnected } from './ring_timeout';
 
 export const PEER_REJOIN_MS = 18_000;
