@@ -1,6 +1,7 @@
 import { EventStream, ValueHolder } from '@/core/services/pip_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
+import { CallActivityService, CallForegroundService, canUseFullScreenIntent } from './call_activity_service';
 
 /** An observable boolean. */
 class Flag extends ChangeNotifier {
@@ -66,6 +67,7 @@ export const CallNotificationService = {
   async showActiveCall(callId: string, callType: string, title: string, ringing = false): Promise<void> {
     const shown = CallNotificationService.incoming.value;
     if (shown?.callId === callId) CallNotificationService.incoming.value = null;
+    await CallForegroundService.start();
     log(TAG, `ongoing call ${ringing ? 'ringing' : 'connected'} (${callType})${title ? '' : ' without a title'}`);
   },
 
@@ -74,7 +76,9 @@ export const CallNotificationService = {
   },
 
   async endCall(): Promise<void> {
+    await CallForegroundService.stop();
     CallNotificationService.incoming.value = null;
+    void CallActivityService.finishCallActivity();
   },
 
   /** Answers of a notification tapped while the app was not running; none on this platform. */
@@ -87,8 +91,8 @@ export const CallNotificationService = {
   },
 
   /** A missing answer counts as allowed. */
-  async canUseFullScreenIntent(): Promise<boolean> {
-    return true;
+  canUseFullScreenIntent(): Promise<boolean> {
+    return canUseFullScreenIntent();
   },
 
   async requestFullScreenIntentPermission(): Promise<void> {
