@@ -38,7 +38,7 @@ export interface Harness {
   turn: TurnRelay | null;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
-  newUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newUser(opts?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -59,11 +59,17 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.reload();
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: { updateManifest?: string } = {}): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
   // Calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
   const turn = findTurnServer() ? await startTurnRelay({ relayOnly: true }) : null;
-  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn }, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
+  const server = await startTestServer({
+    dev: true,
+    distDir: DIST,
+    media: { turn },
+    updateManifest: opts.updateManifest,
+    limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -85,8 +91,8 @@ export async function startHarness(): Promise<Harness> {
     server,
     turn,
     browser,
-    async newUser() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+    async newUser(userOpts = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url, permissions: userOpts.permissions });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -23,6 +23,8 @@ import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
+import { apkRoutes } from './routes/apk';
+import { attachPushChannel } from './push';
 import { CallCenter } from './calls/call_center';
 import { MediaRoomIssuer, type MediaRoomOptions } from './calls/media_room';
 import { attachRoomSocket } from './calls/room_socket';
@@ -40,6 +42,8 @@ export interface ServerOptions {
   /** See server_key.ts; a fresh random key when absent. */
   serverKey?: Buffer;
   limits?: Partial<Limits>;
+  /** The update manifest (JSON) the update check answers from; no update without one. */
+  updateManifest?: string;
 }
 
 export interface StandInServer {
@@ -146,10 +150,12 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.register(signedInArea(callRoutes(calls)), { prefix: ApiPrefix.calls, ...options });
   app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
+  app.register(apkRoutes, { prefix: ApiPrefix.apk, ctx, manifestFile: opts.updateManifest ?? null });
   app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
   attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
   calls.attach(guardNamespace(io, db, SocketNamespace.call));
   attachRoomSocket(io.of(SocketNamespace.room), ctx, calls.issuer);
+  attachPushChannel(io);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   let closing: Promise<void> | null = null;

@@ -455,6 +455,48 @@ export const en = {
   privacySettingsScreenVisibilityNobody: 'Nobody',
   selectContactScreenContactCount: (count: number) =>
     plural('en', count, { one: `${count} contact`, other: `${count} contacts` }),
+
+  // in-app update
+  updateSheetTitle: 'New Update Available!',
+  updateSheetWhatsNew: "What's New",
+  updateSheetDownloadingButton: 'Downloading...',
+  updateSheetUpdateNow: 'Update Now',
+  updateSheetInstallNow: 'Install Now',
+  updateSheetLater: 'Later',
+  updateSheetStarting: 'Starting download...',
+  updateSheetProgress: (percent: number) => `Downloading update... ${percent}%`,
+  updateSheetComplete: (size: string) => `Download complete (${size})! Opening installer...`,
+  updateSheetHttpFailed: (code: number) => `Failed to download APK (HTTP ${code})`,
+  updateSheetNotFound: 'APK file not found on backend (HTTP 404).\nPlease upload an APK to your backend server first.',
+  updateSheetInstallerLaunched: 'Installer launched!',
+  updateSheetViaBrowser: '. Opening via browser...',
+  updateSheetInstallError: (description: string) => `Install error: ${description}`,
+  updateSheetFileMissing: 'Downloaded file is missing or 0 bytes.',
+  updateSheetChecksumMismatch: 'The downloaded file is damaged or not the published update. It was deleted.',
+  updateSheetInsecureAddress: 'The update address is not secure (https only).',
+  updateSheetFileOpener: 'Installer',
+
+  // sound selector
+  soundSelectorRowLoading: 'Loading…',
+  soundSelectorToneSubtitle: 'Included with Quorvel',
+  soundSelectorPhoneDefaultTitle: 'Phone default',
+  soundSelectorPhoneDefaultSubtitle: "Follow this phone's own tone",
+  soundSelectorDeviceTitle: 'Choose from device',
+  soundSelectorDeviceSubtitle: 'Pick any tone on this phone',
+  soundSelectorSilentTitle: 'Silent',
+  soundSelectorSilentSubtitle: 'Show the notification without a sound',
+  notificationsSettingsTitle: 'Notifications',
+  notificationsSettingsMessageSound: 'Message Sound',
+  notificationsSettingsCallRingtone: 'Call Ringtone',
+
+  // deep links
+  deepLinkInviteNoDescription: 'No description',
+  deepLinkInviteOpenButton: 'Open',
+  deepLinkInviteJoinButton: 'Join',
+  deepLinkInviteJoinError: 'Error joining: ',
+  deepLinkErrorClose: 'Close',
+  deepLinkInvalidLink: 'This link is not valid.',
+  deepLinkInviteMemberCount: (count: number) => plural('en', count, { one: `${count} member`, other: `${count} members` }),
 };
 
 type TextOf<T> = T extends (...args: infer A) => string ? (...args: A) => string : string;

@@ -1,4 +1,5 @@
 import { ChatEncryption } from '@/core/encryption/chat_encryption';
+import { MessageNotifier } from '@/core/notifications/message_notifier';
 import { TokenManager } from '@/core/services/token_manager';
 import { TranslationPreferenceStore } from '@/core/services/translation_preference_store';
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
@@ -112,8 +113,8 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
     socket: inputs.socket,
     calls: callPortOf(inputs.calls),
     recorder: new IdleVoiceRecorder(),
-    clearNotifications: () => {
-      // message notifications are cleared by their owner once it exists on this platform
+    clearNotifications: (chatId) => {
+      void MessageNotifier.clearFor(chatId);
     },
     setActiveChatId,
     clearActiveChatId,
