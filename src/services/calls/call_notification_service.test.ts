@@ -65,7 +65,7 @@ test('responses: a tap on the ring opens the call screen without an event, butto
   const ring = plugin.shown.get(INCOMING_CALL_NOTIFICATION_ID)!.payload;
   N.incoming.value = null;
   plugin.tap!(ring);
-  expect([events, N.incoming.value?.callId]).toEqual([[], 'c1']);
+  expect([events, N.incoming.getSnapshot()?.callId]).toEqual([[], 'c1']);
   plugin.action!('accept', ring);
   plugin.action!('decline', ring);
   await N.showActiveCall('c1', 'audio', 'Ana');
