@@ -28,6 +28,7 @@ export function findChromium(): string {
 
 export function ensureWebExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
+  execFileSync(process.execPath, [resolve(__dirname, '..', 'scripts', 'copy_web_assets.mjs')], { stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
   precompressDir(DIST);
 }
@@ -38,7 +39,7 @@ export interface Harness {
   turn: TurnRelay | null;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
-  newUser(opts?: { permissions?: string[] }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newUser(options?: UserOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -57,6 +58,12 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
     [AUTH_TOKEN_KEY, token, CACHED_USER_KEY, JSON.stringify(user)],
   );
   await page.reload();
+}
+
+export interface UserOptions {
+  /** Granted to the page's origin, e.g. ["geolocation", "microphone", "notifications"]. */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export async function startHarness(opts: { updateManifest?: string } = {}): Promise<Harness> {
@@ -91,8 +98,13 @@ export async function startHarness(opts: { updateManifest?: string } = {}): Prom
     server,
     turn,
     browser,
-    async newUser(userOpts = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url, permissions: userOpts.permissions });
+    async newUser(user: UserOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        baseURL: server.url,
+        permissions: user.permissions,
+        geolocation: user.geolocation,
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -1,5 +1,5 @@
-import { log } from '@/core/utils/log';
 import { CallNotificationService } from '@/services/calls/call_notification_service';
+import { NearbyLocateResponder } from '@/services/nearby/nearby_locate_responder';
 
 export interface IncomingCallPush {
   callId: string;
@@ -10,7 +10,7 @@ export interface IncomingCallPush {
 
 /**
  * Where pushes for other subsystems go: a ringing call and a hang-up to the call
- * notifications, a locate request to the nearby code (only logged until it takes it).
+ * notifications, a locate request to the nearby locate answer.
  * Each may be replaced by its owner.
  */
 export const PushHooks = {
@@ -18,7 +18,6 @@ export const PushHooks = {
     CallNotificationService.showIncomingCall(call.callId, call.callType, call.callerId, call.callerName),
   /** A hang-up push ends only the call it names. */
   endCall: (callId: string): Promise<void> => CallNotificationService.endCallWithId(callId),
-  answerNearbyLocate: async (): Promise<void> => {
-    log('Nearby', 'locate push ignored: not available');
-  },
+  /** Answers a nearby-locate push, in the app and in the push worker alike. */
+  answerNearbyLocate: (): Promise<void> => NearbyLocateResponder.handle(),
 };

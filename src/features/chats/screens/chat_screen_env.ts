@@ -7,7 +7,8 @@ import { log } from '@/core/utils/log';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
 import { copyToClipboard } from '@/features/chats/controllers/clipboard';
-import { IdleVoiceRecorder } from '@/features/chats/controllers/idle_voice_recorder';
+import { VoiceRecorderController } from '@/features/chats/controllers/voice_recorder_controller';
+import { createVoiceRecorderBackend } from '@/services/media/voice_recorder_backend';
 import type { SocketService } from '@/services/chats/socket_service';
 import { NavigationService } from '@/core/router/navigation_service';
 import type { AppStrings } from '@/l10n/en';
@@ -112,7 +113,7 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
     chat: chatStatePortOf(inputs.chat),
     socket: inputs.socket,
     calls: callPortOf(inputs.calls),
-    recorder: new IdleVoiceRecorder(),
+    recorder: new VoiceRecorderController(createVoiceRecorderBackend()),
     clearNotifications: (chatId) => {
       void MessageNotifier.clearFor(chatId);
     },
