@@ -53,4 +53,11 @@ export const callsBn: { [K in keyof typeof callsEn]: (typeof callsEn)[K] } = {
   callsCannotPlaceUser: 'কল করা যাচ্ছে না: ব্যবহারকারীর তথ্য নেই',
   callsCannotPlaceChat: 'কল করা যাচ্ছে না: চ্যাট পাওয়া যায়নি',
   callsFailedToStart: (error: string) => `কল শুরু করা যায়নি: ${error}`,
+  callYou: 'আপনি',
+  callEncryptedCall: 'এনক্রিপ্ট করা কল',
+  callAddToCall: 'কলে যোগ করুন',
+  callNoOneToInvite: 'আমন্ত্রণ জানানোর মতো কেউ নেই',
+  callCallingName: (name: string) => `${name}-কে কল করা হচ্ছে…`,
+  callGroupInviteSent: (count: number) => `${count} জন সদস্যকে কলে আমন্ত্রণ জানানো হচ্ছে…`,
+  callGroupInviteNone: 'আমন্ত্রণ জানানোর মতো কোনো সদস্য নেই',
 };

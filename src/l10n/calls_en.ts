@@ -52,4 +52,11 @@ export const callsEn = {
   callsCannotPlaceUser: 'Cannot place call: User details missing',
   callsCannotPlaceChat: 'Cannot place call: Chat not found',
   callsFailedToStart: (error: string) => `Failed to start call: ${error}`,
+  callYou: 'You',
+  callEncryptedCall: 'Encrypted Call',
+  callAddToCall: 'Add to Call',
+  callNoOneToInvite: 'No one available to invite',
+  callCallingName: (name: string) => `Calling ${name}…`,
+  callGroupInviteSent: (count: number) => `Inviting ${count} members to the call…`,
+  callGroupInviteNone: 'No group members to invite',
 };

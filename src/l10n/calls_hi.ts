@@ -53,4 +53,11 @@ export const callsHi: { [K in keyof typeof callsEn]: (typeof callsEn)[K] } = {
   callsCannotPlaceUser: 'कॉल नहीं हो सकती: उपयोगकर्ता की जानकारी नहीं है',
   callsCannotPlaceChat: 'कॉल नहीं हो सकती: चैट नहीं मिली',
   callsFailedToStart: (error: string) => `कॉल शुरू नहीं हो सकी: ${error}`,
+  callYou: 'आप',
+  callEncryptedCall: 'एन्क्रिप्टेड कॉल',
+  callAddToCall: 'कॉल में जोड़ें',
+  callNoOneToInvite: 'आमंत्रित करने के लिए कोई उपलब्ध नहीं',
+  callCallingName: (name: string) => `${name} को कॉल किया जा रहा है…`,
+  callGroupInviteSent: (count: number) => `${count} सदस्यों को कॉल में बुलाया जा रहा है…`,
+  callGroupInviteNone: 'आमंत्रित करने के लिए कोई सदस्य नहीं',
 };

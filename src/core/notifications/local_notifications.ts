@@ -48,6 +48,15 @@ export interface ReplyAction {
   inputLabel: string;
 }
 
+/** A button of a notification; one that does not open the app runs in the background where it can. */
+export interface NotificationButton {
+  id: string;
+  title: string;
+  opensApp: boolean;
+  /** A colour for the title, as #RRGGBB. */
+  color?: string;
+}
+
 export interface LocalNotification {
   id: number;
   title: string;
@@ -60,7 +69,15 @@ export interface LocalNotification {
   groupKey: string | null;
   groupSummary: boolean;
   onlyAlertOnce: boolean;
-  category: 'message' | null;
+  category: 'message' | 'call' | 'missedCall' | null;
+  /** Buttons besides the tap (Android; a browser without a service worker offers none). */
+  buttons?: NotificationButton[];
+  /** Stays until removed by the app; a tap does not remove it. */
+  ongoing?: boolean;
+  /** Removed by the system after this many milliseconds. */
+  timeoutMs?: number;
+  /** Rings over the lock screen as a full-screen call. */
+  fullScreen?: boolean;
   /** A picture address, or none. */
   largeIcon: string | null;
   style: NotificationStyle | null;
@@ -87,6 +104,8 @@ export interface LocalNotifications {
   cancelAll(): Promise<void>;
   /** Receives the payload of each tapped notification (the body, not an action). */
   setTapHandler(handler: ((payload: string) => void) | null): void;
+  /** Receives the id of each pressed button with the notification's payload. */
+  setActionHandler(handler: ((actionId: string, payload: string) => void) | null): void;
 }
 
 let _service: LocalNotifications | null = null;

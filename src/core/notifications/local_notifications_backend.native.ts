@@ -41,11 +41,16 @@ function styleOf(style: NotificationStyle | null): NotificationAndroid['style'] 
 /** Android: react-native-notify-kit. Circular avatars come from the platform (`circularLargeIcon`). */
 export function localNotificationsBackend(): LocalNotifications {
   let onTap: ((payload: string) => void) | null = null;
+  let onAction: ((actionId: string, payload: string) => void) | null = null;
   const tapped = (payload: unknown) => {
     if (typeof payload === 'string' && payload !== '') onTap?.(payload);
   };
   notifee.onForegroundEvent(({ type, detail }) => {
     if (type === EventType.PRESS) tapped(detail.notification?.data?.payload);
+    else if (type === EventType.ACTION_PRESS && detail.pressAction?.id) {
+      const payload = detail.notification?.data?.payload;
+      onAction?.(detail.pressAction.id, typeof payload === 'string' ? payload : '');
+    }
   });
   return {
     supportsChannels: true,
@@ -77,27 +82,33 @@ export function localNotificationsBackend(): LocalNotifications {
         importance: AndroidImportance.HIGH,
         ...(n.soundOn ? soundFields(n.sound) : {}),
         lights: undefined,
-        autoCancel: true,
-        ongoing: false,
+        autoCancel: n.ongoing !== true,
+        ongoing: n.ongoing === true,
+        timeoutAfter: n.timeoutMs,
+        fullScreenAction: n.fullScreen ? { id: 'default', launchActivity: 'default' } : undefined,
         showTimestamp: true,
         onlyAlertOnce: n.onlyAlertOnce,
         groupId: n.groupKey ?? undefined,
         groupSummary: n.groupSummary,
         groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
-        category: n.category === 'message' ? AndroidCategory.MESSAGE : undefined,
+        // the library has no missed-call category; a status one is the nearest
+        category: n.category === 'message' ? AndroidCategory.MESSAGE : n.category === 'call' ? AndroidCategory.CALL : n.category === 'missedCall' ? AndroidCategory.STATUS : undefined,
         largeIcon: n.largeIcon ?? undefined,
         circularLargeIcon: true,
         style: styleOf(n.style),
         pressAction: { id: 'default', launchActivity: 'default' },
         actions: n.replyAction
           ? [{ title: n.replyAction.title, pressAction: { id: n.replyAction.id }, input: { placeholder: n.replyAction.inputLabel, allowFreeFormInput: true } }]
-          : undefined,
+          : n.buttons?.map((b) => ({ title: b.color ? `<font color="${b.color}">${b.title}</font>` : b.title, pressAction: b.opensApp ? { id: b.id, launchActivity: 'default' } : { id: b.id } })),
         ...(n.vibrate ? {} : { vibrationPattern: undefined }),
       };
       await notifee.displayNotification({ id: String(n.id), title: n.title, body: n.body, data: { payload: n.payload }, android });
     },
     cancel: (id) => notifee.cancelNotification(String(id)),
     cancelAll: () => notifee.cancelAllNotifications(),
+    setActionHandler(handler) {
+      onAction = handler;
+    },
     setTapHandler(handler) {
       onTap = handler;
       // the tap that launched the app

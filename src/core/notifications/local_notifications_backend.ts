@@ -74,6 +74,7 @@ export function localNotificationsBackend(): LocalNotifications {
         image: n.style?.type === 'bigPicture' ? n.style.picture : undefined,
         silent: !n.soundOn || n.sound?.kind === 'raw',
         renotify: !n.onlyAlertOnce,
+        requireInteraction: n.ongoing === true,
         data: n.payload,
       });
       note.onclick = () => {
@@ -83,6 +84,13 @@ export function localNotificationsBackend(): LocalNotifications {
         onTap?.(n.payload);
       };
       shown.set(n.id, note);
+      if (n.timeoutMs) {
+        setTimeout(() => {
+          if (shown.get(n.id) !== note) return;
+          note.close();
+          shown.delete(n.id);
+        }, n.timeoutMs);
+      }
       if (n.soundOn) playTone(n.sound);
     },
     async cancel(id) {
@@ -96,5 +104,7 @@ export function localNotificationsBackend(): LocalNotifications {
     setTapHandler(handler) {
       onTap = handler;
     },
+    // a page without a service worker gets no buttons on its notifications, so no presses arrive
+    setActionHandler() {},
   };
 }

@@ -1,7 +1,10 @@
-import { localNotifications } from '@/core/notifications/local_notifications';
+import { localNotifications, type LocalNotification } from '@/core/notifications/local_notifications';
+import { NotificationSoundStore, SoundedChannel } from '@/core/notifications/notification_sounds';
+import { toTitleCase } from '@/core/utils/title_case';
 import { EventStream, ValueHolder } from '@/core/services/pip_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
+import { CallActivityService, CallForegroundService, canUseFullScreenIntent } from './call_activity_service';
 
 /** An observable boolean. */
 class Flag extends ChangeNotifier {
@@ -24,8 +27,11 @@ export interface CallNotificationPayload {
   callerName: string | null;
   /** The signed-in user the call rang for, when the push named one. */
   recipientId?: string | null;
+  /** The incoming ring, or the ongoing (or outgoing) call. */
+  kind?: CallNotificationKind;
 }
 
+export type CallNotificationKind = 'incoming' | 'active';
 export type CallNotificationAction = 'accept' | 'decline' | 'open' | 'hangUp' | 'declinedInBackground';
 
 export interface CallNotificationEvent {
@@ -33,12 +39,76 @@ export interface CallNotificationEvent {
   payload: CallNotificationPayload;
 }
 
+export const INCOMING_CALL_NOTIFICATION_ID = 991100;
+export const ACTIVE_CALL_NOTIFICATION_ID = 991101;
+export const MISSED_CALL_NOTIFICATION_ID = 991102;
+export const ACTIVE_CALLS_CHANNEL = 'quorvel_active_calls';
+export const MISSED_CALLS_CHANNEL = 'quorvel_missed_calls';
+const RING_TIMEOUT_MS = 35_000;
+
 const TAG = 'CallNotification';
 
+const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
+
+export function encodeCallPayload(p: { callId: string; callerId: string; callerName: string; callType: string; kind: CallNotificationKind }): string {
+  return JSON.stringify({ callId: p.callId, callerId: p.callerId, callerName: p.callerName, callType: p.callType, kind: p.kind });
+}
+
+/** None for anything that is not a call's payload (a chat notification's, or broken text). */
+export function decodeCallPayload(raw: string | null | undefined): (CallNotificationPayload & { kind: CallNotificationKind }) | null {
+  if (!raw) return null;
+  try {
+    const o: unknown = JSON.parse(raw);
+    if (!o || typeof o !== 'object' || Array.isArray(o)) return null;
+    const m = o as Record<string, unknown>;
+    const callId = text(m.callId);
+    if (callId === '') return null;
+    return {
+      callId,
+      callerId: text(m.callerId),
+      callerName: m.callerName === undefined || m.callerName === null ? 'Someone' : text(m.callerName),
+      callType: m.callType === undefined || m.callType === null ? 'audio' : text(m.callType),
+      kind: text(m.kind) === 'active' ? 'active' : 'incoming',
+    };
+  } catch (e) {
+    log(TAG, 'payload decode error: ', e);
+    return null;
+  }
+}
+
+const shownName = (name: string, blank: string) => (name.trim() ? toTitleCase(name) : blank);
+
+/** The texts of the ongoing notification: outgoing while it rings, ongoing once connected. */
+export function activeCallTexts(callType: string, name: string, ringing: boolean): { title: string; body: string } {
+  const video = callType === 'video';
+  const blank = !name.trim();
+  const who = shownName(name, 'QuorVel User');
+  if (ringing) return { title: video ? 'Outgoing Video Call' : 'Outgoing Call', body: blank ? 'Calling…' : `Calling ${who}…` };
+  return { title: video ? 'Ongoing Video Call' : 'Ongoing Voice Call', body: blank ? 'Call in progress' : `In call with ${who}` };
+}
+
+function note(fields: Partial<LocalNotification> & Pick<LocalNotification, 'id' | 'title' | 'body' | 'channelId'>): LocalNotification {
+  return {
+    soundOn: false,
+    sound: null,
+    vibrate: false,
+    groupKey: null,
+    groupSummary: false,
+    onlyAlertOnce: false,
+    category: 'call',
+    largeIcon: null,
+    style: null,
+    replyAction: null,
+    payload: '',
+    ...fields,
+  };
+}
+
 /**
- * Call notifications. Until the system notifications of calls exist on this platform, the
- * incoming call is shown inside the app (`incoming`, drawn by the incoming-call card), whose
- * answer and decline come back as notification events like the system's actions would.
+ * The three notifications of a call: the ring (with Accept and Decline where the platform
+ * offers buttons), the ongoing call, and a missed call. The ring also shows inside the app
+ * (`incoming`, drawn by the incoming-call card), which stands in for the phone's own call
+ * screen where there is none; its answers come back as notification events.
  */
 export const CallNotificationService = {
   /** Set just before the in-call route opens so the start splash gives way at once. */
@@ -55,45 +125,152 @@ export const CallNotificationService = {
 
   _setUp: false,
 
-  setUp(): void {
+  async setUp(): Promise<void> {
     if (CallNotificationService._setUp) return;
     CallNotificationService._setUp = true;
-    // call notifications carry payloads of their own; every other tap goes to the push set-up
-    localNotifications().setTapHandler((payload) => {
-      if (payload !== '') CallNotificationService.onNonCallTap?.(payload);
-    });
+    try {
+      const plugin = localNotifications();
+      plugin.setTapHandler((payload) => CallNotificationService._handleResponse(null, payload));
+      plugin.setActionHandler((actionId, payload) => CallNotificationService._handleResponse(actionId, payload));
+      await SoundedChannel.incomingCalls.ensure(plugin, await NotificationSoundStore.calls.load());
+      if (plugin.supportsChannels) {
+        await plugin.createChannel({ id: ACTIVE_CALLS_CHANNEL, name: 'Active Calls', description: 'Ongoing voice and video calls', importance: 'high', bypassDnd: false, soundOn: false, sound: null, vibration: false, badge: true, lights: false, usage: 'notification' });
+        await plugin.createChannel({ id: MISSED_CALLS_CHANNEL, name: 'Missed Calls', description: 'Calls you did not answer', importance: 'high', bypassDnd: false, soundOn: true, sound: null, vibration: true, badge: true, lights: false, usage: 'notification' });
+      }
+      await plugin.requestPermission();
+    } catch (e) {
+      log(TAG, 'setUp error: ', e);
+    }
   },
 
-  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void> {
-    CallNotificationService.incoming.value = { callId, callType, callerId, callerName };
-  },
-
-  async showActiveCall(callId: string, callType: string, title: string, ringing = false): Promise<void> {
-    const shown = CallNotificationService.incoming.value;
-    if (shown?.callId === callId) CallNotificationService.incoming.value = null;
-    log(TAG, `ongoing call ${ringing ? 'ringing' : 'connected'} (${callType})${title ? '' : ' without a title'}`);
-  },
-
-  async showMissedCall(callType: string, callerName: string): Promise<void> {
-    log(TAG, `missed ${callType} call${callerName ? '' : ' from someone'}`);
-  },
-
-  async endCall(): Promise<void> {
-    CallNotificationService.incoming.value = null;
-  },
-
-  /** Answers of a notification tapped while the app was not running; none on this platform. */
-  async consumeLaunchDetails(): Promise<void> {},
-
-  /** The incoming call's answer or decline, as its notification action would send it. */
-  act(action: CallNotificationAction, payload: CallNotificationPayload): void {
-    if (action === 'accept' || action === 'decline') CallNotificationService.incoming.value = null;
+  /** A tap (no action id) or a button press on one of the app's notifications. */
+  _handleResponse(actionId: string | null, payloadText: string): void {
+    const payload = decodeCallPayload(payloadText);
+    if (!payload) {
+      if (payloadText !== '') CallNotificationService.onNonCallTap?.(payloadText);
+      return;
+    }
+    let action: CallNotificationAction;
+    if (payload.kind === 'active') action = actionId === 'hangup' ? 'hangUp' : 'open';
+    else if (actionId === null) {
+      // a tap on the ring itself opens the call screen, where the user answers
+      CallNotificationService.incoming.value = payload;
+      void CallActivityService.launchCallActivity(payload.callId, payload.callType, payload.callerId, payload.callerName ?? '');
+      return;
+    } else action = actionId === 'decline' ? 'decline' : 'accept';
+    if (action === 'accept' || action === 'decline') void CallNotificationService._clearIncoming(payload.callId);
     CallNotificationService.events.add({ action, payload });
   },
 
-  /** A missing answer counts as allowed. */
-  async canUseFullScreenIntent(): Promise<boolean> {
-    return true;
+  async _clearIncoming(callId: string | null): Promise<void> {
+    if (callId === null || CallNotificationService.incoming.value?.callId === callId) CallNotificationService.incoming.value = null;
+    try {
+      await localNotifications().cancel(INCOMING_CALL_NOTIFICATION_ID);
+    } catch (e) {
+      log(TAG, 'cancel error: ', e);
+    }
+  },
+
+  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void> {
+    const name = shownName(callerName ?? '', 'Unknown Caller');
+    CallNotificationService.incoming.value = { callId, callType, callerId, callerName, kind: 'incoming' };
+    try {
+      const plugin = localNotifications();
+      const ringtone = await NotificationSoundStore.calls.load();
+      const channelId = await SoundedChannel.incomingCalls.ensure(plugin, ringtone);
+      await plugin.display(
+        note({
+          id: INCOMING_CALL_NOTIFICATION_ID,
+          title: callType === 'video' ? 'Incoming video call' : 'Incoming voice call',
+          body: name,
+          channelId,
+          payload: encodeCallPayload({ callId, callerId, callerName: name, callType, kind: 'incoming' }),
+          soundOn: !ringtone.isSilent,
+          sound: ringtone.androidSound,
+          vibrate: true,
+          ongoing: true,
+          fullScreen: true,
+          timeoutMs: RING_TIMEOUT_MS,
+          buttons: [
+            { id: 'decline', title: 'Decline', opensApp: false, color: '#EF4444' },
+            { id: 'accept', title: 'Accept', opensApp: true, color: '#22C55E' },
+          ],
+        }),
+      );
+      log(TAG, `Showing notification for callId=${callId}`);
+    } catch (e) {
+      log(TAG, 'showIncomingCall error: ', e);
+    }
+  },
+
+  async showActiveCall(callId: string, callType: string, title: string, ringing = false): Promise<void> {
+    try {
+      await CallNotificationService._clearIncoming(callId);
+      await CallForegroundService.start();
+      const texts = activeCallTexts(callType, title, ringing);
+      await localNotifications().display(
+        note({
+          id: ACTIVE_CALL_NOTIFICATION_ID,
+          ...texts,
+          channelId: ACTIVE_CALLS_CHANNEL,
+          payload: encodeCallPayload({ callId, callerId: '', callerName: shownName(title, 'QuorVel User'), callType, kind: 'active' }),
+          ongoing: true,
+          onlyAlertOnce: true,
+          buttons: [{ id: 'hangup', title: 'Hang Up', opensApp: false, color: '#EF4444' }],
+        }),
+      );
+      log(TAG, `Showing active call notification for callId=${callId}`);
+    } catch (e) {
+      log(TAG, 'showActiveCall error: ', e);
+    }
+  },
+
+  async showMissedCall(callType: string, callerName: string): Promise<void> {
+    const name = shownName(callerName ?? '', 'Unknown Caller');
+    try {
+      await localNotifications().display(
+        note({ id: MISSED_CALL_NOTIFICATION_ID, title: callType === 'video' ? 'Missed video call' : 'Missed voice call', body: name, channelId: MISSED_CALLS_CHANNEL, soundOn: true, vibrate: true, category: 'missedCall' }),
+      );
+      log(TAG, `Missed call notification for ${name}`);
+    } catch (e) {
+      log(TAG, 'showMissedCall error: ', e);
+    }
+  },
+
+  async endCall(): Promise<void> {
+    try {
+      await CallForegroundService.stop();
+      await CallNotificationService._clearIncoming(null);
+      await localNotifications().cancel(ACTIVE_CALL_NOTIFICATION_ID);
+      void CallActivityService.finishCallActivity();
+    } catch (e) {
+      log(TAG, 'endCall error: ', e);
+    }
+  },
+
+  /** A hang-up push: only the call it names is ended here (another ringing call stays). */
+  async endCallWithId(callId: string): Promise<void> {
+    const incoming = CallNotificationService.incoming.value;
+    if (callId === '' || (incoming && incoming.callId !== callId)) return;
+    CallNotificationService.incoming.value = null;
+    try {
+      await localNotifications().cancel(INCOMING_CALL_NOTIFICATION_ID);
+    } catch (e) {
+      log(TAG, 'endCall error: ', e);
+    }
+  },
+
+  /** Answers of a notification tapped while the app was not running; the tap handler receives them. */
+  async consumeLaunchDetails(): Promise<void> {},
+
+  /** The incoming call's answer or decline from the in-app call screen. */
+  act(action: CallNotificationAction, payload: CallNotificationPayload): void {
+    if (action === 'accept' || action === 'decline') void CallNotificationService._clearIncoming(payload.callId);
+    CallNotificationService.events.add({ action, payload });
+  },
+
+  canUseFullScreenIntent(): Promise<boolean> {
+    return canUseFullScreenIntent();
   },
 
   async requestFullScreenIntentPermission(): Promise<void> {

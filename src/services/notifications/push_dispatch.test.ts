@@ -17,7 +17,7 @@ function fakeDeps(over: Partial<PushDeps> = {}) {
     },
     hooks: {
       showIncomingCall: async (c) => void calls.push(`ring ${c.callId} ${c.callerName} ${c.callType}`),
-      endAllCalls: async () => void calls.push('end calls'),
+      endCall: async (callId: string) => void calls.push(`end call ${callId}`),
       answerNearbyLocate: async () => void calls.push('locate'),
     },
     ...over,
@@ -40,7 +40,7 @@ test.each<[string, Record<string, string>, string[], string[]]>([
   ['a call rings only in the background', { type: 'call', callId: 'k1', initiatorId: 'u2', initiatorName: 'bo chen' }, ['ring k1 bo chen audio'], ['ring k1 Bo Chen audio']],
   ['a call from a blocked caller', { type: 'call', callId: 'k1', initiatorId: 'blocked' }, [], []],
   ['a call without an id', { type: 'call', initiatorId: 'u2' }, [], []],
-  ['a hang-up', { type: 'call_ended', callId: 'k1' }, ['end calls'], ['end calls']],
+  ['a hang-up', { type: 'call_ended', callId: 'k1' }, ['end call k1'], ['end call k1']],
   ['nearby locate', { type: 'nearby_locate' }, ['locate'], ['locate']],
   ['a system push', { type: 'system', title: 'Hi', body: 'News' }, ['general system:'], ['general system:']],
   ['a system push without body', { type: 'system', title: 'Hi' }, [], []],

@@ -161,7 +161,7 @@ export async function dispatchForeground(data: Data, deps: PushDeps = defaultPus
       return;
     }
     case PushType.callEnded:
-      await deps.hooks.endAllCalls();
+      await deps.hooks.endCall(str(data, 'callId') ?? '');
       return;
     case PushType.system:
       await showGeneralNotification(data, PushType.system, deps);
@@ -202,7 +202,7 @@ export async function dispatchBackground(data: Data, deps: PushDeps = defaultPus
         return;
       }
       case PushType.callEnded:
-        await deps.hooks.endAllCalls();
+        await deps.hooks.endCall(str(data, 'callId') ?? '');
         return;
       case PushType.system:
         await showGeneralNotification(data, PushType.system, deps);

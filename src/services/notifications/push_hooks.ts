@@ -16,7 +16,8 @@ export interface IncomingCallPush {
 export const PushHooks = {
   showIncomingCall: (call: IncomingCallPush): Promise<void> =>
     CallNotificationService.showIncomingCall(call.callId, call.callType, call.callerId, call.callerName),
-  endAllCalls: (): Promise<void> => CallNotificationService.endCall(),
+  /** A hang-up push ends only the call it names. */
+  endCall: (callId: string): Promise<void> => CallNotificationService.endCallWithId(callId),
   /** Answers a nearby-locate push, in the app and in the push worker alike. */
   answerNearbyLocate: (): Promise<void> => NearbyLocateResponder.handle(),
 };

@@ -7,6 +7,7 @@ export class RecordingNotifications implements LocalNotifications {
   readonly channels = new Map<string, LocalChannel>();
   readonly cancelled: number[] = [];
   tap: ((payload: string) => void) | null = null;
+  action: ((actionId: string, payload: string) => void) | null = null;
   private _waiters: (() => void)[] = [];
 
   constructor(readonly supportsChannels = true) {}
@@ -37,6 +38,9 @@ export class RecordingNotifications implements LocalNotifications {
   }
   setTapHandler(handler: ((payload: string) => void) | null) {
     this.tap = handler;
+  }
+  setActionHandler(handler: ((actionId: string, payload: string) => void) | null) {
+    this.action = handler;
   }
 
   /** Resolves at the next display. */

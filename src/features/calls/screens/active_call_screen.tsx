@@ -15,6 +15,7 @@ import { useL10n } from '@/providers/use_l10n';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { audioStatusText, remoteVideoStatusText, type StatusInputs } from '../utils/call_screen_status';
 import { showCallText } from '../widgets/call_messages';
+import { CallGroupLayer, CallOverlays, useCallReactions } from '../widgets/call_group_layer';
 import { CallControlBar, CallHeader } from '../widgets/call_controls';
 import { callPageBackground, callTileBorder, SPEAKING_GREEN } from '../widgets/call_palette';
 import { AudioCallCenterContent, BlurredAvatarBackdrop, CallAvatarCircle, RemoteCameraOffView, SelfPipPreview } from '../widgets/call_views';
@@ -53,6 +54,8 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const pulse = usePulse();
   const [hangingUp, setHangingUp] = useState(false);
   const [swapViews, setSwapViews] = useState(false);
+  const [sheet, setSheet] = useState<'participants' | 'addMember' | null>(null);
+  const reactions = useCallReactions(s);
   const didPop = useRef(false);
   const shown = useRef(true);
 
@@ -102,6 +105,8 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const swapped = swapViews && !!localTrack;
   const overVideo = video && (swapped || !!remoteTrack);
   const peerMuted = connected && remote.length > 0 && remote[0].isMicrophoneMuted;
+  const group = s.isGroupCall;
+  const avatarFor = (p: { identity: string }, isLocal: boolean) => (isLocal ? (auth.user?.avatarUrl ?? null) : friendAvatar(p.identity) || (p.identity === s.peerId ? s.peerAvatarUrl : null));
   const center = { dark, avatarUrl: peerAvatar, initial, speaking, pulsing: ringing || speaking, pulseColor, pulse };
 
   const guard = (what: string, run: () => Promise<void>) => async () => {
@@ -123,7 +128,9 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const peerSmall = <CallAvatarCircle dark={dark} avatarUrl={peerAvatar} initial={initial} ringColor={callTileBorder(dark)} size={64} />;
 
   let main;
-  if (!video) {
+  if (group) {
+    main = null;
+  } else if (!video) {
     main = (
       <>
         <BlurredAvatarBackdrop dark={dark} avatarUrl={peerAvatar} />
@@ -150,22 +157,11 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
       ? <RoomVideoView track={localTrack} mirror testID="local-video" />
       : <View style={[styles.fill, styles.centerBox, { backgroundColor: dark ? '#000814' : '#FFFFFF' }]}>{selfAvatar}</View>;
 
-  return (
-    <View style={[styles.fill, { backgroundColor: overVideo ? '#000000' : callPageBackground(dark) }]} testID="active-call-screen">
-      <View style={StyleSheet.absoluteFill}>{main}</View>
-      {video && swapped ? (
-        <Pressable style={[styles.flipMain, { top: insets.top + 120 }]} onPress={() => void s.switchCamera()} accessibilityLabel={l10n.callFlipCamera}>
-          <MaterialIcons name="flip-camera-android" size={22} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
-      <View style={[styles.header, { top: insets.top + 8 }]}>
-        <CallHeader dark={dark} video={video} overVideo={overVideo} title={title} subtitle={connected ? durationText : audioStatusText(statusInputs, texts)} onMinimise={() => router.canGoBack() && router.back()} />
-      </View>
-      <View style={[styles.bottom, { bottom: insets.bottom + 24 }]}>
+  const controlBar = (overVideoBar: boolean) => (
         <CallControlBar
           dark={dark}
           video={video}
-          overVideo={overVideo}
+          overVideo={overVideoBar}
           micMuted={s.isMicMuted}
           cameraOff={s.isCameraOff}
           speakerOn={s.isSpeakerOn}
@@ -177,6 +173,39 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
           onShare={guard('share', () => s.toggleScreenShare())}
           onEnd={onHangUp}
         />
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: overVideo ? '#000000' : callPageBackground(dark) }]} testID="active-call-screen">
+      {group ? (
+        <CallGroupLayer
+          signalingService={s}
+          dark={dark}
+          video={video}
+          title={title}
+          topInset={insets.top}
+          bottomInset={insets.bottom}
+          avatarFor={avatarFor}
+          reactions={reactions}
+          sheet={sheet}
+          onSheet={setSheet}
+          onMinimise={() => router.canGoBack() && router.back()}
+        >
+          {controlBar(false)}
+        </CallGroupLayer>
+      ) : (
+        <>
+      <View style={StyleSheet.absoluteFill}>{main}</View>
+      {video && swapped ? (
+        <Pressable style={[styles.flipMain, { top: insets.top + 120 }]} onPress={() => void s.switchCamera()} accessibilityLabel={l10n.callFlipCamera}>
+          <MaterialIcons name="flip-camera-android" size={22} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+      <View style={[styles.header, { top: insets.top + 8 }]}>
+        <CallHeader dark={dark} video={video} overVideo={overVideo} title={title} subtitle={connected ? durationText : audioStatusText(statusInputs, texts)} onMinimise={() => router.canGoBack() && router.back()} onAddMember={() => setSheet('addMember')} />
+      </View>
+      <View style={[styles.bottom, { bottom: insets.bottom + 24 }]}>
+        {controlBar(overVideo)}
       </View>
       {!s.isGroupCall && (video || localTrack) ? (
         <SelfPipPreview
@@ -189,6 +218,9 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
           showFlip={!swapped && !!localTrack}
         />
       ) : null}
+          <CallOverlays signalingService={s} dark={dark} avatarFor={avatarFor} sheet={sheet} onSheet={setSheet} reactions={reactions} />
+        </>
+      )}
     </View>
   );
 }

@@ -21,6 +21,9 @@ test('the banner shows while a call is held and its screen is closed, pending un
   expect(bannerInputs(s).visible).toBe(false);
   s.isActiveCallScreenOpen = false;
   s.callState = 'connected';
+  // a connected video call shows in the floating window instead; an audio one keeps the bar
+  expect(bannerInputs(s).visible).toBe(false);
+  s.callType = 'audio';
   expect(bannerInputs(s)).toMatchObject({ visible: true, isPending: false });
   s.callState = 'ended';
   expect(bannerInputs(s).visible).toBe(false);

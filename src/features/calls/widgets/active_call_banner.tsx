@@ -23,8 +23,8 @@ export interface AnimatedBannerProps {
 /** The banner's inputs from the call: shown while a call is held and its screen is closed. */
 export function bannerInputs(s: CallSignalingService): AnimatedBannerProps {
   return {
-    // a connected video call has no floating window on this platform yet, so the bar stays for it too
-    visible: s.hasCall && !s.isActiveCallScreenOpen,
+    // a connected video call shows in the floating window instead
+    visible: s.hasCall && !s.isActiveCallScreenOpen && !(s.callState === 'connected' && s.isVideoCall),
     isVideo: s.callType === 'video',
     connectedAt: s.connectedAt,
     isPending: s.callState !== 'connected',

@@ -6,7 +6,7 @@ import { callPillBg, callTextMuted } from './call_palette';
 
 const RED = '#EF4444';
 
-export function CallHeader({ dark, video, overVideo, title, subtitle, onMinimise }: { dark: boolean; video: boolean; overVideo: boolean; title: string; subtitle: string; onMinimise: () => void }) {
+export function CallHeader({ dark, video, overVideo, title, subtitle, onMinimise, onAddMember }: { dark: boolean; video: boolean; overVideo: boolean; title: string; subtitle: string; onMinimise: () => void; onAddMember: () => void }) {
   const l10n = useL10n();
   const onDark = dark || overVideo;
   const fg = onDark ? '#FFFFFF' : '#000000';
@@ -27,6 +27,9 @@ export function CallHeader({ dark, video, overVideo, title, subtitle, onMinimise
       ) : (
         <View style={styles.headerText} />
       )}
+      <Pressable onPress={onAddMember} style={[styles.round, { backgroundColor: onDark ? 'rgba(0,0,0,0.35)' : callPillBg(false) }]} accessibilityLabel={l10n.callAddMember} testID="call-add-member">
+        <MaterialIcons name="person-add" size={22} color={fg} />
+      </Pressable>
     </View>
   );
 }

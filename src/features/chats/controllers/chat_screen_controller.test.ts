@@ -379,6 +379,19 @@ describe('calls', () => {
     expect(snacks.at(-1)?.text).toBe('Voice recording stopped for the call');
   });
 
+  test('the group call button during a connected call rings the other members, or says there is no one', async () => {
+    const w = open('group', new UserModel({ id: '', name: 'Team' }));
+    w.chat.details = { members: [{ userId: { _id: w.chat.currentUser!.id, name: 'Me' } }, { userId: { _id: 'u8', name: 'Ana' } }, { userId: { _id: 'u9', name: 'Nia' } }] };
+    w.flushFrames();
+    await jest.runOnlyPendingTimersAsync();
+    w.calls.isCallConnected = true;
+    await w.c.startCall(false);
+    expect([w.calls.starts, w.calls.invites, w.snacks.at(-1)?.text]).toEqual([[], [[['u8', 'u9'], w.chat.currentUser!.name]], 'Inviting 2 members to the call…']);
+    w.calls.inviteAnswer = 0;
+    await w.c.startCall(false);
+    expect(w.snacks.at(-1)?.text).toBe('No group members to invite');
+  });
+
   test('a failed start shows the red error', async () => {
     const { c, calls, snacks } = await opened();
     calls.outcome = Promise.reject(new Error('You are already on a call'));

@@ -642,6 +642,10 @@ export class ChatScreenController extends ChangeNotifier {
     this._rebuild();
     try {
       if (this._env.sessionToken() === null) return;
+      if (!this.isDirect && calls.isCallConnected) {
+        await this._inviteGroupToCall(calls);
+        return;
+      }
       const outcome = await calls.startOutgoingCall({
         calleeId: this.peer.id,
         calleeName: this.peer.name,
@@ -661,6 +665,18 @@ export class ChatScreenController extends ChangeNotifier {
         this._rebuild();
       }
     }
+  }
+
+  /** The group's members into the running call; says so when there was no one to ring. */
+  private async _inviteGroupToCall(calls: NonNullable<ChatScreenEnv['calls']>): Promise<void> {
+    const t = this._env.texts();
+    if (this._members.size === 0) await this._loadMembers();
+    if (!this._mounted) return;
+    const me = this.ownUserId;
+    const ids = [...this._members.keys()].filter((id) => id !== '' && id !== me);
+    const sent = ids.length === 0 ? 0 : calls.inviteToActiveCall(ids, this._env.chat.currentUser?.name || 'Me');
+    this._env.showSnack(sent > 0 ? t.callGroupInviteSent(sent) : t.callGroupInviteNone, false);
+    if (sent > 0) this._env.pushActiveCall();
   }
 
   // ----

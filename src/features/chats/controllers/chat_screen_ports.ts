@@ -91,6 +91,10 @@ export type CallStartOutcome = 'started' | 'invitedToActiveCall';
 export interface CallPort extends Listenable {
   /** A call rings or is connected (neither idle nor ended). */
   readonly isCallActive: boolean;
+  /** A call is connected, so people can be invited into it. */
+  readonly isCallConnected: boolean;
+  /** Rings these people into the connected call; returns how many invitations went out. */
+  inviteToActiveCall(userIds: readonly string[], callerName: string): number;
   startOutgoingCall(call: {
     calleeId: string;
     calleeName: string;

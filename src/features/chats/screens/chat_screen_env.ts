@@ -76,6 +76,15 @@ export function callPortOf(service: CallSignalingService): CallPort {
     get isCallActive() {
       return service.hasCall;
     },
+    get isCallConnected() {
+      return service.callState === 'connected' && !!service.callId;
+    },
+    inviteToActiveCall(userIds, callerName) {
+      if (!service.socket || !service.callId || service.callState !== 'connected') return 0;
+      const ids = [...new Set(userIds.filter((id) => id !== '' && id !== service.userId))];
+      for (const id of ids) service.inviteToCall(id, callerName);
+      return ids.length;
+    },
     addListener: (l) => service.addListener(l),
     removeListener: (l) => service.removeListener(l),
     async startOutgoingCall(call) {

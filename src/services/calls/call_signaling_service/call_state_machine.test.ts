@@ -287,12 +287,33 @@ describe('the room', () => {
     send({ type: 'reaction', emoji: '' });
     send({ type: 'wave' });
     send('{not json');
+    send({ type: 'reaction', emoji: '   ' });
+    send({ type: 'reaction', emoji: { a: 1 } });
+    send({ type: 'reaction', emoji: 7 });
+    send({ type: 'reaction' });
+    send([1, 2]);
     send({ type: 'reaction', emoji: '👏' });
     send({ type: 'raise_hand' }, null);
     expect([[...r.s.raisedHands], reactions]).toEqual([['bo'], ['1:👏']]);
+    await r.s.sendReaction('');
+    expect([reactions.length, r.rooms[0].local.sent.length]).toEqual([1, 0]);
     expect(lines.some((l) => l.startsWith('[CallSignaling] Malformed data-channel payload: '))).toBe(true);
     await r.s.sendReaction('🎉');
     expect([reactions.at(-1), r.rooms[0].local.sent.at(-1)]).toEqual(['2:🎉', ['{"type":"reaction","emoji":"🎉"}', false]]);
+  });
+
+  test('a participant who leaves drops out of the raised hands', async () => {
+    const r = rig();
+    await connectedCall(r);
+    const cy = new FakeParticipant('cy', 'Cy');
+    r.rooms[0].join(cy);
+    const send = (from: string) => r.rooms[0].listener!.onDataReceived!(new TextEncoder().encode('{"type":"raise_hand"}'), from);
+    send('bo');
+    send('cy');
+    await r.s.toggleRaiseHand();
+    expect(r.s.raisedHands.size).toBe(3);
+    r.rooms[0].leave(cy);
+    expect([...r.s.raisedHands].sort()).toEqual(['bo', 'me']);
   });
 });
 

@@ -152,7 +152,7 @@ export async function toggleRaiseHand(s: CallSignalingService): Promise<void> {
 
 export async function sendReaction(s: CallSignalingService, emoji: string): Promise<void> {
   const local = s.room?.localParticipant;
-  if (!local) return;
+  if (!local || !emoji.trim()) return;
   s.reactionCounter += 1;
   s.reactionController.add({ id: s.reactionCounter, emoji });
   try {

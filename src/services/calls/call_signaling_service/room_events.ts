@@ -2,7 +2,7 @@ import { callTitleFor } from '@/core/utils/call_format';
 import { log } from '@/core/utils/log';
 import type { MediaRoom, RoomListener, RoomParticipant } from '../media_room';
 import type { CallSignalingService } from './index';
-import { isMap, textOf } from './payload';
+import { isMap } from './payload';
 import { updateStateToConnected } from './ring_timeout';
 
 export const PEER_REJOIN_MS = 18_000;
@@ -67,8 +67,9 @@ function onDataReceived(s: CallSignalingService, data: Uint8Array, identity: str
       return;
     }
     case 'reaction': {
-      const emoji = textOf(message.emoji);
-      if (!emoji) return;
+      // only a short, non-blank text floats; anything else in the packet is ignored
+      const emoji = typeof message.emoji === 'string' ? message.emoji : '';
+      if (!emoji.trim() || emoji.length > 32) return;
       s.reactionCounter += 1;
       s.reactionController.add({ id: s.reactionCounter, emoji });
       return;
@@ -110,6 +111,12 @@ export function wireRoomEvents(s: CallSignalingService, room: MediaRoom): RoomLi
     },
     onParticipantDisconnected: (p) => {
       log('LiveKit', `participant disconnected: ${p.identity}`);
+      // a hand raised by someone who left no longer counts
+      if (s.raisedHands.has(p.identity)) {
+        const next = new Set(s.raisedHands);
+        next.delete(p.identity);
+        s.raisedHands = next;
+      }
       if (room.remoteParticipants.length === 0) waitForPeerToReconnect(s);
       else {
         syncPeerNameToRoom(s);

@@ -108,6 +108,14 @@ export class FakeRecorder extends ChangeNotifier implements VoiceRecorderPort {
 
 export class FakeCalls extends ChangeNotifier implements CallPort {
   isCallActive = false;
+  isCallConnected = false;
+  /** How many invitations the fake says went out; null sends one per id. */
+  inviteAnswer: number | null = null;
+  invites: unknown[][] = [];
+  inviteToActiveCall = (ids: readonly string[], name: string) => {
+    this.invites.push([[...ids], name]);
+    return this.inviteAnswer ?? ids.length;
+  };
   starts: unknown[] = [];
   outcome: Promise<CallStartOutcome> = Promise.resolve('started');
   startOutgoingCall = (call: unknown) => {

@@ -1,0 +1,101 @@
+import { setLocalNotifications } from '@/core/notifications/local_notifications';
+import { RecordingNotifications } from '@/core/notifications/testing/recording_notifications';
+import { setLogSink } from '@/core/utils/log';
+import {
+  ACTIVE_CALL_NOTIFICATION_ID,
+  CallNotificationService as N,
+  INCOMING_CALL_NOTIFICATION_ID,
+  MISSED_CALL_NOTIFICATION_ID,
+  activeCallTexts,
+  decodeCallPayload,
+  type CallNotificationEvent,
+} from './call_notification_service';
+
+let plugin: RecordingNotifications;
+let events: CallNotificationEvent[];
+let lines: string[];
+let stop: () => void;
+beforeEach(async () => {
+  plugin = new RecordingNotifications();
+  setLocalNotifications(plugin);
+  N._setUp = false;
+  N.incoming.value = null;
+  await N.setUp();
+  events = [];
+  lines = [];
+  setLogSink((l) => lines.push(l));
+  stop = N.events.listen((e) => events.push(e));
+});
+afterEach(() => {
+  stop();
+  setLogSink(null);
+  setLocalNotifications(null);
+});
+
+test('the ring: a blank name reads Unknown Caller, with Decline then Accept, and a call payload', async () => {
+  await N.showIncomingCall('c1', 'video', 'ana', '   ');
+  const ring = plugin.shown.get(INCOMING_CALL_NOTIFICATION_ID)!;
+  expect([ring.title, ring.body, ring.buttons?.map((b) => [b.id, b.opensApp]), ring.ongoing, ring.timeoutMs]).toEqual(['Incoming video call', 'Unknown Caller', [['decline', false], ['accept', true]], true, 35_000]);
+  expect(JSON.parse(ring.payload)).toEqual({ callId: 'c1', callerId: 'ana', callerName: 'Unknown Caller', callType: 'video', kind: 'incoming' });
+});
+
+test.each([
+  ['audio', '', true, 'Outgoing Call', 'Calling…'],
+  ['video', 'bo chen', true, 'Outgoing Video Call', 'Calling Bo Chen…'],
+  ['audio', '', false, 'Ongoing Voice Call', 'Call in progress'],
+  ['audio', 'ana lima', false, 'Ongoing Voice Call', 'In call with Ana Lima'],
+  ['video', 'ana', false, 'Ongoing Video Call', 'In call with Ana'],
+])('the ongoing call (%s, %j, ringing %s)', (type, name, ringing, title, body) => {
+  expect(activeCallTexts(type, name, ringing)).toEqual({ title, body });
+});
+
+test('the ongoing call replaces the ring; ending removes both and keeps the missed call', async () => {
+  await N.showIncomingCall('c1', 'audio', 'ana', 'Ana');
+  await N.showActiveCall('c1', 'audio', 'Ana');
+  expect([...plugin.shown.keys()]).toEqual([ACTIVE_CALL_NOTIFICATION_ID]);
+  expect(N.incoming.value).toBeNull();
+  await N.showMissedCall('video', 'zed');
+  expect(plugin.shown.get(MISSED_CALL_NOTIFICATION_ID)).toMatchObject({ title: 'Missed video call', body: 'Zed', payload: '' });
+  await N.endCall();
+  expect([...plugin.shown.keys()]).toEqual([MISSED_CALL_NOTIFICATION_ID]);
+});
+
+test('responses: a tap on the ring opens the call screen without an event, buttons give accept, decline and hang-up', async () => {
+  await N.showIncomingCall('c1', 'audio', 'ana', 'Ana');
+  const ring = plugin.shown.get(INCOMING_CALL_NOTIFICATION_ID)!.payload;
+  N.incoming.value = null;
+  plugin.tap!(ring);
+  expect([events, N.incoming.getSnapshot()?.callId]).toEqual([[], 'c1']);
+  plugin.action!('accept', ring);
+  plugin.action!('decline', ring);
+  await N.showActiveCall('c1', 'audio', 'Ana');
+  const ongoing = plugin.shown.get(ACTIVE_CALL_NOTIFICATION_ID)!.payload;
+  plugin.action!('hangup', ongoing);
+  plugin.tap!(ongoing);
+  expect(events.map((e) => [e.action, e.payload.callId])).toEqual([
+    ['accept', 'c1'],
+    ['decline', 'c1'],
+    ['hangUp', 'c1'],
+    ['open', 'c1'],
+  ]);
+});
+
+test('payloads that are not a call go on to the chat taps; an empty one does nothing', () => {
+  const taps: string[] = [];
+  N.onNonCallTap = (p) => taps.push(p);
+  plugin.tap!('{"kind":"chat","chatId":"k"}');
+  plugin.tap!('');
+  plugin.tap!('{broken');
+  N.onNonCallTap = null;
+  expect([taps, events]).toEqual([['{"kind":"chat","chatId":"k"}', '{broken'], []]);
+  expect(lines.some((l) => l.startsWith('[CallNotification] payload decode error: '))).toBe(true);
+  expect(decodeCallPayload('{"callId":7}')).toEqual({ callId: '7', callerId: '', callerName: 'Someone', callType: 'audio', kind: 'incoming' });
+});
+
+test('a hang-up push ends only the ring of the call it names', async () => {
+  await N.showIncomingCall('c2', 'audio', 'ana', 'Ana');
+  await N.endCallWithId('c1');
+  expect([N.incoming.value?.callId, plugin.shown.has(INCOMING_CALL_NOTIFICATION_ID)]).toEqual(['c2', true]);
+  await N.endCallWithId('c2');
+  expect([N.incoming.value, plugin.shown.has(INCOMING_CALL_NOTIFICATION_ID)]).toEqual([null, false]);
+});
