@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { EmojiKeyboard, type EmojiType } from 'rn-emoji-keyboard';
+import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { toTitleCase } from '@/core/utils/title_case';
 import type { ComposerTextController, TextValue } from '@/features/chats/controllers/composer_text_controller';
@@ -11,7 +11,9 @@ import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
 import { dropLastGrapheme, limitMessageLength, remainingCount } from './message_length';
-import { buildQuorvelEmojiConfig } from './quorvel_emoji_config';
+
+// the emoji catalogue is large: fetched when the panel is first opened
+const EmojiKeyboardPanel = lazy(() => import('./emoji_keyboard_panel'));
 
 export const RED_ACCENT = '#FF5252';
 const MAX_TEXT_SCALE = 1.3;
@@ -206,15 +208,19 @@ export function ChatInputBar(props: ChatInputBarProps) {
       </View>
       {emojiBuilt ? (
         <View style={showEmojiPicker ? styles.emojiPanel : styles.hidden} testID="chat-input-emoji-panel">
-          <EmojiKeyboard
-            {...buildQuorvelEmojiConfig({ isDark, primary, searchHint: l10n.chatInputEmojiSearch })}
-            onEmojiSelected={onEmojiSelected}
-            customButtons={
-              <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
-                <MaterialCommunityIcons name="backspace-outline" size={22} color="#2196F3" />
-              </Pressable>
-            }
-          />
+          <Suspense fallback={null}>
+            <EmojiKeyboardPanel
+              isDark={isDark}
+              primary={primary}
+              searchHint={l10n.chatInputEmojiSearch}
+              onEmojiSelected={onEmojiSelected}
+              customButtons={
+                <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
+                  <MaterialCommunityIcons name="backspace-outline" size={22} color="#2196F3" />
+                </Pressable>
+              }
+            />
+          </Suspense>
         </View>
       ) : null}
     </View>
