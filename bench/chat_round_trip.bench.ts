@@ -20,6 +20,9 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 // connectivity, secure store, random ids, bundled asset); under Node they get plain stand-ins
 // (expo-crypto: the tests' one, on Node's crypto). The chat state itself is given its outside
 // services through its constructor.
+// A release build: no debug lines are built (the app reads this when its modules load).
+process.env.NODE_ENV = 'production';
+
 function stub(id: string, exports: unknown) {
   const path = require.resolve(id);
   require.cache[path] = { id: path, filename: path, loaded: true, exports } as NodeJS.Module;

@@ -161,6 +161,19 @@ export class OfflineMessageStore {
     await db.runAsync(insertSql('INSERT OR REPLACE', 'messages', MESSAGE_COLUMNS, 1), messageValues(message, content));
   }
 
+  /** Inserts or replaces many messages in one transaction; nothing is written if sealing fails. */
+  async upsertAll(messages: readonly ChatMessageModel[]): Promise<void> {
+    if (messages.length === 0) return;
+    const rows = messages.map((m) => messageValues(m, ''));
+    const positions = messages.flatMap((m, i) => (storesContent(m) ? [i] : []));
+    if (positions.length > 0) {
+      const sealed = await sealAll(positions.map((i) => messages[i].content));
+      positions.forEach((p, k) => (rows[p][CONTENT] = sealed[k]));
+    }
+    const db = await this._db;
+    await insertRows(db, 'INSERT OR REPLACE', 'messages', MESSAGE_COLUMNS, rows);
+  }
+
   /** A page from the server; messages already stored keep their rows. Nothing is written if sealing fails. */
   async saveAll(messages: readonly ChatMessageModel[]): Promise<void> {
     if (messages.length === 0) return;

@@ -25,6 +25,7 @@ export interface ChatProviderDeps {
   offlineStore: Pick<
     OfflineMessageStore,
     | 'upsert'
+    | 'upsertAll'
     | 'saveAll'
     | 'getMessages'
     | 'updateStatus'

@@ -27,6 +27,7 @@ export function clearSessionState(p: ChatProvider): void {
   p._loadedChatIds.clear();
   p._countedMessageIds.clear();
 
+  p._upserts.drop();
   const pending = [...p._pendingStoreWrites];
   const deps = p._deps;
   p._wipe = Promise.allSettled(pending).then(() =>
