@@ -194,6 +194,21 @@ export class OfflineMessageStore {
       'SELECT * FROM messages WHERE chat_id = ? ORDER BY created_at DESC LIMIT ? OFFSET 0',
       [chatId, PAGE_SIZE],
     );
+    return this._opened(rows, currentUserId);
+  }
+
+  /** The page of a chat's messages older than `before`, oldest first. */
+  async getMessagesBefore(chatId: string, before: Date, currentUserId: string): Promise<ChatMessageModel[]> {
+    const db = await this._db;
+    const rows = await db.getAllAsync<MessageRow>(
+      'SELECT * FROM messages WHERE chat_id = ? AND created_at < ? ORDER BY created_at DESC LIMIT ?',
+      [chatId, LocalDateTimeConverter.toJson(before), PAGE_SIZE],
+    );
+    return this._opened(rows, currentUserId);
+  }
+
+  /** Rows newest first, as messages oldest first with their texts opened. */
+  private async _opened(rows: MessageRow[], currentUserId: string): Promise<ChatMessageModel[]> {
     rows.reverse();
     const contents = rows.map(() => '');
     const positions = rows.flatMap((r, i) =>

@@ -28,6 +28,7 @@ export interface ChatProviderDeps {
     | 'upsertAll'
     | 'saveAll'
     | 'getMessages'
+    | 'getMessagesBefore'
     | 'updateStatus'
     | 'markDeletedForEveryone'
     | 'delete'
