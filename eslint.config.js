@@ -24,7 +24,7 @@ const fence = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**'],
+    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**'],
   },
   {
     plugins: { quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer } } },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { precompressDir } from '../server/precompress';
 import { startTestServer, type TestServer } from '../server/test_server';
 
 // E2E_DIST lets several checkouts or runs build their own export side by side
@@ -26,6 +27,7 @@ export function findChromium(): string {
 export function ensureWebExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
+  precompressDir(DIST);
 }
 
 export interface Harness {
@@ -54,7 +56,8 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
 }
 
 export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer({ dev: true, distDir: DIST });
+  // Journeys build large chat lists through the API; the other limits stay as shipped.
+  const server = await startTestServer({ dev: true, distDir: DIST, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -22,6 +22,9 @@ if (stale) {
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web'], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
+// Compressed copies for the server to send; files whose copies are current are skipped.
+const packed = spawnSync(process.execPath, ['--import', 'tsx', 'server/precompress_main.ts', 'dist'], { cwd: root, stdio: 'inherit' });
+if (packed.status !== 0) process.exit(packed.status ?? 1);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

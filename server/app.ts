@@ -1,16 +1,23 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as IoServer } from 'socket.io';
 import type { AddressInfo } from 'node:net';
-import type { RouteModule, ServerContext } from './context';
+import { randomBytes } from 'node:crypto';
+import { ApiPrefix, SocketNamespace } from '../src/core/protocol';
+import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
+import { JSON_BODY_LIMIT, limitsWith, type Limits } from './limits';
+import { requireWellFormed, utf8Text } from './text_checks';
 import { HttpError } from './http';
 import { serveWebApp } from './static_files';
 import { guardNamespace } from './sockets';
 import { attachChatSocket } from './chat_socket';
+import { schemaErrorMessage } from './schemas';
+import { decorateSignedInUser, signedInArea } from './signed_in';
+import { standInGoogleRoutes } from './auth/stand_in_google_routes';
 import { chatRoutes } from './routes/chat';
 import { chatMessageRoutes } from './routes/chat_messages';
 import { chatCommunityRoutes } from './routes/chat_communities';
-import { uploadRoutes } from './uploads';
+import { fileRoutes, uploadGrantRoutes, uploadTargetRoutes } from './uploads';
 import { userRoutes } from './routes/users';
 import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
@@ -24,6 +31,9 @@ export interface ServerOptions {
   /** The web export to serve, if any. */
   distDir?: string;
   log?: (line: string) => void;
+  /** See server_key.ts; a fresh random key when absent. */
+  serverKey?: Buffer;
+  limits?: Partial<Limits>;
 }
 
 export interface StandInServer {
@@ -35,18 +45,41 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
-const routeModules: RouteModule[] = [userRoutes, translateRoutes, authRoutes, chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadRoutes, peopleRoutes, storyRoutes];
+/** How long a stop waits for requests in flight before closing anyway. */
+const STOP_DRAIN_MS = 10_000;
 
 export function createServer(opts: ServerOptions = {}): StandInServer {
   const db = openDb(opts.dbFile ?? ':memory:');
-  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  // Schemas check types as sent: "true" is no boolean and 5 is no text.
+  const app = Fastify({
+    logger: false,
+    // JSON bodies are small; the upload targets set their own limit.
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
+  });
   // The app sends its JSON content type on every request, also on those without a body
   // (sign-out, DELETE): an empty body is no body, not a bad one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
-    body === '' ? done(null, undefined) : parseJson(req, body as string, done),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = utf8Text(body as Buffer);
+    } catch (err) {
+      return done(err as Error, undefined);
+    }
+    if (text === '') return done(null, undefined);
+    parseJson(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      try {
+        requireWellFormed(value);
+      } catch (bad) {
+        return done(bad as Error, undefined);
+      }
+      done(null, value);
+    });
+  });
   const io = new IoServer(app.server, { cors: { origin: true }, transports: ['websocket', 'polling'] });
   let origin = '';
   const ctx: ServerContext = {
@@ -55,10 +88,13 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     io,
     origin: () => origin,
     log: opts.log ?? ((line) => console.log(line)),
+    serverKey: opts.serverKey ?? randomBytes(32),
+    limits: limitsWith(opts.limits),
   };
 
   app.setErrorHandler((error, _req, reply) => {
     const err = error instanceof Error ? error : new Error(String(error));
+    if (err instanceof HttpError && err.retryAfterSeconds) reply.header('Retry-After', String(err.retryAfterSeconds));
     if (err instanceof HttpError) return reply.code(err.status).send({ success: false, data: null, message: err.message });
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
@@ -68,12 +104,45 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     return reply.code(500).send({ success: false, data: null, message: 'Internal server error' });
   });
 
-  app.get('/api/v1/health', async () => ({ success: true, data: { ok: true }, message: 'OK' }));
-  for (const register of routeModules) register(app, ctx);
-  attachChatSocket(guardNamespace(io, db, '/ws/chat'), ctx);
-  guardNamespace(io, db, '/ws/call');
+  // A request without a body is checked as an empty object: its schema's members are all optional.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {};
+  });
+  decorateSignedInUser(app);
+
+  // A stop first lets the requests already received finish (a register may be hashing its
+  // password), refusing new ones, and only then closes the sockets and the database.
+  let stopping = false;
+  const inFlight = new Set<object>();
+  let drained: (() => void) | null = null;
+  const settle = (req: object) => {
+    if (inFlight.delete(req) && inFlight.size === 0) drained?.();
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (stopping) {
+      reply.header('Connection', 'close');
+      throw new HttpError(503, 'The server is stopping');
+    }
+    inFlight.add(req);
+  });
+  app.addHook('onResponse', async (req) => settle(req));
+  app.addHook('onRequestAbort', async (req) => settle(req));
+
+  app.get(ApiPrefix.health, async () => ({ success: true, data: { ok: true }, message: 'OK' }));
+  const options = { ctx };
+  app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
+  app.register(signedInArea(chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadGrantRoutes), { prefix: ApiPrefix.chat, ...options });
+  app.register(signedInArea(userRoutes, peopleRoutes), { prefix: ApiPrefix.users, ...options });
+  app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
+  app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
+  app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
+  app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
+  app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
+  attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
+  guardNamespace(io, db, SocketNamespace.call);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
+  let closing: Promise<void> | null = null;
   return {
     app,
     io,
@@ -85,10 +154,17 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
       origin = `http://${host}:${addr.port}`;
       return origin;
     },
-    async close() {
-      io.close();
-      await app.close();
-      db.close();
+    close() {
+      closing ??= (async () => {
+        stopping = true;
+        if (inFlight.size > 0) {
+          await Promise.race([new Promise<void>((resolve) => (drained = resolve)), new Promise((resolve) => setTimeout(resolve, STOP_DRAIN_MS))]);
+        }
+        io.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { ChatClientEvent, ChatServerEvent } from '../src/core/protocol';
 import type { Socket } from 'socket.io-client';
 import { insertBlock } from './blocks';
 import { revokeSessionSockets } from './chat_socket';
@@ -31,8 +32,8 @@ async function directChat(a: { call: ReturnType<typeof api> }, bId: string): Pro
 
 function send(socket: Socket, chatId: string, extra: Record<string, unknown> = {}) {
   const clientMessageId = `temp_${Date.now()}_${Math.random()}`;
-  const sent = nextEvent(socket, 'message_sent', (m) => m.clientMessageId === clientMessageId);
-  socket.emit('send_chat_message', { chatId, clientMessageId, type: 'text', content: 'nonce:tag:cipher', isDirect: true, senderName: 'x', ...extra });
+  const sent = nextEvent(socket, ChatServerEvent.messageSent, (m) => m.clientMessageId === clientMessageId);
+  socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'text', content: 'nonce:tag:cipher', isDirect: true, senderName: 'x', ...extra });
   return { clientMessageId, sent };
 }
 
@@ -46,7 +47,7 @@ describe('handshake', () => {
 
   it('tells a revoked session and drops its socket', async () => {
     const a = await signedIn('Alice');
-    const revoked = nextEvent(a.socket, 'session_revoked');
+    const revoked = nextEvent(a.socket, ChatServerEvent.sessionRevoked);
     const dropped = nextEvent<string>(a.socket, 'disconnect');
     revokeSessionSockets(server.io, hashToken(a.token));
     await revoked;
@@ -59,8 +60,8 @@ describe('messages between two users', () => {
     const a = await signedIn('Alice');
     const b = await signedIn('Bob');
     const chatId = await directChat(a, b.id);
-    const received = nextEvent(b.socket, 'receive_chat_message');
-    const delivered = nextEvent(a.socket, 'message_delivered');
+    const received = nextEvent(b.socket, ChatServerEvent.receiveChatMessage);
+    const delivered = nextEvent(a.socket, ChatServerEvent.messageDelivered);
     // The payload lies about who sends; the server takes the socket's user.
     const { clientMessageId, sent } = send(a.socket, chatId, { senderId: b.id, senderName: 'Mallory', content: 'n:t:c==' });
 
@@ -79,8 +80,8 @@ describe('messages between two users', () => {
     const b = await signedIn('Bob');
     const chatId = await directChat(a, b.id);
     const sendOnce = () => {
-      const sent = nextEvent(a.socket, 'message_sent');
-      a.socket.emit('send_chat_message', { chatId, clientMessageId: 'temp_1_0', type: 'text', content: 'n:t:c' });
+      const sent = nextEvent(a.socket, ChatServerEvent.messageSent);
+      a.socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 'temp_1_0', type: 'text', content: 'n:t:c' });
       return sent;
     };
     const first = await sendOnce();
@@ -93,14 +94,14 @@ describe('messages between two users', () => {
     const b = await signedIn('Bob');
     const c = await signedIn('Carol');
     const chatId = await directChat(a, b.id);
-    const seenByC = record(c.socket, 'receive_chat_message');
+    const seenByC = record(c.socket, ChatServerEvent.receiveChatMessage);
     for (const [event, payload] of [
-      ['join_chat', { chatId }],
-      ['send_chat_message', { chatId, content: 'x', type: 'text' }],
-      ['typing', { conversationId: chatId }],
-      ['messages_read', { chatId }],
+      [ChatClientEvent.joinChat, { chatId }],
+      [ChatClientEvent.sendChatMessage, { chatId, content: 'x', type: 'text' }],
+      [ChatClientEvent.typing, { conversationId: chatId }],
+      [ChatClientEvent.messagesRead, { chatId }],
     ] as const) {
-      const refused = nextEvent(c.socket, 'chat_error', (e) => e.event === event);
+      const refused = nextEvent(c.socket, ChatServerEvent.chatError, (e) => e.event === event);
       c.socket.emit(event, payload);
       expect(await refused).toMatchObject({ status: 404, message: 'Conversation not found' });
     }
@@ -119,28 +120,28 @@ describe('messages between two users', () => {
     const messageId = msg._id;
 
     for (const [event, payload] of [
-      ['edit_message', { chatId, messageId, content: 'forged' }],
-      ['delete_message', { chatId, messageId, forEveryone: true }],
+      [ChatClientEvent.editMessage, { chatId, messageId, content: 'forged' }],
+      [ChatClientEvent.deleteMessage, { chatId, messageId, forEveryone: true }],
     ] as const) {
-      const refused = nextEvent(b.socket, 'chat_error', (e) => e.event === event);
+      const refused = nextEvent(b.socket, ChatServerEvent.chatError, (e) => e.event === event);
       b.socket.emit(event, payload);
       expect(await refused).toMatchObject({ status: 403 });
     }
 
-    const editedForB = nextEvent(b.socket, 'message_edited');
-    a.socket.emit('edit_message', { chatId, messageId, content: 'n2:t2:c2' });
+    const editedForB = nextEvent(b.socket, ChatServerEvent.messageEdited);
+    a.socket.emit(ChatClientEvent.editMessage, { chatId, messageId, content: 'n2:t2:c2' });
     expect(await editedForB).toMatchObject({ chatId, messageId, content: 'n2:t2:c2', editedAt: expect.any(String) });
 
-    const goneForB = nextEvent(b.socket, 'message_deleted');
-    const seenByA = record(a.socket, 'message_deleted');
-    b.socket.emit('delete_message', { chatId, messageId, forEveryone: false });
+    const goneForB = nextEvent(b.socket, ChatServerEvent.messageDeleted);
+    const seenByA = record(a.socket, ChatServerEvent.messageDeleted);
+    b.socket.emit(ChatClientEvent.deleteMessage, { chatId, messageId, forEveryone: false });
     expect(await goneForB).toEqual({ chatId, messageId, forEveryone: false });
     await settle(a.socket);
     expect(seenByA).toEqual([]);
     expect((await b.call('GET', `/chat/conversations/${chatId}/messages`)).body.data).toEqual([]);
 
-    const goneForA = nextEvent(a.socket, 'message_deleted');
-    a.socket.emit('delete_message', { chatId, messageId, forEveryone: true });
+    const goneForA = nextEvent(a.socket, ChatServerEvent.messageDeleted);
+    a.socket.emit(ChatClientEvent.deleteMessage, { chatId, messageId, forEveryone: true });
     expect(await goneForA).toEqual({ chatId, messageId, forEveryone: true });
     const [stored] = (await a.call('GET', `/chat/conversations/${chatId}/messages`)).body.data;
     expect(stored).toMatchObject({ deletedForEveryone: true, content: 'This message was deleted' });
@@ -152,10 +153,10 @@ describe('messages between two users', () => {
     const b = await signedIn('Bob');
     const chatId = await directChat(a, b.id);
     insertBlock(server.db, b.id, a.id);
-    const seenByB = record(b.socket, 'receive_chat_message');
+    const seenByB = record(b.socket, ChatServerEvent.receiveChatMessage);
     for (const from of [a, b]) {
-      const refused = nextEvent(from.socket, 'chat_error', (e) => e.event === 'send_chat_message');
-      from.socket.emit('send_chat_message', { chatId, clientMessageId: 'temp_x', type: 'text', content: 'n:t:c' });
+      const refused = nextEvent(from.socket, ChatServerEvent.chatError, (e) => e.event === ChatClientEvent.sendChatMessage);
+      from.socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 'temp_x', type: 'text', content: 'n:t:c' });
       expect(await refused).toMatchObject({ status: 403, message: 'You cannot message this user', clientMessageId: 'temp_x' });
     }
     await settle(b.socket);
@@ -176,14 +177,14 @@ describe('receipts, typing and presence', () => {
     const [entry] = (await b.call('GET', '/chat/conversations')).body.data;
     expect(entry).toMatchObject({ _id: chatId, unreadCount: 1, lastMessage: expect.objectContaining({ _id: msg._id }) });
 
-    const delivered = nextEvent(a.socket, 'message_delivered');
+    const delivered = nextEvent(a.socket, ChatServerEvent.messageDelivered);
     expect((await b.call('POST', `/chat/messages/${msg._id}/deliver`)).body.data).toEqual({ messageId: msg._id, status: 'delivered' });
     expect(await delivered).toMatchObject({ messageId: msg._id, chatId, content: msg.content, status: 'delivered' });
 
     const bSocket = await chatSocket(server.url, bToken);
     open.push(bSocket);
-    const read = nextEvent(a.socket, 'messages_read');
-    bSocket.emit('messages_read', { chatId, senderId: a.id });
+    const read = nextEvent(a.socket, ChatServerEvent.messagesRead);
+    bSocket.emit(ChatClientEvent.messagesRead, { chatId, senderId: a.id });
     expect(await read).toMatchObject({ readerId: b.id, chatId });
     const [after] = (await b.call('GET', '/chat/conversations')).body.data;
     expect(after.unreadCount).toBe(0);
@@ -194,16 +195,16 @@ describe('receipts, typing and presence', () => {
     const a = await signedIn('Alice');
     const b = await signedIn('Bob');
     const chatId = await directChat(a, b.id);
-    const typing = nextEvent(b.socket, 'user_typing');
-    a.socket.emit('typing', { conversationId: chatId });
+    const typing = nextEvent(b.socket, ChatServerEvent.userTyping);
+    a.socket.emit(ChatClientEvent.typing, { conversationId: chatId });
     expect(await typing).toEqual({ conversationId: chatId, userId: a.id });
 
-    const status = nextEvent(b.socket, 'user_online_status', (p) => p.userId === a.id);
-    b.socket.emit('is_user_online', { userId: a.id });
+    const status = nextEvent(b.socket, ChatServerEvent.userOnlineStatus, (p) => p.userId === a.id);
+    b.socket.emit(ChatClientEvent.isUserOnline, { userId: a.id });
     expect(await status).toEqual({ userId: a.id, online: true, lastSeenAt: null });
 
-    const stopped = nextEvent(b.socket, 'user_stop_typing');
-    const offline = nextEvent(b.socket, 'user_online_status', (p) => p.userId === a.id && p.online === false);
+    const stopped = nextEvent(b.socket, ChatServerEvent.userStopTyping);
+    const offline = nextEvent(b.socket, ChatServerEvent.userOnlineStatus, (p) => p.userId === a.id && p.online === false);
     a.socket.close();
     expect(await stopped).toEqual({ conversationId: chatId, userId: a.id });
     expect(await offline).toMatchObject({ lastSeenAt: expect.any(String) });

@@ -1,13 +1,19 @@
 import type { Namespace, Server as IoServer, Socket } from 'socket.io';
-import { isBlockedEitherWay } from './blocks';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace, type ChatClientEventName, type ChatErrorPayload } from '../src/core/protocol';
+import { privacyOf } from './auth/accounts';
+import { hasBlocked, isBlockedEitherWay } from './blocks';
+import { friendIdsOf } from './people/friends';
+import { presenceVisibleTo } from './privacy';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { identityOf } from './sockets';
-import { userById } from './users';
+import { requireWellFormed } from './text_checks';
+import { deleteMediaFiles } from './uploads';
+import { setLastSeen, userById } from './users';
 import { chatNow } from './chat/clock';
-import { allows, markReadUpTo, memberIds, requireMember, touchConversation } from './chat/conversations';
-import { chatNamespace, chatRoom, emitToUsers, isOnline, userRoom } from './chat/events';
+import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
+import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
 import { objectOf, optionalText, requiredText, type Json } from './chat/input';
 import {
   advanceStatus,
@@ -17,33 +23,26 @@ import {
   insertMessage,
   markRead,
   mediaFrom,
-  messageById,
+  messageByClientId,
   messageJson,
   messageTypeOf,
   visibleMessage,
-  type MessageRow,
 } from './chat/messages';
 
 /** Ciphertext of a long text stays far below this. */
 export const MAX_CONTENT_CHARS = 64 * 1024;
 
-function peersOf(db: Db, userId: string): string[] {
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT b.user_id FROM chat_members a JOIN chat_members b ON b.conversation_id = a.conversation_id
-       WHERE a.user_id = ? AND b.user_id != ?`,
-    )
-    .all(userId, userId) as { user_id: string }[];
-  return rows.map((r) => r.user_id).filter((id) => !isBlockedEitherWay(db, userId, id));
+/** Who may learn that the user came or went: chat partners and friends, within the user's choice. */
+function presenceAudience(db: Db, userId: string): string[] {
+  return [...new Set([...peerIdsOf(db, userId), ...friendIdsOf(db, userId)])].filter((id) => presenceVisibleTo(db, userId, id));
 }
 
-function existingSend(db: Db, chatId: string, senderId: string, clientMessageId: string | null): MessageRow | null {
-  if (!clientMessageId) return null;
-  const row = db
-    .prepare('SELECT id FROM chat_messages WHERE conversation_id = ? AND sender_id = ? AND client_message_id = ?')
-    .get(chatId, senderId, clientMessageId) as { id: string } | undefined;
-  return row ? messageById(db, row.id) : null;
+/** Those of `ids` who have not blocked `senderId`: nothing a blocked person does reaches the blocker. */
+function notBlocking(db: Db, ids: string[], senderId: string): string[] {
+  return ids.filter((id) => !hasBlocked(db, id, senderId));
 }
+
+const receiptsOn = (db: Db, userId: string) => privacyOf(db, userId).readReceiptsEnabled;
 
 function contentOf(p: Json, required: boolean): string {
   const content = optionalText(p, 'content', MAX_CONTENT_CHARS) ?? '';
@@ -56,9 +55,9 @@ function announcePresence(io: IoServer, db: Db, userId: string, online: boolean)
   let lastSeenAt: string | null = null;
   if (!online) {
     lastSeenAt = new Date().toISOString();
-    db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(lastSeenAt, userId);
+    setLastSeen(db, userId, lastSeenAt);
   }
-  emitToUsers(io, peersOf(db, userId), 'user_online_status', { userId, online, lastSeenAt });
+  emitToUsers(io, presenceAudience(db, userId), ChatServerEvent.userOnlineStatus, { userId, online, lastSeenAt });
 }
 
 /**
@@ -66,10 +65,10 @@ function announcePresence(io: IoServer, db: Db, userId: string, online: boolean)
  * namespaces. For the module that revokes sessions.
  */
 export function revokeSessionSockets(io: IoServer, sessionHash: string): void {
-  for (const name of ['/ws/chat', '/ws/call']) {
+  for (const name of Object.values(SocketNamespace)) {
     const nsp = io.of(name);
-    nsp.to(`session:${sessionHash}`).emit('session_revoked', {});
-    nsp.in(`session:${sessionHash}`).disconnectSockets(true);
+    emitChat(nsp.to(sessionRoom(sessionHash)), ChatServerEvent.sessionRevoked, {});
+    nsp.in(sessionRoom(sessionHash)).disconnectSockets(true);
   }
 }
 
@@ -79,39 +78,41 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
   const { userId } = identityOf(socket);
   const typingIn = new Set<string>();
 
-  const on = (event: string, handler: (p: Json) => void) => {
+  const on = (event: ChatClientEventName, handler: (p: Json) => void) => {
     socket.on(event, (payload: unknown) => {
       const p = objectOf(payload);
       try {
+        requireWellFormed(p);
         handler(p);
       } catch (err) {
         const known = err instanceof HttpError;
         if (!known) ctx.log(`[chat] ${event} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        socket.emit('chat_error', {
+        const error: ChatErrorPayload = {
           event,
           status: known ? err.status : 500,
           message: known ? err.message : 'Internal server error',
           chatId: typeof p.chatId === 'string' ? p.chatId : typeof p.conversationId === 'string' ? p.conversationId : null,
           messageId: typeof p.messageId === 'string' ? p.messageId : null,
           clientMessageId: typeof p.clientMessageId === 'string' ? p.clientMessageId : null,
-        });
+        };
+        emitChat(socket, ChatServerEvent.chatError, error);
       }
     });
   };
 
   const others = (chatId: string) => memberIds(db, chatId).filter((id) => id !== userId);
 
-  on('join_chat', (p) => {
+  on(ChatClientEvent.joinChat, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
     requireMember(db, chatId, userId);
     socket.join(chatRoom(chatId));
   });
 
-  on('leave_chat', (p) => {
+  on(ChatClientEvent.leaveChat, (p) => {
     socket.leave(chatRoom(requiredText(p, 'chatId', 64)));
   });
 
-  on('send_chat_message', (p) => {
+  on(ChatClientEvent.sendChatMessage, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
     const { conv, member } = requireMember(db, chatId, userId);
     if (!allows(conv, member.role, 'sendMessages')) throw new HttpError(403, 'Only admins can send messages in this group');
@@ -121,9 +122,9 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     }
     const clientMessageId = optionalText(p, 'clientMessageId', 128) ?? null;
     // A resend of the same local copy (a retried outbox entry) gets the stored message again.
-    const earlier = existingSend(db, chatId, userId, clientMessageId);
+    const earlier = clientMessageId ? messageByClientId(db, chatId, userId, clientMessageId) : null;
     if (earlier) {
-      socket.emit('message_sent', { ...messageJson(db, earlier), clientMessageId });
+      emitChat(socket, ChatServerEvent.messageSent, { ...messageJson(db, earlier), clientMessageId });
       return;
     }
     const media = mediaFrom(p.mediaMeta, typeof p.mediaUrl === 'string' ? p.mediaUrl : undefined);
@@ -133,21 +134,24 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     const row = insertMessage(db, { conv, senderId: userId, type: messageTypeOf(p.type), content, media, replyTo, clientMessageId });
     touchConversation(db, chatId, row.created_at);
     const json = messageJson(db, row);
-    socket.emit('message_sent', { ...json, clientMessageId });
-    socket.to([...recipients, userId].map(userRoom)).emit('receive_chat_message', json);
+    emitChat(socket, ChatServerEvent.messageSent, { ...json, clientMessageId });
+    emitChat(socket.to([...notBlocking(db, recipients, userId), userId].map(userRoom)), ChatServerEvent.receiveChatMessage, json);
     if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
-      emitToUsers(io, [userId], 'message_delivered', { messageId: row.id, chatId, content: row.content, status: 'delivered' });
+      emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
     }
   });
 
-  on('messages_read', (p) => {
+  on(ChatClientEvent.messagesRead, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
     requireMember(db, chatId, userId);
     const senderId = optionalText(p, 'senderId', 64) || null;
-    markRead(db, chatId, userId, senderId);
     const readAt = chatNow();
     markReadUpTo(db, chatId, userId, readAt);
-    emitToUsers(io, others(chatId), 'messages_read', { readerId: userId, chatId, readAt });
+    // With read receipts off the reader's unread count clears, and nobody learns of the reading.
+    if (!receiptsOn(db, userId)) return;
+    markRead(db, chatId, userId, senderId);
+    const told = notBlocking(db, others(chatId), userId).filter((id) => receiptsOn(db, id));
+    emitToUsers(io, told, ChatServerEvent.messagesRead, { readerId: userId, chatId, readAt });
   });
 
   const typing = (p: Json, start: boolean) => {
@@ -155,12 +159,12 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     requireMember(db, conversationId, userId);
     if (start) typingIn.add(conversationId);
     else typingIn.delete(conversationId);
-    emitToUsers(io, others(conversationId), start ? 'user_typing' : 'user_stop_typing', { conversationId, userId });
+    emitToUsers(io, notBlocking(db, others(conversationId), userId), start ? ChatServerEvent.userTyping : ChatServerEvent.userStopTyping, { conversationId, userId });
   };
-  on('typing', (p) => typing(p, true));
-  on('stop_typing', (p) => typing(p, false));
+  on(ChatClientEvent.typing, (p) => typing(p, true));
+  on(ChatClientEvent.stopTyping, (p) => typing(p, false));
 
-  on('edit_message', (p) => {
+  on(ChatClientEvent.editMessage, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
     const { member } = requireMember(db, chatId, userId);
     const msg = visibleMessage(db, member, requiredText(p, 'messageId', 64));
@@ -168,35 +172,38 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can edit this message');
     if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be edited');
     const row = editContent(db, msg.id, contentOf(p, true));
-    emitToUsers(io, memberIds(db, chatId), 'message_edited', { chatId, messageId: row.id, content: row.content, editedAt: row.edited_at });
+    emitToUsers(io, notBlocking(db, memberIds(db, chatId), userId), ChatServerEvent.messageEdited, { chatId, messageId: row.id, content: row.content, editedAt: row.edited_at });
   });
 
-  on('delete_message', (p) => {
+  on(ChatClientEvent.deleteMessage, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
     const { member } = requireMember(db, chatId, userId);
     const msg = visibleMessage(db, member, requiredText(p, 'messageId', 64));
     if (!msg) throw new HttpError(404, 'Message not found');
     if (p.forEveryone === true) {
       if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can delete a message for everyone');
+      const media = msg.media_json ? (JSON.parse(msg.media_json) as { url?: unknown; thumbnail?: unknown }) : {};
       deleteForEveryone(db, msg.id);
-      emitToUsers(io, memberIds(db, chatId), 'message_deleted', { chatId, messageId: msg.id, forEveryone: true });
+      // The files go too: a message deleted for everyone leaves nothing to fetch.
+      deleteMediaFiles(db, userId, [media.url, media.thumbnail].filter((u): u is string => typeof u === 'string' && u !== ''));
+      emitToUsers(io, memberIds(db, chatId), ChatServerEvent.messageDeleted, { chatId, messageId: msg.id, forEveryone: true });
     } else {
       hideForUser(db, msg.id, userId);
-      emitToUsers(io, [userId], 'message_deleted', { chatId, messageId: msg.id, forEveryone: false });
+      emitToUsers(io, [userId], ChatServerEvent.messageDeleted, { chatId, messageId: msg.id, forEveryone: false });
     }
   });
 
-  on('is_user_online', (p) => {
+  on(ChatClientEvent.isUserOnline, (p) => {
     const target = requiredText(p, 'userId', 64);
     const user = userById(db, target);
-    const visible = !!user && !isBlockedEitherWay(db, userId, target);
+    const visible = !!user && presenceVisibleTo(db, target, userId);
     const online = visible && isOnline(io, target);
-    socket.emit('user_online_status', { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
+    emitChat(socket, ChatServerEvent.userOnlineStatus, { userId: target, online, lastSeenAt: visible && !online ? (user?.last_seen_at ?? null) : null });
   });
 
   socket.on('disconnect', () => {
     for (const conversationId of typingIn) {
-      emitToUsers(io, others(conversationId), 'user_stop_typing', { conversationId, userId });
+      emitToUsers(io, notBlocking(db, others(conversationId), userId), ChatServerEvent.userStopTyping, { conversationId, userId });
     }
     if (!isOnline(io, userId)) announcePresence(io, db, userId, false);
   });

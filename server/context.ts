@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import type { Db } from './db';
+import type { Limits } from './limits';
 
 export interface ServerContext {
   db: Db;
@@ -10,6 +11,14 @@ export interface ServerContext {
   /** The origin the server answers on, known once it listens. */
   origin: () => string;
   log: (line: string) => void;
+  /** Seals one-time codes; never stored in the database. */
+  serverKey: Buffer;
+  limits: Limits;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+export interface RouteOptions {
+  ctx: ServerContext;
+}
+
+/** A route module: a fastify plugin, registered under its area's prefix. */
+export type RoutePlugin = FastifyPluginAsync<RouteOptions>;

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
+import { loadServerKey } from './server_key';
 
 const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev') || process.env.QUORVEL_DEV === '1';
@@ -9,7 +10,9 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dbFile = process.env.QUORVEL_DB ?? resolve('data/quorvel.db');
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
-const server = createServer({ dbFile, dev, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist') });
+const serverKey = loadServerKey(dbFile);
+console.log(`Server key: ${serverKey.source}`);
+const server = createServer({ dbFile, dev, serverKey: serverKey.key, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist') });
 server.listen(port, host).then(
   (url) => {
     console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);

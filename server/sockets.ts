@@ -1,4 +1,6 @@
 import type { Namespace, Server as IoServer, Socket } from 'socket.io';
+import type { SocketNamespaceName } from '../src/core/protocol';
+import { sessionRoom, userRoom } from './chat/events';
 import type { Db } from './db';
 import { sessionOf } from './identity';
 
@@ -8,15 +10,15 @@ export interface SocketIdentity {
 }
 
 /** Only sockets with a live session token in `auth.token` get in. */
-export function guardNamespace(io: IoServer, db: Db, name: string): Namespace {
+export function guardNamespace(io: IoServer, db: Db, name: SocketNamespaceName): Namespace {
   const nsp = io.of(name);
   nsp.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const session = sessionOf(db, typeof token === 'string' ? token : null);
     if (!session) return next(new Error('Authentication failed'));
     socket.data.identity = { userId: session.user_id, sessionHash: session.token_hash } satisfies SocketIdentity;
-    socket.join(`user:${session.user_id}`);
-    socket.join(`session:${session.token_hash}`);
+    socket.join(userRoom(session.user_id));
+    socket.join(sessionRoom(session.token_hash));
     next();
   });
   return nsp;

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SOCKET_PATH_PREFIX } from '../src/core/protocol';
+import { COMPRESSIBLE, ENCODINGS } from './precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,10 +26,57 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${host}`;
 }
 
+/** The encodings the client takes, from Accept-Encoding; "q=0" refuses one. */
+function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (name && (!q || Number(q[1]) > 0)) out.add(name);
+  }
+  return out;
+}
+
+/** The file's bytes, taken from its precompressed copy when the client accepts that encoding. */
+function sendFile(req: FastifyRequest, reply: FastifyReply, file: string) {
+  if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+    reply.header('Vary', 'Accept-Encoding');
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    for (const enc of ENCODINGS) {
+      const copy = file + enc.suffix;
+      if ((accepted.has(enc.name) || accepted.has('*')) && existsSync(copy)) {
+        return reply.header('Content-Encoding', enc.name).send(readFileSync(copy));
+      }
+    }
+  }
+  return reply.send(readFileSync(file));
+}
+
+/**
+ * The app's page may run only its own scripts (and its own WebAssembly, for the local store),
+ * may not be framed, and talks only to this server; pictures and media may come from any
+ * http(s) address, as users' pictures and media do. react-native-web sets inline styles.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src \'self\' data: blob: http: https:',
+  'media-src \'self\' data: blob: http: https:',
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /**
  * Serves the web export with the isolation headers expo-sqlite's web build needs, and
  * falls back to index.html for app routes. The configuration asset is served with
- * BACKEND_URL pointing at this server, so one build works on any port.
+ * BACKEND_URL pointing at this server, so one build works on any port. Text files go out
+ * compressed when the export has compressed copies of them and the client takes that encoding.
  */
 export function serveWebApp(app: FastifyInstance, distDir: string): void {
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -37,7 +86,7 @@ export function serveWebApp(app: FastifyInstance, distDir: string): void {
   });
   app.setNotFoundHandler((req, reply) => {
     const url = new URL(req.url, 'http://x');
-    if (req.method !== 'GET' || url.pathname.startsWith('/api/') || url.pathname.startsWith('/ws/')) {
+    if (req.method !== 'GET' || url.pathname.startsWith('/api/') || url.pathname.startsWith(SOCKET_PATH_PREFIX)) {
       return reply.code(404).send({ success: false, data: null, message: 'Not found' });
     }
     if (!existsSync(join(distDir, 'index.html'))) {
@@ -59,10 +108,16 @@ export function serveWebApp(app: FastifyInstance, distDir: string): void {
         return reply.header('Cache-Control', 'no-store').send(text);
       }
       if (rel.startsWith('/_expo/') || rel.startsWith('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      return reply.send(readFileSync(file));
+      if (ext === '.html') reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY).header('X-Frame-Options', 'DENY');
+      return sendFile(req, reply, file);
     }
     if (rel === '/favicon.ico') return reply.code(204).send();
     if (extname(rel)) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type(TYPES['.html']).header('Cache-Control', 'no-cache').send(readFileSync(join(distDir, 'index.html')));
+    const page = reply
+      .type(TYPES['.html'])
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY)
+      .header('X-Frame-Options', 'DENY');
+    return sendFile(req, page, join(distDir, 'index.html'));
   });
 }

@@ -1,5 +1,7 @@
 import { createServer, type StandInServer } from './app';
 import { createSession } from './identity';
+import type { Limits } from './limits';
+import { insertFriendRequest } from './people/friends';
 import { insertUser, type UserRow } from './users';
 
 export interface TestServer extends StandInServer {
@@ -7,14 +9,16 @@ export interface TestServer extends StandInServer {
   lines: string[];
   /** A user with a live session, made directly in the database. */
   addUser(fields?: Partial<UserRow>): { user: UserRow; token: string };
+  /** Makes `userId` friends with each of `others`, as an accepted request would. */
+  befriend(userId: string, ...others: string[]): void;
 }
 
 let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
-export async function startTestServer(opts: { dev?: boolean; distDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits> } = {}): Promise<TestServer> {
   const lines: string[] = [];
-  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, log: (l) => lines.push(l) });
+  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, limits: opts.limits, log: (l) => lines.push(l) });
   const url = await server.listen(0);
   return Object.assign(server, {
     url,
@@ -23,6 +27,9 @@ export async function startTestServer(opts: { dev?: boolean; distDir?: string } 
       counter++;
       const user = insertUser(server.db, { name: `User ${counter}`, username: `user${counter}_${Date.now() % 100000}`, ...fields });
       return { user, token: createSession(server.db, user.id) };
+    },
+    befriend(userId: string, ...others: string[]) {
+      for (const other of others) insertFriendRequest(server.db, userId, other, { status: 'accepted' });
     },
   });
 }

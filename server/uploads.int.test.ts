@@ -1,4 +1,6 @@
-import { api } from './chat/test_support';
+import { ChatClientEvent, ChatServerEvent } from '../src/core/protocol';
+import { api, chatSocket, nextEvent, signedInPerson } from './chat/test_support';
+import { DEFAULT_LIMITS } from './limits';
 import { startTestServer, type TestServer } from './test_server';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
@@ -101,5 +103,65 @@ describe('upload grant and targets', () => {
       body: JSON.stringify({ fileName: 'a.png', mimeType: 'image/png' }),
     });
     expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('stored files and their owners', () => {
+  const put = async (c: ReturnType<typeof api>, size = 256) => {
+    const target = (await c('POST', '/chat/media/upload', { fileName: 'a.jpg', mimeType: 'image/jpeg' })).body as unknown as { uploadUrl: string; mediaUrl: string };
+    const res = await fetch(target.uploadUrl, { method: 'PUT', body: new Uint8Array(size) });
+    return { ...target, status: res.status };
+  };
+
+  it('serves files as private to the browser, never to shared caches', async () => {
+    const { mediaUrl } = await put(call);
+    expect((await fetch(mediaUrl)).headers.get('cache-control')).toMatch(/^private\b/);
+  });
+
+  it('a message deleted for everyone takes its file from storage, unless something else still shows it', async () => {
+    const a = signedInPerson(server, { name: 'Ana' });
+    const b = signedInPerson(server, { name: 'Bo' });
+    const chatId = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id as string;
+    const socket = await chatSocket(server.url, a.token);
+    try {
+      const send = async (clientMessageId: string, mediaUrl: string) => {
+        const sent = nextEvent<{ _id: string; clientMessageId: string }>(socket, ChatServerEvent.messageSent, (m) => m.clientMessageId === clientMessageId);
+        socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'image', mediaUrl, content: '' });
+        return (await sent)._id;
+      };
+      const remove = async (messageId: string) => {
+        const gone = nextEvent(socket, ChatServerEvent.messageDeleted, (p) => p.messageId === messageId);
+        socket.emit(ChatClientEvent.deleteMessage, { chatId, messageId, forEveryone: true });
+        await gone;
+      };
+      const only = await put(a.call);
+      const shared = await put(a.call);
+      const first = await send('m1', only.mediaUrl);
+      const second = await send('m2', shared.mediaUrl);
+      await send('m3', shared.mediaUrl);
+      await remove(first);
+      await remove(second);
+      expect((await fetch(only.mediaUrl)).status).toBe(404);
+      expect((await fetch(shared.mediaUrl)).status).toBe(200);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('limits grants per hour and stored bytes per user', async () => {
+    const { limit } = DEFAULT_LIMITS.uploadsPerUser;
+    for (let i = 0; i < limit; i++) await call('POST', '/chat/media/upload', { fileName: 'a.jpg', mimeType: 'image/jpeg' });
+    expect((await call('POST', '/chat/media/upload', { fileName: 'a.jpg', mimeType: 'image/jpeg' })).status).toBe(429);
+
+    const small = await startTestServer({ limits: { uploadBytesPerUser: 1000 } });
+    try {
+      const c = api(small, small.addUser().token);
+      expect((await put(c, 600)).status).toBe(201);
+      expect((await put(c, 600)).status).toBe(413);
+      expect((await put(c, 400)).status).toBe(201);
+      expect((await c('POST', '/chat/media/upload', { fileName: 'a.jpg', mimeType: 'image/jpeg' })).status).toBe(413);
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -45,6 +45,10 @@ export function publicUser(u: UserRow): Record<string, unknown> {
   };
 }
 
+export function setLastSeen(db: Db, userId: string, at: string): void {
+  db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(at, userId);
+}
+
 export function insertUser(db: Db, fields: Partial<Omit<UserRow, 'id' | 'created_at'>> & { id?: string }): UserRow {
   const id = fields.id ?? newId();
   db.prepare(

@@ -97,6 +97,7 @@ before(async () => {
   chitraSocket = await chatSocket(h.server.url, chitra.token);
   await send(ashaSocket, chat.asha, 'hello from asha');
   await send(chitraSocket, chat.chitra, 'hi from chitra');
+  h.server.befriend(asha.id, chitra.id);
   chat.runners = (await rest(asha.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [bilal.id, chitra.id], name: 'Runners Club' }))._id;
   chat.walkers = (await rest(chitra.token, 'POST', '/chat/conversations', { type: 'community', participantIds: [bilal.id], name: 'Lake Walkers' }))._id;
 
@@ -219,6 +220,7 @@ test('the "Groups" filter shows only group and community chats', async () => {
 test('a few hundred chats: the list draws only a screenful of rows and still scrolls to the last one', async () => {
   const owner = h.server.addUser({ name: 'Dara Bose' });
   const other = h.server.addUser({ name: 'Eshan Roy' });
+  h.server.befriend(owner.user.id, other.user.id);
   for (let i = 0; i < 300; i++) {
     await rest(owner.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [other.user.id], name: `Crew ${i}` });
   }

@@ -89,6 +89,7 @@ test('a signed-in user sees the three tabs; the new-chat button belongs to the c
 test('switching tabs keeps the chat list where it was scrolled to', async () => {
   const { user, token } = h.server.addUser({ name: 'Dev' });
   const { user: friend } = h.server.addUser({ name: 'Esha' });
+  h.server.befriend(user.id, friend.id);
   for (let i = 0; i < 30; i++) {
     const res = await fetch(`${h.server.url}/api/v1/chat/conversations`, {
       method: 'POST',

@@ -10,6 +10,28 @@ CREATE TABLE IF NOT EXISTS user_privacy (
 );
 `);
 
+addSchema(`
+CREATE TABLE IF NOT EXISTS verified_emails (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  email TEXT NOT NULL
+);
+`);
+
+/** Records that the user has shown to control this address (Google, or a reset code sent there). */
+export function markEmailVerified(db: Db, userId: string, email: string): void {
+  db.prepare('INSERT INTO verified_emails (user_id, email) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET email = excluded.email').run(
+    userId,
+    email.toLowerCase(),
+  );
+}
+
+/** Whether the user's current e-mail address is one they have verified. */
+export function hasVerifiedEmail(db: Db, user: UserRow): boolean {
+  if (!user.email) return false;
+  const row = db.prepare('SELECT email FROM verified_emails WHERE user_id = ?').get(user.id) as { email: string } | undefined;
+  return row?.email === user.email.toLowerCase();
+}
+
 export const VISIBILITIES = ['Everyone', 'Contacts', 'Nobody'] as const;
 export type Visibility = (typeof VISIBILITIES)[number];
 

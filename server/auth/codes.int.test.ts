@@ -1,6 +1,7 @@
 import { startTestServer, type TestServer } from '../test_server';
 import { setClock } from './clock';
-import { CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS } from './one_time_codes';
+import { DEFAULT_LIMITS } from '../limits';
+import { CODE_LIFETIME_MS } from './one_time_codes';
 import { apiClient, device } from './test_client';
 
 const PHONE = '+919876543210';
@@ -70,18 +71,20 @@ describe('phone sign-in codes', () => {
     const phone = '+15551230002';
     const { devCode } = (await devCall('POST', '/phone/send-otp', { phone })).body;
     const messages: string[] = [];
-    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+    for (let i = 0; i < DEFAULT_LIMITS.wrongCodesPerTarget.threshold; i++) {
       messages.push((await devCall('POST', '/phone/verify-otp', { phone, code: wrongOf(devCode) })).body.message);
     }
-    expect(messages.at(-1)).toBe('Too many wrong attempts. Please request a new code.');
+    expect(messages.at(-1)).toBe('Too many wrong attempts. Please request a new code later.');
     expect(new Set(messages.slice(0, -1))).toEqual(new Set(['Invalid or expired code']));
+    expect((await devCall('POST', '/phone/verify-otp', { phone, code: devCode })).status).toBe(429);
+    clock += DEFAULT_LIMITS.wrongCodesPerTarget.lockMs;
     expect((await devCall('POST', '/phone/verify-otp', { phone, code: devCode })).status).toBe(400);
   });
 
   test('a wrong try before the limit still lets the right code through; codes are stored hashed', async () => {
     const phone = '+15551230003';
     const { devCode } = (await devCall('POST', '/phone/send-otp', { phone })).body;
-    const rows = dev.db.prepare("SELECT * FROM one_time_codes WHERE target = ?").all(phone);
+    const rows = dev.db.prepare("SELECT * FROM sent_codes WHERE target = ?").all(phone);
     expect(JSON.stringify(rows)).not.toContain(devCode);
     await devCall('POST', '/phone/verify-otp', { phone, code: wrongOf(devCode) });
     expect((await devCall('POST', '/phone/verify-otp', { phone, code: devCode })).status).toBe(200);

@@ -52,10 +52,39 @@ describe('stand-in Google identity', () => {
     expect(second.body.data.user._id).toBe(first.body.data.user._id);
   });
 
-  test('an existing password account with that address is linked, not duplicated', async () => {
+  test('an account is linked only through an address it has verified, or while signed in to it', async () => {
     const reg = await call('POST', '/register', { name: 'Hari', email: 'hari@example.com', password: 'secret-pass' });
-    const r = await google(await idTokenFor({ email: 'hari@example.com', name: 'Hari G' }), 'hari@example.com');
-    expect(r.body).toMatchObject({ isNewUser: false, data: { user: { _id: reg.body.data.user._id, name: 'Hari' } } });
+    const refused = await google(await idTokenFor({ email: 'hari@example.com', name: 'Hari G' }), 'hari@example.com');
+    expect(refused.status).toBe(409);
+    expect(dev.db.prepare('SELECT google_sub FROM users WHERE id = ?').get(reg.body.data.user._id)).toEqual({ google_sub: null });
+
+    // A reset code sent to the address proves it.
+    const { devCode } = (await call('POST', '/forgot-password', { email: 'hari@example.com' })).body;
+    await call('POST', '/reset-password', { email: 'hari@example.com', code: devCode, password: 'new-secret' });
+    const linked = await google(await idTokenFor({ email: 'hari@example.com', name: 'Hari G' }), 'hari@example.com');
+    expect(linked.body).toMatchObject({ isNewUser: false, data: { user: { _id: reg.body.data.user._id, name: 'Hari' } } });
+
+    const own = await call('POST', '/register', { name: 'Ira', email: 'ira@example.com', password: 'secret-pass' });
+    const res = await fetch(`${dev.url}/api/v1/auth/google`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${own.body.data.token}` },
+      body: JSON.stringify({ idToken: await idTokenFor({ email: 'ira@example.com' }), email: 'ira@example.com' }),
+    });
+    expect(((await res.json()) as { data: { user: { _id: string } } }).data.user._id).toBe(own.body.data.user._id);
+  });
+
+  test('a token signs in once; its signature is accepted in its one canonical spelling only', async () => {
+    const token = await idTokenFor({ email: 'kim@example.com' });
+    expect((await google(token, 'kim@example.com')).status).toBe(200);
+    const again = await google(token, 'kim@example.com');
+    expect([again.status, again.body.message]).toEqual([401, 'Google ID token has already been used']);
+
+    // 32 signature bytes take 43 characters; the last one carries two spare bits a lax decoder ignores.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    for (const spoil of [(t: string) => `${t}=`, (t: string) => `${t.slice(0, -1)}${alphabet[alphabet.indexOf(t.at(-1)!) ^ 1]}`]) {
+      const r = await google(spoil(await idTokenFor({ email: 'kim@example.com' })), 'kim@example.com');
+      expect([r.status, r.body.message]).toEqual([401, 'Invalid Google ID token']);
+    }
   });
 
   test.each([

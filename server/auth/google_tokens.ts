@@ -1,5 +1,14 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db';
+import { addSchema } from '../db';
 import { now } from './clock';
+
+addSchema(`
+CREATE TABLE IF NOT EXISTS used_google_tokens (
+  digest TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+`);
 
 /**
  * The stand-in Google identity: ID tokens in the JWT form, signed with HMAC-SHA256 by this
@@ -28,6 +37,8 @@ export interface GoogleClaims {
   aud: string;
   iat: number;
   exp: number;
+  /** A fresh value per token, so that two tokens issued in one second differ. */
+  jti?: string;
 }
 
 export type GoogleVerification =
@@ -65,6 +76,7 @@ export function signGoogleIdToken(fields: {
     aud: fields.audience ?? googleClientId(),
     iat,
     exp: iat + (fields.lifetimeSeconds ?? TOKEN_LIFETIME_S),
+    jti: randomBytes(16).toString('base64url'),
   };
   const head = `${b64(JSON.stringify({ alg: 'HS256', typ: 'JWT', kid: 'stand-in' }))}.${b64(JSON.stringify(claims))}`;
   return { idToken: `${head}.${b64(sign(head))}`, claims };
@@ -85,8 +97,10 @@ export function verifyGoogleIdToken(idToken: string): GoogleVerification {
   if ((header as { alg?: unknown } | null)?.alg !== 'HS256' || !claims || typeof claims !== 'object') {
     return { ok: false, reason: 'malformed' };
   }
-  const expected = sign(`${head}.${body}`);
-  const given = Buffer.from(signature, 'base64url');
+  // Compared as canonical base64url text: a lenient decoder maps several spellings (padding,
+  // stray trailing bits) onto one signature.
+  const expected = Buffer.from(b64(sign(`${head}.${body}`)), 'utf8');
+  const given = Buffer.from(signature, 'utf8');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
   if (typeof claims.sub !== 'string' || typeof claims.email !== 'string') return { ok: false, reason: 'malformed' };
   if (typeof claims.exp !== 'number' || typeof claims.iat !== 'number') return { ok: false, reason: 'malformed' };
@@ -96,6 +110,17 @@ export function verifyGoogleIdToken(idToken: string): GoogleVerification {
   if (claims.exp <= t || claims.iat > t + CLOCK_SKEW_S) return { ok: false, reason: 'expired' };
   if (claims.email_verified !== true) return { ok: false, reason: 'unverified' };
   return { ok: true, claims: claims as GoogleClaims };
+}
+
+/**
+ * Records a verified token as used until it expires; false when it was used before, so that a
+ * token seen once (in a log, a proxy) cannot sign in again.
+ */
+export function claimGoogleToken(db: Db, idToken: string, claims: GoogleClaims): boolean {
+  const t = Math.floor(now() / 1000);
+  db.prepare('DELETE FROM used_google_tokens WHERE expires_at <= ?').run(t);
+  const digest = createHash('sha256').update(idToken.split('.').slice(0, 2).join('.')).digest('hex');
+  return db.prepare('INSERT OR IGNORE INTO used_google_tokens (digest, expires_at) VALUES (?, ?)').run(digest, claims.exp).changes === 1;
 }
 
 export const googleFailureMessages: Record<Exclude<GoogleVerification, { ok: true }>['reason'], string> = {

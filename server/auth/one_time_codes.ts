@@ -1,82 +1,114 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { addSchema, type Db } from '../db';
+import { addSchema } from '../db';
 import { now } from './clock';
+import { FailureThrottle, WindowLimiter } from './throttle';
 
 addSchema(`
-CREATE TABLE IF NOT EXISTS one_time_codes (
+DROP TABLE IF EXISTS one_time_codes;
+CREATE TABLE IF NOT EXISTS sent_codes (
+  id INTEGER PRIMARY KEY,
   purpose TEXT NOT NULL,
   target TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  salt TEXT NOT NULL,
+  code_mac TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (purpose, target)
+  created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sent_codes_target ON sent_codes(purpose, target);
 `);
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-/** Wrong tries a code survives; the last one kills it. */
-export const MAX_CODE_ATTEMPTS = 5;
 
-/** "phone": sign-in by phone number; "reset": password reset of one account. */
+/** "phone": sign-in by phone number; "reset": password reset by e-mail address or phone number. */
 export type CodePurpose = 'phone' | 'reset';
 
-export type CodeCheck = 'ok' | 'invalid' | 'exhausted' | 'missing';
+export type CodeCheck = 'ok' | 'invalid' | 'exhausted';
 
-interface CodeRow {
-  code_hash: string;
-  salt: string;
-  expires_at: number;
-  attempts: number;
-}
+/**
+ * One-time codes of one server: sending is rate-limited per target and per client address,
+ * wrong tries are counted per target across re-sent codes (and per address) with a growing
+ * lock-out, and only an HMAC of each code under the server key is stored.
+ */
+export class OneTimeCodes {
+  private readonly _sendsPerTarget: WindowLimiter;
+  private readonly _sendsPerAddress: WindowLimiter;
+  private readonly _wrongPerTarget: FailureThrottle;
+  private readonly _wrongPerAddress: FailureThrottle;
 
-function digest(salt: string, value: string): Buffer {
-  return createHash('sha256').update(salt).update('\0').update(value).digest();
-}
-
-/** A fresh six-digit code for `target`; it replaces any earlier one. Only its hash is kept. */
-export function issueCode(db: Db, purpose: CodePurpose, target: string): string {
-  const value = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const salt = randomBytes(16).toString('hex');
-  const t = now();
-  db.prepare(
-    `INSERT INTO one_time_codes (purpose, target, code_hash, salt, expires_at, attempts, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?)
-     ON CONFLICT (purpose, target) DO UPDATE SET
-       code_hash = excluded.code_hash, salt = excluded.salt, expires_at = excluded.expires_at,
-       attempts = 0, created_at = excluded.created_at`,
-  ).run(purpose, target, digest(salt, value).toString('hex'), salt, t + CODE_LIFETIME_MS, t);
-  return value;
-}
-
-/** Checks a candidate; a right code is used up, a wrong one costs a try. */
-export function checkCode(db: Db, purpose: CodePurpose, target: string, candidate: string): CodeCheck {
-  const row = db
-    .prepare('SELECT code_hash, salt, expires_at, attempts FROM one_time_codes WHERE purpose = ? AND target = ?')
-    .get(purpose, target) as CodeRow | undefined;
-  if (!row) return 'missing';
-  const remove = () => db.prepare('DELETE FROM one_time_codes WHERE purpose = ? AND target = ?').run(purpose, target);
-  if (now() >= row.expires_at || row.attempts >= MAX_CODE_ATTEMPTS) {
-    remove();
-    return 'missing';
+  constructor(private readonly _ctx: ServerContext) {
+    const { limits, db } = _ctx;
+    this._sendsPerTarget = new WindowLimiter(limits.codeSendsPerTarget);
+    this._sendsPerAddress = new WindowLimiter(limits.codeSendsPerAddress);
+    this._wrongPerTarget = new FailureThrottle(db, 'code-target', limits.wrongCodesPerTarget);
+    this._wrongPerAddress = new FailureThrottle(db, 'code-address', limits.wrongCodesPerAddress);
   }
-  const expected = Buffer.from(row.code_hash, 'hex');
-  if (timingSafeEqual(digest(row.salt, candidate), expected)) {
-    remove();
-    return 'ok';
+
+  private _mac(purpose: CodePurpose, target: string, value: string): Buffer {
+    return createHmac('sha256', this._ctx.serverKey).update(`${purpose}\0${target}\0${value}`).digest();
   }
-  if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
-    remove();
-    return 'exhausted';
+
+  /**
+   * Counts a send against the target's and the address's limits (429 when used up, or while the
+   * target is locked out); the same for targets with and without an account.
+   */
+  admitSend(purpose: CodePurpose, target: string, address: string): void {
+    const key = `${purpose}:${target}`;
+    this._wrongPerTarget.check(key);
+    this._sendsPerTarget.check(key);
+    this._sendsPerAddress.take(address);
+    this._sendsPerTarget.take(key);
   }
-  db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE purpose = ? AND target = ?').run(purpose, target);
-  return 'invalid';
+
+  /** A fresh six-digit code for `target`; earlier codes still valid stay valid. */
+  issue(purpose: CodePurpose, target: string): string {
+    const value = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const t = now();
+    const { db } = this._ctx;
+    db.prepare('DELETE FROM sent_codes WHERE expires_at <= ?').run(t);
+    db.prepare('INSERT INTO sent_codes (purpose, target, code_mac, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      purpose,
+      target,
+      this._mac(purpose, target, value).toString('hex'),
+      t + CODE_LIFETIME_MS,
+      t,
+    );
+    return value;
+  }
+
+  /**
+   * Checks a candidate (429 while the target or the address is locked out). A right code uses
+   * up every code of the target; a wrong one counts, whether or not any code was sent, so that
+   * targets without an account answer the same. The try that starts a lock-out ends the
+   * target's codes and answers "exhausted".
+   */
+  check(purpose: CodePurpose, target: string, candidate: string, address: string): CodeCheck {
+    const key = `${purpose}:${target}`;
+    this._wrongPerTarget.check(key);
+    this._wrongPerAddress.check(address);
+    const { db } = this._ctx;
+    const rows = db
+      .prepare('SELECT id, code_mac FROM sent_codes WHERE purpose = ? AND target = ? AND expires_at > ?')
+      .all(purpose, target, now()) as { id: number; code_mac: string }[];
+    const given = this._mac(purpose, target, candidate);
+    let matched = false;
+    for (const row of rows) if (timingSafeEqual(given, Buffer.from(row.code_mac, 'hex'))) matched = true;
+    const removeAll = () => db.prepare('DELETE FROM sent_codes WHERE purpose = ? AND target = ?').run(purpose, target);
+    if (matched) {
+      removeAll();
+      this._wrongPerTarget.clear(key);
+      return 'ok';
+    }
+    this._wrongPerAddress.fail(address);
+    if (this._wrongPerTarget.fail(key)) {
+      removeAll();
+      return 'exhausted';
+    }
+    return 'invalid';
+  }
 }
 
 export function codeFailureMessage(result: Exclude<CodeCheck, 'ok'>): string {
-  return result === 'exhausted' ? 'Too many wrong attempts. Please request a new code.' : 'Invalid or expired code';
+  return result === 'exhausted' ? 'Too many wrong attempts. Please request a new code later.' : 'Invalid or expired code';
 }
 
 function masked(target: string): string {

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { bodyOf, fail, ok, requireUser } from '../http';
+import { AuthPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
+import { bodyOf, fail, ok } from '../http';
+import { bool, jsonBody, nullableText, params, str } from '../schemas';
 import { isUniqueViolation, ownUser, setPrivacy, VISIBILITIES, type PrivacySettings, type Visibility } from './accounts';
 import { listDevices, revokeDevice, revokeSession, setPushToken, setSessionPushToken } from './sessions';
 import { bad, optionalBool, optionalText, requireName, requirePhone, usernameOf } from './validation';
+import { webUrlOrEmpty } from '../urls';
 
-const AUTH = '/api/v1/auth';
 
 function visibilityOf(body: Record<string, unknown>, key: string): Visibility | undefined {
   const v = body[key];
@@ -17,16 +18,32 @@ function visibilityOf(body: Record<string, unknown>, key: string): Visibility | 
 }
 
 /** The signed-in user's own account: profile, push token, sign-out and devices. */
-export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
-  const readProfile = async (req: Parameters<typeof requireUser>[1], reply: Parameters<typeof ok>[0]) =>
-    ok(reply, ownUser(db, requireUser(db, req)));
-  app.get(`${AUTH}/`, readProfile);
-  app.get(AUTH, readProfile);
+  // With and without the trailing slash.
+  app.get(AuthPath.profile, async (req, reply) => ok(reply, ownUser(db, req.user)));
 
-  app.patch(`${AUTH}/`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.patch(
+    AuthPath.profile,
+    {
+      schema: {
+        body: jsonBody({
+          name: str(),
+          username: nullableText(),
+          avatarUrl: nullableText(),
+          bio: nullableText(),
+          location: nullableText(),
+          phone: nullableText(),
+          isPublic: bool,
+          readReceiptsEnabled: bool,
+          lastSeenVisibility: str(),
+          profilePhotoVisibility: str(),
+        }),
+      },
+    },
+    async (req, reply) => {
+    const me = req.user;
     const body = bodyOf(req);
     // Check every member before changing anything, so a bad one changes nothing.
     const columns: Record<string, string | number | null> = {};
@@ -38,7 +55,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ['location', 'location', 200],
     ] as const) {
       const v = optionalText(body, key, max);
-      if (v !== undefined) columns[column] = v;
+      if (v !== undefined) columns[column] = key === 'avatarUrl' ? webUrlOrEmpty(v, key) : v;
     }
     if (body.phone !== undefined) columns.phone = body.phone === null || body.phone === '' ? null : requirePhone(body.phone);
     const isPublic = optionalBool(body, 'isPublic');
@@ -74,8 +91,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, ownUser(db, me.id), 200, 'Profile updated');
   });
 
-  app.put(`${AUTH}/fcm-token`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.put(AuthPath.fcmToken, { schema: { body: jsonBody({ fcmToken: str() }) } }, async (req, reply) => {
+    const me = req.user;
     const pushToken = bodyOf(req).fcmToken;
     if (typeof pushToken !== 'string' || pushToken.trim() === '') throw bad('fcmToken is required');
     if (pushToken.length > 4096) throw bad('fcmToken is too long');
@@ -84,21 +101,21 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, null, 200, 'Push token updated');
   });
 
-  app.post(`${AUTH}/logout`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.post(AuthPath.logout, async (req, reply) => {
+    const me = req.user;
     revokeSession(ctx, me.sessionHash);
     return ok(reply, null, 200, 'Signed out');
   });
 
-  app.get(`${AUTH}/devices`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get(AuthPath.devices, async (req, reply) => {
+    const me = req.user;
     return ok(reply, listDevices(db, me.id, me.sessionHash));
   });
 
-  app.delete<{ Params: { id: string } }>(`${AUTH}/devices/:id`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.delete<{ Params: { id: string } }>(AuthPath.device(':id'), { schema: { params: params('id') } }, async (req, reply) => {
+    const me = req.user;
     const ended = revokeDevice(ctx, me.id, req.params.id, me.sessionHash);
     if (ended === null) return fail(reply, 404, 'Device not found');
     return ok(reply, { deviceId: req.params.id, sessionsEnded: ended }, 200, 'Device logged out');
   });
-}
+};

@@ -1,3 +1,4 @@
+import { ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startTestServer, type TestServer } from '../test_server';
 import { revokeSessions } from './sessions';
@@ -17,7 +18,7 @@ afterAll(() => server.close());
 /** A connected chat socket and a record of what it heard. */
 async function chatSocket(token: string) {
   const heard: string[] = [];
-  const socket = connect(`${server.url}/ws/chat`, { transports: ['websocket'], auth: { token }, reconnection: false });
+  const socket = connect(`${server.url}${SocketNamespace.chat}`, { transports: ['websocket'], auth: { token }, reconnection: false });
   sockets.push(socket);
   socket.onAny((event) => heard.push(event));
   const disconnected = new Promise<string>((resolve) => socket.on('disconnect', resolve));
@@ -56,7 +57,7 @@ describe('ending sessions', () => {
 
     expect(revokeSessions(server.ctx, user.id)).toBe(1);
     expect(await mine.disconnected).toBe('io server disconnect');
-    expect(mine.heard).toEqual(['session_revoked']);
+    expect(mine.heard).toEqual([ChatServerEvent.sessionRevoked]);
     expect(theirs.socket.connected).toBe(true);
     expect((await call('GET', '/', undefined, token)).status).toBe(401);
     await expect(chatSocket(token)).rejects.toThrow('Authentication failed');
@@ -101,7 +102,7 @@ describe('signed-in devices', () => {
     const r = await call('DELETE', '/devices/laptop', undefined, here);
     expect(r).toMatchObject({ status: 200, body: { success: true, message: 'Device logged out' } });
     await socket.disconnected;
-    expect(socket.heard).toEqual(['session_revoked']);
+    expect(socket.heard).toEqual([ChatServerEvent.sessionRevoked]);
     expect((await call('GET', '/', undefined, there)).status).toBe(401);
     const list = (await call('GET', '/devices', undefined, here)).body.data as { deviceId: string; isActive: boolean }[];
     expect(list.find((d) => d.deviceId === 'laptop')?.isActive).toBe(false);

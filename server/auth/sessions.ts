@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
+import { chatNamespace, emitChat, sessionRoom } from '../chat/events';
 import type { ServerContext } from '../context';
 import { nowIso, type Db } from '../db';
 import { createSession } from '../identity';
@@ -80,9 +82,9 @@ export function revokeSession(ctx: ServerContext, tokenHash: string): boolean {
   if (!row || row.revoked_at) return false;
   ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), tokenHash);
   withdrawPushToken(ctx.db, row);
-  const room = `session:${tokenHash}`;
-  ctx.io.of('/ws/chat').to(room).emit('session_revoked');
-  for (const name of ['/ws/chat', '/ws/call']) ctx.io.of(name).in(room).disconnectSockets(true);
+  const room = sessionRoom(tokenHash);
+  emitChat(chatNamespace(ctx.io).to(room), ChatServerEvent.sessionRevoked, undefined);
+  for (const name of Object.values(SocketNamespace)) ctx.io.of(name).in(room).disconnectSockets(true);
   return true;
 }
 

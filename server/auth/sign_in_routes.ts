@@ -1,17 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import { AuthPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, HttpError, ok, text } from '../http';
+import { jsonBody, nullableText, str } from '../schemas';
 import { insertUser, type UserRow } from '../users';
-import { isUniqueViolation, ownUser, userByEmail, userByGoogleSub, userByPhone, userByUsername } from './accounts';
-import { googleFailureMessages, verifyGoogleIdToken } from './google_tokens';
-import { checkCode, codeFailureMessage, issueCode, revealInDev } from './one_time_codes';
+import { bearerOf, sessionOf } from '../identity';
+import {
+  hasVerifiedEmail,
+  isUniqueViolation,
+  markEmailVerified,
+  ownUser,
+  userByEmail,
+  userByGoogleSub,
+  userByPhone,
+  userByUsername,
+} from './accounts';
+import { claimGoogleToken, googleFailureMessages, verifyGoogleIdToken } from './google_tokens';
+import { codeFailureMessage, OneTimeCodes, revealInDev } from './one_time_codes';
 import { hashPassword, verifyPassword } from './passwords';
 import { okWith } from './replies';
-import { parseDevice, startSession } from './sessions';
-import { bad, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
+import { parseDevice, revokeSessions, startSession } from './sessions';
+import { FailureThrottle } from './throttle';
+import { bad, MAX_PASSWORD_LENGTH, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
 
-const AUTH = '/api/v1/auth';
 const WRONG_LOGIN = 'Invalid credentials';
 
 /** A candidate code as sent; any form is accepted here and simply fails to match. */
@@ -22,28 +33,40 @@ function codeOf(v: unknown): string {
   return v.trim();
 }
 
-/** The account a reset names: by e-mail when an "email" member is sent, else by phone. */
-function resetTarget(db: Db, body: Record<string, unknown>): { user: UserRow | null } {
+/**
+ * The account a reset names: by e-mail when an "email" member is sent, else by phone. Codes and
+ * wrong tries belong to the address given, so an unknown one behaves as a known one does.
+ */
+function resetTarget(db: Db, body: Record<string, unknown>): { user: UserRow | null; target: string; email: string | null } {
   if (body.email !== undefined && body.email !== null && body.email !== '') {
     const email = normalizeEmail(body.email);
     if (!email) throw bad('A valid e-mail address is required');
-    return { user: userByEmail(db, email) };
+    return { user: userByEmail(db, email), target: `email:${email}`, email };
   }
   if (body.phone !== undefined && body.phone !== null && body.phone !== '') {
-    return { user: userByPhone(db, requirePhone(body.phone)) };
+    const phone = requirePhone(body.phone);
+    return { user: userByPhone(db, phone), target: `phone:${phone}`, email: null };
   }
   throw bad('Email or phone is required');
 }
 
-export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+const device = { type: ['object', 'null'] };
+const code = { type: ['string', 'integer'] };
+/** E-mail or phone naming the account of a reset; empty or null means not given. */
+const resetTargetSchema = { email: nullableText(), phone: nullableText() };
 
+/** Sign-up and the ways to sign in, under the auth prefix; none needs a session. */
+export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  const codes = new OneTimeCodes(ctx);
+  const wrongPasswordsPerAccount = new FailureThrottle(db, 'password-account', ctx.limits.wrongPasswordsPerAccount);
+  const wrongPasswordsPerAddress = new FailureThrottle(db, 'password-address', ctx.limits.wrongPasswordsPerAddress);
   const signedIn = (user: UserRow, device: ReturnType<typeof parseDevice>) => ({
     token: startSession(ctx, user.id, device),
     user: ownUser(db, user),
   });
 
-  app.post(`${AUTH}/register`, async (req, reply) => {
+  app.post(AuthPath.register, { schema: { body: jsonBody({ name: str(), email: str(), password: str(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const name = requireName(body.name);
     const email = requireEmail(body.email);
@@ -62,12 +85,13 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(reply, signedIn(user, device), 201, 'Account created');
   });
 
-  app.post(`${AUTH}/login`, async (req, reply) => {
+  app.post(AuthPath.login, { schema: { body: jsonBody({ email: str(), username: str(), password: str(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const email = text(body.email)?.trim();
     const username = text(body.username)?.trim();
     if (!email && !username) throw bad('Email or username is required');
     if (typeof body.password !== 'string' || body.password === '') throw bad('Password is required');
+    if (body.password.length > MAX_PASSWORD_LENGTH) throw bad('Password is too long');
     const device = parseDevice(body.device);
     let user: UserRow | null = null;
     if (email) user = userByEmail(db, email);
@@ -77,24 +101,40 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const phone = user ? null : normalizePhone(username);
       if (phone) user = userByPhone(db, phone);
     }
-    const matches = await verifyPassword(body.password, user?.password_hash);
-    if (!user || !matches) return fail(reply, 401, WRONG_LOGIN);
+    // An unknown name is throttled as an account would be, so the answers do not tell them apart.
+    const account = user ? `user:${user.id}` : `name:${(email ?? username ?? '').toLowerCase()}`;
+    wrongPasswordsPerAddress.check(req.ip);
+    wrongPasswordsPerAccount.check(account);
+    const releases = [wrongPasswordsPerAddress.hold(req.ip), wrongPasswordsPerAccount.hold(account)];
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(body.password, user?.password_hash);
+    } finally {
+      for (const release of releases) release();
+    }
+    if (!user || !matches) {
+      wrongPasswordsPerAddress.fail(req.ip);
+      wrongPasswordsPerAccount.fail(account);
+      return fail(reply, 401, WRONG_LOGIN);
+    }
+    wrongPasswordsPerAccount.clear(account);
     return ok(reply, signedIn(user, device), 200, 'Signed in');
   });
 
-  app.post(`${AUTH}/phone/send-otp`, async (req, reply) => {
+  app.post(AuthPath.sendPhoneOtp, { schema: { body: jsonBody({ phone: str() }) } }, async (req, reply) => {
     const phone = requirePhone(bodyOf(req).phone);
-    const value = issueCode(db, 'phone', phone);
+    codes.admitSend('phone', phone, req.ip);
+    const value = codes.issue('phone', phone);
     const devCode = revealInDev(ctx, 'sign-in code', phone, value);
     return okWith(reply, { phone, expiresInSeconds: 600, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'Verification code sent');
   });
 
-  app.post(`${AUTH}/phone/verify-otp`, async (req, reply) => {
+  app.post(AuthPath.verifyPhoneOtp, { schema: { body: jsonBody({ phone: str(), code, device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const phone = requirePhone(body.phone);
     const candidate = codeOf(body.code);
     const device = parseDevice(body.device);
-    const result = checkCode(db, 'phone', phone, candidate);
+    const result = codes.check('phone', phone, candidate, req.ip);
     if (result !== 'ok') return fail(reply, 400, codeFailureMessage(result));
     let user = userByPhone(db, phone);
     const isNewUser = !user;
@@ -109,29 +149,35 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Phone number verified');
   });
 
-  app.post(`${AUTH}/forgot-password`, async (req, reply) => {
-    const { user } = resetTarget(db, bodyOf(req));
+  app.post(AuthPath.forgotPassword, { schema: { body: jsonBody(resetTargetSchema) } }, async (req, reply) => {
+    const { user, target } = resetTarget(db, bodyOf(req));
+    codes.admitSend('reset', target, req.ip);
     let devCode: string | undefined;
     if (user) {
-      const value = issueCode(db, 'reset', user.id);
+      const value = codes.issue('reset', target);
       devCode = revealInDev(ctx, 'password reset code', user.email ?? user.phone ?? user.id, value);
     }
     // The same answer whether or not the account exists, so that it cannot be probed.
     return okWith(reply, { sent: true, ...(devCode ? { devCode } : {}) }, { devCode }, 200, 'If an account exists, a reset code has been sent');
   });
 
-  app.post(`${AUTH}/reset-password`, async (req, reply) => {
+  app.post(AuthPath.resetPassword, { schema: { body: jsonBody({ ...resetTargetSchema, code, password: str() }) } }, async (req, reply) => {
     const body = bodyOf(req);
-    const { user } = resetTarget(db, body);
+    const { user, target, email } = resetTarget(db, body);
     const candidate = codeOf(body.code);
     const password = requirePassword(body.password, 'New password');
-    const result = user ? checkCode(db, 'reset', user.id, candidate) : 'missing';
-    if (result !== 'ok' || !user) return fail(reply, 400, codeFailureMessage(result === 'ok' ? 'missing' : result));
+    const result = codes.check('reset', target, candidate, req.ip);
+    if (result !== 'ok' || !user) return fail(reply, 400, codeFailureMessage(result === 'ok' ? 'invalid' : result));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    // Whoever knew the old password is signed out everywhere; a session of this request stays.
+    const current = sessionOf(db, bearerOf(req.headers.authorization));
+    revokeSessions(ctx, user.id, current?.user_id === user.id ? current.token_hash : undefined);
+    wrongPasswordsPerAccount.clear(`user:${user.id}`);
+    if (email) markEmailVerified(db, user.id, email);
     return ok(reply, null, 200, 'Password has been reset');
   });
 
-  app.post(`${AUTH}/google`, async (req, reply) => {
+  app.post(AuthPath.google, { schema: { body: jsonBody({ idToken: str(), email: nullableText(), device }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const idToken = text(body.idToken);
     if (!idToken) throw bad('Google ID token is required');
@@ -139,6 +185,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const verified = verifyGoogleIdToken(idToken);
     if (!verified.ok) return fail(reply, 401, googleFailureMessages[verified.reason]);
     const claims = verified.claims;
+    if (!claimGoogleToken(db, idToken, claims)) return fail(reply, 401, 'Google ID token has already been used');
     const email = claims.email.toLowerCase();
     const sentEmail = text(body.email)?.trim().toLowerCase();
     if (sentEmail && sentEmail !== email) return fail(reply, 401, 'The e-mail address does not match the Google account');
@@ -149,12 +196,18 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const byEmail = userByEmail(db, email);
       if (byEmail?.google_sub) throw new HttpError(409, 'This e-mail address is linked to another Google account');
       if (byEmail) {
+        // Linking needs proof the account owns the address: verified before, or signed in to it.
+        const signedInAs = sessionOf(db, bearerOf(req.headers.authorization))?.user_id;
+        if (signedInAs !== byEmail.id && !hasVerifiedEmail(db, byEmail)) {
+          throw new HttpError(409, 'An account with this e-mail address already exists. Sign in with its password to link Google.');
+        }
         db.prepare('UPDATE users SET google_sub = ?, avatar_url = COALESCE(avatar_url, ?) WHERE id = ?').run(
           claims.sub,
           claims.picture ?? null,
           byEmail.id,
         );
         user = userByGoogleSub(db, claims.sub)!;
+        markEmailVerified(db, user.id, email);
       } else {
         // Name and picture come from the signed token, never from the unsigned body.
         user = insertUser(db, {
@@ -163,9 +216,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
           google_sub: claims.sub,
           avatar_url: claims.picture ?? null,
         });
+        markEmailVerified(db, user.id, email);
         isNewUser = true;
       }
     }
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Signed in with Google');
   });
-}
+};

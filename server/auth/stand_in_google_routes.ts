@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import { StandInGooglePath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import { bodyOf, fail, ok, text } from '../http';
+import { jsonBody, nullableText, str } from '../schemas';
 import { signGoogleIdToken } from './google_tokens';
 import { bad, optionalText, requireEmail } from './validation';
 
@@ -15,13 +16,13 @@ export const DEMO_GOOGLE_ACCOUNTS = [
  * The stand-in for Google's own sign-in, in development mode only: it issues the signed ID
  * tokens that "/api/v1/auth/google" accepts.
  */
-export function standInGoogleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/stand-in/google/accounts', async (_req, reply) => {
+export const standInGoogleRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get(StandInGooglePath.accounts, async (_req, reply) => {
     if (!ctx.dev) return fail(reply, 404, 'Not found');
     return ok(reply, DEMO_GOOGLE_ACCOUNTS);
   });
 
-  app.post('/stand-in/google/id-token', async (req, reply) => {
+  app.post(StandInGooglePath.idToken, { schema: { body: jsonBody({ email: str(), name: nullableText(), picture: nullableText(), audience: str() }) } }, async (req, reply) => {
     if (!ctx.dev) return fail(reply, 404, 'Not found');
     const body = bodyOf(req);
     const email = requireEmail(body.email);
@@ -39,4 +40,4 @@ export function standInGoogleRoutes(app: FastifyInstance, ctx: ServerContext): v
       expiresAt: new Date(claims.exp * 1000).toISOString(),
     });
   });
-}
+};

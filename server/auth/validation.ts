@@ -5,7 +5,7 @@ const PHONE = /^\+[1-9]\d{6,14}$/;
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 
 export const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 1024;
+export const MAX_PASSWORD_LENGTH = 1024;
 
 export function bad(message: string): HttpError {
   return new HttpError(400, message);

@@ -265,3 +265,36 @@ export function listMemberships(db: Db, userId: string, archivedOnly: boolean): 
     },
   }));
 }
+
+/** Changes the given group details; absent ones stay. */
+export function updateInfo(db: Db, conversationId: string, info: { name?: string; imageUrl?: string; description?: string }): void {
+  db.prepare(
+    `UPDATE chat_conversations SET name = COALESCE(?, name), image_url = COALESCE(?, image_url),
+     description = COALESCE(?, description), updated_at = ? WHERE id = ?`,
+  ).run(info.name ?? null, info.imageUrl ?? null, info.description ?? null, chatNow(), conversationId);
+}
+
+export function setPermissions(db: Db, conversationId: string, permissions: Permissions): void {
+  db.prepare('UPDATE chat_conversations SET permissions_json = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(permissions), chatNow(), conversationId);
+}
+
+/** The communities the user belongs to, newest first. */
+export function communitiesOf(db: Db, userId: string): ConversationRow[] {
+  return db
+    .prepare(
+      `SELECT c.* FROM chat_conversations c JOIN chat_members m ON m.conversation_id = c.id
+       WHERE c.type = 'community' AND m.user_id = ? ORDER BY c.created_at DESC`,
+    )
+    .all(userId) as ConversationRow[];
+}
+
+/** Everyone who shares a conversation with the user. */
+export function peerIdsOf(db: Db, userId: string): string[] {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT b.user_id FROM chat_members a JOIN chat_members b ON b.conversation_id = a.conversation_id
+       WHERE a.user_id = ? AND b.user_id != ?`,
+    )
+    .all(userId, userId) as { user_id: string }[];
+  return rows.map((r) => r.user_id);
+}

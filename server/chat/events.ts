@@ -1,9 +1,8 @@
 import type { Namespace, Server as IoServer } from 'socket.io';
-
-export const CHAT_NAMESPACE = '/ws/chat';
+import { SocketNamespace, type ChatServerPayloads } from '../../src/core/protocol';
 
 export function chatNamespace(io: IoServer): Namespace {
-  return io.of(CHAT_NAMESPACE);
+  return io.of(SocketNamespace.chat);
 }
 
 export function userRoom(userId: string): string {
@@ -14,10 +13,25 @@ export function chatRoom(chatId: string): string {
   return `chat:${chatId}`;
 }
 
+export function sessionRoom(sessionHash: string): string {
+  return `session:${sessionHash}`;
+}
+
+/** Anything socket.io can emit on: a socket, a namespace, a room selection. */
+interface Emitter {
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+/** One chat event, with the payload its name promises; an undefined payload sends none. */
+export function emitChat<E extends keyof ChatServerPayloads>(target: Emitter, event: E, payload: ChatServerPayloads[E]): void {
+  if (payload === undefined) target.emit(event);
+  else target.emit(event, payload);
+}
+
 /** Sends one event to every chat socket of these users. */
-export function emitToUsers(io: IoServer, userIds: string[], event: string, payload: unknown): void {
+export function emitToUsers<E extends keyof ChatServerPayloads>(io: IoServer, userIds: string[], event: E, payload: ChatServerPayloads[E]): void {
   if (userIds.length === 0) return;
-  chatNamespace(io).to(userIds.map(userRoom)).emit(event, payload);
+  emitChat(chatNamespace(io).to(userIds.map(userRoom)), event, payload);
 }
 
 /** Whether the user has at least one chat socket connected. */

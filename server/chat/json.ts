@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { photoVisibleTo } from '../privacy';
 import { membersOf, permissionsOf, type ConversationRow, type MemberRow, type MemberWithUser } from './conversations';
 import { lastVisibleMessage, messageJson, unreadCount } from './messages';
 
@@ -6,9 +7,9 @@ import { lastVisibleMessage, messageJson, unreadCount } from './messages';
  * One member in a shape every reader of members takes: a chat-list member (`_id`, `name`,
  * `imageUrl`) and a details entry (`userId` object and `role`) at once.
  */
-export function memberJson(m: MemberWithUser): Record<string, unknown> {
+export function memberJson(db: Db, m: MemberWithUser, viewerId: string): Record<string, unknown> {
   const name = m.name ?? '';
-  const avatar = m.avatar_url ?? '';
+  const avatar = (photoVisibleTo(db, m.user_id, viewerId) ? m.avatar_url : null) ?? '';
   return {
     _id: m.user_id,
     name,
@@ -33,7 +34,7 @@ export function conversationJson(db: Db, conv: ConversationRow, member: MemberRo
   if (conv.type === 'direct') {
     const peer = members.find((m) => m.user_id !== member.user_id);
     name = peer?.name ?? '';
-    imageUrl = peer?.avatar_url ?? '';
+    imageUrl = (peer && photoVisibleTo(db, peer.user_id, member.user_id) ? peer.avatar_url : null) ?? '';
   }
   return {
     _id: conv.id,
@@ -46,7 +47,7 @@ export function conversationJson(db: Db, conv: ConversationRow, member: MemberRo
     name,
     imageUrl,
     description: conv.description,
-    members: members.map(memberJson),
+    members: members.map((m) => memberJson(db, m, member.user_id)),
     memberCount: members.length,
     lastActivityAt: conv.last_activity_at,
     lastMessage: last ? messageJson(db, last) : null,

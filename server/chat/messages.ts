@@ -1,5 +1,8 @@
 import './schema';
+import type { WireMedia, WireMessage } from '../../src/core/protocol';
 import { newId, type Db } from '../db';
+import { photoForAll } from '../privacy';
+import { webUrlOrEmpty } from '../urls';
 import { chatNow } from './clock';
 import type { ConversationRow, MemberRow } from './conversations';
 
@@ -9,14 +12,7 @@ const MEDIA_TYPES: readonly string[] = ['image', 'video', 'audio', 'voice', 'fil
 const STATUS_RANK: Record<string, number> = { sending: 0, sent: 1, delivered: 2, read: 3 };
 export const DELETED_TEXT = 'This message was deleted';
 
-export interface Media {
-  url: string;
-  thumbnail: string;
-  fileName: string;
-  mimeType: string;
-  size: number;
-  duration: number;
-}
+export type Media = WireMedia;
 
 export interface MessageRow {
   id: string;
@@ -75,6 +71,8 @@ export function mediaFrom(meta: unknown, mediaUrl: unknown): Media | null {
     size: int(m.size),
     duration: int(m.duration),
   };
+  webUrlOrEmpty(media.url, 'mediaUrl');
+  webUrlOrEmpty(media.thumbnail, 'mediaMeta.thumbnail');
   const empty = !media.url && !media.thumbnail && !media.fileName && !media.mimeType && !media.size && !media.duration;
   return empty ? null : media;
 }
@@ -101,6 +99,15 @@ export function insertMessage(db: Db, n: NewMessage): MessageRow {
 
 export function messageById(db: Db, id: string): MessageRow | null {
   return (db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MessageRow | undefined) ?? null;
+}
+
+/** The message a sender already stored under this client id in the chat, if any. */
+export function messageByClientId(db: Db, chatId: string, senderId: string, clientMessageId: string): MessageRow | null {
+  return (
+    (db
+      .prepare(`${SELECT} WHERE m.conversation_id = ? AND m.sender_id = ? AND m.client_message_id = ?`)
+      .get(chatId, senderId, clientMessageId) as MessageRow | undefined) ?? null
+  );
 }
 
 /** A message of the chat that this member may see, or null. */
@@ -216,7 +223,9 @@ export function advanceStatus(db: Db, messageId: string, status: 'delivered' | '
 
 /** Marks the chat's messages by others (or by one sender) read; returns the ids of their senders. */
 export function markRead(db: Db, conversationId: string, readerId: string, senderId: string | null): string[] {
-  const where = `conversation_id = ? AND sender_id != ? AND status IN ('sending', 'sent', 'delivered') AND deleted_for_everyone = 0${senderId ? ' AND sender_id = ?' : ''}`;
+  // Senders who turned read receipts off get none.
+  const where = `conversation_id = ? AND sender_id != ? AND status IN ('sending', 'sent', 'delivered') AND deleted_for_everyone = 0
+    AND sender_id NOT IN (SELECT user_id FROM user_privacy WHERE read_receipts_enabled = 0)${senderId ? ' AND sender_id = ?' : ''}`;
   const args = senderId ? [conversationId, readerId, senderId] : [conversationId, readerId];
   const senders = db.prepare(`SELECT DISTINCT sender_id FROM chat_messages WHERE ${where}`).all(...args) as { sender_id: string }[];
   db.prepare(`UPDATE chat_messages SET status = 'read' WHERE ${where}`).run(...args);
@@ -242,7 +251,7 @@ function mediaOf(row: MessageRow): Media {
 }
 
 /** A message as the app's reader takes it. */
-export function messageJson(db: Db, row: MessageRow): Record<string, unknown> {
+export function messageJson(db: Db, row: MessageRow): WireMessage {
   const receiverId = row.direct_key ? (row.direct_key.split(':').find((id) => id !== row.sender_id) ?? '') : '';
   const deleted = !!row.deleted_for_everyone;
   return {
@@ -250,7 +259,8 @@ export function messageJson(db: Db, row: MessageRow): Record<string, unknown> {
     chatId: row.conversation_id,
     senderId: row.sender_id,
     senderName: row.sender_name ?? '',
-    senderAvatarUrl: row.sender_avatar ?? '',
+    // One payload goes to every member: the photo only when everyone may see it.
+    senderAvatarUrl: photoForAll(db, row.sender_id, row.sender_avatar) ?? '',
     receiverId,
     messageType: row.type,
     content: deleted ? DELETED_TEXT : row.content,

@@ -1,10 +1,11 @@
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { TestServer } from '../test_server';
 import type { UserRow } from '../users';
 
 /** A chat socket signed in with the token; rejects with the handshake's error. */
 export function chatSocket(url: string, token: string | undefined): Promise<Socket> {
-  const socket = connectSocket(`${url}/ws/chat`, { transports: ['websocket'], auth: token === undefined ? {} : { token }, reconnection: false, forceNew: true });
+  const socket = connectSocket(`${url}${SocketNamespace.chat}`, { transports: ['websocket'], auth: token === undefined ? {} : { token }, reconnection: false, forceNew: true });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (err) => {
@@ -35,8 +36,8 @@ export function record<T = Record<string, unknown>>(socket: Socket, event: strin
 
 /** A round trip on the socket, after which everything the server sent before it has arrived. */
 export async function settle(socket: Socket): Promise<void> {
-  const done = nextEvent(socket, 'user_online_status', (p) => p.userId === 'settle');
-  socket.emit('is_user_online', { userId: 'settle' });
+  const done = nextEvent(socket, ChatServerEvent.userOnlineStatus, (p) => p.userId === 'settle');
+  socket.emit(ChatClientEvent.isUserOnline, { userId: 'settle' });
   await done;
 }
 

@@ -1,5 +1,6 @@
 import { addSchema, newId, nowIso, type Db } from '../db';
-import { publicUser, userById, type UserRow } from '../users';
+import { photoVisibleTo, userAs } from '../privacy';
+import { userById, type UserRow } from '../users';
 import { findDirect } from '../chat/conversations';
 
 addSchema(`
@@ -45,16 +46,17 @@ export function insertFriendRequest(
 }
 
 /** The side of a request as the app shows it. */
-function requestUser(u: UserRow | null, id: string): Record<string, unknown> | string {
+function requestUser(db: Db, u: UserRow | null, id: string, viewerId: string): Record<string, unknown> | string {
   if (!u) return id;
-  return { _id: u.id, name: u.name, username: u.username, avatarUrl: u.avatar_url, isVerified: !!u.is_verified };
+  const avatarUrl = photoVisibleTo(db, u.id, viewerId) ? u.avatar_url : null;
+  return { _id: u.id, name: u.name, username: u.username, avatarUrl, isVerified: !!u.is_verified };
 }
 
-export function friendRequestJson(db: Db, r: FriendRequestRow): Record<string, unknown> {
+export function friendRequestJson(db: Db, r: FriendRequestRow, viewerId: string): Record<string, unknown> {
   const json: Record<string, unknown> = {
     _id: r.id,
-    sender: requestUser(userById(db, r.sender_id), r.sender_id),
-    receiver: requestUser(userById(db, r.receiver_id), r.receiver_id),
+    sender: requestUser(db, userById(db, r.sender_id), r.sender_id, viewerId),
+    receiver: requestUser(db, userById(db, r.receiver_id), r.receiver_id, viewerId),
     status: r.status,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
@@ -84,5 +86,5 @@ export function friendIdsOf(db: Db, userId: string): string[] {
 
 /** A friend as the app reads one, with the direct chat when there is one. */
 export function friendJson(db: Db, meId: string, friend: UserRow): Record<string, unknown> {
-  return { ...publicUser(friend), chatId: findDirect(db, meId, friend.id)?.id ?? null };
+  return { ...userAs(db, meId, friend), chatId: findDirect(db, meId, friend.id)?.id ?? null };
 }

@@ -1,5 +1,6 @@
 import { addSchema, newId, type Db } from '../db';
-import { publicUser, userById } from '../users';
+import { userAs } from '../privacy';
+import { userById } from '../users';
 import { friendIdsOf } from './friends';
 
 addSchema(`
@@ -96,6 +97,6 @@ export function storyFeed(db: Db, viewerId: string, now: Date = new Date()): Rec
   return order.flatMap((authorId) => {
     const user = userById(db, authorId);
     if (!user) return [];
-    return [{ user: publicUser(user), stories: byAuthor.get(authorId)!.map((s) => storyJson(db, s, viewerId)) }];
+    return [{ user: userAs(db, viewerId, user), stories: byAuthor.get(authorId)!.map((s) => storyJson(db, s, viewerId)) }];
   });
 }

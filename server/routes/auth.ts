@@ -1,11 +1,10 @@
-import type { RouteModule } from '../context';
+import type { RoutePlugin } from '../context';
 import { profileRoutes } from '../auth/profile_routes';
 import { signInRoutes } from '../auth/sign_in_routes';
-import { standInGoogleRoutes } from '../auth/stand_in_google_routes';
+import { signedInArea } from '../signed_in';
 
-/** Everything under "/api/v1/auth", and the stand-in Google identity it trusts. */
-export const authRoutes: RouteModule = (app, ctx) => {
-  signInRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  standInGoogleRoutes(app, ctx);
+/** Everything under the auth prefix: signing in is open, the own account needs a session. */
+export const authRoutes: RoutePlugin = async (app, { ctx }) => {
+  await app.register(signInRoutes, { ctx });
+  await app.register(signedInArea(profileRoutes), { ctx });
 };

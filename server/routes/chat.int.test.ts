@@ -1,3 +1,4 @@
+import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 import type { Socket } from 'socket.io-client';
 import { chatSocket, nextEvent, record, settle, signedInPerson } from '../chat/test_support';
 import { conversationById } from '../chat/conversations';
@@ -33,6 +34,7 @@ function seed(chatId: string, senderId: string, count: number): string[] {
 }
 
 async function group(owner: ReturnType<typeof person>, members: string[]): Promise<string> {
+  server.befriend(owner.id, ...members);
   const res = await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: members, name: 'Runners', description: 'Sundays' });
   expect(res.status).toBe(201);
   return res.body.data._id;
@@ -106,8 +108,8 @@ describe('direct chats and the chat list', () => {
     expect(await ids('?archivedOnly=true')).toEqual([]);
 
     const bSocket = await withSocket(b);
-    const sent = nextEvent(bSocket, 'message_sent');
-    bSocket.emit('send_chat_message', { chatId, clientMessageId: 't1', type: 'text', content: 'new' });
+    const sent = nextEvent(bSocket, ChatServerEvent.messageSent);
+    bSocket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'new' });
     await sent;
     expect(await ids()).toEqual([chatId]);
     // What was there before the user deleted the chat stays gone for them.
@@ -146,8 +148,8 @@ describe('message pages', () => {
     const chatId = (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
     const [textId] = seed(chatId, a.id, 1);
     const aSocket = await withSocket(a);
-    const sent = nextEvent(aSocket, 'message_sent');
-    aSocket.emit('send_chat_message', {
+    const sent = nextEvent(aSocket, ChatServerEvent.messageSent);
+    aSocket.emit(ChatClientEvent.sendChatMessage, {
       chatId,
       clientMessageId: 'm1',
       type: 'image',
@@ -161,15 +163,15 @@ describe('message pages', () => {
     const media = await b.call('GET', `/chat/conversations/${chatId}/media?limit=10`);
     expect(media.body).toMatchObject({ success: true, total: 1, data: [expect.objectContaining({ _id: image._id, messageType: 'image' })] });
 
-    const reaction = nextEvent(aSocket, 'message_reaction');
+    const reaction = nextEvent(aSocket, ChatServerEvent.messageReaction);
     const reacted = await b.call('POST', `/chat/messages/${textId}/react`, { emoji: '👍' });
     expect(reacted.body.data.reactions).toEqual([{ userId: b.id, emoji: '👍' }]);
     expect(await reaction).toEqual({ chatId, messageId: textId, userId: b.id, emoji: '👍' });
-    const removed = nextEvent(aSocket, 'message_reaction');
+    const removed = nextEvent(aSocket, ChatServerEvent.messageReaction);
     await b.call('POST', `/chat/messages/${textId}/react`, { emoji: '' });
     expect(await removed).toMatchObject({ emoji: null });
 
-    const pinnedEvent = nextEvent(aSocket, 'message_pinned');
+    const pinnedEvent = nextEvent(aSocket, ChatServerEvent.messagePinned);
     const pin = await b.call('POST', `/chat/messages/${textId}/pin`, { isPinned: true });
     expect(pin.body.data).toMatchObject({ _id: textId, isPinned: true, pinnedAt: expect.any(String) });
     expect(await pinnedEvent).toMatchObject({ chatId, messageId: textId, isPinned: true, message: expect.objectContaining({ _id: textId }) });
@@ -211,11 +213,12 @@ describe('groups', () => {
 
     const perms = await owner.call('PATCH', `/chat/conversations/${chatId}/permissions`, { permissions: { addMembers: 'everyone', sendMessages: 'admins' } });
     expect(perms.body.data).toEqual({ sendMessages: 'admins', editInfo: 'admins', addMembers: 'everyone' });
+    server.befriend(member.id, extra.id);
     expect((await member.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [extra.id] })).status).toBe(200);
 
     const socket = await withSocket(member);
-    const refused = nextEvent(socket, 'chat_error');
-    socket.emit('send_chat_message', { chatId, clientMessageId: 't', type: 'text', content: 'hi' });
+    const refused = nextEvent(socket, ChatServerEvent.chatError);
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't', type: 'text', content: 'hi' });
     expect(await refused).toMatchObject({ status: 403 });
 
     const renamed = await owner.call('PATCH', `/chat/conversations/${chatId}`, { name: 'Walkers', imageUrl: 'http://x/g.png' });
@@ -240,13 +243,14 @@ describe('groups', () => {
     expect((await admin.call('GET', `/chat/conversations/${chatId}`)).body.data.role).toBe('owner');
 
     const newcomer = person('nina');
+    server.befriend(admin.id, newcomer.id);
     await admin.call('POST', `/chat/conversations/${chatId}/members`, { userIds: [newcomer.id] });
     expect((await newcomer.call('DELETE', `/chat/conversations/${chatId}`)).status).toBe(403);
 
     const newcomerSocket = await withSocket(newcomer);
     const leftSocket = await withSocket(member);
-    const leftSaw = record(leftSocket, 'conversation_deleted');
-    const deleted = nextEvent(newcomerSocket, 'conversation_deleted');
+    const leftSaw = record(leftSocket, ChatServerEvent.conversationDeleted);
+    const deleted = nextEvent(newcomerSocket, ChatServerEvent.conversationDeleted);
     expect((await admin.call('DELETE', `/chat/conversations/${chatId}`)).status).toBe(200);
     expect(await deleted).toEqual({ chatId, deletedBy: admin.id });
     await settle(leftSocket);

@@ -1,9 +1,14 @@
 import type { Server as IoServer } from 'socket.io';
-import type { RouteModule } from '../context';
+import { ChatPath, ChatServerEvent } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
-import { HttpError, bodyOf, ok, requireUser } from '../http';
+import { HttpError, bodyOf, ok } from '../http';
+import { anyObject, idList as idListSchema, idParams, jsonBody, nullableBool, nullableText, params, query, str } from '../schemas';
+import { WindowLimiter } from '../auth/throttle';
+import { isBlockedEitherWay } from '../blocks';
+import { areContacts } from '../privacy';
+import { webUrlOrEmpty } from '../urls';
 import { userById } from '../users';
-import { chatNow } from '../chat/clock';
 import {
   CONVERSATION_TYPES,
   PERMISSION_KEYS,
@@ -20,7 +25,9 @@ import {
   permissionsOf,
   removeMembership,
   requireMember,
+  setPermissions,
   setPreferences,
+  updateInfo,
   type ConversationRow,
   type ConversationType,
 } from '../chat/conversations';
@@ -29,7 +36,6 @@ import { idList, objectOf, optionalBool, optionalText, parseLimit, parseTime } f
 import { conversationJson, detailsJson } from '../chat/json';
 import { messageJson, pageMessages, pinnedMessages, sharedMedia, sharedMediaItemJson, visibleMessage } from '../chat/messages';
 
-const BASE = '/api/v1/chat/conversations';
 type IdParams = { Params: { id: string } };
 
 /** Activity of a list entry: its last message, else its last activity, else its creation. */
@@ -51,19 +57,47 @@ function requireUsers(db: Db, ids: string[]): void {
   for (const id of ids) if (!userById(db, id)) throw new HttpError(404, 'User not found');
 }
 
+/**
+ * Only people the adder has a direct chat or a friendship with may be put into a group (the
+ * wizard offers no one else), and never across a block: nobody's chat list fills with
+ * strangers' groups.
+ */
+function requireAddable(db: Db, adderId: string, ids: string[]): void {
+  for (const id of ids) {
+    if (isBlockedEitherWay(db, adderId, id)) throw new HttpError(403, 'You cannot add this user');
+    if (!areContacts(db, adderId, id)) throw new HttpError(403, 'You can only add people you have a chat or friendship with');
+  }
+}
+
 /** A member who leaves or is removed stops getting the chat's room traffic at once. */
 function dropFromRoom(io: IoServer, chatId: string, userId: string): void {
   chatNamespace(io).in(userRoom(userId)).socketsLeave(chatRoom(chatId));
 }
 
-export const chatRoutes: RouteModule = (app, { db, io }) => {
-  app.get<{ Querystring: { archivedOnly?: string } }>(BASE, async (req, reply) => {
-    const me = requireUser(db, req);
+/** The conversations of the signed-in user, under the chat prefix. */
+export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) => {
+  const groupsPerCreator = new WindowLimiter(limits.groupsPerCreator);
+  app.get<{ Querystring: { archivedOnly?: string } }>(ChatPath.conversations, { schema: { querystring: query('archivedOnly') } }, async (req, reply) => {
+    const me = req.user;
     return ok(reply, chatListFor(db, me.id, req.query.archivedOnly === 'true'));
   });
 
-  app.post(BASE, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.post(
+    ChatPath.conversations,
+    {
+      schema: {
+        body: jsonBody({
+          type: str(),
+          participantIds: idListSchema,
+          name: nullableText(100),
+          description: nullableText(1000),
+          imageUrl: nullableText(2048),
+          category: nullableText(100),
+        }),
+      },
+    },
+    async (req, reply) => {
+    const me = req.user;
     const body = bodyOf(req);
     const type = body.type as ConversationType;
     if (!CONVERSATION_TYPES.includes(type)) throw new HttpError(400, 'type must be direct, group or community');
@@ -82,55 +116,58 @@ export const chatRoutes: RouteModule = (app, { db, io }) => {
     }
     const name = (optionalText(body, 'name', 100) ?? '').trim();
     if (!name) throw new HttpError(400, 'A name is required');
+    const imageUrl = webUrlOrEmpty(optionalText(body, 'imageUrl', 2048) ?? '', 'imageUrl');
+    requireAddable(db, me.id, others);
+    groupsPerCreator.take(me.id);
     const conv = insertConversation(db, {
       type,
       creatorId: me.id,
       memberIds: others,
       name,
       description: (optionalText(body, 'description', 1000) ?? '').trim(),
-      imageUrl: optionalText(body, 'imageUrl', 2048) ?? '',
+      imageUrl,
       category: type === 'community' ? (optionalText(body, 'category', 100) ?? '').trim() : '',
     });
     return ok(reply, detailsJson(db, conv, memberOf(db, conv.id, me.id)!), 201, 'Created');
   });
 
-  app.get<IdParams>(`${BASE}/:id`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get<IdParams>(ChatPath.conversation(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const { conv, member } = requireMember(db, req.params.id, me.id);
     return ok(reply, detailsJson(db, conv, member));
   });
 
-  app.patch<IdParams>(`${BASE}/:id`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.patch<IdParams>(
+    ChatPath.conversation(':id'),
+    { schema: { params: idParams, body: jsonBody({ name: nullableText(100), imageUrl: nullableText(2048), description: nullableText(1000) }) } },
+    async (req, reply) => {
+    const me = req.user;
     const { conv, member } = requireMember(db, req.params.id, me.id);
     requireGroup(conv);
     if (!allows(conv, member.role, 'editInfo')) throw new HttpError(403, 'Only admins can edit this group');
     const body = bodyOf(req);
     const name = optionalText(body, 'name', 100);
-    const imageUrl = optionalText(body, 'imageUrl', 2048);
+    const imageUrl = webUrlOrEmpty(optionalText(body, 'imageUrl', 2048), 'imageUrl');
     const description = optionalText(body, 'description', 1000);
     if (name !== undefined && !name.trim()) throw new HttpError(400, 'A name is required');
-    db.prepare(
-      `UPDATE chat_conversations SET name = COALESCE(?, name), image_url = COALESCE(?, image_url),
-       description = COALESCE(?, description), updated_at = ? WHERE id = ?`,
-    ).run(name?.trim() ?? null, imageUrl ?? null, description?.trim() ?? null, chatNow(), conv.id);
+    updateInfo(db, conv.id, { name: name?.trim(), imageUrl, description: description?.trim() });
     return ok(reply, detailsJson(db, conversationById(db, conv.id)!, member));
   });
 
-  app.delete<IdParams>(`${BASE}/:id`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.delete<IdParams>(ChatPath.conversation(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const { conv, member } = requireMember(db, req.params.id, me.id);
     requireGroup(conv);
     if (member.role !== 'owner') throw new HttpError(403, 'Only the owner can delete this group');
     const members = memberIds(db, conv.id);
     deleteConversation(db, conv.id);
     chatNamespace(io).in(chatRoom(conv.id)).socketsLeave(chatRoom(conv.id));
-    emitToUsers(io, members, 'conversation_deleted', { chatId: conv.id, deletedBy: me.id });
+    emitToUsers(io, members, ChatServerEvent.conversationDeleted, { chatId: conv.id, deletedBy: me.id });
     return ok(reply, null, 200, 'Deleted');
   });
 
-  app.delete<IdParams>(`${BASE}/:id/leave`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.delete<IdParams>(ChatPath.leaveConversation(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const { conv } = requireMember(db, req.params.id, me.id);
     requireGroup(conv);
     removeMembership(db, conv.id, me.id);
@@ -138,8 +175,11 @@ export const chatRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, null, 200, 'Left');
   });
 
-  app.patch<IdParams>(`${BASE}/:id/preferences`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.patch<IdParams>(
+    ChatPath.preferences(':id'),
+    { schema: { params: idParams, body: jsonBody({ isPinned: nullableBool, isMuted: nullableBool, isArchived: nullableBool, hidden: nullableBool }) } },
+    async (req, reply) => {
+    const me = req.user;
     const { conv } = requireMember(db, req.params.id, me.id);
     const body = bodyOf(req);
     setPreferences(db, conv.id, me.id, {
@@ -152,8 +192,8 @@ export const chatRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, { _id: conv.id, isPinned: !!m.is_pinned, isMuted: !!m.is_muted, isArchived: !!m.is_archived, hidden: !!m.hidden });
   });
 
-  app.patch<IdParams>(`${BASE}/:id/permissions`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.patch<IdParams>(ChatPath.permissions(':id'), { schema: { params: idParams, body: jsonBody({ permissions: anyObject }) } }, async (req, reply) => {
+    const me = req.user;
     const { conv, member } = requireMember(db, req.params.id, me.id);
     requireGroup(conv);
     if (!isAdmin(member.role)) throw new HttpError(403, 'Only admins can change permissions');
@@ -164,23 +204,27 @@ export const chatRoutes: RouteModule = (app, { db, io }) => {
       if (value !== 'everyone' && value !== 'admins') throw new HttpError(400, `${key} must be everyone or admins`);
       next[key as keyof typeof next] = value;
     }
-    db.prepare('UPDATE chat_conversations SET permissions_json = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(next), chatNow(), conv.id);
+    setPermissions(db, conv.id, next);
     return ok(reply, next);
   });
 
-  app.post<IdParams>(`${BASE}/:id/members`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.post<IdParams>(ChatPath.members(':id'), { schema: { params: idParams, body: jsonBody({ userIds: idListSchema }) } }, async (req, reply) => {
+    const me = req.user;
     const { conv, member } = requireMember(db, req.params.id, me.id);
     requireGroup(conv);
     if (!allows(conv, member.role, 'addMembers')) throw new HttpError(403, 'Only admins can add members');
     const ids = idList(bodyOf(req), 'userIds');
     requireUsers(db, ids);
+    requireAddable(db, me.id, ids.filter((id) => !memberOf(db, conv.id, id)));
     db.transaction(() => ids.forEach((id) => insertMember(db, conv.id, id, 'member')))();
     return ok(reply, detailsJson(db, conv, member));
   });
 
-  app.delete<{ Params: { id: string; userId: string } }>(`${BASE}/:id/members/:userId`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.delete<{ Params: { id: string; userId: string } }>(
+    ChatPath.member(':id', ':userId'),
+    { schema: { params: params('id', 'userId') } },
+    async (req, reply) => {
+    const me = req.user;
     const { conv, member } = requireMember(db, req.params.id, me.id);
     requireGroup(conv);
     const target = req.params.userId;
@@ -195,8 +239,11 @@ export const chatRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, null, 200, 'Removed');
   });
 
-  app.get<IdParams & { Querystring: { limit?: string; before?: string; after?: string } }>(`${BASE}/:id/messages`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get<IdParams & { Querystring: { limit?: string; before?: string; after?: string } }>(
+    ChatPath.messages(':id'),
+    { schema: { params: idParams, querystring: query('limit', 'before', 'after') } },
+    async (req, reply) => {
+    const me = req.user;
     const { member } = requireMember(db, req.params.id, me.id);
     const limit = parseLimit(req.query.limit, 50, 200);
     const before = parseTime(req.query.before, 'before');
@@ -205,14 +252,17 @@ export const chatRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, pageMessages(db, member, { limit, before, after }).map((m) => messageJson(db, m)));
   });
 
-  app.get<IdParams>(`${BASE}/:id/pinned-messages`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get<IdParams>(ChatPath.pinnedMessages(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const { member } = requireMember(db, req.params.id, me.id);
     return ok(reply, pinnedMessages(db, member).map((m) => messageJson(db, m)));
   });
 
-  app.get<IdParams & { Querystring: { limit?: string; before?: string } }>(`${BASE}/:id/media`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get<IdParams & { Querystring: { limit?: string; before?: string } }>(
+    ChatPath.sharedMedia(':id'),
+    { schema: { params: idParams, querystring: query('limit', 'before') } },
+    async (req, reply) => {
+    const me = req.user;
     const { member } = requireMember(db, req.params.id, me.id);
     const page = sharedMedia(db, member, { limit: parseLimit(req.query.limit, 30, 200), before: parseTime(req.query.before, 'before') });
     return reply.code(200).send({ success: true, data: page.rows.map(sharedMediaItemJson), message: 'OK', total: page.total });

@@ -1,11 +1,12 @@
-import type { RouteModule } from '../context';
+import { ChatPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
-import { HttpError, ok, requireUser } from '../http';
-import { conversationById, insertMember, memberOf, membersOf, removeMembership, type ConversationRow } from '../chat/conversations';
+import { HttpError, ok } from '../http';
+import { idParams } from '../schemas';
+import { communitiesOf, conversationById, insertMember, memberOf, membersOf, removeMembership, type ConversationRow } from '../chat/conversations';
 import { chatNamespace, chatRoom, userRoom } from '../chat/events';
 import { communityJson, memberJson } from '../chat/json';
 
-const BASE = '/api/v1/chat/communities';
 type IdParams = { Params: { id: string } };
 
 function requireCommunity(db: Db, id: string): ConversationRow {
@@ -14,38 +15,33 @@ function requireCommunity(db: Db, id: string): ConversationRow {
   return conv;
 }
 
-export const chatCommunityRoutes: RouteModule = (app, { db, io }) => {
+/** Communities: the user's list, previews, joining and leaving, under the chat prefix. */
+export const chatCommunityRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
   /** The communities the user belongs to. */
-  app.get(BASE, async (req, reply) => {
-    const me = requireUser(db, req);
-    const rows = db
-      .prepare(
-        `SELECT c.* FROM chat_conversations c JOIN chat_members m ON m.conversation_id = c.id
-         WHERE c.type = 'community' AND m.user_id = ? ORDER BY c.created_at DESC`,
-      )
-      .all(me.id) as ConversationRow[];
+  app.get(ChatPath.communities, async (req, reply) => {
+    const me = req.user;
     return ok(
       reply,
-      rows.map((c) => communityJson(db, c, memberOf(db, c.id, me.id))),
+      communitiesOf(db, me.id).map((c) => communityJson(db, c, memberOf(db, c.id, me.id))),
     );
   });
 
   /** What an invite link shows before joining. */
-  app.get<IdParams>(`${BASE}/:id/preview`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get<IdParams>(ChatPath.communityPreview(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const conv = requireCommunity(db, req.params.id);
     return ok(reply, communityJson(db, conv, memberOf(db, conv.id, me.id)));
   });
 
-  app.post<IdParams>(`${BASE}/:id/join`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.post<IdParams>(ChatPath.joinCommunity(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const conv = requireCommunity(db, req.params.id);
     insertMember(db, conv.id, me.id, 'member');
     return ok(reply, communityJson(db, conv, memberOf(db, conv.id, me.id)));
   });
 
-  app.delete<IdParams>(`${BASE}/:id/leave`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.delete<IdParams>(ChatPath.leaveCommunity(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const conv = requireCommunity(db, req.params.id);
     if (!memberOf(db, conv.id, me.id)) throw new HttpError(404, 'Not a member of this community');
     removeMembership(db, conv.id, me.id);
@@ -53,10 +49,10 @@ export const chatCommunityRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, null, 200, 'Left');
   });
 
-  app.get<IdParams>(`${BASE}/:id/members`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get<IdParams>(ChatPath.communityMembers(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const conv = requireCommunity(db, req.params.id);
     if (!memberOf(db, conv.id, me.id)) throw new HttpError(403, 'Only members can see the members');
-    return ok(reply, membersOf(db, conv.id).map(memberJson));
+    return ok(reply, membersOf(db, conv.id).map((m) => memberJson(db, m, me.id)));
   });
 };

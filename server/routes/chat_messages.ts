@@ -1,18 +1,19 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
+import { ChatPath, ChatServerEvent } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
-import { HttpError, bodyOf, ok, requireUser } from '../http';
+import { HttpError, bodyOf, ok } from '../http';
+import { idParams, jsonBody, nullableBool, nullableText } from '../schemas';
 import { memberIds, memberOf, type MemberRow } from '../chat/conversations';
 import { emitToUsers } from '../chat/events';
 import { optionalBool, optionalText } from '../chat/input';
 import { advanceStatus, messageById, messageJson, setPinned, setReaction, visibleMessage, type MessageRow } from '../chat/messages';
 
-const BASE = '/api/v1/chat/messages';
 type IdParams = { Params: { id: string } };
 
 /** The message and the caller's membership of its chat; others get "not found". */
 function requireMessage(db: Db, req: FastifyRequest<IdParams>): { me: string; msg: MessageRow; member: MemberRow } {
-  const me = requireUser(db, req).id;
+  const me = req.user.id;
   const row = messageById(db, req.params.id);
   const member = row ? memberOf(db, row.conversation_id, me) : null;
   const msg = member ? visibleMessage(db, member, req.params.id) : null;
@@ -20,14 +21,15 @@ function requireMessage(db: Db, req: FastifyRequest<IdParams>): { me: string; ms
   return { me, msg, member };
 }
 
-export const chatMessageRoutes: RouteModule = (app, { db, io }) => {
-  app.post<IdParams>(`${BASE}/:id/react`, async (req, reply) => {
+/** Reactions, pins and delivery receipts of single messages, under the chat prefix. */
+export const chatMessageRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
+  app.post<IdParams>(ChatPath.reactToMessage(':id'), { schema: { params: idParams, body: jsonBody({ emoji: nullableText(32) }) } }, async (req, reply) => {
     const { me, msg } = requireMessage(db, req);
     if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be reacted to');
     const emoji = (optionalText(bodyOf(req), 'emoji', 32) ?? '').trim();
     setReaction(db, msg.id, me, emoji);
     const json = messageJson(db, messageById(db, msg.id)!);
-    emitToUsers(io, memberIds(db, msg.conversation_id), 'message_reaction', {
+    emitToUsers(io, memberIds(db, msg.conversation_id), ChatServerEvent.messageReaction, {
       chatId: msg.conversation_id,
       messageId: msg.id,
       userId: me,
@@ -36,13 +38,13 @@ export const chatMessageRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, { messageId: msg.id, chatId: msg.conversation_id, userId: me, emoji: emoji || null, reactions: json.reactions });
   });
 
-  app.post<IdParams>(`${BASE}/:id/pin`, async (req, reply) => {
+  app.post<IdParams>(ChatPath.pinMessage(':id'), { schema: { params: idParams, body: jsonBody({ isPinned: nullableBool }) } }, async (req, reply) => {
     const { me, msg } = requireMessage(db, req);
     const isPinned = optionalBool(bodyOf(req), 'isPinned');
     if (isPinned === undefined) throw new HttpError(400, 'isPinned must be true or false');
     if (msg.deleted_for_everyone && isPinned) throw new HttpError(400, 'A deleted message cannot be pinned');
     const json = messageJson(db, setPinned(db, msg.id, isPinned));
-    emitToUsers(io, memberIds(db, msg.conversation_id), 'message_pinned', {
+    emitToUsers(io, memberIds(db, msg.conversation_id), ChatServerEvent.messagePinned, {
       chatId: msg.conversation_id,
       messageId: msg.id,
       isPinned,
@@ -53,11 +55,11 @@ export const chatMessageRoutes: RouteModule = (app, { db, io }) => {
     return ok(reply, json);
   });
 
-  app.post<IdParams>(`${BASE}/:id/deliver`, async (req, reply) => {
+  app.post<IdParams>(ChatPath.deliverMessage(':id'), { schema: { params: idParams } }, async (req, reply) => {
     const { me, msg } = requireMessage(db, req);
     // Only a recipient's receipt counts; the sender's own copy needs none.
     if (msg.sender_id !== me && advanceStatus(db, msg.id, 'delivered')) {
-      emitToUsers(io, [msg.sender_id], 'message_delivered', {
+      emitToUsers(io, [msg.sender_id], ChatServerEvent.messageDelivered, {
         messageId: msg.id,
         chatId: msg.conversation_id,
         content: msg.content,

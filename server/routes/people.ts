@@ -1,28 +1,30 @@
-import type { RouteModule } from '../context';
+import { UserPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
 import { blockedIdsOf, deleteBlock, insertBlock } from '../blocks';
-import { HttpError, ok, requireUser } from '../http';
+import { HttpError, ok } from '../http';
+import { idParams } from '../schemas';
 import { friendIdsOf, friendJson, friendRequestJson, pendingRequests } from '../people/friends';
-import { publicUser, userById, type UserRow } from '../users';
+import { userAs } from '../privacy';
+import { userById, type UserRow } from '../users';
 
-const USERS = '/api/v1/users';
 type IdParams = { Params: { id: string } };
 
 function present<T>(v: T | null): v is T {
   return v !== null;
 }
 
-/** Blocking and the reading side of friends and friend requests. */
-export const peopleRoutes: RouteModule = (app, { db }) => {
-  app.get(`${USERS}/blocked`, async (req, reply) => {
-    const me = requireUser(db, req);
+/** Blocking and the reading side of friends and friend requests, under the users prefix. */
+export const peopleRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  app.get(UserPath.blocked, async (req, reply) => {
+    const me = req.user;
     const users = blockedIdsOf(db, me.id)
       .map((id) => userById(db, id))
       .filter(present);
-    return ok(reply, users.map(publicUser));
+    return ok(reply, users.map((u) => userAs(db, me.id, u)));
   });
 
-  app.post<IdParams>(`${USERS}/block/:id`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.post<IdParams>(UserPath.block(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     const target = req.params.id;
     if (target === me.id) throw new HttpError(400, 'You cannot block yourself');
     if (!userById(db, target)) throw new HttpError(404, 'User not found');
@@ -30,14 +32,14 @@ export const peopleRoutes: RouteModule = (app, { db }) => {
     return ok(reply, null, 200, 'User blocked');
   });
 
-  app.post<IdParams>(`${USERS}/unblock/:id`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.post<IdParams>(UserPath.unblock(':id'), { schema: { params: idParams } }, async (req, reply) => {
+    const me = req.user;
     deleteBlock(db, me.id, req.params.id);
     return ok(reply, null, 200, 'User unblocked');
   });
 
-  app.get(`${USERS}/friends`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get(UserPath.friends, async (req, reply) => {
+    const me = req.user;
     const friends = friendIdsOf(db, me.id)
       .map((id) => userById(db, id))
       .filter(present) as UserRow[];
@@ -45,10 +47,10 @@ export const peopleRoutes: RouteModule = (app, { db }) => {
   });
 
   // The app reads "incoming" and "outgoing" beside the envelope; "data" repeats the incoming list.
-  app.get(`${USERS}/friend-requests/pending`, async (req, reply) => {
-    const me = requireUser(db, req);
+  app.get(UserPath.pendingFriendRequests, async (req, reply) => {
+    const me = req.user;
     const { incoming, outgoing } = pendingRequests(db, me.id);
-    const inJson = incoming.map((r) => friendRequestJson(db, r));
-    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r)), message: 'OK' });
+    const inJson = incoming.map((r) => friendRequestJson(db, r, me.id));
+    return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r, me.id)), message: 'OK' });
   });
 };

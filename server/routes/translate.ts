@@ -1,5 +1,6 @@
-import type { RouteModule } from '../context';
-import { bodyOf, fail, ok, requireUser, text } from '../http';
+import type { RoutePlugin } from '../context';
+import { bodyOf, fail, ok, text } from '../http';
+import { jsonBody, str } from '../schemas';
 
 const LANGS = new Set(['en', 'bn', 'hi']);
 
@@ -7,9 +8,8 @@ const LANGS = new Set(['en', 'bn', 'hi']);
  * A stand-in translator: it does not translate, it marks the text with the target language
  * ("[hi] ...") and says so in `provider`.
  */
-export const translateRoutes: RouteModule = (app, { db }) => {
-  app.post('/api/v1/translate', async (req, reply) => {
-    requireUser(db, req);
+export const translateRoutes: RoutePlugin = async (app) => {
+  app.post('/', { schema: { body: jsonBody({ text: str(), target: str(), source: str() }) } }, async (req, reply) => {
     const body = bodyOf(req);
     const content = text(body.text);
     const target = text(body.target);

@@ -1,12 +1,17 @@
-import type { RouteModule } from '../context';
-import { fail, ok, requireUser } from '../http';
-import { publicUser, userById } from '../users';
+import { UserPath } from '../../src/core/protocol';
+import type { RoutePlugin } from '../context';
+import { fail, ok } from '../http';
+import { idParams } from '../schemas';
+import { isBlockedEitherWay } from '../blocks';
+import { userAs } from '../privacy';
+import { userById } from '../users';
 
-export const userRoutes: RouteModule = (app, { db }) => {
-  app.get<{ Params: { id: string } }>('/api/v1/users/:id', async (req, reply) => {
-    requireUser(db, req);
+/** One user's public record, under the users prefix. */
+export const userRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  app.get<{ Params: { id: string } }>(UserPath.user(':id'), { schema: { params: idParams } }, async (req, reply) => {
     const user = userById(db, req.params.id);
-    if (!user) return fail(reply, 404, 'User not found');
-    return ok(reply, publicUser(user));
+    // Someone blocked, either way, is not there.
+    if (!user || isBlockedEitherWay(db, user.id, req.user.id)) return fail(reply, 404, 'User not found');
+    return ok(reply, userAs(db, req.user.id, user));
   });
 };

@@ -7,6 +7,7 @@ import { TokenManager } from '@/core/services/token_manager';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { AuthService, failureText } from '@/services/auth/auth_service';
+import { cachedUserSeal } from '@/services/auth/cached_user_seal';
 import { crashUserId } from '@/services/auth/crash_user_id';
 import { GoogleSignInError, googleServerClientId, type GoogleAccount, type GoogleIdentity } from '@/services/auth/google_identity';
 import { createGoogleIdentity } from '@/services/auth/google_identity_platform';
@@ -327,7 +328,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const raw = await Preferences.getString(CACHED_USER_KEY);
       if (!raw) return null;
-      return UserModel.fromJson(JSON.parse(raw));
+      return UserModel.fromJson(JSON.parse(await cachedUserSeal.open(raw)));
     } catch (e) {
       log('AuthProvider', 'Could not read the cached user profile: ', e);
       return null;
@@ -336,7 +337,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _cacheUser(user: UserModel): Promise<void> {
     try {
-      await Preferences.setString(CACHED_USER_KEY, JSON.stringify(user.toJson()));
+      await Preferences.setString(CACHED_USER_KEY, await cachedUserSeal.seal(JSON.stringify(user.toJson())));
     } catch (e) {
       log('AuthProvider', 'Could not cache the user profile: ', e);
     }

@@ -1,3 +1,4 @@
+import { ApiPrefix, ApkPath, AuthPath, ChatPath, StoryPath, UserPath } from '../protocol';
 import { ApiConfig } from './api_config';
 
 /** This build's version code (android.versionCode in app.json), sent with the update check. */
@@ -14,176 +15,182 @@ export function pathId(id: string): string {
   return encodeURIComponent(text);
 }
 
+// The origin is read on every call, so a changed configuration applies at once.
+const auth = () => ApiConfig.backendUrl + ApiPrefix.auth;
+const chat = () => ApiConfig.backendUrl + ApiPrefix.chat;
+const users = () => ApiConfig.backendUrl + ApiPrefix.users;
+const stories = () => ApiConfig.backendUrl + ApiPrefix.stories;
+
 /** Full URL of every REST operation of the backend. */
 export class ApiEndpoints {
   // accounts
   static get login(): string {
-    return ApiConfig.authUrl + '/login';
+    return auth() + AuthPath.login;
   }
   static get register(): string {
-    return ApiConfig.authUrl + '/register';
+    return auth() + AuthPath.register;
   }
   static get googleLogin(): string {
-    return ApiConfig.authUrl + '/google';
+    return auth() + AuthPath.google;
   }
   static get sendPhoneOtp(): string {
-    return ApiConfig.authUrl + '/phone/send-otp';
+    return auth() + AuthPath.sendPhoneOtp;
   }
   static get verifyPhoneOtp(): string {
-    return ApiConfig.authUrl + '/phone/verify-otp';
+    return auth() + AuthPath.verifyPhoneOtp;
   }
   static get forgotPassword(): string {
-    return ApiConfig.authUrl + '/forgot-password';
+    return auth() + AuthPath.forgotPassword;
   }
   static get resetPassword(): string {
-    return ApiConfig.authUrl + '/reset-password';
+    return auth() + AuthPath.resetPassword;
   }
   static get authProfile(): string {
-    return ApiConfig.authUrl + '/';
+    return auth() + AuthPath.profile;
   }
   static get fcmToken(): string {
-    return ApiConfig.authUrl + '/fcm-token';
+    return auth() + AuthPath.fcmToken;
   }
   static get logout(): string {
-    return ApiConfig.authUrl + '/logout';
+    return auth() + AuthPath.logout;
   }
   static get devices(): string {
-    return ApiConfig.authUrl + '/devices';
+    return auth() + AuthPath.devices;
   }
   static device(deviceId: string): string {
-    return ApiConfig.authUrl + '/devices/' + pathId(deviceId);
+    return auth() + AuthPath.device(pathId(deviceId));
   }
 
   // chats
   static get conversations(): string {
-    return ApiConfig.chatUrl + '/conversations';
+    return chat() + ChatPath.conversations;
   }
   static get archivedConversations(): string {
-    return ApiConfig.chatUrl + '/conversations?archivedOnly=true';
+    return chat() + ChatPath.conversations + '?archivedOnly=true';
   }
   static conversation(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId);
+    return chat() + ChatPath.conversation(pathId(chatId));
   }
   static leaveConversation(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/leave';
+    return chat() + ChatPath.leaveConversation(pathId(chatId));
   }
   static conversationPreferences(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/preferences';
+    return chat() + ChatPath.preferences(pathId(chatId));
   }
   static conversationPermissions(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/permissions';
+    return chat() + ChatPath.permissions(pathId(chatId));
   }
   static conversationMembers(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/members';
+    return chat() + ChatPath.members(pathId(chatId));
   }
   static conversationMember(chatId: string, userId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/members/' + pathId(userId);
+    return chat() + ChatPath.member(pathId(chatId), pathId(userId));
   }
   static messages(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/messages';
+    return chat() + ChatPath.messages(pathId(chatId));
   }
   static conversationPinnedMessages(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/pinned-messages';
+    return chat() + ChatPath.pinnedMessages(pathId(chatId));
   }
   static sharedMedia(chatId: string): string {
-    return ApiConfig.chatUrl + '/conversations/' + pathId(chatId) + '/media';
+    return chat() + ChatPath.sharedMedia(pathId(chatId));
   }
   static deliverMessage(messageId: string): string {
-    return ApiConfig.chatUrl + '/messages/' + pathId(messageId) + '/deliver';
+    return chat() + ChatPath.deliverMessage(pathId(messageId));
   }
   static reactToMessage(messageId: string): string {
-    return ApiConfig.chatUrl + '/messages/' + pathId(messageId) + '/react';
+    return chat() + ChatPath.reactToMessage(pathId(messageId));
   }
   static pinMessage(messageId: string): string {
-    return ApiConfig.chatUrl + '/messages/' + pathId(messageId) + '/pin';
+    return chat() + ChatPath.pinMessage(pathId(messageId));
   }
   static get mediaUpload(): string {
-    return ApiConfig.chatUrl + '/media/upload';
+    return chat() + ChatPath.mediaUpload;
   }
 
   // communities
   static get communities(): string {
-    return ApiConfig.chatUrl + '/communities';
+    return chat() + ChatPath.communities;
   }
   static communityPreview(communityId: string): string {
-    return ApiConfig.chatUrl + '/communities/' + pathId(communityId) + '/preview';
+    return chat() + ChatPath.communityPreview(pathId(communityId));
   }
   static joinCommunity(communityId: string): string {
-    return ApiConfig.chatUrl + '/communities/' + pathId(communityId) + '/join';
+    return chat() + ChatPath.joinCommunity(pathId(communityId));
   }
   static leaveCommunity(communityId: string): string {
-    return ApiConfig.chatUrl + '/communities/' + pathId(communityId) + '/leave';
+    return chat() + ChatPath.leaveCommunity(pathId(communityId));
   }
   static communityMembers(communityId: string): string {
-    return ApiConfig.chatUrl + '/communities/' + pathId(communityId) + '/members';
+    return chat() + ChatPath.communityMembers(pathId(communityId));
   }
 
   // people
   static userById(userId: string): string {
-    return ApiConfig.userSearchUrl + '/' + pathId(userId);
+    return users() + UserPath.user(pathId(userId));
   }
   static get friends(): string {
-    return ApiConfig.userSearchUrl + '/friends';
+    return users() + UserPath.friends;
   }
   static get friendRequests(): string {
-    return ApiConfig.userSearchUrl + '/friend-requests';
+    return users() + UserPath.friendRequests;
   }
   static get pendingFriendRequests(): string {
-    return ApiConfig.userSearchUrl + '/friend-requests/pending';
+    return users() + UserPath.pendingFriendRequests;
   }
   static friendRequest(requestId: string): string {
-    return ApiConfig.userSearchUrl + '/friend-requests/' + pathId(requestId);
+    return users() + UserPath.friendRequest(pathId(requestId));
   }
   static get blockedUsers(): string {
-    return ApiConfig.userSearchUrl + '/blocked';
+    return users() + UserPath.blocked;
   }
   static blockUser(userId: string): string {
-    return ApiConfig.userSearchUrl + '/block/' + pathId(userId);
+    return users() + UserPath.block(pathId(userId));
   }
   static unblockUser(userId: string): string {
-    return ApiConfig.userSearchUrl + '/unblock/' + pathId(userId);
+    return users() + UserPath.unblock(pathId(userId));
   }
   static get matchContacts(): string {
-    return ApiConfig.userSearchUrl + '/contacts/match';
+    return users() + UserPath.matchContacts;
   }
   static get nearbyPing(): string {
-    return ApiConfig.userSearchUrl + '/nearby/ping';
+    return users() + UserPath.nearbyPing;
   }
   static get nearbyHeartbeat(): string {
-    return ApiConfig.userSearchUrl + '/nearby/heartbeat';
+    return users() + UserPath.nearbyHeartbeat;
   }
   static get nearbyRequest(): string {
-    return ApiConfig.userSearchUrl + '/nearby/request';
+    return users() + UserPath.nearbyRequest;
   }
   static get nearbySettings(): string {
-    return ApiConfig.userSearchUrl + '/nearby/settings';
+    return users() + UserPath.nearbySettings;
   }
 
   // stories
   static get stories(): string {
-    return ApiConfig.storyUrl;
+    return stories();
   }
   static get storyFeed(): string {
-    return ApiConfig.storyUrl + '/feed';
+    return stories() + StoryPath.feed;
   }
   static get discoverStories(): string {
-    return ApiConfig.storyUrl + '/discover';
+    return stories() + StoryPath.discover;
   }
   static storyById(storyId: string): string {
-    return ApiConfig.storyUrl + '/' + pathId(storyId);
+    return stories() + StoryPath.story(pathId(storyId));
   }
   static viewStory(storyId: string): string {
-    return ApiConfig.storyUrl + '/' + pathId(storyId) + '/view';
+    return stories() + StoryPath.view(pathId(storyId));
   }
 
   // translation and updates
   static get translate(): string {
-    return ApiConfig.translateUrl;
+    return ApiConfig.backendUrl + ApiPrefix.translate;
   }
   static get apkInfo(): string {
-    return ApiConfig.backendUrl + '/api/v1' + '/apk/info?versionCode=' + String(APP_VERSION_CODE);
+    return ApiConfig.backendUrl + ApiPrefix.apk + ApkPath.info + '?versionCode=' + String(APP_VERSION_CODE);
   }
   static get apkDownload(): string {
-    return ApiConfig.backendUrl + '/api/v1' + '/apk/download';
+    return ApiConfig.backendUrl + ApiPrefix.apk + ApkPath.download;
   }
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Linking } from 'react-native';
 
 import { errorText } from '@/core/utils/log';
+import { isWebUrl } from '@/core/utils/web_url';
 import type { ChatMessageModel } from '@/models';
 
 /** How opening a document ended. */
@@ -54,6 +55,7 @@ export function useMessageBodyServices(): MessageBodyServices {
 
 /** Hands the address to the system, which opens it in the app it picks for the type. */
 export async function openExternally(url: string): Promise<DocumentOpenOutcome> {
+  if (!isWebUrl(url)) return { kind: 'openFailed', reason: 'Only http and https addresses are opened' };
   try {
     await Linking.openURL(url);
     return { kind: 'opened' };

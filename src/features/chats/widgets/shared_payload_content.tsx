@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
 import { log } from '@/core/utils/log';
+import { isWebUrl } from '@/core/utils/web_url';
 import { useL10n } from '@/providers/use_l10n';
 import { SharedContactPayload, SharedLocationPayload } from '@/models';
 
@@ -13,7 +14,9 @@ import { mapSearchUrl, telUri } from './message_links';
 import { initialOf } from './sender_identity';
 import { PlainContentText } from './text_message_content';
 
+/** A dialler link built here from digits, or a web address; nothing else is handed on. */
 function openLink(url: string): void {
+  if (!url.startsWith('tel:') && !isWebUrl(url)) return log('MessageContent', 'not opening a link that is not http(s)');
   Linking.openURL(url).catch((e: unknown) => log('MessageContent', 'could not open a link: ', e));
 }
 

@@ -45,6 +45,7 @@ describe('against the stand-in server', () => {
   it('sends each operation in its shape and reads its reply', async () => {
     const ana = server.addUser({ name: 'Ana' });
     for (const name of ['bo', 'cy', 'di']) ids[name] = server.addUser({ name }).user.id;
+    server.befriend(ana.user.id, ids.bo, ids.cy, ids.di);
     TokenManager.token = ana.token;
     const base = '/api/v1/chat';
     const expectOne = (label: string, expected: unknown[]) => {

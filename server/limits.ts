@@ -1,0 +1,45 @@
+import type { FailureRule, WindowRule } from './auth/throttle';
+
+const MIN = 60 * 1000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+/** Largest JSON body of a request. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** The phone-book match takes a whole address book in one request. */
+export const PHONE_BOOK_BODY_LIMIT = 1024 * 1024;
+
+/** How much one account, number or client address may do; tests may loosen these. */
+export interface Limits {
+  /** Codes sent (sign-in and reset) to one phone number or e-mail address. */
+  codeSendsPerTarget: WindowRule;
+  /** Codes sent from one client address. */
+  codeSendsPerAddress: WindowRule;
+  /** Wrong codes for one phone number or e-mail address, across re-sent codes. */
+  wrongCodesPerTarget: FailureRule;
+  wrongCodesPerAddress: FailureRule;
+  wrongPasswordsPerAccount: FailureRule;
+  wrongPasswordsPerAddress: FailureRule;
+  /** Groups and communities one user creates. */
+  groupsPerCreator: WindowRule;
+  /** Upload grants one user asks for. */
+  uploadsPerUser: WindowRule;
+  /** Bytes one user's stored files may take together. */
+  uploadBytesPerUser: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codeSendsPerTarget: { limit: 5, windowMs: HOUR },
+  codeSendsPerAddress: { limit: 20, windowMs: HOUR },
+  wrongCodesPerTarget: { threshold: 5, lockMs: 5 * MIN, maxLockMs: DAY },
+  wrongCodesPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
+  wrongPasswordsPerAccount: { threshold: 5, lockMs: MIN, maxLockMs: HOUR },
+  wrongPasswordsPerAddress: { threshold: 20, lockMs: 15 * MIN, maxLockMs: DAY },
+  groupsPerCreator: { limit: 20, windowMs: HOUR },
+  uploadsPerUser: { limit: 200, windowMs: HOUR },
+  uploadBytesPerUser: 1024 * 1024 * 1024,
+};
+
+export function limitsWith(changes: Partial<Limits> = {}): Limits {
+  return { ...DEFAULT_LIMITS, ...changes };
+}

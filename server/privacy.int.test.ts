@@ -1,0 +1,212 @@
+import type { Socket } from 'socket.io-client';
+import { ChatClientEvent, ChatServerEvent } from '../src/core/protocol';
+import { setPrivacy } from './auth/accounts';
+import { insertBlock } from './blocks';
+import { chatSocket, nextEvent, record, settle, signedInPerson } from './chat/test_support';
+import { DEFAULT_LIMITS } from './limits';
+import { startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+const open: Socket[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  open.splice(0).forEach((s) => s.close());
+  await server.close();
+});
+
+let n = 0;
+const person = (name: string) => {
+  n++;
+  return signedInPerson(server, { name, phone: `+1555010${String(n).padStart(4, '0')}`, email: `${name}${n}@example.com`, avatar_url: `https://img.example/${name}.png` });
+};
+type Person = ReturnType<typeof person>;
+
+async function online(p: Person): Promise<Socket> {
+  const socket = await chatSocket(server.url, p.token);
+  open.push(socket);
+  return socket;
+}
+
+async function direct(a: Person, b: Person): Promise<string> {
+  return (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
+}
+
+async function askOnline(socket: Socket, userId: string) {
+  const answer = nextEvent<{ userId: string; online: boolean; lastSeenAt: string | null }>(socket, ChatServerEvent.userOnlineStatus, (p) => p.userId === userId);
+  socket.emit(ChatClientEvent.isUserOnline, { userId });
+  return answer;
+}
+
+describe('profiles', () => {
+  test('phone and e-mail reach only the person and their friends; blocked either way gets 404', async () => {
+    const ana = person('ana');
+    const friend = person('bo');
+    const stranger = person('cy');
+    const blocked = person('di');
+    server.befriend(ana.id, friend.id);
+    insertBlock(server.db, ana.id, blocked.id);
+
+    const seen = async (viewer: Person) => (await viewer.call('GET', `/users/${ana.id}`)).body.data;
+    expect(await seen(friend)).toMatchObject({ _id: ana.id, name: 'ana', phone: expect.stringMatching(/^\+1555/), email: expect.stringContaining('@') });
+    expect(await seen(stranger)).toMatchObject({ _id: ana.id, name: 'ana', phone: null, email: null });
+    expect((await blocked.call('GET', `/users/${ana.id}`)).status).toBe(404);
+    expect((await ana.call('GET', `/users/${blocked.id}`)).status).toBe(404);
+    // the friends list is the place friends read them
+    expect((await friend.call('GET', '/users/friends')).body.data[0]).toMatchObject({ _id: ana.id, phone: expect.any(String) });
+  });
+
+  test('"Profile Photo" and "Last Seen & Online" choices hold in profiles, member lists and messages', async () => {
+    const ana = person('ana');
+    const contact = person('bo');
+    const other = person('cy');
+    await direct(ana, contact);
+    server.befriend(ana.id, other.id);
+    server.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run('2026-01-01T00:00:00.000Z', ana.id);
+
+    setPrivacy(server.db, ana.id, { profilePhotoVisibility: 'Nobody', lastSeenVisibility: 'Nobody' });
+    const group = (await ana.call('POST', '/chat/conversations', { type: 'group', participantIds: [contact.id, other.id], name: 'G' })).body.data._id;
+    for (const viewer of [contact, other]) {
+      expect((await viewer.call('GET', `/users/${ana.id}`)).body.data).toMatchObject({ avatarUrl: null, lastSeenAt: null });
+      const members = (await viewer.call('GET', `/chat/conversations/${group}`)).body.data.members as { _id: string; avatarUrl: string; phone?: string }[];
+      expect(members.find((m) => m._id === ana.id)).toMatchObject({ avatarUrl: '' });
+      expect(JSON.stringify(members)).not.toMatch(/\+1555|@example\.com/);
+    }
+    const socket = await online(ana);
+    const sent = nextEvent<{ senderAvatarUrl: string }>(socket, ChatServerEvent.messageSent);
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId: group, clientMessageId: 'c1', type: 'text', content: 'n:t:c' });
+    expect((await sent).senderAvatarUrl).toBe('');
+
+    // "Contacts": friends and direct-chat partners see it, others do not
+    setPrivacy(server.db, ana.id, { profilePhotoVisibility: 'Contacts', lastSeenVisibility: 'Everyone' });
+    const outsider = person('ed');
+    expect((await contact.call('GET', `/users/${ana.id}`)).body.data.avatarUrl).toBe('https://img.example/ana.png');
+    expect((await outsider.call('GET', `/users/${ana.id}`)).body.data).toMatchObject({ avatarUrl: null, lastSeenAt: null });
+  });
+});
+
+describe('presence', () => {
+  test('answers only people who share a chat or a friendship, within "Last Seen & Online"', async () => {
+    const ana = person('ana');
+    const partner = person('bo');
+    const stranger = person('cy');
+    await direct(ana, partner);
+    await online(ana);
+    const partnerSocket = await online(partner);
+    const strangerSocket = await online(stranger);
+    expect((await askOnline(partnerSocket, ana.id)).online).toBe(true);
+    expect(await askOnline(strangerSocket, ana.id)).toEqual({ userId: ana.id, online: false, lastSeenAt: null });
+
+    setPrivacy(server.db, ana.id, { lastSeenVisibility: 'Nobody' });
+    expect(await askOnline(partnerSocket, ana.id)).toEqual({ userId: ana.id, online: false, lastSeenAt: null });
+    // and comings and goings are not announced
+    const heard = record(partnerSocket, ChatServerEvent.userOnlineStatus);
+    const again = await online(ana);
+    again.close();
+    open.splice(0, 1)[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    await settle(partnerSocket);
+    expect(heard.filter((p) => p.userId === ana.id)).toEqual([]);
+  });
+});
+
+describe('read receipts', () => {
+  test('off: the reader sends none and the sender is shown none', async () => {
+    const ana = person('ana');
+    const bo = person('bo');
+    const chatId = await direct(ana, bo);
+    const [anaSocket, boSocket] = [await online(ana), await online(bo)];
+    const sendFrom = async (socket: Socket, clientMessageId: string) => {
+      const sent = nextEvent<{ _id: string; clientMessageId: string }>(socket, ChatServerEvent.messageSent, (m) => m.clientMessageId === clientMessageId);
+      socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'text', content: 'n:t:c' });
+      return (await sent)._id;
+    };
+    const readsAtAna = record(anaSocket, ChatServerEvent.messagesRead);
+    const readsAtBo = record(boSocket, ChatServerEvent.messagesRead);
+    const fromAna = await sendFrom(anaSocket, 'a1');
+    const fromBo = await sendFrom(boSocket, 'b1');
+
+    setPrivacy(server.db, bo.id, { readReceiptsEnabled: false });
+    boSocket.emit(ChatClientEvent.messagesRead, { chatId });
+    anaSocket.emit(ChatClientEvent.messagesRead, { chatId });
+    await Promise.all([settle(anaSocket), settle(boSocket)]);
+    expect([readsAtAna, readsAtBo]).toEqual([[], []]);
+    const statuses = (await ana.call('GET', `/chat/conversations/${chatId}/messages`)).body.data.map((m: { _id: string; status: string }) => [m._id, m.status]);
+    expect(statuses).toEqual(expect.arrayContaining([[fromAna, expect.not.stringMatching(/^read$/)], [fromBo, expect.not.stringMatching(/^read$/)]]));
+    // the reader's own unread count still clears
+    expect((await bo.call('GET', '/chat/conversations')).body.data[0].unreadCount).toBe(0);
+  });
+});
+
+describe('blocking', () => {
+  test('nothing a blocked person does in a shared group reaches the blocker, and they cannot add the blocker', async () => {
+    const owner = person('ana');
+    const blocker = person('bo');
+    const blocked = person('cy');
+    server.befriend(owner.id, blocker.id, blocked.id);
+    server.befriend(blocked.id, blocker.id);
+    const group = (await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: [blocker.id, blocked.id], name: 'G' })).body.data._id;
+    insertBlock(server.db, blocker.id, blocked.id);
+
+    const [blockerSocket, blockedSocket, ownerSocket] = [await online(blocker), await online(blocked), await online(owner)];
+    const atBlocker = [ChatServerEvent.receiveChatMessage, ChatServerEvent.userTyping, ChatServerEvent.messageEdited].map((e) => record(blockerSocket, e));
+    const atOwner = record(ownerSocket, ChatServerEvent.receiveChatMessage);
+    const sent = nextEvent<{ _id: string }>(blockedSocket, ChatServerEvent.messageSent);
+    blockedSocket.emit(ChatClientEvent.typing, { conversationId: group });
+    blockedSocket.emit(ChatClientEvent.sendChatMessage, { chatId: group, clientMessageId: 'x1', type: 'text', content: 'n:t:c' });
+    const messageId = (await sent)._id;
+    blockedSocket.emit(ChatClientEvent.editMessage, { chatId: group, messageId, content: 'n:t:d' });
+    await settle(blockedSocket);
+    await Promise.all([settle(blockerSocket), settle(ownerSocket)]);
+    expect(atBlocker).toEqual([[], [], []]);
+    expect(atOwner).toHaveLength(1);
+
+    const other = (await blocked.call('POST', '/chat/conversations', { type: 'group', participantIds: [blocker.id], name: 'H' }));
+    expect([other.status, other.body.message]).toEqual([403, 'You cannot add this user']);
+    const mine = (await blocked.call('POST', '/chat/conversations', { type: 'group', participantIds: [], name: 'Mine' })).body.data._id;
+    expect((await blocked.call('POST', `/chat/conversations/${mine}/members`, { userIds: [blocker.id] })).status).toBe(403);
+  });
+});
+
+describe('groups', () => {
+  test('only friends and direct-chat partners can be added, and group creation is limited per hour', async () => {
+    const ana = person('ana');
+    const friend = person('bo');
+    const partner = person('cy');
+    const stranger = person('di');
+    server.befriend(ana.id, friend.id);
+    await direct(partner, ana);
+    const create = (ids: string[]) => ana.call('POST', '/chat/conversations', { type: 'group', participantIds: ids, name: 'G' });
+    expect((await create([friend.id, partner.id])).status).toBe(201);
+    const refused = await create([friend.id, stranger.id]);
+    expect([refused.status, refused.body.message]).toEqual([403, 'You can only add people you have a chat or friendship with']);
+    expect((await stranger.call('GET', '/chat/conversations')).body.data).toEqual([]);
+
+    const { limit } = DEFAULT_LIMITS.groupsPerCreator;
+    for (let i = 1; i < limit; i++) expect((await create([])).status).toBe(201);
+    const limited = await create([]);
+    expect(limited.status).toBe(429);
+    // direct chats are not groups
+    expect((await ana.call('POST', '/chat/conversations', { type: 'direct', participantIds: [stranger.id] })).status).toBe(201);
+  });
+
+  test.each([
+    ['a group picture', (p: Person) => p.call('POST', '/chat/conversations', { type: 'group', participantIds: [], name: 'G', imageUrl: 'javascript:alert(1)' })],
+    ['a profile picture', (p: Person) => fetch(`${server.url}/api/v1/auth/`, { method: 'PATCH', headers: { authorization: `Bearer ${p.token}`, 'content-type': 'application/json' }, body: JSON.stringify({ avatarUrl: 'file:///etc/passwd' }) }).then(async (r) => ({ status: r.status, body: (await r.json()) as { message: string } }))],
+  ])('%s must be an http(s) URL', async (_label, attempt) => {
+    const r = await attempt(person('ana'));
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/must be an http\(s\) URL/);
+  });
+
+  test('message media must be http(s)', async () => {
+    const ana = person('ana');
+    const chatId = await direct(ana, person('bo'));
+    const socket = await online(ana);
+    const refused = nextEvent<{ status: number; message: string }>(socket, ChatServerEvent.chatError);
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 'm1', type: 'image', mediaUrl: 'intent://x#Intent;end', content: '' });
+    expect(await refused).toMatchObject({ status: 400, message: 'mediaUrl must be an http(s) URL' });
+  });
+});
