@@ -12,7 +12,7 @@ function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
-type Gcm = typeof import('@noble/ciphers/aes.js').gcm;
+type Gcm = typeof import('./noble_backend').gcm;
 
 /**
  * WebCrypto `crypto.subtle`: browsers run it off the page's thread, Node on its thread pool.
@@ -21,7 +21,8 @@ type Gcm = typeof import('@noble/ciphers/aes.js').gcm;
  */
 export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): CryptoBackend {
   let gcm: Gcm | null = null;
-  import('@noble/ciphers/aes.js').then(
+  // the same chunk as the pure-JS fallback, fetched after start
+  import('./noble_backend').then(
     (m) => (gcm = m.gcm),
     () => undefined, // the WebCrypto path stays
   );
