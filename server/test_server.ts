@@ -1,3 +1,4 @@
+import { attachVerifiedPhone } from './auth/phone_claims';
 import { createServer, type StandInServer } from './app';
 import { createSession } from './identity';
 import type { Limits } from './limits';
@@ -25,7 +26,9 @@ export async function startTestServer(opts: { dev?: boolean; distDir?: string; l
     lines,
     addUser(fields: Partial<UserRow> = {}) {
       counter++;
-      const user = insertUser(server.db, { name: `User ${counter}`, username: `user${counter}_${Date.now() % 100000}`, ...fields });
+      let user = insertUser(server.db, { name: `User ${counter}`, username: `user${counter}_${Date.now() % 100000}`, ...fields, phone: null });
+      // a number given here is the account's own, as if verified by a code
+      if (fields.phone) user = attachVerifiedPhone(server.db, user.id, fields.phone);
       return { user, token: createSession(server.db, user.id) };
     },
     befriend(userId: string, ...others: string[]) {

@@ -182,8 +182,18 @@ test('a user signs in with a Google account from the development chooser and con
   const number = `91${String(Date.now()).slice(-8)}`;
   await page.getByTestId('phone-input').fill(number);
   await page.getByTestId('phone-confirm').click();
+  // a code goes to the number first; nothing is saved until it is entered
+  await page.getByTestId('phone-confirmation-code-step').waitFor(LONG);
+  const phoneOfMaya = () => (h.server.db.prepare('SELECT phone FROM users WHERE email = ?').get('maya.sen@example.com') as { phone: string | null }).phone;
+  assert.equal(phoneOfMaya(), null);
+  const devCode = await page.getByTestId('otp-input').inputValue();
+  assert.match(devCode, /^\d{6}$/);
+  await page.getByTestId('otp-input').fill(String((Number(devCode) + 1) % 1_000_000).padStart(6, '0'));
+  await page.getByText('Invalid or expired code', { exact: true }).waitFor(LONG);
+  assert.equal(phoneOfMaya(), null);
+  await page.getByTestId('otp-input').fill(devCode);
   await chatsTabShown(page);
-  const row = h.server.db.prepare('SELECT phone FROM users WHERE email = ?').get('maya.sen@example.com') as { phone: string };
-  assert.equal(row.phone, `+91${number}`);
-  assert.deepEqual(errors, []);
+  assert.equal(phoneOfMaya(), `+91${number}`);
+  // the browser notes the refused wrong code; nothing else went wrong
+  assert.deepEqual(errors, ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
 });

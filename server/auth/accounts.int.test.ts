@@ -1,3 +1,4 @@
+import { attachVerifiedPhone } from './phone_claims';
 import { startTestServer, type TestServer } from '../test_server';
 import { apiClient, device } from './test_client';
 
@@ -51,7 +52,9 @@ describe('register and password sign-in', () => {
 
   test('login by e-mail, by user name and by phone number under "username"', async () => {
     const reg = await register('bo@example.com', 'pa ss word', 'Bo');
-    await call('PATCH', '/', { username: 'Bo_Lee', phone: '+911234567890' }, reg.body.data.token);
+    await call('PATCH', '/', { username: 'Bo_Lee' }, reg.body.data.token);
+    // as verified with a code sent to it
+    attachVerifiedPhone(server.db, reg.body.data.user._id, '+911234567890');
     for (const ident of [{ email: ' BO@example.com' }, { username: 'bo_lee' }, { username: '+911234567890' }]) {
       const r = await call('POST', '/login', { ...ident, password: 'pa ss word', device: device('d1') });
       expect(r.status).toBe(200);

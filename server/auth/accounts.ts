@@ -1,5 +1,6 @@
 import { addSchema, type Db } from '../db';
 import { publicUser, userById, type UserRow } from '../users';
+import { verifiedOwnerOfPhone } from './phone_claims';
 
 addSchema(`
 CREATE TABLE IF NOT EXISTS user_privacy (
@@ -45,8 +46,9 @@ export function userByEmail(db: Db, email: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE lower(email) = lower(?)').get(email) as UserRow | undefined) ?? null;
 }
 
+/** The account the number belongs to: only one that verified it, never one that merely claimed it. */
 export function userByPhone(db: Db, phone: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null;
+  return verifiedOwnerOfPhone(db, phone);
 }
 
 export function userByUsername(db: Db, username: string): UserRow | null {

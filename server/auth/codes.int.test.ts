@@ -107,7 +107,10 @@ describe('password reset', () => {
   ])('by %s: a code, a new password, then sign-in with it', async (_label, ident) => {
     const email = `rita${ident.phone ? 2 : 1}@example.com`;
     const reg = await devCall('POST', '/register', { name: 'Rita', email, password: 'old-password' });
-    if (ident.phone) await devCall('PATCH', '/', { phone: ident.phone }, reg.body.data.token);
+    if (ident.phone) {
+      const code = (await devCall('POST', '/phone/send-otp', { phone: ident.phone })).body.data.devCode;
+      expect((await devCall('PATCH', '/', { phone: ident.phone, code }, reg.body.data.token)).status).toBe(200);
+    }
     const who = ident.phone ? ident : { email };
 
     const sent = await devCall('POST', '/forgot-password', who);

@@ -2,11 +2,18 @@ import { AuthPath } from '../../src/core/protocol';
 import type { RoutePlugin } from '../context';
 import { bodyOf, fail, ok } from '../http';
 import { bool, jsonBody, nullableText, params, str } from '../schemas';
-import { isUniqueViolation, ownUser, setPrivacy, VISIBILITIES, type PrivacySettings, type Visibility } from './accounts';
+import { isUniqueViolation, ownUser, setPrivacy, userByPhone, VISIBILITIES, type PrivacySettings, type Visibility } from './accounts';
+import { codeFailureMessage, OneTimeCodes } from './one_time_codes';
+import { attachVerifiedPhone, detachPhone } from './phone_claims';
 import { listDevices, revokeDevice, revokeSession, setPushToken, setSessionPushToken } from './sessions';
 import { bad, optionalBool, optionalText, requireName, requirePhone, usernameOf } from './validation';
 import { webUrlOrEmpty } from '../urls';
 
+/** The code sent with a number, as text ("" when none came). */
+function codeText(v: unknown): string {
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return String(v).padStart(6, '0');
+  return typeof v === 'string' && v.length <= 12 ? v.trim() : '';
+}
 
 function visibilityOf(body: Record<string, unknown>, key: string): Visibility | undefined {
   const v = body[key];
@@ -20,6 +27,8 @@ function visibilityOf(body: Record<string, unknown>, key: string): Visibility | 
 /** The signed-in user's own account: profile, push token, sign-out and devices. */
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  // wrong tries count with those of the phone sign-in: the same codes, the same limits
+  const codes = new OneTimeCodes(ctx);
 
   // With and without the trailing slash.
   app.get(AuthPath.profile, async (req, reply) => ok(reply, ownUser(db, req.user)));
@@ -35,6 +44,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
           bio: nullableText(),
           location: nullableText(),
           phone: nullableText(),
+          code: { type: ['string', 'integer'] },
           isPublic: bool,
           readReceiptsEnabled: bool,
           lastSeenVisibility: str(),
@@ -57,7 +67,13 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       const v = optionalText(body, key, max);
       if (v !== undefined) columns[column] = key === 'avatarUrl' ? webUrlOrEmpty(v, key) : v;
     }
-    if (body.phone !== undefined) columns.phone = body.phone === null || body.phone === '' ? null : requirePhone(body.phone);
+    // A number is attached only with the code sent to it; an empty one is removed.
+    let phone: string | null | undefined;
+    if (body.phone === null || body.phone === '') phone = null;
+    else if (body.phone !== undefined) {
+      phone = requirePhone(body.phone);
+      if (me.phone === phone && userByPhone(db, phone)?.id === me.id) phone = undefined;
+    }
     const isPublic = optionalBool(body, 'isPublic');
     if (isPublic !== undefined) columns.is_public = isPublic ? 1 : 0;
     const privacy: Partial<PrivacySettings> = {};
@@ -72,9 +88,14 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       const clash = db.prepare('SELECT 1 FROM users WHERE lower(username) = lower(?) AND id != ?').get(columns.username, me.id);
       if (clash) return fail(reply, 409, 'Username is already taken');
     }
-    if (typeof columns.phone === 'string') {
-      const clash = db.prepare('SELECT 1 FROM users WHERE phone = ? AND id != ?').get(columns.phone, me.id);
-      if (clash) return fail(reply, 409, 'This phone number is already used by another account');
+    if (typeof phone === 'string') {
+      const owner = userByPhone(db, phone);
+      if (owner && owner.id !== me.id) return fail(reply, 409, 'This phone number is already used by another account');
+      const code = codeText(body.code);
+      if (code === '') return fail(reply, 400, 'Enter the code sent to this phone number to add it');
+      // the last check, so that a refused member never uses up the code
+      const result = codes.check('phone', phone, code, req.ip);
+      if (result !== 'ok') return fail(reply, 400, codeFailureMessage(result));
     }
     const names = Object.keys(columns);
     try {
@@ -83,6 +104,8 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
           db.prepare(`UPDATE users SET ${names.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...columns, id: me.id });
         }
         if (Object.keys(privacy).length) setPrivacy(db, me.id, privacy);
+        if (typeof phone === 'string') attachVerifiedPhone(db, me.id, phone);
+        else if (phone === null) detachPhone(db, me.id);
       })();
     } catch (err) {
       if (isUniqueViolation(err)) return fail(reply, 409, 'Username or phone number is already taken');

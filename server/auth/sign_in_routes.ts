@@ -18,6 +18,7 @@ import {
 import { claimGoogleToken, googleFailureMessages, verifyGoogleIdToken } from './google_tokens';
 import { codeFailureMessage, OneTimeCodes, revealInDev } from './one_time_codes';
 import { hashPassword, verifyPassword } from './passwords';
+import { attachVerifiedPhone } from './phone_claims';
 import { okWith } from './replies';
 import { parseDevice, revokeSessions, startSession } from './sessions';
 import { FailureThrottle } from './throttle';
@@ -136,16 +137,11 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const device = parseDevice(body.device);
     const result = codes.check('phone', phone, candidate, req.ip);
     if (result !== 'ok') return fail(reply, 400, codeFailureMessage(result));
+    // The number's owner is the account that verified it; one that only claimed it is not
+    // signed into, and loses the claim to the new account.
     let user = userByPhone(db, phone);
     const isNewUser = !user;
-    if (!user) {
-      try {
-        user = insertUser(db, { phone });
-      } catch (err) {
-        if (!isUniqueViolation(err)) throw err;
-        user = userByPhone(db, phone)!;
-      }
-    }
+    if (!user) user = attachVerifiedPhone(db, insertUser(db, {}).id, phone);
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Phone number verified');
   });
 

@@ -1,4 +1,4 @@
-import { AppLanguage, AppLocalizations, lookupAppLocalizations, resolveLocale } from './app_localizations';
+import { AppLanguage, AppLocalizations, AppLocalizationsBn, AppLocalizationsEn, AppLocalizationsHi, lookupAppLocalizations, resolveLocale } from './app_localizations';
 import { bn } from './bn';
 import { en } from './en';
 import { hi } from './hi';
@@ -20,6 +20,9 @@ describe('resolveLocale', () => {
 
 test('lookup by language code ignores country and script and refuses other languages', () => {
   expect(lookupAppLocalizations('hi_Latn').localeName).toBe('hi');
+  expect(lookupAppLocalizations('hi_Latn')).toBeInstanceOf(AppLocalizationsHi);
+  expect([lookupAppLocalizations('en-GB'), lookupAppLocalizations('bn')]).toEqual([expect.any(AppLocalizationsEn), expect.any(AppLocalizationsBn)]);
+  expect(new AppLocalizationsBn().commonEveryone).toBe('সবাই');
   expect(AppLocalizations.of('bn-BD').mainNavigationChatsTab).toBe('চ্যাট');
   expect(AppLocalizations.of('en')).toBe(AppLocalizations.of('en-US'));
   expect(() => lookupAppLocalizations('fr')).toThrow('AppLocalizations.delegate failed to load unsupported locale "fr".');

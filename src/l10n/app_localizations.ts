@@ -12,6 +12,26 @@ export type SupportedLocale = (typeof supportedLocales)[number];
 export type AppLocalizations = AppStrings & { readonly localeName: SupportedLocale };
 
 const tables: Record<SupportedLocale, AppStrings> = { bn, en, hi };
+
+/** A class whose objects hold every text of one language and its canonical name. */
+export type AppLocalizationsClass = new () => AppLocalizations;
+
+function localizationsOf(code: SupportedLocale): AppLocalizationsClass {
+  // the texts are copied onto each object, so they read as plain members
+  return class {
+    readonly localeName = code;
+    constructor() {
+      Object.assign(this, tables[code]);
+      Object.freeze(this);
+    }
+  } as unknown as AppLocalizationsClass;
+}
+
+/** The texts of each language, under the names the rest of the system knows them by. */
+export const AppLocalizationsEn = localizationsOf('en');
+export const AppLocalizationsHi = localizationsOf('hi');
+export const AppLocalizationsBn = localizationsOf('bn');
+const classes: Record<SupportedLocale, AppLocalizationsClass> = { bn: AppLocalizationsBn, en: AppLocalizationsEn, hi: AppLocalizationsHi };
 const built = new Map<SupportedLocale, AppLocalizations>();
 
 /** The language code of a locale tag ("en-GB", "hi_Latn", "BN" -> "en", "hi", "bn"); country and script are ignored. */
@@ -55,7 +75,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   }
   let texts = built.get(code);
   if (!texts) {
-    texts = Object.freeze({ ...tables[code], localeName: code });
+    texts = new classes[code]();
     built.set(code, texts);
   }
   return texts;

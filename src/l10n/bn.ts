@@ -113,6 +113,7 @@ export const bn: AppStrings = {
   phoneConfirmationScreenSubtitle:
     'আপনার অ্যাকাউন্ট সুরক্ষিত রাখতে এবং পরিচিতদের সাথে যুক্ত হতে, অনুগ্রহ করে আপনার মোবাইল নম্বর লিখুন।',
   phoneConfirmationScreenConfirmButton: 'নিশ্চিত করুন এবং চালিয়ে যান',
+  phoneConfirmationScreenChangeNumber: 'নম্বর পরিবর্তন করুন',
 
   otpVerificationScreenTitle: 'আপনার নম্বর যাচাই করুন',
   otpVerificationScreenSentTo: (phone: string) => `${phone} নম্বরে পাঠানো ৬ সংখ্যার কোডটি লিখুন`,
@@ -245,6 +246,7 @@ export const bn: AppStrings = {
   chatScreenCloseSelection: 'বন্ধ করুন',
   chatScreenBack: 'ফিরে যান',
   chatScreenAttachmentsUnavailable: 'সংযুক্তি এখনও পাওয়া যাচ্ছে না',
+  chatScreenSendFailedRetry: 'পাঠানো যায়নি। আবার পাঠাতে ট্যাপ করুন',
   chatScreenVoiceNotesUnavailable: 'ভয়েস মেসেজ এখনও পাওয়া যাচ্ছে না',
   chatScreenChatInfoUnavailable: 'চ্যাটের তথ্য এখনও পাওয়া যাচ্ছে না',
   chatInputHint: 'একটি মেসেজ লিখুন…',

@@ -125,6 +125,7 @@ export const en = {
   phoneConfirmationScreenSubtitle:
     'To keep your account secure and connect with your contacts, please enter your mobile number.',
   phoneConfirmationScreenConfirmButton: 'Confirm & Continue',
+  phoneConfirmationScreenChangeNumber: 'Change number',
 
   // one-time code
   otpVerificationScreenTitle: 'Verify your number',
@@ -263,6 +264,7 @@ export const en = {
   chatScreenCloseSelection: 'Close',
   chatScreenBack: 'Back',
   chatScreenAttachmentsUnavailable: 'Attachments are not available yet',
+  chatScreenSendFailedRetry: 'Not sent. Tap to retry',
   chatScreenVoiceNotesUnavailable: 'Voice messages are not available yet',
   chatScreenChatInfoUnavailable: 'Chat info is not available yet',
   chatInputHint: 'Type a message…',

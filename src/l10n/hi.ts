@@ -113,6 +113,7 @@ export const hi: AppStrings = {
   phoneConfirmationScreenSubtitle:
     'अपने खाते को सुरक्षित रखने और अपने संपर्कों से जुड़ने के लिए, कृपया अपना मोबाइल नंबर दर्ज करें।',
   phoneConfirmationScreenConfirmButton: 'पुष्टि करें और जारी रखें',
+  phoneConfirmationScreenChangeNumber: 'नंबर बदलें',
 
   otpVerificationScreenTitle: 'अपना नंबर सत्यापित करें',
   otpVerificationScreenSentTo: (phone: string) => `${phone} पर भेजे गए 6 अंकों के कोड को दर्ज करें`,
@@ -245,6 +246,7 @@ export const hi: AppStrings = {
   chatScreenCloseSelection: 'बंद करें',
   chatScreenBack: 'वापस',
   chatScreenAttachmentsUnavailable: 'अटैचमेंट अभी उपलब्ध नहीं हैं',
+  chatScreenSendFailedRetry: 'नहीं भेजा गया। फिर से भेजने के लिए टैप करें',
   chatScreenVoiceNotesUnavailable: 'वॉइस मैसेज अभी उपलब्ध नहीं हैं',
   chatScreenChatInfoUnavailable: 'चैट की जानकारी अभी उपलब्ध नहीं है',
   chatInputHint: 'मैसेज लिखें…',

@@ -173,7 +173,10 @@ describe('sign-in roads', () => {
     await flush();
     expect(events()).toContainEqual({ name: 'sign_up', params: { method: 'google' } });
 
-    await auth.updatePhone('+15550009999');
+    // the number is attached only with the code sent to it
+    await expect(auth.updatePhone('+15550009999', '')).rejects.toBe('Enter the code sent to this phone number to add it');
+    expect([auth.needsPhoneConfirmation, auth.user?.phone ?? null]).toEqual([true, null]);
+    await auth.updatePhone('+15550009999', (await auth.sendPhoneOtp('+15550009999'))!);
     expect([auth.needsPhoneConfirmation, auth.user?.phone, auth.isLoading]).toEqual([false, '+15550009999', false]);
 
     await auth.forceLogout();
@@ -213,7 +216,7 @@ describe('sign-in roads', () => {
 describe('profile changes', () => {
   test('updateProfile without a session fails visibly; with one it publishes the new user', async () => {
     const auth = await start();
-    await expect(auth.updateProfile({ avatarUrl: '', bio: 'b', location: '', name: 'N', username: 'n_1' })).rejects.toBe(NOT_SIGNED_IN_TEXT);
+    await expect(auth.updateProfile({ avatarUrl: '', bio: 'b', location: '', name: 'N', username: 'n_1' })).rejects.toEqual(new Error(NOT_SIGNED_IN_TEXT));
     expect(auth.isLoading).toBe(false);
 
     await auth.register('pia@example.com', 'Pia', 'pia-pass-1');

@@ -203,10 +203,11 @@ export class AuthProvider extends ChangeNotifier {
   // --- profile -------------------------------------------------------------------------
 
   /** Confirms a phone number (Google accounts without one). */
-  async updatePhone(phone: string): Promise<void> {
+  /** Attaches the number with the code sent to it (`sendPhoneOtp`); the server refuses it without. */
+  async updatePhone(phone: string, code: string): Promise<void> {
     this._setLoading(true);
     try {
-      let user = await this.authService.updateProfile({ phone });
+      let user = await this.authService.updateProfile({ phone, code });
       // a server that does not echo the number back still leaves the user with it
       if (!user.phone && this._user) user = this._user.copyWith({ phone });
       await this._saveUser(user);
@@ -223,9 +224,9 @@ export class AuthProvider extends ChangeNotifier {
     await this._saveUser(user);
   }
 
-  /** The profile editor's save. Without a session it fails with `NOT_SIGNED_IN_TEXT`. */
+  /** The profile editor's save. Without a session it fails with an `Error` of `NOT_SIGNED_IN_TEXT`. */
   async updateProfile(fields: ProfileFields): Promise<void> {
-    if (TokenManager.token === null) throw NOT_SIGNED_IN_TEXT;
+    if (TokenManager.token === null) throw new Error(NOT_SIGNED_IN_TEXT);
     this._setLoading(true);
     try {
       const { avatarUrl, bio, location, name, username } = fields;

@@ -1,4 +1,6 @@
-import { NavigationService } from '@/core/router/navigation_service';
+import type { Href, ImperativeRouter } from 'expo-router';
+
+import { NavigationService, type NavigationContainerLike } from '@/core/router/navigation_service';
 
 /** Every path the router knows, in the order of registration; all top-level, matched case-sensitively. */
 export const APP_ROUTES = [
@@ -31,14 +33,61 @@ export type AppRoute = (typeof APP_ROUTES)[number];
  */
 export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification'] as const;
 
+/** The key of the root navigator: its state (the container) and context (the router) once ready. */
+export interface RootNavigatorKey {
+  readonly debugLabel: 'root';
+  /** The root navigation container, or null before the first frame. */
+  readonly currentState: NavigationContainerLike | null;
+  /** The root router, or null before the first frame. */
+  readonly currentContext: ImperativeRouter | null;
+}
+
+/** The app's one path router: its route table, its root navigator and the navigations by path. */
+export interface AppPathRouter {
+  readonly navigatorKey: RootNavigatorKey;
+  readonly routes: readonly AppRoute[];
+  /** Replaces the whole stack by the route of the path. */
+  go(href: Href): boolean;
+  push(href: Href): boolean;
+  replace(href: Href): boolean;
+}
+
+let _rootNavigatorKey: RootNavigatorKey | null = null;
+let _router: AppPathRouter | null = null;
+
 /**
  * The app's one path router: the route files of src/app (one per path above) and the
- * root navigator, reached through `NavigationService` for go, push, replace and pop.
+ * root navigator, reached through `NavigationService` for go, push, replace and pop. The
+ * router and the key are made on first use and live as long as the process.
  */
 export const AppRouter = {
   routes: APP_ROUTES,
   pushedPages: PUSHED_PAGE_ROUTES,
   rootNavigator: NavigationService,
+
+  get rootNavigatorKey(): RootNavigatorKey {
+    _rootNavigatorKey ??= {
+      debugLabel: 'root',
+      get currentState() {
+        return NavigationService.isReady ? NavigationService.container : null;
+      },
+      get currentContext() {
+        return NavigationService.context;
+      },
+    };
+    return _rootNavigatorKey;
+  },
+
+  get router(): AppPathRouter {
+    _router ??= {
+      navigatorKey: AppRouter.rootNavigatorKey,
+      routes: APP_ROUTES,
+      go: (href) => NavigationService.go(href),
+      push: (href) => NavigationService.push(href),
+      replace: (href) => NavigationService.replace(href),
+    };
+    return _router;
+  },
 };
 
 /**

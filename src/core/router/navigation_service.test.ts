@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 
 import { setLogSink } from '@/core/utils/log';
 
+import { AppRouter } from './app_router';
 import { NavigationService } from './navigation_service';
 
 afterEach(() => {
@@ -30,4 +31,18 @@ test('go dismisses the stack and then replaces the route', () => {
   expect(NavigationService.context).toBe(router);
   expect(NavigationService.go('/main')).toBe(true);
   expect(calls).toEqual(['dismissAll', 'replace /main']);
+});
+
+test('the router and the root navigator key are made once; the key holds the root navigator only once it is ready', () => {
+  const key = AppRouter.rootNavigatorKey;
+  expect(AppRouter.rootNavigatorKey).toBe(key);
+  expect(AppRouter.router).toBe(AppRouter.router);
+  expect(AppRouter.router.navigatorKey).toBe(key);
+  expect([key.debugLabel, key.currentState, key.currentContext, AppRouter.router.routes.length]).toEqual(['root', null, null, 18]);
+  const container = { isReady: () => true };
+  NavigationService.attach(container);
+  expect([key.currentState, key.currentContext]).toEqual([container, router]);
+  const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  expect(AppRouter.router.push('/nearby')).toBe(true);
+  expect(push).toHaveBeenCalledWith('/nearby');
 });

@@ -19,6 +19,11 @@ export const NavigationService = {
     _container = container;
   },
 
+  /** The root navigation container, once the root layout has mounted it. */
+  get container(): NavigationContainerLike | null {
+    return _container;
+  },
+
   get isReady(): boolean {
     try {
       return _container?.isReady() ?? false;

@@ -9,8 +9,11 @@ function type(token: TextToken) {
   return { fontSize: token.fontSize, fontWeight: token.fontWeight, letterSpacing: token.letterSpacing ?? 0 };
 }
 
+/** Paper's theme with the app theme it was made from, for the field and button styles. */
+export type AppPaperTheme = MD3Theme & { app: AppThemeData };
+
 /** The app theme as react-native-paper's MD3 theme, so the kit's components follow it. */
-export function toPaperTheme(theme: AppThemeData): MD3Theme {
+export function toPaperTheme(theme: AppThemeData): AppPaperTheme {
   const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
   const { colors } = theme;
   const containers = colors.surfaceContainers;
@@ -56,6 +59,7 @@ export function toPaperTheme(theme: AppThemeData): MD3Theme {
         bodyMedium: type(theme.text.bodyMedium),
       },
     }),
+    app: theme,
   };
 }
 

@@ -5,6 +5,9 @@ import type { ChatProvider } from './index';
 
 /**
  * The chat's entry takes the message as its last message and the unread count `unread` gives.
+ * The whole message, not a new text over the old preview: that would keep the earlier
+ * message's id, type and media, so a text after a photo would show as a photo.
+ *
  * In the chat list the list is re-sorted; in the archived list the entry keeps its place; a
  * chat in neither list is fetched with the next forced load.
  */

@@ -2,12 +2,12 @@ import { log } from '@/core/utils/log';
 import { ChatMessageModel, MessageMedia, MessageStatus } from '@/models/chat_message_model';
 import { isJsonObject } from '@/models/json_reader';
 
+import { catchUpChat } from './catch_up';
 import { clearUnreadCount } from './chat_list_order';
 import type { ChatProvider } from './index';
-import { mergeMessages, setChatMessages } from './message_lists';
-import { ensureOutboxRead, readOutboxEntry } from './outbox';
+import { PAGE_SIZE, mergeMessages, setChatMessages } from './message_lists';
+import { confirmFromPage, ensureOutboxRead, isGivenUp, readOutboxEntry } from './outbox';
 
-export const PAGE_SIZE = 50;
 
 /** The time a temporary id was made ("temp_<ms>_<n>"), else now. */
 function timeOfTempId(tempId: string): Date {
@@ -16,8 +16,8 @@ function timeOfTempId(tempId: string): Date {
 }
 
 /**
- * The user's queued sends of this chat as copies in status sending, so that after a restart
- * the chat still shows what is waiting to go.
+ * The user's queued sends of this chat as copies in status sending (failed when they used up
+ * their tries), so that after a restart the chat still shows what is waiting to go.
  */
 async function queuedCopies(p: ChatProvider, chatId: string, userId: string): Promise<ChatMessageModel[]> {
   await ensureOutboxRead(p);
@@ -41,7 +41,7 @@ async function queuedCopies(p: ChatProvider, chatId: string, userId: string): Pr
         content: await p.encryption.decryptContent(e.content, chatId, userId),
         media: isJsonObject(meta) ? safeMedia(meta) : MessageMedia.empty,
         replyTo: e.replyToId,
-        status: MessageStatus.sending,
+        status: isGivenUp(json) ? MessageStatus.failed : MessageStatus.sending,
         createdAt: timeOfTempId(e.tempId),
         updatedAt: timeOfTempId(e.tempId),
       }),
@@ -66,7 +66,11 @@ function safeMedia(meta: Record<string, unknown>): MessageMedia {
 export async function getMessages(p: ChatProvider, chatId: string): Promise<void> {
   p.openChatId = chatId;
   clearUnreadCount(p, chatId);
-  if (p._loadedChatIds.has(chatId)) return;
+  if (p._loadedChatIds.has(chatId)) {
+    // missed messages while the socket was down: fetch what is newer than what is held
+    if (p._staleChatIds.has(chatId)) await catchUpChat(p, chatId);
+    return;
+  }
   const session = p._session;
   p.loadingChatIds.add(chatId);
   p.notifyListeners();
@@ -100,6 +104,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
     const decrypted = await p.encryption.decryptAll(page);
     if (!p._isCurrent(session)) return;
     setChatMessages(p, chatId, mergeMessages(p.messages.get(chatId) ?? [], decrypted));
+    confirmFromPage(p, decrypted);
     if (local.length === 0) p.hasMore.set(chatId, decrypted.length >= PAGE_SIZE);
     p._loadedChatIds.add(chatId);
     p.loadingChatIds.delete(chatId);

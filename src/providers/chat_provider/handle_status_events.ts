@@ -3,13 +3,16 @@ import { MessageStatus, isLaterStatus, type ChatMessageModel } from '@/models/ch
 import type { ChatProvider } from './index';
 import { isTempId, setChatMessages } from './message_lists';
 
-/** A delivery receipt: the first loaded message with that id moves forward; a failed one never changes. */
+/**
+ * A delivery receipt: the first loaded message with that id moves forward. A failed one never
+ * changes, and neither does a copy the server has not confirmed: it has reached nobody yet.
+ */
 export function handleMessageStatusChanged(p: ChatProvider, messageId: string, status: MessageStatus): void {
   for (const [chatId, list] of p.messages) {
     const index = list.findIndex((m) => m.id === messageId);
     if (index < 0) continue;
     const current = list[index];
-    if (current.status === MessageStatus.failed || !isLaterStatus(status, current.status)) return;
+    if (!isConfirmed(current) || !isLaterStatus(status, current.status)) return;
     const next = list.slice();
     next[index] = current.copyWith({ status });
     setChatMessages(p, chatId, next);
@@ -19,9 +22,15 @@ export function handleMessageStatusChanged(p: ChatProvider, messageId: string, s
   }
 }
 
+/** Sent and stored by the server: only such a message can have been delivered or read. */
+function isConfirmed(m: ChatMessageModel): boolean {
+  return m.status !== MessageStatus.failed && m.status !== MessageStatus.sending && m.id !== '' && !isTempId(m.id);
+}
+
 /**
  * Someone else read the chat (or every chat, without a chat id): the user's own messages there
- * become read, but a failed message stays failed, since it never reached anyone.
+ * become read, but a failed message or one still on its way stays as it is, since it has
+ * reached nobody.
  */
 export function handleMessagesRead(p: ChatProvider, readerId: string, chatId: string | null): void {
   const me = p.currentUser?.id ?? '';
@@ -33,9 +42,9 @@ export function handleMessagesRead(p: ChatProvider, readerId: string, chatId: st
     const list = p.messages.get(id)!;
     let changed = false;
     const updated = list.map((m) => {
-      if (m.senderId !== me || m.status === MessageStatus.read || m.status === MessageStatus.failed) return m;
+      if (m.senderId !== me || m.status === MessageStatus.read || !isConfirmed(m)) return m;
       changed = true;
-      if (!isTempId(m.id)) readIds.push(m.id);
+      readIds.push(m.id);
       return m.copyWith({ status: MessageStatus.read });
     });
     if (!changed) continue;

@@ -13,7 +13,7 @@ import { deleteChat } from './delete_chat';
 import { deleteGroupChat } from './delete_group_chat';
 import type { ChatProviderDeps } from './deps';
 import { editMessage } from './edit_message';
-import { flushOutbox } from './flush_outbox';
+import { canRetryMessage, flushOutbox, retryMessage } from './flush_outbox';
 import { getMessages } from './get_messages';
 import { leaveGroupChat } from './leave_group_chat';
 import { loadArchivedChats } from './load_archived_chats';
@@ -108,6 +108,8 @@ export class ChatProvider extends ChangeNotifier {
   _session = 0;
   /** @internal Chats whose first load has put a page in; live events alone do not count. */
   readonly _loadedChatIds = new Set<string>();
+  /** @internal Loaded chats that may have missed messages while the socket was down; their next open fetches. */
+  readonly _staleChatIds = new Set<string>();
   /** @internal Received message ids already counted unread this session. */
   readonly _countedMessageIds = new Set<string>();
   /** @internal The shared read of the outbox while it runs. */
@@ -254,6 +256,15 @@ export class ChatProvider extends ChangeNotifier {
   /** Sends every queued message of the signed-in user; the socket's `onConnected` slot. */
   flushOutbox(): Promise<void> {
     return flushOutbox(this);
+  }
+
+  /** Sends a failed message again; false when it cannot be (nothing queued under that id). */
+  retryMessage(chatId: string, messageId: string): Promise<boolean> {
+    return retryMessage(this, chatId, messageId);
+  }
+
+  canRetryMessage(messageId: string): boolean {
+    return canRetryMessage(this, messageId);
   }
 
   // --- message actions --------------------------------------------------------------------

@@ -1,9 +1,8 @@
 import { log } from '@/core/utils/log';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
-import { PAGE_SIZE } from './get_messages';
 import type { ChatProvider } from './index';
-import { isTempId, mergeMessages, setChatMessages } from './message_lists';
+import { PAGE_SIZE, isTempId, mergeMessages, setChatMessages } from './message_lists';
 
 /** The page as this device stored it; nothing when the store cannot say. */
 async function storedPage(p: ChatProvider, chatId: string, before: Date): Promise<readonly ChatMessageModel[]> {

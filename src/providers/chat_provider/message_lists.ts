@@ -2,6 +2,9 @@ import { ChatMessageModel, MessageStatus, isLaterStatus } from '@/models/chat_me
 
 import type { ChatProvider } from './index';
 
+/** Messages in one page, of the local store and of the server. */
+export const PAGE_SIZE = 50;
+
 /** Ids of copies composed on this device that the server has not confirmed yet. */
 export function isTempId(id: string): boolean {
   return id.startsWith('temp_');

@@ -5,6 +5,12 @@ import type { ChatProvider } from './index';
 
 export const OUTBOX_KEY = 'pending_message_outbox';
 
+/**
+ * Hand-overs of one entry without the server's confirmation before it turns failed (each
+ * connect tries once); the user can then send it again.
+ */
+export const MAX_SEND_ATTEMPTS = 5;
+
 /** One queued send as stored; entries written by older versions may lack fields. */
 export type OutboxEntryJson = Record<string, unknown>;
 
@@ -104,8 +110,30 @@ export function persistOutbox(p: ChatProvider): Promise<void> {
   return run;
 }
 
+/** How often the entry was handed to the socket without a confirmation (kept beside the ten keys). */
+export function attemptsOf(json: OutboxEntryJson): number {
+  const n = json.attempts;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+/** An entry that used up its tries: it waits, failed, until the user sends it again. */
+export function isGivenUp(json: OutboxEntryJson): boolean {
+  return attemptsOf(json) >= MAX_SEND_ATTEMPTS;
+}
+
+/** Replaces the queued entry with this temporary id (nothing when there is none). */
+export function setOutboxEntry(p: ChatProvider, tempId: string, change: (json: OutboxEntryJson) => OutboxEntryJson): void {
+  p.outbox = p.outbox.map((e) => (e.tempId === tempId ? change(e) : e));
+}
+
+/** Hands a queued send to the socket and counts the try. */
+export function handOver(p: ChatProvider, e: OutboxEntry): void {
+  setOutboxEntry(p, e.tempId, (json) => ({ ...json, attempts: attemptsOf(json) + 1 }));
+  emitOutboxEntry(p, e);
+}
+
 /** Hands a queued send to the socket. */
-export function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
+function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
   p.socketService.sendMessage({
     chatId: e.chatId,
     senderName: e.senderName,
@@ -123,14 +151,14 @@ export function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
  * Every send goes through the outbox: it is queued (and stored) and, with the socket up,
  * handed over at once. It leaves the outbox only when the server's copy arrives
  * ("message_sent"), so a send lost with a connection that died unnoticed, or with the app,
- * goes again at the next connect; the server answers a repeated client id with the stored
- * message instead of a second one.
+ * goes again at the next connect, up to `MAX_SEND_ATTEMPTS` tries; the server answers a
+ * repeated client id with the stored message instead of a second one.
  */
 export async function sendThroughOutbox(p: ChatProvider, entry: OutboxEntry): Promise<void> {
   await ensureOutboxRead(p);
   p.outbox = [...p.outbox, outboxEntry(entry)];
   // a send that outlived its user's session waits for that user, like the rest of the queue
-  if (p.socketService.isConnected && entry.senderId === (p.currentUser?.id ?? '')) emitOutboxEntry(p, entry);
+  if (p.socketService.isConnected && entry.senderId === (p.currentUser?.id ?? '')) handOver(p, entry);
   p.notifyListeners();
   await persistOutbox(p);
 }
@@ -142,4 +170,10 @@ export function confirmOutboxEntry(p: ChatProvider, tempId: string): void {
   if (kept.length === p.outbox.length) return;
   p.outbox = kept;
   void persistOutbox(p);
+}
+
+/** Messages of a server page that this device sent: the server has them, so they leave the outbox. */
+export function confirmFromPage(p: ChatProvider, page: readonly { senderId: string; clientMessageId: string | null }[]): void {
+  const me = p.currentUser?.id;
+  for (const m of page) if (m.clientMessageId && m.senderId === me) confirmOutboxEntry(p, m.clientMessageId);
 }

@@ -25,6 +25,7 @@ export function clearSessionState(p: ChatProvider): void {
   p.translatingIds.clear();
   p.autoSavedMessageIds.clear();
   p._loadedChatIds.clear();
+  p._staleChatIds.clear();
   p._countedMessageIds.clear();
 
   p._upserts.drop();

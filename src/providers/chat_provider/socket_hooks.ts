@@ -1,3 +1,4 @@
+import { catchUpAfterConnect } from './catch_up';
 import { handleIncomingMessage } from './handle_incoming_message';
 import { handleMessageSent } from './handle_message_sent';
 import {
@@ -14,7 +15,8 @@ import { handleMessagesRead, handleMessageStatusChanged } from './handle_status_
 import type { ChatProvider } from './index';
 
 /**
- * Puts this holder's handlers into the thirteen slots of the chat socket, and into the one
+ * Puts this holder's handlers into the thirteen slots of the chat socket (a connect flushes
+ * the outbox and catches up on what was missed), and into the one
  * for refused sends, so that the outbox lets go of them. Events are handled one after another
  * in the order they came, although some wait for decryption: a receipt then always finds the
  * message it is about.
@@ -25,7 +27,9 @@ export function hookSocket(p: ChatProvider): void {
     <A extends unknown[]>(handler: (...args: A) => unknown) =>
     (...args: A) =>
       p._inOrder(() => handler(...args));
-  s.onConnected = () => p.flushOutbox();
+  s.onConnected = async () => {
+    await Promise.all([p.flushOutbox(), catchUpAfterConnect(p)]);
+  };
   s.onIncomingMessage = inOrder((message, clientId) => handleIncomingMessage(p, message, clientId));
   s.onMessageSent = inOrder((message, clientId) => handleMessageSent(p, message, clientId));
   s.onUserTyping = inOrder((conversationId, userId) => handleTyping(p, conversationId, userId, true));

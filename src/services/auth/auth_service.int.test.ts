@@ -92,7 +92,10 @@ describe('against the stand-in backend', () => {
     expect(first.user.email).toBe(account.email);
     expect(first.needsPhone).toBe(true);
 
-    await service.updateProfile({ phone: '+15550002222' });
+    // a number goes on the profile only with the code sent to it
+    await expect(service.updateProfile({ phone: '+15550002222' })).rejects.toBe('Enter the code sent to this phone number to add it');
+    const code = (await service.sendPhoneOtp('+15550002222'))!;
+    expect((await service.updateProfile({ phone: '+15550002222', code })).phone).toBe('+15550002222');
     const again = await service.signInWithGoogle(device, google.account.email, (await identity.signIn(account)).idToken);
     expect(again.needsPhone).toBe(false);
   });

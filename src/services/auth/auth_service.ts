@@ -37,6 +37,8 @@ export interface ProfileUpdate {
   bio?: string;
   location?: string;
   phone?: string | null;
+  /** The code sent to `phone`, which the server asks for before it attaches a number. */
+  code?: string;
   readReceiptsEnabled?: boolean;
   lastSeenVisibility?: string;
   profilePhotoVisibility?: string;
@@ -51,6 +53,7 @@ const PROFILE_KEYS: readonly (keyof ProfileUpdate)[] = [
   'bio',
   'location',
   'phone',
+  'code',
   'readReceiptsEnabled',
   'lastSeenVisibility',
   'profilePhotoVisibility',

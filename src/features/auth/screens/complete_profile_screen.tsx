@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Appbar, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
+import { raisedButtonProps, textFieldProps } from '@/core/theme/paper_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { ThreeDotLoader } from '@/core/widgets/three_dot_loader';
 import { NavigationService } from '@/core/router/navigation_service';
 import { useL10n } from '@/providers/use_l10n';
@@ -52,7 +54,9 @@ export function CompleteProfileScreen() {
     }
   };
 
-  const fieldColours = { outlineColor: 'transparent', activeOutlineColor: theme.colors.primary, style: { backgroundColor: withOpacity(theme.colors.onSurface, 0.05) } };
+  const appTheme = useAppTheme();
+  const field = (error: boolean) => textFieldProps(appTheme, { error });
+  const button = raisedButtonProps(appTheme);
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="complete-profile-screen">
@@ -64,8 +68,7 @@ export function CompleteProfileScreen() {
         <Text style={styles.label}>{l10n.completeProfileScreenFullNameLabel}</Text>
         <TextInput
           mode="outlined"
-          {...fieldColours}
-          outlineStyle={[styles.outline, errors.name ? { borderColor: theme.colors.error, borderWidth: 1.5 } : null]}
+          {...field(!!errors.name)}
           value={name}
           onChangeText={setName}
           placeholder={l10n.completeProfileScreenFullNameHint}
@@ -80,8 +83,8 @@ export function CompleteProfileScreen() {
         <TextInput
           ref={usernameRef}
           mode="outlined"
-          {...fieldColours}
-          outlineStyle={[styles.outline, errors.username ? { borderColor: theme.colors.error, borderWidth: 1.5 } : null]}
+          {...field(!!errors.username)}
+          contentStyle={{ paddingVertical: appTheme.input.paddingVertical }}
           value={username}
           onChangeText={(t) => setUsername(filterUsernameInput(t))}
           maxLength={MAX_USERNAME_LENGTH}
@@ -95,16 +98,19 @@ export function CompleteProfileScreen() {
           testID="profile-username"
         />
         {errors.username ? <HelperText type="error">{errors.username}</HelperText> : null}
-        <Pressable
+        <Button
+          mode="contained"
+          {...button}
+          // while saving: the primary colour at half strength, and presses do nothing
+          buttonColor={saving ? withOpacity(button.buttonColor, 0.5) : button.buttonColor}
+          style={[button.style, styles.button]}
+          contentStyle={[button.contentStyle, styles.buttonContent]}
           onPress={() => void finish()}
-          disabled={saving}
-          accessibilityRole="button"
           accessibilityState={{ disabled: saving }}
-          style={[styles.button, { backgroundColor: saving ? withOpacity(theme.colors.primary, 0.5) : theme.colors.primary }]}
           testID="profile-finish"
         >
-          {saving ? <ThreeDotLoader color="#FFFFFF" /> : <Text style={styles.buttonText}>{l10n.completeProfileScreenFinishButton}</Text>}
-        </Pressable>
+          {saving ? <ThreeDotLoader color={button.textColor} /> : l10n.completeProfileScreenFinishButton}
+        </Button>
         <View style={styles.spacer} />
       </ScrollView>
       {snack.element}
@@ -119,8 +125,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 8 },
   subtitle: { fontSize: 14, marginBottom: 24 },
   label: { fontSize: 14, fontWeight: '600', marginTop: 12, marginBottom: 8 },
-  outline: { borderRadius: 16 },
-  button: { height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginTop: 32 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  button: { marginTop: 32 },
+  buttonContent: { height: 56 },
   spacer: { height: 24 },
 });

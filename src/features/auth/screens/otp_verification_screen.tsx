@@ -13,6 +13,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 
 import { failureText } from '@/services/auth/auth_service';
 import { OtpPage } from '../utils/otp_page';
+import { useKeyboardInset } from '../utils/use_keyboard_inset';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';
 import { AuthLogoImage } from '../widgets/auth_logo';
@@ -38,6 +39,7 @@ const MIN_CODE_LENGTH = 4;
 export function OtpVerificationScreen({ phone, devCode }: OtpVerificationScreenProps) {
   const theme = useTheme();
   const l10n = useL10n();
+  const keyboardInset = useKeyboardInset();
   const auth = useHolder(AuthProvider);
   const exit = useScreenExit();
   const mounted = useMounted();
@@ -98,7 +100,7 @@ export function OtpVerificationScreen({ phone, devCode }: OtpVerificationScreenP
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.dark ? '#000000' : '#FFFFFF' }]} testID="otp-screen">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + keyboardInset }]} keyboardShouldPersistTaps="handled">
         <View style={styles.topStrip}>
           {exit.canPop ? (
             <Pressable onPress={() => exit.pop()} accessibilityRole="button" accessibilityLabel="back" hitSlop={8} testID="otp-back">

@@ -13,29 +13,36 @@ import { AuthProvider } from '@/providers/auth_provider';
 
 import { failureText } from '@/services/auth/auth_service';
 import { checkPhoneNumber, filterPhoneInput, flagOf, invalidPhoneText, maxPhoneDigits, phoneConfirmationCountries, preloadPhoneMetadata, type PhoneCountry } from '../utils/phone_number';
+import { useKeyboardInset } from '../utils/use_keyboard_inset';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';
 import { CountrySheet } from '../widgets/country_sheet';
-import { PhoneNumberBox } from '../widgets/phone_number_box';
+import { useSnack } from '../widgets/auth_snackbar';
+import { PhoneCodeStep } from '../widgets/phone_code_step';
+import { ErrorLine, PhoneNumberBox } from '../widgets/phone_number_box';
 
 const PRIMARY = '#0266FA';
-const ERROR_RED = '#E53935';
 
 /**
- * Asks a Google account without a phone number for one and saves it on the profile; no
- * code is involved. The start gate moves on once the session no longer needs it. The page
- * is drawn in fixed light colours.
+ * Asks a Google account without a phone number for one, sends a one-time code to it and
+ * attaches the number once the code is entered: a number nobody has shown to control is never
+ * saved. The start gate moves on once the session no longer needs it. The page is drawn in
+ * fixed light colours.
  */
 export function PhoneConfirmationScreen() {
   const l10n = useL10n();
+  const keyboardInset = useKeyboardInset();
   const auth = useWatch(AuthProvider);
   const mounted = useMounted();
+  const snack = useSnack();
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState<PhoneCountry>(phoneConfirmationCountries[0]);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // a refused number (its country) or a failed save (its text); kept until the next try
+  // a refused number (its country) or a failed code request (its text); kept until the next try
   const [error, setError] = useState<{ country: PhoneCountry } | { text: string } | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // the number a code went to: the page then asks for that code
+  const [codeSent, setCodeSent] = useState<{ phone: string; devCode: string | null } | null>(null);
   const submitting = useRef(false);
   useEffect(() => void preloadPhoneMetadata().catch(() => undefined), []);
 
@@ -51,13 +58,17 @@ export function PhoneConfirmationScreen() {
     setIsSubmitting(true);
     setError(null);
     try {
-      await auth.updatePhone(check.phone);
-      // the start gate replaces this page; the button stays busy
+      const devCode = await auth.sendPhoneOtp(check.phone);
+      if (!mounted.current) return;
+      setCodeSent({ phone: check.phone, devCode });
     } catch (e) {
       if (!mounted.current) return;
-      submitting.current = false;
-      setIsSubmitting(false);
       setError({ text: failureText(e) });
+    } finally {
+      if (mounted.current) {
+        submitting.current = false;
+        setIsSubmitting(false);
+      }
     }
   };
 
@@ -66,7 +77,7 @@ export function PhoneConfirmationScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="phone-confirmation-screen">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + keyboardInset }]} keyboardShouldPersistTaps="handled">
         <View style={styles.badge}>
           <MaterialIcons name="phone-iphone" size={36} color={PRIMARY} />
         </View>
@@ -97,34 +108,44 @@ export function PhoneConfirmationScreen() {
           </View>
         ) : null}
 
-        <PhoneNumberBox
-          countryLabel={
-            <>
-              <PlainText style={styles.flag}>{flagOf(country.region)}</PlainText>
-              <MaterialIcons name="arrow-drop-down" size={18} color="#616161" />
-              <PlainText style={styles.code}>{country.code}</PlainText>
-            </>
-          }
-          onCountryPress={() => setSheetOpen(true)}
-          value={phone}
-          onChangeText={(t) => setPhone(filterPhoneInput(t, country))}
-          maxLength={maxPhoneDigits(country)}
-          onSubmit={() => void submitPhone()}
-          error={errorText !== null}
-          thinErrorBorder
-          light
-        />
-        {errorText ? (
-          <Text style={styles.error} testID="phone-confirmation-error">
-            {errorText}
-          </Text>
-        ) : null}
-
-        <View style={styles.gap} />
-        <SolidButton onPress={() => void submitPhone()} disabled={isSubmitting} height={54} radius={14} testID="phone-confirm">
-          {isSubmitting ? <ActivityIndicator color="#FFFFFF" size={20} /> : l10n.phoneConfirmationScreenConfirmButton}
-        </SolidButton>
+        {codeSent ? (
+          <PhoneCodeStep
+            key={codeSent.phone}
+            phone={codeSent.phone}
+            devCode={codeSent.devCode}
+            confirm={(code) => auth.updatePhone(codeSent.phone, code)}
+            resend={() => auth.sendPhoneOtp(codeSent.phone)}
+            onChangeNumber={() => setCodeSent(null)}
+            showSnack={(text) => snack.show(text)}
+          />
+        ) : (
+          <>
+            <PhoneNumberBox
+              countryLabel={
+                <>
+                  <PlainText style={styles.flag}>{flagOf(country.region)}</PlainText>
+                  <MaterialIcons name="arrow-drop-down" size={18} color="#616161" />
+                  <PlainText style={styles.code}>{country.code}</PlainText>
+                </>
+              }
+              onCountryPress={() => setSheetOpen(true)}
+              value={phone}
+              onChangeText={(t) => setPhone(filterPhoneInput(t, country))}
+              maxLength={maxPhoneDigits(country)}
+              onSubmit={() => void submitPhone()}
+              error={errorText !== null}
+              thinErrorBorder
+              light
+            />
+            <ErrorLine text={errorText} icon={false} testID="phone-confirmation-error" />
+            <View style={styles.gap} />
+            <SolidButton onPress={() => void submitPhone()} disabled={isSubmitting} height={54} radius={14} testID="phone-confirm">
+              {isSubmitting ? <ActivityIndicator color="#FFFFFF" size={20} /> : l10n.phoneConfirmationScreenConfirmButton}
+            </SolidButton>
+          </>
+        )}
       </ScrollView>
+      {snack.element}
       <CountrySheet
         visible={sheetOpen}
         countries={phoneConfirmationCountries}
@@ -155,6 +176,5 @@ const styles = StyleSheet.create({
   verified: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#22C55E', alignItems: 'center', justifyContent: 'center' },
   flag: { fontSize: 20 },
   code: { fontSize: 16, fontWeight: '700', color: '#111827' },
-  error: { color: ERROR_RED, fontSize: 13, marginTop: 8 },
   gap: { height: 24 },
 });

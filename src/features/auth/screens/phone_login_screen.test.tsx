@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithAuth } from '../testing/auth_test_kit';
+import { ERROR_LINE_MS } from '../widgets/phone_number_box';
 import { PhoneLoginScreen } from './phone_login_screen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -25,8 +26,11 @@ test('a short number shows the number error only; a valid one without consent sh
   expect(screen.getByText(TEN)).toBeTruthy();
   expect(screen.queryByTestId('terms-error')).toBeNull();
 
-  // editing clears the number error
+  // editing clears the number error; its line closes over a short animation
   fireEvent.changeText(screen.getByTestId('phone-input'), '9876543210');
+  expect(screen.queryByTestId('phone-error')).toBeNull();
+  expect(screen.getByText(TEN)).toBeTruthy();
+  act(() => jest.advanceTimersByTime(ERROR_LINE_MS + 50));
   expect(screen.queryByText(TEN)).toBeNull();
   await pressContinue();
   expect(screen.getByTestId('terms-error')).toBeTruthy();

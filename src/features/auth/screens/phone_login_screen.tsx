@@ -16,6 +16,7 @@ import { failureText } from '@/services/auth/auth_service';
 import { AuthHaptics } from '../utils/haptics';
 import { checkPhoneNumber, filterPhoneInput, invalidPhoneText, maxPhoneDigits, phoneLoginCountries, preloadPhoneMetadata, type PhoneCountry } from '../utils/phone_number';
 import { OtpPage } from '../utils/otp_page';
+import { useKeyboardInset } from '../utils/use_keyboard_inset';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';
 import { AuthLogoImage } from '../widgets/auth_logo';
@@ -44,6 +45,7 @@ const LANGUAGES: readonly { code: SupportedLocale; label: string }[] = [
 export function PhoneLoginScreen() {
   const theme = useTheme();
   const l10n = useL10n();
+  const keyboardInset = useKeyboardInset();
   const auth = useHolder(AuthProvider);
   const locales = useWatch(LocaleProvider);
   const mounted = useMounted();
@@ -145,7 +147,7 @@ export function PhoneLoginScreen() {
   const off = isLoading || isGoogleLoading;
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="phone-login-screen">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + keyboardInset }]} keyboardShouldPersistTaps="handled">
         <AuthPulsingLogo child={<AuthLogoImage />} height={250} ringSize={120} maxRingSize={244} color={theme.colors.primary} isDark={theme.dark} />
         <AuthWordmark isDark={theme.dark} accentColor={theme.colors.primary} fontSize={30} />
         <Text style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>{l10n.phoneLoginScreenTagline}</Text>
@@ -160,7 +162,7 @@ export function PhoneLoginScreen() {
           onSubmit={() => void continueWithPhone()}
           error={phoneError !== null}
         />
-        {phoneError ? <ErrorLine text={invalidPhoneText(l10n, phoneError)} testID="phone-error" /> : null}
+        <ErrorLine text={phoneError ? invalidPhoneText(l10n, phoneError) : null} testID="phone-error" />
 
         <View style={styles.consentRow}>
           <Checkbox.Android
@@ -181,11 +183,9 @@ export function PhoneLoginScreen() {
             </Text>
           </Text>
         </View>
-        {showTermsError ? (
-          <View style={styles.termsHint}>
-            <ErrorLine text={l10n.phoneLoginScreenTermsPrefix} testID="terms-error" />
-          </View>
-        ) : null}
+        <View style={styles.termsHint}>
+          <ErrorLine text={showTermsError ? l10n.phoneLoginScreenTermsPrefix : null} testID="terms-error" />
+        </View>
 
         <View style={styles.gap} />
         <SolidButton onPress={() => void continueWithPhone()} disabled={off} testID="phone-continue">

@@ -31,7 +31,7 @@ export class FakeAuth extends ChangeNotifier {
   register = jest.fn(async (_email: string, _name: string, _password: string) => true);
   signInWithGoogle = jest.fn(async () => true);
   completePhoneProfile = jest.fn(async (_name: string, _username: string) => {});
-  updatePhone = jest.fn(async (_phone: string) => {});
+  updatePhone = jest.fn(async (_phone: string, _code: string) => {});
 
   notify(): void {
     this.notifyListeners();

@@ -4,6 +4,9 @@ import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { textFieldProps } from '@/core/theme/paper_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+
 /** The blue accent gradient of the password screens' tiles and primary buttons. */
 export const ACCENT_GRADIENT = ['#3B82F6', '#1D4ED8'] as const;
 
@@ -89,6 +92,8 @@ export interface AuthTextFieldProps {
 /** A labelled, outlined field with an icon in front, an optional eye button and its error under it. */
 export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(function AuthTextField(props, ref) {
   const { label, hint, icon, value, onChangeText, error, secure, onToggleSecure, keyboardType, autoComplete, returnKeyType, onSubmitEditing, autoCapitalize = 'none', testID } = props;
+  // the theme's filled, rounded field; the kit keeps its own side padding for the icons
+  const field = textFieldProps(useAppTheme(), { error: !!error });
   return (
     <View style={styles.field}>
       <TextInput
@@ -113,7 +118,12 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
             <TextInput.Icon icon={secure ? 'eye-off' : 'eye'} onPress={onToggleSecure} accessibilityLabel={secure ? 'show' : 'hide'} testID={testID ? `${testID}-eye` : undefined} />
           ) : undefined
         }
-        outlineStyle={styles.outline}
+        outlineColor={field.outlineColor}
+        activeOutlineColor={field.activeOutlineColor}
+        outlineStyle={field.outlineStyle}
+        style={field.style}
+        contentStyle={{ paddingVertical: field.contentStyle.paddingVertical }}
+        placeholderTextColor={field.placeholderTextColor}
         testID={testID}
       />
       {error ? (
@@ -136,7 +146,6 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerText: { fontSize: 13 },
   field: { marginBottom: 12 },
-  outline: { borderRadius: 14 },
   solid: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', flexDirection: 'row', paddingHorizontal: 16 },
   solidText: { fontSize: 16, fontWeight: '700' },
   leadRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

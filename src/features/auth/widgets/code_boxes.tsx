@@ -12,6 +12,8 @@ export interface CodeBoxesProps {
   onUserChange(value: string): void;
   onSubmit(): void;
   inputRef?: React.RefObject<TextInput | null>;
+  /** Fixed light colours, whatever the theme. */
+  light?: boolean;
 }
 
 /** Keeps the digits of typed or pasted text, at most six. */
@@ -19,13 +21,15 @@ export function filterCodeInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 }
 
-function CodeBox({ char, active, filled }: { char: string; active: boolean; filled: boolean }) {
+function CodeBox({ char, active, filled, light }: { char: string; active: boolean; filled: boolean; light: boolean }) {
   const theme = useTheme();
+  const outline = light ? '#D1D5DB' : theme.colors.outline;
+  const text = light ? '#111827' : theme.colors.onSurface;
   const [glow] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(glow, { toValue: active ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [active, glow]);
-  const border = active ? theme.colors.primary : filled ? withOpacity(theme.colors.primary, 0.4) : theme.colors.outline;
+  const border = active ? theme.colors.primary : filled ? withOpacity(theme.colors.primary, 0.4) : outline;
   return (
     <Animated.View
       style={[
@@ -39,7 +43,7 @@ function CodeBox({ char, active, filled }: { char: string; active: boolean; fill
         },
       ]}
     >
-      <Animated.Text style={[styles.char, { color: theme.colors.onSurface }]}>{char}</Animated.Text>
+      <Animated.Text style={[styles.char, { color: text }]}>{char}</Animated.Text>
     </Animated.View>
   );
 }
@@ -48,7 +52,7 @@ function CodeBox({ char, active, filled }: { char: string; active: boolean; fill
  * Six boxes that show the text of one invisible field lying over them. The box after the
  * last character is marked while the field has the focus.
  */
-export function CodeBoxes({ value, onUserChange, onSubmit, inputRef }: CodeBoxesProps) {
+export function CodeBoxes({ value, onUserChange, onSubmit, inputRef, light = false }: CodeBoxesProps) {
   const ownRef = useRef<TextInput>(null);
   const ref = inputRef ?? ownRef;
   const [focused, setFocused] = useState(false);
@@ -56,7 +60,7 @@ export function CodeBoxes({ value, onUserChange, onSubmit, inputRef }: CodeBoxes
   return (
     <Pressable onPress={() => ref.current?.focus()} style={styles.row} accessible={false}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
-        <CodeBox key={i} char={value.charAt(i)} active={focused && i === active} filled={i < value.length} />
+        <CodeBox key={i} char={value.charAt(i)} active={focused && i === active} filled={i < value.length} light={light} />
       ))}
       <TextInput
         ref={ref}

@@ -1,11 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@/providers/use_l10n';
 
+import { useAnimatedBorder } from '../utils/animated_border';
+
 const ERROR_RED = '#E53935';
+/** How long the border takes to follow focus and errors. */
+const BORDER_MS = 200;
+/** How long the error line takes to open or close. */
+export const ERROR_LINE_MS = 180;
 
 export interface PhoneNumberBoxProps {
   /** What the country button shows (the dial code, with a flag where the screen shows one). */
@@ -28,10 +34,14 @@ export function PhoneNumberBox({ countryLabel, onCountryPress, value, onChangeTe
   const colors = light ? { outline: '#D1D5DB', surface: '#FFFFFF', text: '#111827', hint: '#9CA3AF', divider: '#E5E7EB' } : { outline: theme.colors.outline, surface: theme.colors.surface, text: theme.colors.onSurface, hint: theme.colors.onSurfaceVariant, divider: theme.colors.outlineVariant };
   const l10n = useL10n();
   const [focused, setFocused] = useState(false);
-  const borderColor = error ? ERROR_RED : focused ? theme.colors.primary : colors.outline;
-  const borderWidth = focused || (error && !thinErrorBorder) ? 1.5 : 1;
+  const border = useAnimatedBorder(
+    error ? 'error' : focused ? 'focused' : 'neutral',
+    { focused: theme.colors.primary, neutral: colors.outline, error: ERROR_RED },
+    focused || (error && !thinErrorBorder) ? 1.5 : 1,
+    BORDER_MS,
+  );
   return (
-    <View style={[styles.box, { borderColor, borderWidth, backgroundColor: colors.surface }, focused && { shadowColor: theme.colors.primary, shadowOpacity: 0.2, shadowRadius: 8 }]}>
+    <Animated.View style={[styles.box, { borderColor: border.borderColor, borderWidth: border.borderWidth, backgroundColor: colors.surface }, focused && { shadowColor: theme.colors.primary, shadowOpacity: 0.2, shadowRadius: 8 }]}>
       <Pressable onPress={onCountryPress} accessibilityRole="button" accessibilityLabel={l10n.commonSelectCountryCode} style={styles.country} testID="country-code-button">
         {countryLabel}
       </Pressable>
@@ -49,17 +59,35 @@ export function PhoneNumberBox({ countryLabel, onCountryPress, value, onChangeTe
         style={[styles.input, { color: colors.text }]}
         testID="phone-input"
       />
-    </View>
+    </Animated.View>
   );
 }
 
-/** The red error line under a box: an icon and the text. */
-export function ErrorLine({ text, testID }: { text: string; testID?: string }) {
+/**
+ * The red error line under a box: an icon and the text. It opens and closes with a short
+ * size animation; while it closes it keeps showing the text it had, but is no longer found
+ * by its `testID`.
+ */
+export function ErrorLine({ text, testID, icon = true }: { text: string | null; testID?: string; icon?: boolean }) {
+  const [shown, setShown] = useState(text);
+  const [height, setHeight] = useState(0);
+  const [open] = useState(() => new Animated.Value(text === null ? 0 : 1));
+  if (text !== null && text !== shown) setShown(text);
+  useEffect(() => {
+    const run = Animated.timing(open, { toValue: text === null ? 0 : 1, duration: ERROR_LINE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    run.start(({ finished }) => {
+      if (finished && text === null) setShown(null);
+    });
+    return () => run.stop();
+  }, [text, open]);
+  if (shown === null) return null;
   return (
-    <View style={styles.errorLine} testID={testID}>
-      <MaterialIcons name="error-outline" size={16} color={ERROR_RED} />
-      <Text style={styles.errorText}>{text}</Text>
-    </View>
+    <Animated.View style={{ height: open.interpolate({ inputRange: [0, 1], outputRange: [0, height] }), overflow: 'hidden' }}>
+      <View style={styles.errorLine} testID={text === null ? undefined : testID} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+        {icon ? <MaterialIcons name="error-outline" size={16} color={ERROR_RED} /> : null}
+        <Text style={styles.errorText}>{shown}</Text>
+      </View>
+    </Animated.View>
   );
 }
 
@@ -68,6 +96,6 @@ const styles = StyleSheet.create({
   country: { height: '100%', paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { width: 1, height: 28 },
   input: { flex: 1, height: '100%', paddingHorizontal: 14, fontSize: 16 },
-  errorLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  errorLine: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 8 },
   errorText: { color: ERROR_RED, fontSize: 13, flexShrink: 1 },
 });

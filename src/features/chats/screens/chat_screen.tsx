@@ -94,6 +94,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       getLocalThumbnail={(id) => chat.getLocalThumbnail(id)}
       getTranslation={(id) => chat.getTranslation(id)}
       isTranslating={(id) => chat.isTranslating(id)}
+      canRetry={(id) => chat.canRetryMessage(id)}
+      onRetry={(m) => void chat.retryMessage(m.chatId, m.id)}
       attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
       voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
       // the profile, group and community pages are not part of the app yet

@@ -44,6 +44,8 @@ export interface ChatScreenViewProps {
   getLocalThumbnail: (id: string) => Uint8Array | null;
   getTranslation: (id: string) => string | null;
   isTranslating: (id: string) => boolean;
+  canRetry: (id: string) => boolean;
+  onRetry: (message: ChatMessageModel) => void;
   attachmentsUnavailable: () => void;
   voiceNotesUnavailable: () => void;
   /** The header's title: the chat's info page, once there is one. */
@@ -117,6 +119,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         getLocalThumbnail={p.getLocalThumbnail}
         getTranslation={p.getTranslation}
         isTranslating={p.isTranslating}
+        canRetry={p.canRetry}
+        onRetry={p.onRetry}
         extraData={p.chatRevision}
       />
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { MessageType } from '@/models';
+import { MessageStatus, MessageType } from '@/models';
 
 import { ChatMessageList, type MessageListHandle, type MessageListProps } from './chat_message_list';
 import { msg, renderChatWidget } from './testing/render_chat_widget';
@@ -156,4 +156,19 @@ it('resting at the top, asks again once a page has landed, without another scrol
 it('shows other kinds of message through their bodies', () => {
   show(list({ messages: [msg({ id: 'x', messageType: MessageType.location, content: '{"lat":23.0,"lng":90.0}' })] }));
   expect(screen.getByText('Current Location')).toBeTruthy();
+});
+
+it('offers a retry under a failed own message that can be sent again, and only there', () => {
+  const failed = [
+    msg({ id: 'temp_1_0', senderId: 'me', content: 'lost', status: MessageStatus.failed, createdAt: day3 }),
+    msg({ id: 'temp_1_1', senderId: 'me', content: 'refused for good', status: MessageStatus.failed, createdAt: day3 }),
+    msg({ id: 'x', senderId: 'u2', content: 'theirs', status: MessageStatus.failed, createdAt: day3 }),
+  ];
+  const onRetry = jest.fn();
+  show(list({ messages: failed, canRetry: (id) => id !== 'temp_1_1', onRetry }));
+  const retries = screen.getAllByTestId('message-retry');
+  expect(retries).toHaveLength(1);
+  expect(within(retries[0]).getByText('Not sent. Tap to retry')).toBeTruthy();
+  fireEvent.press(retries[0]);
+  expect(onRetry).toHaveBeenCalledWith(failed[0]);
 });

@@ -1,13 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@/providers/use_l10n';
-import type { ChatMessageModel } from '@/models';
+import { MessageStatus, type ChatMessageModel } from '@/models';
 
 import { ChatBubble } from './chat_bubble';
+import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
 import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
 import { ImageViewerModal } from './image_viewer_modal';
@@ -76,6 +77,9 @@ export interface MessageListProps {
   getLocalThumbnail?: (messageId: string) => Uint8Array | null | undefined;
   getTranslation?: (messageId: string) => string | null | undefined;
   isTranslating?: (messageId: string) => boolean;
+  /** Whether a failed own message can be sent again; its row then offers it. */
+  canRetry?: (messageId: string) => boolean;
+  onRetry?: (message: ChatMessageModel) => void;
   /** Anything else the rows depend on (a holder's revision): a change redraws the visible rows. */
   extraData?: unknown;
   services?: MessageBodyServices;
@@ -87,6 +91,7 @@ interface RowActions {
   tapQuoted(id: string): void;
   reply(message: ChatMessageModel): void;
   longPress(message: ChatMessageModel, info: MessageLongPressInfo): void;
+  retry(message: ChatMessageModel): void;
 }
 
 interface MessageRowProps {
@@ -107,6 +112,8 @@ interface MessageRowProps {
   localThumbnail: Uint8Array | null;
   translation: string | null;
   isTranslating: boolean;
+  /** The "not sent" line under a failed own message, when it can be sent again. */
+  retryLabel: string | null;
   actions: RowActions;
 }
 
@@ -166,6 +173,11 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
       <Pressable ref={rowRef} testID={`message-row-${id}`} onPress={onPress} onLongPress={onLongPress} collapsable={false}>
         {bubble}
       </Pressable>
+      {p.retryLabel !== null && !p.selectionMode ? (
+        <Pressable testID="message-retry" accessibilityRole="button" onPress={() => actions.retry(message)} style={styles.retry} hitSlop={8}>
+          <Text style={styles.retryText}>{p.retryLabel}</Text>
+        </Pressable>
+      ) : null}
     </SwipeToReply>
   );
 });
@@ -234,6 +246,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
       tapQuoted: (id) => latest.current.onTapQuoted?.(id),
       reply: (m) => latest.current.onReply?.(m),
       longPress: (m, info) => latest.current.onLongPress?.(m, info),
+      retry: (m) => latest.current.onRetry?.(m),
     }),
     [],
   );
@@ -388,6 +401,11 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
         localThumbnail={props.getLocalThumbnail?.(id) ?? null}
         translation={props.getTranslation?.(id) ?? null}
         isTranslating={props.isTranslating?.(id) ?? false}
+        retryLabel={
+          message.status === MessageStatus.failed && message.senderId === currentUserId && (props.canRetry?.(id) ?? false)
+            ? l10n.chatScreenSendFailedRetry
+            : null
+        }
         actions={actions}
       />
     );
@@ -433,4 +451,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   progress: { position: 'absolute', left: 0, right: 0, top: 0 },
   progressBar: { height: 2 },
+  retry: { alignSelf: 'flex-end', marginRight: 16, marginBottom: 4 },
+  retryText: { color: RED_ACCENT, fontSize: 12 },
 });

@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestServer, type TestServer } from '../../../server/test_server';
+import { EnvConfig } from '@/core/config/env_config';
+import { DatabaseHelper } from '@/core/database/database_helper';
+import { OfflineMessageStore } from '@/core/database/offline_message_store';
+import type { SqlDatabase } from '@/core/database/sql_database';
+import { Preferences } from '@/core/services/preferences';
+import { setLogSink } from '@/core/utils/log';
+import { MessageStatus, MessageType } from '@/models/chat_message_model';
+
+import { MAX_SEND_ATTEMPTS, OUTBOX_KEY } from './outbox';
+import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
+
+const SECRET = 'test-secret';
+let server: TestServer;
+let folder: string;
+let dbA: SqlDatabase;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  folder = mkdtempSync(join(tmpdir(), 'chat-reconnect-'));
+  dbA = await mainDatabase(folder);
+});
+afterAll(async () => {
+  await DatabaseHelper.setOpener(null);
+  await server.close();
+});
+beforeEach(() => {
+  EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
+  setLogSink(() => undefined);
+});
+afterEach(async () => {
+  for (const phone of phones.splice(0)) phone.close();
+  setLogSink(null);
+  await AsyncStorage.clear();
+  await wipe(dbA);
+});
+
+let dbCounter = 0;
+/** A on the app's own database; B on a file of its own. They share a direct chat and a group. */
+async function pair(): Promise<{ a: Phone; b: Phone; chatId: string; groupId: string }> {
+  const ua = server.addUser({ name: 'Asha' });
+  const ub = server.addUser({ name: 'Bilal' });
+  const a = makePhone({
+    user: ua.user,
+    token: ua.token,
+    db: dbA,
+    store: OfflineMessageStore.instance,
+    wipeDatabase: () => DatabaseHelper.instance.wipeAll(),
+    outboxStorage: Preferences,
+  });
+  const { store, db } = await storeOver(folder, `r${++dbCounter}.db`);
+  const b = makePhone({ user: ub.user, token: ub.token, db, store, wipeDatabase: () => wipe(db), outboxStorage: prefixedStorage('b:') });
+  phones.push(a, b);
+  const direct = await a.rest.createConversation([ub.user.id], 'direct');
+  const group = await a.rest.createConversation([ub.user.id], 'group', { name: 'Tea' });
+  return { a, b, chatId: String(direct._id), groupId: String(group._id) };
+}
+
+const settled = (p: Phone) => Promise.all([...p.chat._pendingStoreWrites, p.chat._outboxWriting, p.chat._wipe]);
+const texts = (p: Phone, chatId: string) => p.chat.messagesOf(chatId).map((m) => m.content);
+const serverRows = (chatId: string) =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(chatId) as { n: number }).n;
+
+/** Sends and waits for the server's copy, so that the message is stored before the next step. */
+async function sendConfirmed(p: Phone, chatId: string, text: string): Promise<void> {
+  await p.chat.sendMessage(chatId, text, chatId !== '');
+  await when(p.chat, () => p.chat.messagesOf(chatId).some((m) => m.content === text && !m.id.startsWith('temp_')));
+}
+
+describe('after a reconnect', () => {
+  it('the open chat gets what it missed at once, another loaded chat at its next open, each message once', async () => {
+    const { a, b, chatId, groupId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await b.chat.loadRecentChats();
+    await sendConfirmed(a, groupId, 'group before');
+    await when(b.chat, () => texts(b, groupId).includes('group before'));
+    await b.chat.getMessages(groupId);
+    await sendConfirmed(a, chatId, 'before');
+    b.socket.enterChat(chatId);
+    await b.chat.getMessages(chatId);
+    await when(b.chat, () => texts(b, chatId).includes('before'));
+
+    // B goes offline; A writes in both chats, more than a page in the open one
+    b.socket.disconnect();
+    const missed = Array.from({ length: 55 }, (_, i) => `missed ${i + 1}`);
+    for (const text of missed) await sendConfirmed(a, chatId, text);
+    await sendConfirmed(a, groupId, 'group missed');
+    expect(texts(b, chatId)).toEqual(['before']);
+
+    await b.connect();
+    await when(b.chat, () => texts(b, chatId).length === 56);
+    expect(texts(b, chatId)).toEqual(['before', ...missed]);
+    // the missed messages are read while the chat is open
+    await when(a.chat, () => a.chat.messagesOf(chatId).every((m) => m.status === MessageStatus.read));
+    // the group was not open: it is fetched when it is opened again, not before
+    await when(b.chat, () => b.chat.recentChats.find((c) => c.id === groupId)?.lastMessage?.content === 'group missed');
+    expect(texts(b, groupId)).toEqual(['group before']);
+    b.chat.openChatId = null;
+    await b.chat.getMessages(groupId);
+    expect(texts(b, groupId)).toEqual(['group before', 'group missed']);
+
+    // a live message meanwhile and a second reconnect add no second copy
+    b.socket.disconnect();
+    await b.connect();
+    await b.chat.getMessages(chatId);
+    await sendConfirmed(a, chatId, 'live');
+    await when(b.chat, () => texts(b, chatId).includes('live'));
+    b.socket.disconnect();
+    await b.connect();
+    await b.chat.getMessages(chatId);
+    await settled(b);
+    expect(texts(b, chatId).filter((t) => t === 'live')).toHaveLength(1);
+    expect(texts(b, chatId)).toHaveLength(57);
+    const stored = await b.chat.offlineStore.getMessages(chatId, b.user.id);
+    expect(new Set(stored.map((m) => m.id)).size).toBe(stored.length);
+  });
+
+  it('a chat whose catch-up fails stays stale and fetches at its next open', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await sendConfirmed(a, chatId, 'before');
+    await b.chat.getMessages(chatId);
+    await when(b.chat, () => texts(b, chatId).includes('before'));
+    b.socket.disconnect();
+    await sendConfirmed(a, chatId, 'missed');
+
+    const getMessages = b.rest.getMessages.bind(b.rest);
+    b.rest.getMessages = () => Promise.reject(new Error('offline again'));
+    await b.connect();
+    await b.chat._events;
+    await b.chat.socketService.onConnected?.();
+    expect(texts(b, chatId)).toEqual(['before']);
+    b.rest.getMessages = getMessages;
+    await b.chat.getMessages(chatId);
+    expect(texts(b, chatId)).toEqual(['before', 'missed']);
+  });
+});
+
+describe('unconfirmed messages', () => {
+  it('a copy the server has not confirmed never shows delivered or read', async () => {
+    const { a, b, chatId } = await pair();
+    await a.chat.getMessages(chatId);
+    await a.chat.sendMessage(chatId, 'still queued', true);
+    const [copy] = a.chat.messagesOf(chatId);
+    a.socket.onMessagesRead!(b.user.id, chatId);
+    a.socket.onMessagesRead!(b.user.id, null);
+    a.socket.onMessageStatusChanged!(copy.id, MessageStatus.delivered);
+    await a.chat._events;
+    expect(a.chat.messagesOf(chatId).map((m) => m.status)).toEqual([MessageStatus.sending]);
+
+    await a.connect();
+    await when(a.chat, () => !a.chat.messagesOf(chatId)[0].id.startsWith('temp_'));
+    a.socket.onMessagesRead!(b.user.id, chatId);
+    await a.chat._events;
+    expect(a.chat.messagesOf(chatId).map((m) => m.status)).toEqual([MessageStatus.read]);
+  });
+});
+
+describe('the outbox', () => {
+  it(`a send never confirmed turns failed after ${MAX_SEND_ATTEMPTS} tries, stays failed across a restart, and goes once on retry`, async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await a.chat.getMessages(chatId);
+    // the hand-overs are lost on the way; each connect flushes once
+    const send = a.socket.sendMessage.bind(a.socket);
+    let handedOver = 0;
+    a.socket.sendMessage = () => void handedOver++;
+    await a.chat.sendMessage(chatId, 'into the void', true);
+    for (let i = 1; i < MAX_SEND_ATTEMPTS; i++) await a.chat.flushOutbox();
+    expect([handedOver, a.chat.messagesOf(chatId)[0].status]).toEqual([MAX_SEND_ATTEMPTS, MessageStatus.sending]);
+    await a.chat.flushOutbox();
+    expect(handedOver).toBe(MAX_SEND_ATTEMPTS);
+    expect(a.chat.messagesOf(chatId).map((m) => [m.content, m.status])).toEqual([['into the void', MessageStatus.failed]]);
+    const tempId = a.chat.messagesOf(chatId)[0].id;
+    expect(a.chat.canRetryMessage(tempId)).toBe(true);
+    await settled(a);
+    expect(JSON.parse((await Preferences.getString(OUTBOX_KEY)) ?? '[]')).toHaveLength(1);
+
+    a.socket.sendMessage = send;
+    const a2 = await a.restart();
+    phones.push(a2);
+    await a2.chat.getMessages(chatId);
+    expect(a2.chat.messagesOf(chatId).map((m) => m.status)).toEqual([MessageStatus.failed]);
+    await a2.connect();
+    await a2.chat.flushOutbox();
+    expect(serverRows(chatId)).toBe(0);
+
+    expect(await a2.chat.retryMessage(chatId, tempId)).toBe(true);
+    await when(b.chat, () => texts(b, chatId).includes('into the void'));
+    await when(a2.chat, () => !a2.chat.messagesOf(chatId)[0].id.startsWith('temp_'));
+    await settled(a2);
+    expect([serverRows(chatId), await Preferences.getString(OUTBOX_KEY)]).toEqual([1, null]);
+    expect(await a2.chat.retryMessage(chatId, tempId)).toBe(false);
+  });
+});
+
+describe('the chat list preview', () => {
+  it('takes the whole new message: a text after a photo previews as a text', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await b.chat.loadRecentChats();
+    await a.chat.sendMessage(chatId, '', true, { type: 'image', media: { url: `${server.url}/uploads/x.jpg`, fileName: 'x.jpg', mimeType: 'image/jpeg' } });
+    await when(b.chat, () => b.chat.recentChats.find((c) => c.id === chatId)?.lastMessage?.messageType === MessageType.image);
+    await sendConfirmed(a, chatId, 'and a caption');
+    await when(b.chat, () => b.chat.recentChats.find((c) => c.id === chatId)?.lastMessage?.content === 'and a caption');
+    const preview = b.chat.recentChats.find((c) => c.id === chatId)!.lastMessage!;
+    expect([preview.messageType, preview.media.url, preview.id]).toEqual([MessageType.text, '', b.chat.messagesOf(chatId).at(-1)!.id]);
+  });
+});
