@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { SWIPE_BACK_MS, SWIPE_TRIGGER_DISTANCE, swipeDragStep, type SwipeToReplyProps } from './swipe_step';
@@ -10,7 +10,7 @@ export type { SwipeToReplyProps } from './swipe_step';
 
 /**
  * Drag a row to the right to reply; it springs back when let go. The web's own form: the
- * pointer's drag through the responder system and React Native's Animated, so the chat page
+ * pointer's drag from DOM pointer events and React Native's Animated, so the chat page
  * loads without the gesture and worklet runtimes (about a megabyte of script).
  */
 export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-reply' }: SwipeToReplyProps) {
@@ -18,50 +18,63 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
   const [offset] = useState(() => new Animated.Value(0));
   const [lit] = useState(() => new Animated.Value(0));
   // the drag in progress, changed by the handlers only
-  const drag = useRef({ offset: 0, triggered: false, lastDx: 0 });
+  const drag = useRef({ pointer: -1, active: false, offset: 0, triggered: false, x: 0, y: 0, lastDx: 0 });
   const replyRef = useRef(onReply);
   useEffect(() => {
     replyRef.current = onReply;
   });
   const enabled = onReply !== undefined;
   useEffect(() => {
-    Object.assign(drag.current, { offset: 0, triggered: false, lastDx: 0 });
+    Object.assign(drag.current, { pointer: -1, active: false, offset: 0, triggered: false, lastDx: 0 });
     offset.setValue(0);
     lit.setValue(0);
   }, [rowKey, enabled, offset, lit]);
 
-  const responder = useMemo(() => {
+  // DOM pointer events: the responder system never lets a parent take a pointer from the
+  // bubble's own press handling once it has it
+  const handlers = useMemo(() => {
     const light = (on: boolean) => Animated.timing(lit, { toValue: on ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-    const finish = () => {
-      Object.assign(drag.current, { offset: 0, triggered: false, lastDx: 0 });
+    const reset = () => Object.assign(drag.current, { pointer: -1, active: false, offset: 0, triggered: false, x: 0, y: 0, lastDx: 0 });
+    const finish = (reply: boolean) => {
+      const wasActive = drag.current.active;
+      reset();
+      if (!wasActive) return;
       light(false);
       Animated.timing(offset, { toValue: 0, duration: SWIPE_BACK_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+      if (reply) replyRef.current?.();
     };
-    // the handlers run on pointer events, never while rendering
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      // a mostly horizontal drag to the right; vertical movement stays with the list
-      onMoveShouldSetPanResponder: (_e, g) => enabled && g.dx > 10 && Math.abs(g.dy) < 12,
-      onPanResponderGrant: () => {
-        drag.current.lastDx = 0;
+    return {
+      onPointerDown: (e: PointerEvent) => {
+        if (!enabled || e.button !== 0) return;
+        reset();
+        Object.assign(drag.current, { pointer: e.pointerId, x: e.clientX, y: e.clientY });
       },
-      onPanResponderMove: (_e, g) => {
+      onPointerMove: (e: PointerEvent) => {
         const d = drag.current;
-        const step = swipeDragStep(d.offset, d.triggered, g.dx - d.lastDx);
-        d.lastDx = g.dx;
+        if (d.pointer !== e.pointerId) return;
+        const dx = e.clientX - d.x;
+        if (!d.active) {
+          // a mostly horizontal drag to the right; vertical movement stays with the list
+          if (Math.abs(e.clientY - d.y) >= 12 || dx < -10) return reset();
+          if (dx <= 10) return;
+          d.active = true;
+          (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+          globalThis.getSelection?.()?.removeAllRanges();
+        }
+        e.preventDefault();
+        const step = swipeDragStep(d.offset, d.triggered, dx - d.lastDx);
+        d.lastDx = dx;
         if (step === null) return;
         if (step.triggered !== d.triggered) light(step.triggered);
         d.offset = step.offset;
         d.triggered = step.triggered;
         offset.setValue(step.offset);
       },
-      onPanResponderRelease: () => {
-        const fire = drag.current.triggered;
-        finish();
-        if (fire) replyRef.current?.();
+      onPointerUp: (e: PointerEvent) => {
+        if (drag.current.pointer === e.pointerId) finish(drag.current.triggered);
       },
-      onPanResponderTerminate: finish,
-    });
+      onPointerCancel: () => finish(false),
+    };
   }, [enabled, offset, lit]);
 
   const isDark = theme.dark;
@@ -91,7 +104,7 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
           </Animated.View>
         </View>
       ) : null}
-      <Animated.View testID={`${testID}-row`} style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <Animated.View testID={`${testID}-row`} style={{ transform: [{ translateX: offset }] }} {...(handlers as object)}>
         {children}
       </Animated.View>
     </View>
