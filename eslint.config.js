@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noSecretInLog = require('./eslint/no_secret_in_log');
 const relativeStaysInLayer = require('./eslint/relative_stays_in_layer');
+const protocolNames = require('./eslint/protocol_names');
 
 // Imports point down only: app -> features -> providers -> services -> core, models, l10n.
 // The shell composes every layer; tests and their helpers may reach any layer.
@@ -15,11 +16,20 @@ const layerBan = (...layers) => [
     })),
   },
 ];
+// a lazy import() or require() of a higher layer is as much an upward arrow as a static one
+const lazyLayerBan = (...layers) => [
+  'error',
+  ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal.arguments"].map((node) => ({
+    selector: `${node}[value=/^@\\/(${layers.join('|')})(\\/|$)/]`,
+    message: 'This layer may not load modules of a higher layer.',
+  })),
+];
+const banned = (...layers) => ({ 'no-restricted-imports': layerBan(...layers), 'no-restricted-syntax': lazyLayerBan(...layers) });
 const fence = [
-  { files: ['src/core/**', 'src/models/**', 'src/l10n/**'], rules: { 'no-restricted-imports': layerBan('providers', 'services', 'features', 'shell', 'app') } },
-  { files: ['src/services/**'], rules: { 'no-restricted-imports': layerBan('providers', 'features', 'shell', 'app') } },
-  { files: ['src/providers/**'], rules: { 'no-restricted-imports': layerBan('features', 'shell', 'app') } },
-  { files: ['src/features/**'], rules: { 'no-restricted-imports': layerBan('shell', 'app') } },
+  { files: ['src/core/**', 'src/models/**', 'src/l10n/**'], rules: banned('providers', 'services', 'features', 'shell', 'app') },
+  { files: ['src/services/**'], rules: banned('providers', 'features', 'shell', 'app') },
+  { files: ['src/providers/**'], rules: banned('features', 'shell', 'app') },
+  { files: ['src/features/**'], rules: banned('shell', 'app') },
 ].map((block) => ({ ...block, ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'] }));
 module.exports = defineConfig([
   expoConfig,
@@ -27,10 +37,13 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**'],
   },
   {
-    plugins: { quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer } } },
+    plugins: {
+      quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer, 'protocol-names': protocolNames } },
+    },
     rules: {
       'quorvel/no-secret-in-log': 'error',
       'quorvel/relative-stays-in-layer': 'error',
+      'quorvel/protocol-names': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { createServer } from 'node:http';
 import { Server as IoServer } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../src/core/protocol';
 
 import { ratio } from './stats';
 
@@ -57,10 +58,10 @@ async function bareEcho(): Promise<{ url: string; close(): Promise<void> }> {
   const http = createServer();
   const io = new IoServer(http);
   let id = 0;
-  io.of('/ws/chat').on('connection', (socket) => {
-    socket.on('send_chat_message', (p: Record<string, unknown>) => {
+  io.of(SocketNamespace.chat).on('connection', (socket) => {
+    socket.on(ChatClientEvent.sendChatMessage, (p: Record<string, unknown>) => {
       const now = new Date().toISOString();
-      socket.emit('message_sent', { ...p, _id: `m${++id}`, senderId: 'u', status: 'sent', createdAt: now, updatedAt: now });
+      socket.emit(ChatServerEvent.messageSent, { ...p, _id: `m${++id}`, senderId: 'u', status: 'sent', createdAt: now, updatedAt: now });
     });
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -143,7 +144,7 @@ async function main() {
   }
 
   const connected = async (url: string, token?: string): Promise<Socket> => {
-    const socket = connectSocket(`${url}/ws/chat`, { transports: ['websocket'], forceNew: true, auth: token ? { token } : {} });
+    const socket = connectSocket(`${url}${SocketNamespace.chat}`, { transports: ['websocket'], forceNew: true, auth: token ? { token } : {} });
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     return socket;
   };
@@ -159,8 +160,8 @@ async function main() {
   let seq = 0;
   async function oneEcho(client: Socket, toChat: string): Promise<number> {
     const t = performance.now();
-    const done = new Promise<void>((resolve) => client.once('message_sent', () => resolve()));
-    client.emit('send_chat_message', {
+    const done = new Promise<void>((resolve) => client.once(ChatServerEvent.messageSent, () => resolve()));
+    client.emit(ChatClientEvent.sendChatMessage, {
       chatId: toChat,
       clientMessageId: `temp_${Date.now()}_${seq++}`,
       type: 'text',
@@ -189,7 +190,7 @@ async function main() {
       roundMedians[k].push(quantile(round, 0.5));
     }
   }
-  await Promise.all([...chat._pendingStoreWrites]);
+  await chat.whenIdle();
 
   const [ours, raw, base] = times.map((t) => quantile(t, 0.5));
   console.log(`messages per variant: ${times[0].length} (after 50 warm-up each), ${ROUNDS} alternating rounds`);

@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findTurnServer, startTurnRelay, type TurnRelay } from '../server/calls/turn_relay';
 import { precompressDir } from '../server/precompress';
 import { startTestServer, type TestServer } from '../server/test_server';
+import { AUTH_TOKEN_KEY, CACHED_USER_KEY } from '../src/core/services/storage_keys';
 
 // E2E_DIST lets several checkouts or runs build their own export side by side
 export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : resolve(__dirname, '..', 'dist');
@@ -32,6 +34,8 @@ export function ensureWebExport(): void {
 
 export interface Harness {
   server: TestServer;
+  /** The loopback TURN relay the media room relays through, when coturn is installed. */
+  turn: TurnRelay | null;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
   newUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
@@ -46,26 +50,40 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.goto('/');
   await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
   await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('cached_user_profile', u);
+    ([tokenKey, t, userKey, u]) => {
+      localStorage.setItem(tokenKey, t);
+      localStorage.setItem(userKey, u);
     },
-    [token, JSON.stringify(user)],
+    [AUTH_TOKEN_KEY, token, CACHED_USER_KEY, JSON.stringify(user)],
   );
   await page.reload();
 }
 
 export async function startHarness(): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
-  const server = await startTestServer({ dev: true, distDir: DIST, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
+  // Calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
+  const turn = findTurnServer() ? await startTurnRelay({ relayOnly: true }) : null;
+  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn }, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // a fake camera and microphone, granted without a prompt, and sound that may play unasked
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {
     server,
+    turn,
     browser,
     async newUser() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
@@ -85,6 +103,7 @@ export async function startHarness(): Promise<Harness> {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
       await server.close();
+      await turn?.close();
     },
   };
 }

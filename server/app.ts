@@ -23,6 +23,10 @@ import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
+import { CallCenter } from './calls/call_center';
+import { MediaRoomIssuer, type MediaRoomOptions } from './calls/media_room';
+import { attachRoomSocket } from './calls/room_socket';
+import { callRoutes } from './calls/routes';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -31,6 +35,8 @@ export interface ServerOptions {
   /** The web export to serve, if any. */
   distDir?: string;
   log?: (line: string) => void;
+  /** The media room's TURN relay, if any. */
+  media?: MediaRoomOptions;
   /** See server_key.ts; a fresh random key when absent. */
   serverKey?: Buffer;
   limits?: Partial<Limits>;
@@ -41,6 +47,7 @@ export interface StandInServer {
   io: IoServer;
   db: Db;
   ctx: ServerContext;
+  calls: CallCenter;
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -128,6 +135,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.addHook('onResponse', async (req) => settle(req));
   app.addHook('onRequestAbort', async (req) => settle(req));
 
+  const calls = new CallCenter(ctx, new MediaRoomIssuer(opts.media));
   app.get(ApiPrefix.health, async () => ({ success: true, data: { ok: true }, message: 'OK' }));
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
@@ -135,11 +143,13 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.register(signedInArea(userRoutes, peopleRoutes), { prefix: ApiPrefix.users, ...options });
   app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
+  app.register(signedInArea(callRoutes(calls)), { prefix: ApiPrefix.calls, ...options });
   app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
   app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
   attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
-  guardNamespace(io, db, SocketNamespace.call);
+  calls.attach(guardNamespace(io, db, SocketNamespace.call));
+  attachRoomSocket(io.of(SocketNamespace.room), ctx, calls.issuer);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   let closing: Promise<void> | null = null;
@@ -148,6 +158,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     io,
     db,
     ctx,
+    calls,
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host });
       const addr = app.server.address() as AddressInfo;
@@ -160,6 +171,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
         if (inFlight.size > 0) {
           await Promise.race([new Promise<void>((resolve) => (drained = resolve)), new Promise((resolve) => setTimeout(resolve, STOP_DRAIN_MS))]);
         }
+        calls.close();
         io.close();
         await app.close();
         db.close();

@@ -148,6 +148,21 @@ describe('messages between two users', () => {
     expect(server.db.prepare('SELECT content FROM chat_messages WHERE id = ?').get(messageId)).toEqual({ content: '' });
   });
 
+  it('refuses the server\'s own "system" type and any type it does not know', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    for (const type of ['system', 'hologram', 7]) {
+      const refused = nextEvent(a.socket, ChatServerEvent.chatError, (e) => e.event === ChatClientEvent.sendChatMessage);
+      a.socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: `temp_${type}`, type, content: 'n:t:c' });
+      expect(await refused).toMatchObject({ status: 400, message: 'Unsupported message type' });
+    }
+    // no type at all is a text
+    const { sent } = send(a.socket, chatId, { type: undefined });
+    expect((await sent).messageType).toBe('text');
+    expect((await a.call('GET', `/chat/conversations/${chatId}/messages`)).body.data).toHaveLength(1);
+  });
+
   it('refuses messages between a blocked pair, both ways', async () => {
     const a = await signedIn('Alice');
     const b = await signedIn('Bob');

@@ -25,7 +25,7 @@ import {
   mediaFrom,
   messageByClientId,
   messageJson,
-  messageTypeOf,
+  clientMessageTypeOf,
   visibleMessage,
 } from './chat/messages';
 
@@ -120,6 +120,8 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     if (conv.type === 'direct' && recipients.some((id) => isBlockedEitherWay(db, userId, id))) {
       throw new HttpError(403, 'You cannot message this user');
     }
+    const type = clientMessageTypeOf(p.type);
+    if (type === null) throw new HttpError(400, 'Unsupported message type');
     const clientMessageId = optionalText(p, 'clientMessageId', 128) ?? null;
     // A resend of the same local copy (a retried outbox entry) gets the stored message again.
     const earlier = clientMessageId ? messageByClientId(db, chatId, userId, clientMessageId) : null;
@@ -131,7 +133,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     const content = contentOf(p, !media);
     const replyId = optionalText(p, 'replyToId', 64);
     const replyTo = replyId && visibleMessage(db, member, replyId) ? replyId : null;
-    const row = insertMessage(db, { conv, senderId: userId, type: messageTypeOf(p.type), content, media, replyTo, clientMessageId });
+    const row = insertMessage(db, { conv, senderId: userId, type, content, media, replyTo, clientMessageId });
     touchConversation(db, chatId, row.created_at);
     const json = messageJson(db, row);
     emitChat(socket, ChatServerEvent.messageSent, { ...json, clientMessageId });

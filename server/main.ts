@@ -10,9 +10,14 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dbFile = process.env.QUORVEL_DB ?? resolve('data/quorvel.db');
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
+// a TURN relay with time-limited credentials from a shared secret, when one is configured
+const turnUrls = (process.env.QUORVEL_TURN_URLS ?? '').split(',').map((u) => u.trim()).filter(Boolean);
+const turnSecret = process.env.QUORVEL_TURN_SECRET ?? '';
+const turn = turnUrls.length > 0 && turnSecret ? { urls: turnUrls, secret: turnSecret, relayOnly: process.env.QUORVEL_TURN_RELAY_ONLY === '1' } : null;
+
 const serverKey = loadServerKey(dbFile);
 console.log(`Server key: ${serverKey.source}`);
-const server = createServer({ dbFile, dev, serverKey: serverKey.key, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist') });
+const server = createServer({ dbFile, dev, serverKey: serverKey.key, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'), media: { turn } });
 server.listen(port, host).then(
   (url) => {
     console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);

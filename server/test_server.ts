@@ -1,5 +1,6 @@
 import { attachVerifiedPhone } from './auth/phone_claims';
 import { createServer, type StandInServer } from './app';
+import type { MediaRoomOptions } from './calls/media_room';
 import { createSession } from './identity';
 import type { Limits } from './limits';
 import { insertFriendRequest } from './people/friends';
@@ -17,9 +18,9 @@ export interface TestServer extends StandInServer {
 let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
-export async function startTestServer(opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits> } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions } = {}): Promise<TestServer> {
   const lines: string[] = [];
-  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, limits: opts.limits, log: (l) => lines.push(l) });
+  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, limits: opts.limits, media: opts.media, log: (l) => lines.push(l) });
   const url = await server.listen(0);
   return Object.assign(server, {
     url,

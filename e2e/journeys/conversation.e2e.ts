@@ -6,6 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
 import { resumeSession, startHarness, type Harness } from '../harness';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
 const assetPath = require.resolve('expo-asset');
@@ -44,10 +45,10 @@ async function directChat(a: { token: string }, b: { user: UserRow }): Promise<s
 
 /** A browser signed in as the user (the token and the cached profile, as a session left by an earlier run). */
 async function signedIn(person: { user: UserRow; token: string }) {
-  const { page, errors } = await h.newUser();
+  const { page, errors, context } = await h.newUser();
   await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
   await page.getByTestId('chats_tab_fab').waitFor(WAIT);
-  return { page, errors };
+  return { page, errors, context };
 }
 
 const chatPath = (chatId: string, peerId: string) => `/conversation/${chatId}?type=direct&peer=${peerId}`;
@@ -72,7 +73,15 @@ async function longPress(page: Page, text: string) {
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await page.getByTestId('message-action-sheet').waitFor(WAIT);
+  await page.getByTestId('context-action-menu').waitFor(WAIT);
+}
+
+/** Holds the mouse down on an element long enough for a long press. */
+async function holdOn(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
 
 test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
@@ -89,9 +98,15 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   await A.page.getByTestId('chat-input-field').fill('hey ');
   await A.page.getByTestId('chat-input-emoji-toggle').click();
   const panel = A.page.getByTestId('chat-input-emoji-panel');
+  // the recents come first and are selected at the start; there are none yet
+  await panel.getByText('No Recents').waitFor(WAIT);
   // the emoji's text lies under its cell, which takes the tap
   await panel.getByText('😃', { exact: true }).first().click({ force: true });
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'hey 😃');
+  // eight to a row
+  const cells = await panel.getByText(/^\p{Extended_Pictographic}/u).evaluateAll((els) => els.slice(0, 9).map((e) => Math.round(e.getBoundingClientRect().top)));
+  assert.equal(new Set(cells.slice(0, 8)).size, 1, `one row: ${cells}`);
+  assert.ok(cells[8] > cells[0], `the ninth starts the next row: ${cells}`);
   await panel.getByTestId('chat-input-emoji-backspace').click();
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'hey ');
   await A.page.getByTestId('chat-input-emoji-toggle').click();
@@ -137,17 +152,17 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
 });
 
 /** Sends `count` messages from the user over the chat socket, encrypted as the app encrypts them. */
-async function seed(person: { user: UserRow; token: string }, chatId: string, count: number) {
-  const socket: Socket = io(`${h.server.url}/ws/chat`, { transports: ['websocket'], auth: { token: person.token }, forceNew: true, reconnection: false });
+async function seed(person: { user: UserRow; token: string }, chatId: string, count: number, textOf = (i: number) => `seed ${String(i).padStart(3, '0')}`) {
+  const socket: Socket = io(`${h.server.url}${SocketNamespace.chat}`, { transports: ['websocket'], auth: { token: person.token }, forceNew: true, reconnection: false });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
   try {
     for (let i = 1; i <= count; i++) {
-      const text = `seed ${String(i).padStart(3, '0')}`;
-      const sent = new Promise((resolve) => socket.once('message_sent', resolve));
-      socket.emit('send_chat_message', {
+      const text = textOf(i);
+      const sent = new Promise((resolve) => socket.once(ChatServerEvent.messageSent, resolve));
+      socket.emit(ChatClientEvent.sendChatMessage, {
         chatId,
         clientMessageId: `seed_${i}`,
         type: 'text',
@@ -229,4 +244,178 @@ test('a row dragged to the right past the trigger quotes its message; a short dr
   await dragBy(70);
   await E.page.getByTestId('chat-input-reply-banner').getByText('drag me along').waitFor(WAIT);
   assert.deepEqual(E.errors, []);
+});
+
+test('a long chat opens on its newest message; the composer grows with its text and shrinks back', async () => {
+  const ed = h.server.addUser({ name: 'Ed Moss' });
+  const fay = h.server.addUser({ name: 'Fay Wu' });
+  const chatId = await directChat(ed, fay);
+  // rows of different heights, so the list can only guess where its end is until it has measured them
+  await seed(ed, chatId, 120, (i) => `seed ${String(i).padStart(3, '0')}${i % 3 === 0 ? ' and a longer line that wraps over two or three lines of the bubble'.repeat(1 + (i % 2)) : ''}`);
+
+  const F = await signedIn(fay);
+  // from the chat list, as a user opens it
+  await F.page.getByText('Ed Moss').first().click();
+  await F.page.getByTestId('chat-input-field').waitFor(WAIT);
+  const newest = row(F.page, 'seed 120').getByTestId('chat-bubble');
+  await newest.waitFor(WAIT);
+  // give the list time to settle, then the newest bubble must be wholly in view
+  await F.page.waitForTimeout(1500);
+  const list = await F.page.getByTestId('message-list').boundingBox();
+  const bubble = await newest.boundingBox();
+  assert.ok(list && bubble);
+  assert.ok(bubble.y >= list.y && bubble.y + bubble.height <= list.y + list.height + 0.5, `newest bubble ${JSON.stringify(bubble)} outside the list ${JSON.stringify(list)}`);
+
+  const field = F.page.getByTestId('chat-input-field');
+  const height = async () => (await field.boundingBox())!.height;
+  const oneLine = await height();
+  await field.fill('one\ntwo\nthree\nfour\nfive\nsix\nseven');
+  await F.page.waitForTimeout(200);
+  const tall = await height();
+  assert.ok(tall > oneLine + 30, `the field did not grow: ${oneLine} -> ${tall}`);
+  await F.page.getByTestId('chat-input-action').click();
+  await row(F.page, 'seven').waitFor(WAIT);
+  await F.page.waitForTimeout(200);
+  assert.equal(await height(), oneLine, 'the field keeps its height after the send');
+  // clearing a long text by hand shrinks it as well
+  await field.fill('a\nb\nc\nd');
+  await F.page.waitForTimeout(200);
+  assert.ok((await height()) > oneLine);
+  await field.fill('');
+  await F.page.waitForTimeout(200);
+  assert.equal(await height(), oneLine);
+
+  assert.deepEqual(F.errors, []);
+});
+
+test('the message menu: the long press of a quote, a quick reaction, translation, copy and paste, and a selection the browser back clears', async () => {
+  const gus = h.server.addUser({ name: 'Gus Hale' });
+  const ivy = h.server.addUser({ name: 'Ivy Stone' });
+  const chatId = await directChat(gus, ivy);
+  const G = await signedIn(gus);
+  const I = await signedIn(ivy);
+  await G.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openChat(G.page, chatId, ivy.user.id);
+  await openChat(I.page, chatId, gus.user.id);
+
+  await send(G.page, 'hola amigo');
+  await longPress(I.page, 'hola amigo');
+  await I.page.getByTestId('message-action-reply').click();
+  await send(I.page, 'what does it mean');
+  const reply = row(G.page, 'what does it mean');
+  await reply.getByTestId('reply-quote').waitFor(WAIT);
+
+  // a long press on the quote opens the reply's menu instead of jumping
+  const quote = await reply.getByTestId('reply-quote').boundingBox();
+  assert.ok(quote);
+  await holdOn(G.page, quote);
+  await G.page.getByTestId('context-reaction-bar').waitFor(WAIT);
+  await G.page.getByTestId('context-reaction-👍').click();
+  await G.page.getByTestId('context-action-menu').waitFor({ state: 'detached', ...WAIT });
+  await reply.getByTestId('reactions').getByText('👍').waitFor(WAIT);
+  await row(I.page, 'what does it mean').getByTestId('reactions').getByText('👍').waitFor(WAIT);
+
+  // translate into one of the three languages, then back to the original
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-translate').click();
+  await G.page.getByTestId('message-action-translate-bn').click();
+  const theirs = row(G.page, 'what does it mean');
+  await theirs.getByText('[bn] what does it mean').waitFor(WAIT);
+  await theirs.getByText('Translated').waitFor(WAIT);
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-show-original').click();
+  await theirs.getByText('Translated').waitFor({ state: 'detached', ...WAIT });
+
+  // copy, then paste into the composer
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-copy').click();
+  await G.page.getByTestId('chat-snackbar').getByText('Copied to clipboard').waitFor(WAIT);
+  await G.page.getByTestId('chat-input-field').focus();
+  await G.page.keyboard.press('Control+V');
+  assert.equal(await G.page.getByTestId('chat-input-field').inputValue(), 'what does it mean');
+  await G.page.getByTestId('chat-input-field').fill('');
+
+  // a selection: the browser's back clears it and the chat stays open
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-select').click();
+  await G.page.getByTestId('chat-selection-bar').waitFor(WAIT);
+  await G.page.goBack();
+  await G.page.getByTestId('chat-selection-bar').waitFor({ state: 'detached', ...WAIT });
+  await G.page.getByTestId('chat-header').waitFor(WAIT);
+  assert.ok(G.page.url().includes(`/conversation/${chatId}`), G.page.url());
+  // the call button opens the in-call screen; hanging up comes back to the chat
+  await G.page.getByTestId('chat-voice-call').click();
+  await G.page.getByTestId('active-call-screen').waitFor(WAIT);
+  await G.page.getByTestId('call-end').click();
+  await G.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
+  await G.page.getByTestId('chat-header').waitFor(WAIT);
+
+  // closing a selection by its button leaves the history as it was: back then leaves the chat
+  await longPress(G.page, 'what does it mean');
+  await G.page.getByTestId('message-action-select').click();
+  await G.page.getByTestId('selection-close').click();
+  await G.page.getByTestId('chat-header').waitFor(WAIT);
+  assert.ok(G.page.url().includes(`/conversation/${chatId}`), G.page.url());
+  await G.page.waitForTimeout(300);
+  await G.page.goBack();
+  await G.page.getByTestId('chats_tab_fab').waitFor(WAIT);
+
+  assert.deepEqual(G.errors, []);
+  assert.deepEqual(I.errors, []);
+});
+
+test('forwarding reaches a second chat readable; deleting for everyone; a reaction from the full sheet; the backdrop follows the settings', async () => {
+  const kai = h.server.addUser({ name: 'Kai Brun' });
+  const lea = h.server.addUser({ name: 'Lea Ford' });
+  const max = h.server.addUser({ name: 'Max Orr' });
+  const withLea = await directChat(kai, lea);
+  const withMax = await directChat(kai, max);
+  const K = await signedIn(kai);
+  const L = await signedIn(lea);
+  const M = await signedIn(max);
+  await openChat(K.page, withLea, lea.user.id);
+  await openChat(L.page, withLea, kai.user.id);
+  await openChat(M.page, withMax, kai.user.id);
+
+  await send(L.page, 'the code is 4711');
+  await row(K.page, 'the code is 4711').waitFor(WAIT);
+  await longPress(K.page, 'the code is 4711');
+  await K.page.getByTestId('message-action-forward').click();
+  const sheet = K.page.getByTestId('forward-sheet');
+  await sheet.getByText('Forward to').waitFor(WAIT);
+  await sheet.getByTestId(`forward-target-${withMax}`).click();
+  await K.page.getByTestId('chat-snackbar').getByText('Forwarded to Max Orr').waitFor(WAIT);
+  // Max reads it in the clear: it was encrypted anew for his chat
+  await row(M.page, 'the code is 4711').waitFor(WAIT);
+
+  // the reaction bar's plus opens the whole catalogue; a pick there reacts
+  await longPress(K.page, 'the code is 4711');
+  await K.page.getByTestId('context-reaction-more').click();
+  const emojis = K.page.getByTestId('emoji-picker-sheet');
+  await emojis.getByText('No Recents').waitFor(WAIT);
+  await emojis.getByText('😃', { exact: true }).first().click({ force: true });
+  await emojis.waitFor({ state: 'detached', ...WAIT });
+  await row(L.page, 'the code is 4711').getByTestId('reactions').getByText('😃').waitFor(WAIT);
+
+  // Lea takes her message back for everyone
+  await longPress(L.page, 'the code is 4711');
+  await L.page.getByTestId('message-action-delete').click();
+  await L.page.getByText('Delete for everyone').click();
+  await row(K.page, 'This message was deleted').waitFor(WAIT);
+  assert.equal(await row(K.page, 'the code is 4711').count(), 0);
+
+  // a backdrop colour stored by the settings holder is drawn after a reload
+  await K.page.evaluate(() => localStorage.setItem('settings_chat_wallpaper_color', String(0xff123456)));
+  await K.page.reload();
+  await K.page.getByTestId('chat-input-field').waitFor(WAIT);
+  const backdrop = await K.page.getByTestId('chat-backdrop').evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(backdrop, 'rgb(18, 52, 86)');
+  // a built-in wallpaper is drawn over it
+  await K.page.evaluate(() => localStorage.setItem('settings_chat_wallpaper_image_path', 'assets/wallpapers/cosmic_dark.png'));
+  await K.page.reload();
+  await K.page.getByTestId('chat-wallpaper-image').waitFor(WAIT);
+
+  assert.deepEqual(K.errors, []);
+  assert.deepEqual(L.errors, []);
+  assert.deepEqual(M.errors, []);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
-import { SocketNamespace } from '@/core/protocol/namespaces';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 import { userRoom } from '../../server/chat/events';
 import type { UserRow } from '../../server/users';
 import { resumeSession, startHarness, type Harness } from '../harness';
@@ -55,8 +55,8 @@ async function sendAs(person: { user: UserRow; token: string }, chatId: string, 
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
     });
-    const sent = new Promise((resolve) => socket.once('message_sent', resolve));
-    socket.emit('send_chat_message', {
+    const sent = new Promise((resolve) => socket.once(ChatServerEvent.messageSent, resolve));
+    socket.emit(ChatClientEvent.sendChatMessage, {
       chatId,
       clientMessageId: `catch_up_${Date.now()}`,
       type: 'text',

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 import { chatSocket } from '../../server/chat/test_support';
 import { resumeSession, startHarness, type Harness } from '../harness';
+import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 
 let h: Harness;
 const LONG = { timeout: 30_000 };
@@ -36,34 +37,35 @@ function send(socket: Socket, chatId: string, content: string): Promise<void> {
     const clientMessageId = `e2e_${Date.now()}_${counter++}`;
     const onSent = (p: { clientMessageId?: string }) => {
       if (p.clientMessageId !== clientMessageId) return;
-      socket.off('message_sent', onSent);
+      socket.off(ChatServerEvent.messageSent, onSent);
       resolve();
     };
-    socket.on('message_sent', onSent);
-    socket.emit('send_chat_message', { chatId, clientMessageId, type: 'text', content, isDirect: true, senderName: '' });
+    socket.on(ChatServerEvent.messageSent, onSent);
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'text', content, isDirect: true, senderName: '' });
   });
 }
 
-/** The chat ids of the home list's drawn rows, top to bottom on screen (a recycled row keeps its place in the page). */
-async function rowOrder(): Promise<string[]> {
-  const ids = await page
-    .getByTestId('home-screen')
-    .locator('[data-testid^="recent-chat-tile-"]')
-    .evaluateAll((els) =>
-      els
-        .map((e) => ({ id: e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length), y: e.getBoundingClientRect().top }))
-        .sort((a, b) => a.y - b.y)
-        .map((r) => r.id),
-    );
-  return ids;
+/** In the page: the chat ids of the home list's drawn rows, top to bottom on screen (a recycled row keeps its place in the page). */
+function rowsInPage(): string[] {
+  return Array.from(document.querySelectorAll('[data-testid="home-screen"] [data-testid^="recent-chat-tile-"]'))
+    .map((e) => ({ id: e.getAttribute('data-testid')!.slice('recent-chat-tile-'.length), y: e.getBoundingClientRect().top }))
+    .sort((a, b) => a.y - b.y)
+    .map((r) => r.id);
 }
 
+const rowOrder = (): Promise<string[]> => page.evaluate(rowsInPage);
+
+/** Reads the rows again after each change the page shows, until `check` holds. */
 async function waitForOrder(check: (ids: string[]) => boolean, what: string): Promise<string[]> {
   const deadline = Date.now() + 15_000;
   let ids = await rowOrder();
   while (!check(ids)) {
-    if (Date.now() > deadline) assert.fail(`${what}; rows are ${JSON.stringify(ids)}`);
-    await page.waitForTimeout(150);
+    const left = deadline - Date.now();
+    if (left <= 0) assert.fail(`${what}; rows are ${JSON.stringify(ids)}`);
+    const shown = JSON.stringify(ids);
+    await page
+      .waitForFunction(`JSON.stringify((${rowsInPage.toString()})()) !== ${JSON.stringify(shown)}`, undefined, { timeout: left })
+      .catch(() => undefined);
     ids = await rowOrder();
   }
   return ids;
@@ -206,6 +208,34 @@ test('search finds a chat by part of its name, in any case', async () => {
   await waitForOrder((ids) => ids.length === 1 && ids[0] === chat.runners, 'only Runners Club should match');
   await page.getByTestId('chats-search-clear').click();
   await waitForOrder((ids) => ids.length === 4, 'clearing the search shows every chat again');
+});
+
+test('the search field shows only its own thin outline when focused', async () => {
+  const input = page.getByTestId('chats-search-input');
+  await input.focus();
+  const outline = await input.evaluate((el) => getComputedStyle(el).outlineStyle);
+  assert.equal(outline, 'none', 'the browser draws no focus rectangle of its own');
+  const border = await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor);
+  assert.notEqual(border, 'rgba(0, 0, 0, 0)', 'the bar shows its primary outline');
+  await input.blur();
+  await page.waitForTimeout(100);
+  assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
+});
+
+test('story taps say stories are not there yet; the nearby screen says so too and leads back', async () => {
+  await page.getByTestId('story-entry-me').click();
+  await page.getByText('Stories are not available yet').waitFor(LONG);
+  await page.getByTestId('home-new-story').click();
+  await page.getByText('Stories are not available yet').first().waitFor(LONG);
+  for (const [button, screen, title] of [['home-nearby', 'nearby-screen', 'Nearby']]) {
+    await page.getByTestId(button).click();
+    const shown = page.getByTestId(screen);
+    await shown.getByText(title).waitFor(LONG);
+    await shown.getByText('This screen is not available yet').waitFor(LONG);
+    await shown.getByTestId('plain-screen-back').click();
+    await page.getByTestId('home-screen').waitFor(LONG);
+    await shown.waitFor({ state: 'detached', ...LONG });
+  }
 });
 
 test('the "Groups" filter shows only group and community chats', async () => {

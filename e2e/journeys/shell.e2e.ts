@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { LOCALE_PREFERENCE_KEY, THEME_MODE_KEY } from '../../src/core/services/storage_keys';
 import { resumeSession, startHarness, type Harness } from '../harness';
 
 let h: Harness;
@@ -27,13 +28,13 @@ test('a language stored in the settings is the language of the next start', asyn
   await page.goto('/');
   await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
   // AsyncStorage keeps its values in localStorage on the web, texts as they are
-  await page.evaluate(() => localStorage.setItem('settings_locale', 'hi'));
+  await page.evaluate(([key]) => localStorage.setItem(key, 'hi'), [LOCALE_PREFERENCE_KEY]);
   await page.reload();
   await page.getByText('शुरू करें').waitFor({ timeout: 30_000 });
   await page.getByText('चैट करें। मिलें। सहयोग करें।').waitFor();
   assert.equal(await page.getByText("Let's Start").count(), 0);
 
-  await page.evaluate(() => localStorage.setItem('settings_locale', 'bn'));
+  await page.evaluate(([key]) => localStorage.setItem(key, 'bn'), [LOCALE_PREFERENCE_KEY]);
   await page.reload();
   await page.getByText('শুরু করুন').waitFor({ timeout: 30_000 });
   assert.deepEqual(errors, []);
@@ -53,7 +54,7 @@ test('a stored dark theme mode is the theme of the next start', async () => {
       return 'none';
     });
   assert.equal(await pageColour(), 'rgb(255, 255, 255)');
-  await page.evaluate(() => localStorage.setItem('settings_theme_mode', '2'));
+  await page.evaluate(([key]) => localStorage.setItem(key, '2'), [THEME_MODE_KEY]);
   await page.reload();
   await page.getByText("Let's Start").waitFor({ timeout: 30_000 });
   assert.equal(await pageColour(), 'rgb(0, 0, 0)');
@@ -106,11 +107,27 @@ test('switching tabs keeps the chat list where it was scrolled to', async () => 
   // scroll the list as a finger would, then find the element that moved
   await page.getByTestId('home-screen').getByText('Group 29', { exact: true }).hover();
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(400);
-  const offsets = () =>
-    page.getByTestId('home-screen').evaluate((root) =>
-      (Array.from(root.querySelectorAll('*')) as HTMLElement[]).map((e) => e.scrollTop).filter((top) => top > 0),
-    );
+  // the scroll offsets inside the chat list, once some have moved and they hold still for ten
+  // frames; written as page source, since a compiled function would bring helpers the page lacks
+  const stillOffsets = `new Promise((resolve) => {
+    const read = () => Array.from(document.querySelectorAll('[data-testid="home-screen"] *')).map((e) => e.scrollTop).filter((top) => top > 0);
+    const first = JSON.stringify(read());
+    let frames = 0;
+    const next = () => {
+      if (JSON.stringify(read()) !== first) return resolve(null);
+      if (++frames < 10) return requestAnimationFrame(next);
+      resolve(read());
+    };
+    requestAnimationFrame(next);
+  })`;
+  const offsets = async (): Promise<number[]> => {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const still = (await page.evaluate(stillOffsets)) as number[] | null;
+      if (still && still.length > 0) return still;
+      assert.ok(Date.now() < deadline, 'the chat list never came to rest scrolled');
+    }
+  };
   const before = await offsets();
   assert.ok(before.length > 0, 'the chat list should have scrolled');
 
@@ -118,7 +135,6 @@ test('switching tabs keeps the chat list where it was scrolled to', async () => 
   await page.getByTestId('chats_tab_fab').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Chats' }).click();
   await page.getByTestId('chats_tab_fab').waitFor();
-  await page.waitForTimeout(400);
   assert.deepEqual(await offsets(), before);
   assert.deepEqual(errors, []);
 });

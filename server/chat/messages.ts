@@ -52,6 +52,16 @@ export function messageTypeOf(v: unknown): MessageType {
   return typeof v === 'string' && (MESSAGE_TYPES as readonly string[]).includes(v) ? (v as MessageType) : 'text';
 }
 
+/**
+ * The type a client may send: none means text; "system" is the server's own and any name it
+ * does not know is refused, so a bad type never turns into a stored message of another kind.
+ */
+export function clientMessageTypeOf(v: unknown): MessageType | null {
+  if (v === undefined || v === null) return 'text';
+  if (typeof v !== 'string' || v === 'system' || !(MESSAGE_TYPES as readonly string[]).includes(v)) return null;
+  return v as MessageType;
+}
+
 function str(v: unknown, max = 2048): string {
   return typeof v === 'string' ? v.slice(0, max) : '';
 }

@@ -1,5 +1,5 @@
 import { addSchema, newId, nowIso, type Db } from '../db';
-import { photoVisibleTo, userAs } from '../privacy';
+import { areFriends, photoVisibleTo, userAs } from '../privacy';
 import { userById, type UserRow } from '../users';
 import { findDirect } from '../chat/conversations';
 
@@ -18,7 +18,8 @@ CREATE INDEX IF NOT EXISTS friend_requests_sender ON friend_requests(sender_id, 
 CREATE INDEX IF NOT EXISTS friend_requests_receiver ON friend_requests(receiver_id, status);
 `);
 
-export type FriendRequestStatus = 'pending' | 'accepted' | 'rejected';
+/** "cancelled": withdrawn by the sender, or dropped by a block between the two. */
+export type FriendRequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
 
 export interface FriendRequestRow {
   id: string;
@@ -86,5 +87,41 @@ export function friendIdsOf(db: Db, userId: string): string[] {
 
 /** A friend as the app reads one, with the direct chat when there is one. */
 export function friendJson(db: Db, meId: string, friend: UserRow): Record<string, unknown> {
-  return { ...userAs(db, meId, friend), chatId: findDirect(db, meId, friend.id)?.id ?? null };
+  // a friend's "status" is the line the contact picker shows under the name; the users'
+  // status column holds presence ("offline"), which is no such line
+  return { ...userAs(db, meId, friend), status: null, chatId: findDirect(db, meId, friend.id)?.id ?? null };
+}
+
+export function friendRequestById(db: Db, id: string): FriendRequestRow | null {
+  return (db.prepare('SELECT * FROM friend_requests WHERE id = ?').get(id) as FriendRequestRow | undefined) ?? null;
+}
+
+/** The pending request from one user to another, if any. */
+export function pendingBetween(db: Db, senderId: string, receiverId: string): FriendRequestRow | null {
+  return (
+    (db.prepare("SELECT * FROM friend_requests WHERE sender_id = ? AND receiver_id = ? AND status = 'pending' ORDER BY rowid DESC").get(senderId, receiverId) as
+      | FriendRequestRow
+      | undefined) ?? null
+  );
+}
+
+export function setRequestStatus(db: Db, id: string, status: FriendRequestStatus): FriendRequestRow {
+  db.prepare('UPDATE friend_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
+  return friendRequestById(db, id)!;
+}
+
+/** Withdraws every pending request between two users (after a block); returns those it changed. */
+export function cancelPendingBetween(db: Db, a: string, b: string): FriendRequestRow[] {
+  const rows = db
+    .prepare("SELECT * FROM friend_requests WHERE status = 'pending' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))")
+    .all(a, b, b, a) as FriendRequestRow[];
+  return rows.map((r) => setRequestStatus(db, r.id, 'cancelled'));
+}
+
+/** The relation of the viewer to another user, as the contact match states it. */
+export function friendshipOf(db: Db, viewerId: string, otherId: string): 'friends' | 'request_sent' | 'request_received' | 'none' {
+  if (areFriends(db, viewerId, otherId)) return 'friends';
+  if (pendingBetween(db, viewerId, otherId)) return 'request_sent';
+  if (pendingBetween(db, otherId, viewerId)) return 'request_received';
+  return 'none';
 }

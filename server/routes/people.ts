@@ -1,10 +1,22 @@
-import { UserPath } from '../../src/core/protocol';
+import { ChatServerEvent, UserPath } from '../../src/core/protocol';
 import type { RoutePlugin } from '../context';
-import { blockedIdsOf, deleteBlock, insertBlock } from '../blocks';
+import { blockedIdsOf, deleteBlock, insertBlock, isBlockedEitherWay } from '../blocks';
+import { emitToUsers } from '../chat/events';
 import { HttpError, ok } from '../http';
-import { idParams } from '../schemas';
-import { friendIdsOf, friendJson, friendRequestJson, pendingRequests } from '../people/friends';
-import { userAs } from '../privacy';
+import { idParams, jsonBody } from '../schemas';
+import {
+  cancelPendingBetween,
+  friendIdsOf,
+  friendJson,
+  friendRequestById,
+  friendRequestJson,
+  insertFriendRequest,
+  pendingBetween,
+  pendingRequests,
+  setRequestStatus,
+  type FriendRequestRow,
+} from '../people/friends';
+import { areFriends, userAs } from '../privacy';
 import { userById, type UserRow } from '../users';
 
 type IdParams = { Params: { id: string } };
@@ -14,7 +26,15 @@ function present<T>(v: T | null): v is T {
 }
 
 /** Blocking and the reading side of friends and friend requests, under the users prefix. */
-export const peopleRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
+  /** Both sides hear of a change of a request; the receiver of a new one gets it whole. */
+  const announce = (r: FriendRequestRow, event: typeof ChatServerEvent.friendRequestReceived | typeof ChatServerEvent.friendRequestUpdated) => {
+    // each side gets the request as they may see it
+    const receiverEvent = event === ChatServerEvent.friendRequestReceived ? ChatServerEvent.friendRequestReceived : ChatServerEvent.friendRequestUpdated;
+    emitToUsers(io, [r.receiver_id], receiverEvent, friendRequestJson(db, r, r.receiver_id));
+    emitToUsers(io, [r.sender_id], ChatServerEvent.friendRequestUpdated, friendRequestJson(db, r, r.sender_id));
+  };
+
   app.get(UserPath.blocked, async (req, reply) => {
     const me = req.user;
     const users = blockedIdsOf(db, me.id)
@@ -29,6 +49,8 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     if (target === me.id) throw new HttpError(400, 'You cannot block yourself');
     if (!userById(db, target)) throw new HttpError(404, 'User not found');
     insertBlock(db, me.id, target);
+    // requests between the two end with the block
+    for (const r of cancelPendingBetween(db, me.id, target)) announce(r, ChatServerEvent.friendRequestUpdated);
     return ok(reply, null, 200, 'User blocked');
   });
 
@@ -53,4 +75,43 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     const inJson = incoming.map((r) => friendRequestJson(db, r, me.id));
     return reply.code(200).send({ success: true, data: inJson, incoming: inJson, outgoing: outgoing.map((r) => friendRequestJson(db, r, me.id)), message: 'OK' });
   });
+
+  app.post<{ Body: { receiverId: string; message?: string } }>(
+    UserPath.friendRequests,
+    { schema: { body: jsonBody({ receiverId: { type: 'string', minLength: 1, maxLength: 256 }, message: { type: 'string', maxLength: 500 } }, ['receiverId']) } },
+    async (req, reply) => {
+      const me = req.user;
+      const receiverId = req.body.receiverId;
+      if (receiverId === me.id) throw new HttpError(400, 'You cannot send a friend request to yourself');
+      // a blocked pair looks like no user at all to each other
+      if (!userById(db, receiverId) || isBlockedEitherWay(db, me.id, receiverId)) throw new HttpError(404, 'User not found');
+      if (areFriends(db, me.id, receiverId)) throw new HttpError(409, 'You are already friends');
+      if (pendingBetween(db, me.id, receiverId)) throw new HttpError(409, 'Friend request already sent');
+      if (pendingBetween(db, receiverId, me.id)) throw new HttpError(409, 'This user has already sent you a friend request');
+      const message = req.body.message?.trim();
+      const row = insertFriendRequest(db, me.id, receiverId, { message: message ? message : null });
+      announce(row, ChatServerEvent.friendRequestReceived);
+      return ok(reply, friendRequestJson(db, row, me.id), 201, 'Friend request sent');
+    },
+  );
+
+  // The receiver accepts or rejects; the sender may only withdraw ("rejected").
+  app.put<IdParams & { Body: { status: 'accepted' | 'rejected' } }>(
+    UserPath.friendRequest(':id'),
+    { schema: { params: idParams, body: jsonBody({ status: { type: 'string', enum: ['accepted', 'rejected'] } }, ['status']) } },
+    async (req, reply) => {
+      const me = req.user;
+      const r = friendRequestById(db, req.params.id);
+      const isReceiver = r?.receiver_id === me.id;
+      const isSender = r?.sender_id === me.id;
+      if (!r || (!isReceiver && !isSender)) throw new HttpError(404, 'Friend request not found');
+      if (r.status !== 'pending') throw new HttpError(409, 'This friend request is no longer pending');
+      const { status } = req.body;
+      if (isSender && status === 'accepted') throw new HttpError(403, 'You cannot accept your own friend request');
+      if (status === 'accepted' && isBlockedEitherWay(db, r.sender_id, r.receiver_id)) throw new HttpError(404, 'Friend request not found');
+      const updated = setRequestStatus(db, r.id, isSender ? 'cancelled' : status);
+      announce(updated, ChatServerEvent.friendRequestUpdated);
+      return ok(reply, friendRequestJson(db, updated, me.id), 200, status === 'accepted' ? 'Friend request accepted' : 'Friend request updated');
+    },
+  );
 };

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { parseInitialTabIndex } from '@/core/router/app_router';
-import { FriendRequestsScreen } from '@/features/users/screens/friend_requests_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+const Screen = lazyScreen(async () => (await import('@/features/users/screens/friend_requests_screen')).FriendRequestsScreen);
 
 export default function Route() {
-  return <FriendRequestsScreen initialTabIndex={parseInitialTabIndex(useLocalSearchParams())} />;
+  return <Screen initialTabIndex={parseInitialTabIndex(useLocalSearchParams())} />;
 }

@@ -1,5 +1,7 @@
-import { UserSearchScreen } from '@/features/users/screens/user_search_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+const Screen = lazyScreen(async () => (await import('@/features/users/screens/user_search_screen')).UserSearchScreen);
 
 export default function Route() {
-  return <UserSearchScreen />;
+  return <Screen />;
 }

@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/services/api_exception';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { revokeSessions } from '../../server/auth/sessions';
 import { firebaseMock } from '../../jest/mocks/react_native_firebase';
@@ -5,12 +6,13 @@ import { EnvConfig } from '@/core/config/env_config';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { Preferences } from '@/core/services/preferences';
 import { SecureStore } from '@/core/services/secure_store';
-import { AUTH_TOKEN_KEY, TokenManager } from '@/core/services/token_manager';
+import { AUTH_TOKEN_KEY, CACHED_USER_KEY } from '@/core/services/storage_keys';
+import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { StandInGoogleIdentity } from '@/services/auth/stand_in_google_identity';
 import { deadOrigin } from '@/services/auth/testing/scripted_server';
 import { UserModel } from '@/models/user_model';
-import { AuthProvider, CACHED_USER_KEY, NOT_SIGNED_IN_TEXT } from './auth_provider';
+import { AuthProvider, NOT_SIGNED_IN_TEXT } from './auth_provider';
 
 let server: TestServer;
 let offline: string;
@@ -148,7 +150,7 @@ describe('sign-in roads', () => {
     const auth = await start();
     const phone = '+15550008888';
     const devCode = (await auth.sendPhoneOtp(phone))!;
-    await expect(auth.verifyPhoneOtp(phone, devCode === '000000' ? '111111' : '000000')).rejects.toEqual(expect.any(String));
+    await expect(auth.verifyPhoneOtp(phone, devCode === '000000' ? '111111' : '000000')).rejects.toThrow(ApiException);
     expect(auth.error).toBeNull();
     expect(await auth.verifyPhoneOtp(phone, devCode)).toBe(true);
     expect(auth.user?.phone).toBe(phone);
@@ -174,7 +176,7 @@ describe('sign-in roads', () => {
     expect(events()).toContainEqual({ name: 'sign_up', params: { method: 'google' } });
 
     // the number is attached only with the code sent to it
-    await expect(auth.updatePhone('+15550009999', '')).rejects.toBe('Enter the code sent to this phone number to add it');
+    await expect(auth.updatePhone('+15550009999', '')).rejects.toThrow(new ApiException('Enter the code sent to this phone number to add it'));
     expect([auth.needsPhoneConfirmation, auth.user?.phone ?? null]).toEqual([true, null]);
     await auth.updatePhone('+15550009999', (await auth.sendPhoneOtp('+15550009999'))!);
     expect([auth.needsPhoneConfirmation, auth.user?.phone, auth.isLoading]).toEqual([false, '+15550009999', false]);
@@ -261,7 +263,7 @@ describe('sign-out', () => {
     await auth.register('ian@example.com', 'Ian', 'ian-pass-1');
     revokeSessions(server.ctx, auth.user!.id);
 
-    await expect(auth.updatePrivacySettings({ isPublic: true })).rejects.toBe('Unauthorized');
+    await expect(auth.updatePrivacySettings({ isPublic: true })).rejects.toThrow(new ApiException('Unauthorized'));
     await flush();
     expect([auth.user, TokenManager.token]).toEqual([null, null]);
     expect(await cachedUser()).toBeNull();

@@ -3,6 +3,7 @@ import { AnalyticsService } from '@/core/services/analytics_service';
 import { DeviceInfoService, type DevicePayload } from '@/core/services/device_info_service';
 import { HttpService } from '@/core/services/http_service';
 import { Preferences } from '@/core/services/preferences';
+import { CACHED_USER_KEY } from '@/core/services/storage_keys';
 import { TokenManager } from '@/core/services/token_manager';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
@@ -13,7 +14,6 @@ import { GoogleSignInError, googleServerClientId, type GoogleAccount, type Googl
 import { createGoogleIdentity } from '@/services/auth/google_identity_platform';
 import { UserModel } from '@/models/user_model';
 
-export const CACHED_USER_KEY = 'cached_user_profile';
 
 /** Raised by operations that need a session when there is none. */
 export const NOT_SIGNED_IN_TEXT = 'You are not signed in';

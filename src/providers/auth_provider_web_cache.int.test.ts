@@ -6,7 +6,8 @@ import { Preferences } from '@/core/services/preferences';
 import { TokenManager } from '@/core/services/token_manager';
 import { StandInGoogleIdentity } from '@/services/auth/stand_in_google_identity';
 import { UserModel } from '@/models/user_model';
-import { AuthProvider, CACHED_USER_KEY } from './auth_provider';
+import { CACHED_USER_KEY } from '@/core/services/storage_keys';
+import { AuthProvider } from './auth_provider';
 
 // The browser build's variant: its preferences are localStorage.
 jest.mock('@/services/auth/cached_user_seal', () => jest.requireActual('@/services/auth/cached_user_seal.web'));

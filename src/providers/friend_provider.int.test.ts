@@ -7,6 +7,7 @@ import { UserModel } from '@/models/user_model';
 import { insertFriendRequest } from '../../server/people/friends';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { FriendProvider } from './friend_provider';
+import { ChatServerEvent, SocketNamespace } from '@/core/protocol';
 
 let server: TestServer;
 let socket: SocketService;
@@ -32,17 +33,17 @@ async function signedIn() {
   const friends = new FriendProvider(new UserModel({ id: user.id, name: user.name }), socket);
   let notified = 0;
   friends.addListener(() => notified++);
-  const emit = (event: string, payload: unknown) => server.io.of('/ws/chat').to('user:' + user.id).emit(event, payload);
+  const emit = (event: string, payload: unknown) => server.io.of(SocketNamespace.chat).to('user:' + user.id).emit(event, payload);
   return { me: user, friends, emit, notified: () => notified };
 }
 
 test('a received request goes first, once; one without an id is ignored', async () => {
   const { friends, emit, notified } = await signedIn();
-  emit('friend_request_received', { _id: 'r1', sender: { _id: 'u2', name: 'Bo' } });
-  emit('friend_request_received', { sender: { _id: 'u4' } });
-  emit('friend_request_received', { _id: 'r2', sender: 'u3' });
-  emit('friend_request_received', { _id: 'r1', sender: { _id: 'u2' } });
-  emit('friend_request_received', { _id: 'r3' }); // events arrive in order: this one comes last
+  emit(ChatServerEvent.friendRequestReceived, { _id: 'r1', sender: { _id: 'u2', name: 'Bo' } });
+  emit(ChatServerEvent.friendRequestReceived, { sender: { _id: 'u4' } });
+  emit(ChatServerEvent.friendRequestReceived, { _id: 'r2', sender: 'u3' });
+  emit(ChatServerEvent.friendRequestReceived, { _id: 'r1', sender: { _id: 'u2' } });
+  emit(ChatServerEvent.friendRequestReceived, { _id: 'r3' }); // events arrive in order: this one comes last
   await waitFor(() => friends.incomingRequests.length === 3, 'the requests');
   expect(friends.incomingRequests.map((r) => r._id)).toEqual(['r3', 'r2', 'r1']);
   expect(notified()).toBe(3);
@@ -54,7 +55,7 @@ test('an updated request reloads friends and requests from the server', async ()
   const cy = server.addUser({ name: 'Cy' }).user;
   insertFriendRequest(server.db, me.id, bo.id, { status: 'accepted' });
   insertFriendRequest(server.db, cy.id, me.id);
-  emit('friend_request_updated', { _id: 'x', status: 'accepted' });
+  emit(ChatServerEvent.friendRequestUpdated, { _id: 'x', status: 'accepted' });
   await waitFor(() => friends.hasLoaded, 'the reload');
   expect(friends.friends.map((f) => f.name)).toEqual(['Bo']);
   expect(friends.incomingRequests).toHaveLength(1);
@@ -62,7 +63,7 @@ test('an updated request reloads friends and requests from the server', async ()
 
 test('sign-out empties both slots and the lists; the next user fills the slots again', async () => {
   const { friends, emit } = await signedIn();
-  emit('friend_request_received', { _id: 'r1' });
+  emit(ChatServerEvent.friendRequestReceived, { _id: 'r1' });
   await waitFor(() => friends.incomingRequests.length === 1, 'the request');
   friends.updateUser(null);
   expect([socket.onFriendRequestReceived, socket.onFriendRequestUpdated, friends.incomingRequests]).toEqual([null, null, []]);

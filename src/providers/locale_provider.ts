@@ -1,11 +1,11 @@
 import { getLocales } from 'expo-localization';
 
 import { Preferences } from '@/core/services/preferences';
+import { LOCALE_PREFERENCE_KEY } from '@/core/services/storage_keys';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { isSupportedLocale, resolveLocale, type SupportedLocale } from '@/l10n/app_localizations';
 
-export const LOCALE_PREFERENCE_KEY = 'settings_locale';
 
 /** The device's preferred languages as tags ("en-GB"), most preferred first. */
 export function readDeviceLanguages(): string[] {

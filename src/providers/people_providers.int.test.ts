@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/services/api_exception';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { insertFriendRequest } from '../../server/people/friends';
 import { insertStory } from '../../server/people/stories';
@@ -73,7 +74,7 @@ describe('BlockProvider', () => {
     const me = await signIn('ana');
     const blocks = new BlockProvider();
     const seen = counting(blocks);
-    await expect(blocks.blockUser(me)).rejects.toBe('You cannot block yourself');
+    await expect(blocks.blockUser(me)).rejects.toThrow(new ApiException('You cannot block yourself'));
     expect(blocks.blockedUsers).toEqual([]);
     expect(BlockedUsersStore.instance.isBlocked(me.id)).toBe(false);
     expect(seen.count).toBe(2);
@@ -86,7 +87,7 @@ describe('BlockProvider', () => {
     const b = new UserModel({ id: 'b1', name: 'B' });
     blocks.blockedUsers = [a, b];
     await TokenManager.setToken('expired');
-    await expect(blocks.unblockUser('a1')).rejects.toBe('Unauthorized');
+    await expect(blocks.unblockUser('a1')).rejects.toThrow(new ApiException('Unauthorized'));
     expect(blocks.blockedUsers.map((u) => u.id)).toEqual(['b1', 'a1']);
   });
 

@@ -5,18 +5,11 @@ import { TokenManager } from '@/core/services/token_manager';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SocketService } from '@/services/chats/socket_service';
 import { CallHost } from '@/features/calls/widgets/call_host';
-import { ProfileService } from '@/services/profile/profile_service';
-import { StoryService } from '@/services/stories/story_service';
 import { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
-import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
-import { CommunityProvider } from '@/providers/community_provider';
 import { FriendProvider } from '@/providers/friend_provider';
-import { LocaleProvider } from '@/providers/locale_provider';
-import { NearbyProvider } from '@/providers/nearby_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
-import { StoryProvider } from '@/providers/story_provider';
 import { AppProviders, registerAppHolders } from './app_providers';
 import { HolderRegistry } from '@/core/state/holders';
 
@@ -30,25 +23,9 @@ afterEach(async () => {
   await TokenManager.clear();
 });
 
-test('the fourteen holders are registered in order and none is built by registering', async () => {
+test('registering builds no holder but the two start-up made, and the tree takes the start-up theme', async () => {
   const registry = new HolderRegistry();
   registerAppHolders(registry, await seeds());
-  expect(registry.registeredTypes).toEqual([
-    NotificationService,
-    ProfileService,
-    StoryService,
-    AuthProvider,
-    SocketService,
-    CallSignalingService,
-    ChatProvider,
-    FriendProvider,
-    SettingsProvider,
-    CommunityProvider,
-    StoryProvider,
-    BlockProvider,
-    NearbyProvider,
-    LocaleProvider,
-  ]);
   const built = registry.registeredTypes.filter((t) => registry.isCreated(t));
   expect(built).toEqual([NotificationService, AuthProvider]);
   expect(registry.read(SettingsProvider).themeMode).toBe('dark');

@@ -76,7 +76,17 @@ export function registerAppHolders(registry: HolderRegistry, seeds: AppHolderSee
       followUser(r, (user) => friends.updateUser(user));
       return friends;
     })
-    .register(SettingsProvider, () => new SettingsProvider(seeds.initialThemeMode))
+    .register(SettingsProvider, (r) => {
+      const settings = new SettingsProvider(seeds.initialThemeMode);
+      // the privacy choices belong to the signed-in user: a sign-out takes them back to their defaults
+      let signedInId = r.read(AuthProvider).user?.id ?? null;
+      followUser(r, (user) => {
+        const id = user?.id ?? null;
+        if (signedInId !== null && id !== signedInId) void settings.clearUserChoices();
+        signedInId = id;
+      });
+      return settings;
+    })
     .register(CommunityProvider, () => new CommunityProvider())
     .register(StoryProvider, () => new StoryProvider())
     .register(BlockProvider, () => new BlockProvider())

@@ -12,7 +12,7 @@ test('a theme or language change rebuilds the root without losing the navigation
   expect(result.getPathname()).toBe('/nearby');
 
   await act(() => app.registry.read(SettingsProvider).setThemeMode('dark'));
-  act(() => app.registry.read(SettingsProvider).setPrimaryColor(0xffff0000));
+  await act(() => app.registry.read(SettingsProvider).setPrimaryColor(0xffff0000));
   await act(() => app.registry.read(LocaleProvider).setLocale('hi'));
 
   expect(result.getPathname()).toBe('/nearby');

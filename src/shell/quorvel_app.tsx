@@ -8,6 +8,8 @@ import { toNavigationTheme, toPaperTheme } from '@/core/theme/paper_theme';
 import { applySystemBarStyle } from '@/core/theme/system_bars';
 import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
 import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
+import { CallSnackbar } from '@/features/calls/widgets/call_snackbar';
+import { IncomingCallCard } from '@/features/calls/widgets/incoming_call_card';
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
@@ -59,6 +61,8 @@ export function QuorvelApp() {
           </View>
           <ActiveCallVideoPip />
           <PipModeVideoOverlay />
+          <IncomingCallCard />
+          <CallSnackbar />
         </View>
         <PermissionSheetHost />
       </ThemeProvider>

@@ -126,6 +126,9 @@ export class ApiEndpoints {
   }
 
   // people
+  static get userSearch(): string {
+    return users() + UserPath.search;
+  }
   static userById(userId: string): string {
     return users() + UserPath.user(pathId(userId));
   }

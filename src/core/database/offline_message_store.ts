@@ -148,7 +148,9 @@ async function sealAll(plains: string[]): Promise<string[]> {
  */
 export class OfflineMessageStore {
   static readonly instance = new OfflineMessageStore();
-  readonly dbHelper = DatabaseHelper.instance;
+
+  /** The app's database by default; a second device in a test brings its own. */
+  constructor(readonly dbHelper: Pick<DatabaseHelper, 'database'> = DatabaseHelper.instance) {}
 
   private get _db(): Promise<SqlDatabase> {
     return this.dbHelper.database;

@@ -112,6 +112,8 @@ export interface CallInitiatedPayload {
 export interface LivekitTokenPayload {
   url: string;
   token: string;
+  /** The call the token admits to. */
+  callId: string;
 }
 
 export interface CallUserPayload {
@@ -127,10 +129,20 @@ export interface CallHistoryPayload {
   history: Record<string, unknown>[];
 }
 
+/** Why a call operation was refused, for a text of the app's own language. */
+export type CallErrorCode = 'blocked' | 'not_allowed' | 'unavailable' | 'bad_request';
+
 export interface CallErrorPayload {
   error: string;
   fatal?: boolean;
   callId?: string;
+  code?: CallErrorCode;
+}
+
+/** "busy" when the callee was on another call. */
+export interface CallDeclinedPayload {
+  callId: string;
+  reason?: 'busy' | 'declined' | 'missed';
 }
 
 /** What the server sends, by event. */
@@ -141,7 +153,7 @@ export interface CallServerPayloads {
   [CallServerEvent.callRinging]: CallIdPayload;
   [CallServerEvent.callParticipantJoined]: CallUserPayload;
   [CallServerEvent.callParticipantLeft]: CallUserPayload;
-  [CallServerEvent.callDeclined]: CallIdPayload;
+  [CallServerEvent.callDeclined]: CallDeclinedPayload;
   [CallServerEvent.callEnded]: CallIdPayload;
   [CallServerEvent.callDetails]: CallDetailsPayload;
   [CallServerEvent.callHistory]: CallHistoryPayload;

@@ -3,4 +3,5 @@
 export * from './namespaces';
 export * from './chat_events';
 export * from './call_events';
+export * from './room_events';
 export * from './rest_paths';

@@ -5,6 +5,8 @@ export const SOCKET_PATH_PREFIX = '/ws/';
 export const SocketNamespace = {
   chat: `${SOCKET_PATH_PREFIX}chat`,
   call: `${SOCKET_PATH_PREFIX}call`,
+  /** The stand-in media room's signalling (where no LiveKit server is configured). */
+  room: `${SOCKET_PATH_PREFIX}room`,
 } as const;
 
 export type SocketNamespaceName = (typeof SocketNamespace)[keyof typeof SocketNamespace];

@@ -59,6 +59,7 @@ export const ChatPath = {
 } as const;
 
 export const UserPath = {
+  search: '/search',
   user: (userId: string) => `/${userId}`,
   friends: '/friends',
   friendRequests: '/friend-requests',
@@ -72,6 +73,13 @@ export const UserPath = {
   nearbyHeartbeat: '/nearby/heartbeat',
   nearbyRequest: '/nearby/request',
   nearbySettings: '/nearby/settings',
+} as const;
+
+/** The call history and the notification actions' REST fallbacks, under the calls prefix. */
+export const CallPath = {
+  history: '/',
+  decline: (callId: string) => `/${callId}/decline`,
+  leave: (callId: string) => `/${callId}/leave`,
 } as const;
 
 export const StoryPath = {

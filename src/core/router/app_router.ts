@@ -31,7 +31,7 @@ export type AppRoute = (typeof APP_ROUTES)[number];
  * because the router pushes only routes; objects still travel as ids. Matched like the
  * others: case-sensitively, against the whole path.
  */
-export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification'] as const;
+export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification', '/user/:userId', '/blocked-contacts'] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */
 export interface RootNavigatorKey {
@@ -101,4 +101,14 @@ export function parseInitialTabIndex(extra: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
   return 0;
+}
+
+/**
+ * The friend-requests tab a tapped notification opens: a new request shows the Received tab,
+ * an accepted one of the user's own the Sent tab; other types open no such screen.
+ */
+export function friendRequestsTabFor(notificationType: unknown): 0 | 1 | null {
+  if (notificationType === 'friend_request') return 0;
+  if (notificationType === 'friend_request_accepted') return 1;
+  return null;
 }

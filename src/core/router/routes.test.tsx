@@ -61,5 +61,6 @@ test.each([
   ['/friend-requests?other=1', 'Received'],
 ])('%s opens the %s tab', async (url, tab) => {
   await open(url);
-  expect(screen.getByTestId('friend-requests-tab')).toHaveTextContent(tab);
+  // the screen loads on first use
+  expect(await screen.findByTestId(`friend-requests-tab-${tab.toLowerCase()}`)).toBeSelected();
 });

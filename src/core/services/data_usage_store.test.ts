@@ -87,9 +87,8 @@ test('setters change memory at once and store the member name and flag', async (
 
 describe('canAutoDownloadNow', () => {
   test('without the Wi-Fi rule: true, without asking the network', async () => {
-    const store = new DataUsageStore();
+    const store = new DataUsageStore(jest.fn(async () => ['none'] as NetworkKind[]));
     store.autoSaveWifiOnly = false;
-    store.checkConnectivity = jest.fn(async () => ['none'] as NetworkKind[]);
     expect(await store.canAutoDownloadNow()).toBe(true);
     expect(store.checkConnectivity).not.toHaveBeenCalled();
   });
@@ -102,14 +101,12 @@ describe('canAutoDownloadNow', () => {
     [['vpn'], false],
     [[], false],
   ])('with the Wi-Fi rule on %p: %p', async (kinds, expected) => {
-    const store = new DataUsageStore();
-    store.checkConnectivity = async () => kinds;
+    const store = new DataUsageStore(async () => kinds);
     expect(await store.canAutoDownloadNow()).toBe(expected);
   });
 
   test('a failing connectivity query counts as metered', async () => {
-    const store = new DataUsageStore();
-    store.checkConnectivity = async () => Promise.reject(new Error('no service'));
+    const store = new DataUsageStore(async () => Promise.reject(new Error('no service')));
     expect(await store.canAutoDownloadNow()).toBe(false);
     expect(lines).toEqual(['[DataUsageStore] Connectivity check failed, treating as metered: no service']);
   });

@@ -74,7 +74,8 @@ export class DataUsageStore {
     return DataUsageStore._instance;
   }
 
-  checkConnectivity: () => Promise<readonly NetworkKind[]> = currentNetworkKinds;
+  constructor(readonly checkConnectivity: () => Promise<readonly NetworkKind[]> = currentNetworkKinds) {}
+
   uploadQuality: MediaUploadQuality = MediaUploadQuality.standard;
   autoSaveWifiOnly = true;
   isLoaded = false;

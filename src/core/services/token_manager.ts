@@ -1,7 +1,7 @@
 import { Preferences } from './preferences';
 import { SecureStore } from './secure_store';
+import { AUTH_TOKEN_KEY } from './storage_keys';
 
-export const AUTH_TOKEN_KEY = 'auth_token';
 
 // Store writes run one after another so that a quick set-then-clear cannot land on disk
 // in the other order and bring a signed-out token back at the next start.

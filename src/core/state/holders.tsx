@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 
 export type HolderType<T> = abstract new (...args: any[]) => T;
@@ -60,11 +60,6 @@ export function HolderScope({ registry, children }: { registry: HolderRegistry; 
   return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
 }
 
-/** One-off read outside React. */
-export function readHolder<T>(type: HolderType<T>, registry: HolderRegistry = appHolders): T {
-  return registry.read(type);
-}
-
 /** Reads a holder without re-rendering on its changes. */
 export function useHolder<T>(type: HolderType<T>): T {
   return useContext(HolderContext).read(type);
@@ -75,4 +70,36 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useContext(HolderContext).read(type);
   useSyncExternalStore(holder.subscribe, () => holder.version, () => holder.version);
   return holder;
+}
+
+/**
+ * Reads a slice of a holder and re-renders only when the slice changes by `equal`. The slice
+ * is computed once per change notification; while `equal` holds the earlier slice is kept, so
+ * a selection that builds a new object on every call still renders once.
+ */
+export function useWatchSelect<T extends ChangeNotifier, S>(
+  type: HolderType<T>,
+  select: (holder: T) => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S {
+  const holder = useContext(HolderContext).read(type);
+  // the slice last handed out, kept across renders; read and written only by the snapshot
+  const memo = useRef<{ holder: T; version: number; select: (holder: T) => S; value: S } | null>(null);
+  const snapshot = useCallback((): S => {
+    const held = memo.current;
+    if (held && held.holder === holder && held.version === holder.version && held.select === select) return held.value;
+    const next = select(holder);
+    const value = held && held.holder === holder && equal(held.value, next) ? held.value : next;
+    memo.current = { holder, version: holder.version, select, value };
+    return value;
+  }, [holder, select, equal]);
+  return useSyncExternalStore(holder.subscribe, snapshot, snapshot);
+}
+
+/** Equality of two records by their own fields' identities (a selection of several values). */
+export function shallowEqual<S extends object>(a: S, b: S): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof S)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]));
 }

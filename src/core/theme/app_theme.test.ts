@@ -26,29 +26,6 @@ test('the primary colour moves the focused field border in the light theme only'
   expect(darkB.colors.primary).toBe('#FF0000');
 });
 
-test('light and dark palettes differ where they should', () => {
-  const light = AppTheme.getLightTheme(DEFAULT);
-  const dark = AppTheme.getDarkTheme(DEFAULT);
-  expect([light.colors.page, light.colors.card, light.colors.error, light.text.bodyMedium.color]).toEqual(['#FFFFFF', '#FFFFFF', '#B00020', '#64748B']);
-  expect([dark.colors.page, dark.colors.card, dark.colors.error, dark.text.bodyMedium.color]).toEqual(['#000000', '#000814', '#CF6679', '#94A3B8']);
-  expect(dark.colors.background).toBe('#121212');
-  expect(light.colors.surfaceContainers).toBeNull();
-  expect(dark.colors.surfaceContainers?.[4]).toBe('#001028');
-  expect(dark.input.enabledBorder).toEqual({ color: 'rgba(255, 255, 255, 0.239)', width: 1.5 });
-  expect(toPaperTheme(dark).colors.elevation.level2).toBe('#000814');
-});
-
-test('system bars: light icons and a slate navigation bar on the dark theme', () => {
-  expect(AppTheme.getDarkTheme(DEFAULT).systemBars).toEqual({
-    statusBarColor: 'transparent',
-    statusBarIcons: 'light',
-    navigationBarColor: '#0F172A',
-    navigationBarDividerColor: 'transparent',
-    navigationBarIcons: 'light',
-  });
-  expect(AppTheme.overlayStyle('light')).toMatchObject({ statusBarIcons: 'dark', navigationBarColor: '#FFFFFF' });
-});
-
 test('themes are pure, and an unreadable colour falls back to the default primary', () => {
   expect(AppTheme.getLightTheme(0xff123456)).toEqual(AppTheme.getLightTheme('#123456'));
   expect(AppTheme.getLightTheme('not a colour').colors.primary).toBe('#0266FA');

@@ -1,7 +1,7 @@
 import type { AppLanguage } from '@/l10n/app_localizations';
 import { FormatException } from '@/models/format_exception';
 import { ApiEndpoints } from '../config/api_endpoints';
-import { ApiException } from '../services/api_exception';
+import { acceptedReply } from '../services/api_reply';
 import { HttpService } from '../services/http_service';
 
 export const TRANSLATION_FAILED_MESSAGE = 'Translation failed';
@@ -23,12 +23,9 @@ export class TranslationService {
     });
     const reply = response.json();
     if (!isObject(reply)) throw new FormatException('Translation reply is not a JSON object');
-    if (response.statusCode === 200 && reply.success === true) {
-      if (!isObject(reply.data)) throw new FormatException('Translation reply has no data object');
-      const translated = reply.data.translatedText;
-      return translated === undefined || translated === null ? '' : String(translated);
-    }
-    const message = reply.message === undefined || reply.message === null ? '' : String(reply.message);
-    throw new ApiException(message || TRANSLATION_FAILED_MESSAGE, response.statusCode);
+    const data = acceptedReply(response, reply, TRANSLATION_FAILED_MESSAGE).data;
+    if (!isObject(data)) throw new FormatException('Translation reply has no data object');
+    const translated = data.translatedText;
+    return translated === undefined || translated === null ? '' : String(translated);
   }
 }

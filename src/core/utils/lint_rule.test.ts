@@ -18,3 +18,23 @@ tester.run('no-secret-in-log', rule, {
     { code: 'console.log(TokenManager.token)', errors: 2 },
   ],
 });
+
+const protocolNames = require('../../../eslint/protocol_names');
+
+new RuleTester().run('protocol-names', protocolNames, {
+  valid: [
+    'socket.emit(ChatClientEvent.sendChatMessage, payload)',
+    "socket.on('connect', onConnect)",
+    "log('ChatScreen', 'typing')",
+    "const label = 'messages_read'",
+    'io(`${url}${SocketNamespace.chat}`)',
+  ],
+  invalid: [
+    { code: "socket.emit('send_chat_message', payload)", errors: 1 },
+    { code: "emitIfConnected(s, 'join_chat', { chatId })", errors: 1 },
+    { code: "const refused = p.event === 'send_chat_message';", errors: 1 },
+    { code: "room.emit(e, { event: 'send_chat_message' })", errors: 1 },
+    { code: "server.io.of('/ws/chat')", errors: 1 },
+    { code: 'io(`${url}/ws/call`)', errors: 1 },
+  ],
+});

@@ -56,6 +56,7 @@ export async function loadChatList(p: ChatProvider, which: keyof typeof LISTS, f
       if (!p._isCurrent(session)) return;
       if (cached.length > 0 && list.get(p).length === 0) {
         list.set(p, list.fromCache(cached));
+        p._listsChanged();
         p.notifyListeners();
       }
     } catch (e) {
@@ -64,6 +65,7 @@ export async function loadChatList(p: ChatProvider, which: keyof typeof LISTS, f
     }
   }
   list.setLoading(p, list.get(p).length === 0);
+  p._listsChanged();
   p.notifyListeners();
   try {
     const chats = await fetchChatList(p, list.archived);
@@ -72,10 +74,12 @@ export async function loadChatList(p: ChatProvider, which: keyof typeof LISTS, f
     mirrorMutedChats(p);
     p._storeWrite('chat list save', () => p.offlineStore.saveChats(chats, list.archived));
     list.setLoading(p, false);
+    p._listsChanged();
     p.notifyListeners();
   } catch (e) {
     if (!p._isCurrent(session)) return;
     list.setLoading(p, false);
+    p._listsChanged();
     p.notifyListeners();
     log('ChatProvider', list.failure, e);
   }

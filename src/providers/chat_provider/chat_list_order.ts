@@ -47,12 +47,14 @@ export function clearUnreadCount(p: ChatProvider, chatId: string): void {
   const recentAt = p.recentChats.findIndex((c) => c.id === chatId && c.unreadCount !== 0);
   if (recentAt >= 0) {
     p.recentChats = replaceAt(p.recentChats, recentAt, p.recentChats[recentAt].copyWith({ unreadCount: 0 }));
+    p._listsChanged();
     p.notifyListeners();
     return;
   }
   const archivedAt = p.archivedChats.findIndex((c) => c.id === chatId && c.unreadCount !== 0);
   if (archivedAt >= 0) {
     p.archivedChats = replaceAt(p.archivedChats, archivedAt, p.archivedChats[archivedAt].copyWith({ unreadCount: 0 }));
+    p._listsChanged();
     p.notifyListeners();
   }
 }
@@ -74,6 +76,7 @@ export function snapshotLists(p: ChatProvider): () => void {
   return () => {
     p.recentChats = recent;
     p.archivedChats = archived;
+    p._listsChanged();
     p.notifyListeners();
   };
 }

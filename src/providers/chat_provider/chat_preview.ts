@@ -17,6 +17,7 @@ export function updateChatPreview(p: ChatProvider, message: ChatMessageModel, un
     p.recentChats = dedupeAndSort(
       p.recentChats.map((c) => (c.id === chatId ? c.copyWith({ lastMessage: message, unreadCount: unread(c.unreadCount) }) : c)),
     );
+    p._listsChanged();
     p.notifyListeners();
     return;
   }
@@ -24,9 +25,11 @@ export function updateChatPreview(p: ChatProvider, message: ChatMessageModel, un
   if (archivedAt >= 0) {
     const entry = p.archivedChats[archivedAt];
     p.archivedChats = replaceAt(p.archivedChats, archivedAt, entry.copyWith({ lastMessage: message, unreadCount: unread(entry.unreadCount) }));
+    p._listsChanged();
     p.notifyListeners();
     return;
   }
+  p._listsChanged();
   p.notifyListeners();
   void p.loadRecentChats({ force: true });
 }

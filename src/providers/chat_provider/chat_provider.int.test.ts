@@ -17,6 +17,7 @@ import { AppLanguage } from '@/l10n/app_localizations';
 import { OUTBOX_KEY } from './outbox';
 import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
 import { EDIT_NOT_CONNECTED } from './edit_message';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 
 const SECRET = 'test-secret';
 let server: TestServer;
@@ -66,7 +67,7 @@ async function pair(): Promise<{ a: Phone; b: Phone; chatId: string }> {
   return { a, b, chatId: String(conversation._id) };
 }
 
-const settled = (p: Phone) => Promise.all([...p.chat._pendingStoreWrites, p.chat._outboxWriting, p.chat._wipe]);
+const idle = (p: Phone) => p.chat.whenIdle();
 const list = (p: Phone, chatId: string) => p.chat.messagesOf(chatId);
 const byText = (p: Phone, chatId: string, text: string) => list(p, chatId).filter((m) => m.content === text);
 const entry = (p: Phone, chatId: string) => p.chat.recentChats.find((c) => c.id === chatId);
@@ -103,7 +104,7 @@ describe('through the stand-in server', () => {
     // the server only ever holds ciphertext
     const stored = server.db.prepare('SELECT content FROM chat_messages WHERE conversation_id = ?').get(chatId) as { content: string };
     expect(stored.content).not.toContain('Hello');
-    await settled(b);
+    await idle(b);
     expect((await b.chat.offlineStore.getMessages(chatId, b.user.id)).map((m) => m.content)).toEqual(['Hello Bilal']);
 
     await when(a.chat, () => list(a, chatId)[0]?.status === MessageStatus.delivered);
@@ -123,7 +124,7 @@ describe('through the stand-in server', () => {
     await a.chat.getMessages(chatId);
     await a.chat.sendMessage(chatId, 'sent while offline', true);
     expect(list(a, chatId).map((m) => m.status)).toEqual([MessageStatus.sending]);
-    await settled(a);
+    await idle(a);
     const queued = await storedOutbox();
     expect(queued).toHaveLength(1);
     expect(Object.keys(queued[0])).toEqual(['chatId', 'senderId', 'senderName', 'content', 'tempId', 'replyToId', 'isDirect', 'type', 'mediaUrl', 'mediaMeta']);
@@ -135,11 +136,11 @@ describe('through the stand-in server', () => {
     expect(list(a2, chatId).map((m) => [m.content, m.status])).toEqual([['sent while offline', MessageStatus.sending]]);
 
     let receivedByB = 0;
-    b.socket.socket!.on('receive_chat_message', () => receivedByB++);
+    b.socket.socket!.on(ChatServerEvent.receiveChatMessage, () => receivedByB++);
     await a2.connect();
     await when(a2.chat, () => list(a2, chatId).length === 1 && !list(a2, chatId)[0].id.startsWith('temp_'));
     await when(b.chat, () => byText(b, chatId, 'sent while offline').length === 1);
-    await settled(a2);
+    await idle(a2);
     expect(await Preferences.getString(OUTBOX_KEY)).toBeNull();
 
     // a later reconnect sends nothing again
@@ -164,7 +165,7 @@ describe('through the stand-in server', () => {
     a.socket.disconnect();
     await a.connect();
     await when(a.chat, () => list(a, chatId).length === 1 && !list(a, chatId)[0].id.startsWith('temp_'));
-    await settled(a);
+    await idle(a);
     expect(serverRows(chatId)).toBe(1);
     expect(await Preferences.getString(OUTBOX_KEY)).toBeNull();
   });
@@ -178,7 +179,7 @@ describe('through the stand-in server', () => {
 
     await a.connect();
     await when(a.chat, () => list(a, chatId)[0]?.status === MessageStatus.failed);
-    await settled(a);
+    await idle(a);
     expect([a.chat.outbox, await Preferences.getString(OUTBOX_KEY)]).toEqual([[], null]);
     a.socket.disconnect();
     await a.connect();
@@ -186,7 +187,7 @@ describe('through the stand-in server', () => {
     // a round trip after the flush: a refusal of a second try would have come before it
     a.socket.checkUserOnline(b.user.id);
     await new Promise<void>((resolve) => (a.chat.onUserStatusChanged = () => resolve()));
-    await a.chat._events;
+    await a.chat.whenIdle();
     expect([lines.filter((l) => l.includes('refused')).length, serverRows(chatId)]).toEqual([1, 0]);
   });
 
@@ -198,17 +199,17 @@ describe('through the stand-in server', () => {
     await when(b.chat, () => entry(b, chatId)?.unreadCount === 1);
 
     const [json] = (await b.rest.getMessages(chatId)).map((m) => m.toJson());
-    server.io.of('/ws/chat').to(`user:${b.user.id}`).emit('receive_chat_message', json);
+    server.io.of(SocketNamespace.chat).to(`user:${b.user.id}`).emit(ChatServerEvent.receiveChatMessage, json);
     b.socket.checkUserOnline(a.user.id);
     await new Promise<void>((resolve) => (b.chat.onUserStatusChanged = () => resolve()));
-    await settled(b);
+    await idle(b);
     expect(entry(b, chatId)?.unreadCount).toBe(1);
     expect(byText(b, chatId, 'only once')).toHaveLength(1);
 
     // without a local row the chat opens from the server's page, which holds the same message
     await b.db.runAsync('DELETE FROM messages WHERE chat_id = ?', [chatId]);
     await b.chat.getMessages(chatId);
-    await settled(b);
+    await idle(b);
     expect(byText(b, chatId, 'only once')).toHaveLength(1);
     const rows = await b.db.getAllAsync<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE chat_id = ?', [chatId]);
     expect(rows[0].n).toBe(1);
@@ -220,7 +221,7 @@ describe('through the stand-in server', () => {
     for (const text of ['one', 'two', 'three']) await a.chat.sendMessage(chatId, text, true);
     await when(b.chat, () => list(b, chatId).length === 3);
     await b.chat.getMessages(chatId);
-    await settled(b);
+    await idle(b);
 
     const b2 = await b.restart();
     phones.push(b2);
@@ -235,19 +236,17 @@ describe('through the stand-in server', () => {
     const { a, b, chatId } = await pair();
     await b.connect();
     await a.chat.loadRecentChats();
-    await a.chat.getMessages(chatId);
     await a.chat.sendMessage(chatId, 'queued by Asha', true);
     await a.chat.sendMessage(chatId, 'a photo', true, { type: 'image', fileBytes: new Uint8Array([1, 2, 3]) });
     a.chat.translations.set('m1', 'translated');
-    await settled(a);
-    // a load begun before the sign-out must not bring Asha's messages back afterwards
-    a.chat._loadedChatIds.delete(chatId);
+    await idle(a);
+    // the chat's first load, begun before the sign-out, must not bring Asha's messages back afterwards
     const late = a.chat.getMessages(chatId);
 
     a.socket.disconnect();
     a.chat.updateUser(null);
     await late;
-    await settled(a);
+    await idle(a);
     expect([a.chat.recentChats, a.chat.archivedChats, [...a.chat.messages.keys()]]).toEqual([[], [], []]);
     expect([a.chat.localMedia.size, a.chat.translations.size, a.chat.openChatId]).toEqual([0, 0, null]);
     for (const table of ['messages', 'chats', 'chat_prefs', 'users']) {
@@ -268,7 +267,7 @@ describe('through the stand-in server', () => {
     expect(serverRows(chatId)).toBe(0);
     // the photo's upload may finish after the sign-out: it then waits for Asha like the text
     await when(a.chat, () => a.chat.outbox.length === 2);
-    await settled(a);
+    await idle(a);
     expect((await storedOutbox()).map((e) => [e.senderId, e.type])).toEqual([
       [a.user.id, 'text'],
       [a.user.id, 'image'],
@@ -286,33 +285,33 @@ describe('through the stand-in server', () => {
     const message = list(b, chatId)[0];
     const before = { messages: b.chat.messages, chats: b.chat.recentChats.map((c) => c.toJson()) };
 
-    const room = server.io.of('/ws/chat').to(`user:${b.user.id}`);
+    const room = server.io.of(SocketNamespace.chat).to(`user:${b.user.id}`);
     const bad: [string, unknown][] = [
-      ['receive_chat_message', 'text'],
-      ['receive_chat_message', 42],
-      ['receive_chat_message', null],
-      ['receive_chat_message', {}],
-      ['receive_chat_message', { chatId: { nested: true }, content: [] }],
-      ['message_sent', {}],
-      ['message_sent', { clientMessageId: 5, chatId: '' }],
-      ['message_delivered', {}],
-      ['message_delivered', { messageId: 12 }],
-      ['messages_read', { readerId: 5 }],
-      ['user_typing', { conversationId: chatId }],
-      ['message_deleted', { messageId: message.id }],
-      ['message_edited', { chatId, messageId: message.id }],
-      ['message_edited', { chatId, messageId: 'unknown', content: 'x:y:z' }],
-      ['message_reaction', { chatId, messageId: message.id, userId: 5, emoji: 3 }],
-      ['message_pinned', { chatId, messageId: 'unknown', isPinned: true, message: 'bad' }],
-      ['conversation_deleted', { chatId: '' }],
-      ['conversation_deleted', { chatId: 42 }],
-      ['chat_error', 'refused'],
-      ['chat_error', { event: 'send_chat_message', clientMessageId: 7, status: 'bad' }],
-      ['chat_error', { event: 'send_chat_message', clientMessageId: 'temp_unknown', status: 403 }],
+      [ChatServerEvent.receiveChatMessage, 'text'],
+      [ChatServerEvent.receiveChatMessage, 42],
+      [ChatServerEvent.receiveChatMessage, null],
+      [ChatServerEvent.receiveChatMessage, {}],
+      [ChatServerEvent.receiveChatMessage, { chatId: { nested: true }, content: [] }],
+      [ChatServerEvent.messageSent, {}],
+      [ChatServerEvent.messageSent, { clientMessageId: 5, chatId: '' }],
+      [ChatServerEvent.messageDelivered, {}],
+      [ChatServerEvent.messageDelivered, { messageId: 12 }],
+      [ChatServerEvent.messagesRead, { readerId: 5 }],
+      [ChatServerEvent.userTyping, { conversationId: chatId }],
+      [ChatServerEvent.messageDeleted, { messageId: message.id }],
+      [ChatServerEvent.messageEdited, { chatId, messageId: message.id }],
+      [ChatServerEvent.messageEdited, { chatId, messageId: 'unknown', content: 'x:y:z' }],
+      [ChatServerEvent.messageReaction, { chatId, messageId: message.id, userId: 5, emoji: 3 }],
+      [ChatServerEvent.messagePinned, { chatId, messageId: 'unknown', isPinned: true, message: 'bad' }],
+      [ChatServerEvent.conversationDeleted, { chatId: '' }],
+      [ChatServerEvent.conversationDeleted, { chatId: 42 }],
+      [ChatServerEvent.chatError, 'refused'],
+      [ChatServerEvent.chatError, { event: ChatClientEvent.sendChatMessage, clientMessageId: 7, status: 'bad' }],
+      [ChatServerEvent.chatError, { event: ChatClientEvent.sendChatMessage, clientMessageId: 'temp_unknown', status: 403 }],
     ];
     for (const [event, payload] of bad) room.emit(event, payload);
     // undecryptable text is kept as it came, and touches no other message
-    room.emit('receive_chat_message', { _id: 'forged1', chatId, senderId: a.user.id, content: 'not:real:cipher', createdAt: new Date().toISOString() });
+    room.emit(ChatServerEvent.receiveChatMessage, { _id: 'forged1', chatId, senderId: a.user.id, content: 'not:real:cipher', createdAt: new Date().toISOString() });
     await a.chat.sendMessage(chatId, 'after the noise', true);
     await when(b.chat, () => byText(b, chatId, 'after the noise').length === 1);
 
@@ -353,7 +352,7 @@ describe('media', () => {
     expect(b.gallery.saves[0].path).toMatch(/^memory:\/\/tmp\/Quorvel_\d{8}_\d{6}_[A-Za-z0-9_-]{1,6}\.jpg$/);
     expect(b.media.files.has(b.gallery.saves[0].path)).toBe(false);
     const [json] = (await b.rest.getMessages(chatId)).map((m) => m.toJson());
-    server.io.of('/ws/chat').to(`user:${b.user.id}`).emit('receive_chat_message', json);
+    server.io.of(SocketNamespace.chat).to(`user:${b.user.id}`).emit(ChatServerEvent.receiveChatMessage, json);
     await b.chat.getMessages(chatId);
     expect(b.gallery.saves).toHaveLength(1);
   });
@@ -372,7 +371,7 @@ describe('media', () => {
     expect(a.chat.getLocalMedia(copy.id)).toEqual(new Uint8Array([9]));
     a.socket.onMessagesRead!('someone-else', chatId);
     a.socket.onMessageStatusChanged!(copy.id, MessageStatus.delivered);
-    await a.chat._events;
+    await a.chat.whenIdle();
     expect(list(a, chatId)[0].status).toBe(MessageStatus.failed);
     expect(lines.some((l) => l.startsWith('[ChatProvider] Failed background upload: '))).toBe(true);
   });
@@ -430,12 +429,12 @@ describe('message actions and chat operations', () => {
     await a.chat.deleteChat(chat);
     expect(entry(a, chatId)).toBeDefined();
     expect(list(a, chatId)).toHaveLength(1);
-    await settled(a);
+    await idle(a);
     expect((await a.chat.offlineStore.getMessages(chatId, a.user.id)).length).toBe(1);
 
     EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
     await a.chat.deleteChat(chat);
-    await settled(a);
+    await idle(a);
     expect([entry(a, chatId), a.chat.messages.has(chatId)]).toEqual([undefined, false]);
     expect(await a.chat.offlineStore.getMessages(chatId, a.user.id)).toEqual([]);
     await a.chat.loadRecentChats({ force: true });
@@ -475,7 +474,7 @@ describe('message actions and chat operations', () => {
     a.socket.sendStopTyping(chatId);
     await when(b.chat, () => b.chat.typingUsersOf(chatId).size === 0);
     b.socket.onUserTyping!(chatId, b.user.id);
-    await b.chat._events;
+    await b.chat.whenIdle();
     expect(b.chat.typingUsersOf(chatId).size).toBe(0);
   });
 
@@ -499,7 +498,7 @@ describe('message actions and chat operations', () => {
 
   it('a message deleted for everyone leaves the local store too, also when its chat is not loaded', async () => {
     const { a, b, chatId, message } = await chatWithOneMessage();
-    await settled(b);
+    await idle(b);
     const b2 = await b.restart();
     phones.push(b2);
     await b2.connect();
@@ -507,8 +506,8 @@ describe('message actions and chat operations', () => {
     await when(a.chat, () => list(a, chatId)[0].deletedForEveryone);
     b2.socket.checkUserOnline(a.user.id);
     await new Promise<void>((resolve) => (b2.chat.onUserStatusChanged = () => resolve()));
-    await b2.chat._events;
-    await settled(b2);
+    await b2.chat.whenIdle();
+    await idle(b2);
     const [stored] = await b2.chat.offlineStore.getMessages(chatId, b2.user.id);
     expect([stored.deletedForEveryone, stored.content]).toEqual([true, '']);
   });
@@ -536,7 +535,7 @@ describe('loading', () => {
     await a.chat.loadRecentChats();
     expect(states[0]).toBe(true);
     expect(a.chat.recentChats.map((c) => c.id)).toEqual([chatId]);
-    await settled(a);
+    await idle(a);
     await a.chat.loadRecentChats(); // a list is shown and nothing is forced: no request
     expect(a.chat.isLoading).toBe(false);
 
@@ -567,7 +566,7 @@ describe('loading', () => {
     expect([b.chat.hasMoreMessages(chatId), b.chat.isLoadingMoreMessages(chatId)]).toEqual([false, false]);
 
     // with the server out of reach, the older page comes from what this device stored
-    await settled(b);
+    await b.chat.whenIdle();
     const b2 = await b.restart();
     phones.push(b2);
     EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });

@@ -73,6 +73,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
   }
   const session = p._session;
   p.loadingChatIds.add(chatId);
+  p._chatChanged(chatId);
   p.notifyListeners();
 
   const user = p.currentUser;
@@ -96,6 +97,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
     p._loadedChatIds.add(chatId);
     p.loadingChatIds.delete(chatId);
   }
+  p._chatChanged(chatId);
   p.notifyListeners();
 
   try {
@@ -113,6 +115,7 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
   } catch (e) {
     if (!p._isCurrent(session)) return;
     p.loadingChatIds.delete(chatId);
+    p._chatChanged(chatId);
     p.notifyListeners();
     log('ChatProvider', `Error entering chat ${chatId}: `, e);
   }

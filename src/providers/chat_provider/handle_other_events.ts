@@ -15,6 +15,7 @@ export function handleTyping(p: ChatProvider, conversationId: string, userId: st
   const next = new Map(p.typingUsers);
   next.set(conversationId, users);
   p.typingUsers = next;
+  p._chatChanged(conversationId);
   p.notifyListeners();
 }
 

@@ -50,6 +50,7 @@ export function handleMessagesRead(p: ChatProvider, readerId: string, chatId: st
     if (!changed) continue;
     next ??= new Map(p.messages);
     next.set(id, updated);
+    p._chatChanged(id);
   }
   if (!next) return;
   p.messages = next;

@@ -127,6 +127,13 @@ export class ChatProvider extends ChangeNotifier {
   );
   /** @internal The socket events handled so far, one after another. */
   _events: Promise<void> = Promise.resolve();
+  /** @internal Per chat, the version of the last notification that changed it. */
+  private readonly _chatRevisions = new Map<string, number>();
+  /** @internal The version of the last notification that may have changed every chat. */
+  private _everyChatRevision = 0;
+  /** @internal What the next notification is about; nothing named means anything may have changed. */
+  private readonly _changedChats = new Set<string>();
+  private _listsOnly = false;
 
   constructor(chatService: ChatService, socketService: SocketService, user: UserModel | null, deps: Partial<ChatProviderDeps> = {}) {
     super();
@@ -139,10 +146,6 @@ export class ChatProvider extends ChangeNotifier {
     if (user) hookSocket(this);
   }
 
-  get user(): UserModel | null {
-    return this.currentUser;
-  }
-
   get currentUserId(): string | null {
     return this.currentUser?.id ?? null;
   }
@@ -150,6 +153,15 @@ export class ChatProvider extends ChangeNotifier {
   /** The chat's loaded messages, oldest first; empty when none. */
   messagesOf(chatId: string): readonly ChatMessageModel[] {
     return this.messages.get(chatId) ?? NO_MESSAGES;
+  }
+
+  /**
+   * Grows whenever something a conversation screen shows of the chat changes (its messages,
+   * typing, paging, loading, translations) or something every chat depends on (the user);
+   * changes to other chats or to the chat lists alone leave it as it is.
+   */
+  chatRevision(chatId: string): number {
+    return Math.max(this._chatRevisions.get(chatId) ?? 0, this._everyChatRevision);
   }
 
   /** Who else is typing in the chat. */
@@ -171,6 +183,22 @@ export class ChatProvider extends ChangeNotifier {
     if (user) hookSocket(this);
     else unhookSocket(this);
     this.notifyListeners();
+  }
+
+  /**
+   * Resolves once the work in flight has finished: the socket events received so far, the
+   * local-store writes, the outbox write and any wipe, including work these started meanwhile.
+   */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      const events = this._events;
+      const outbox = this._outboxWriting;
+      const wipe = this._wipe;
+      const writes = [...this._pendingStoreWrites];
+      await Promise.allSettled([events, outbox, wipe, ...writes]);
+      const moved = events !== this._events || outbox !== this._outboxWriting || wipe !== this._wipe;
+      if (!moved && [...this._pendingStoreWrites].every((w) => writes.includes(w))) return;
+    }
   }
 
   override dispose(): void {
@@ -292,7 +320,10 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   clearTranslation(messageId: string): void {
-    if (this.translations.delete(messageId)) this.notifyListeners();
+    if (!this.translations.delete(messageId)) return;
+    const chatId = [...this.messages].find(([, list]) => list.some((m) => m.id === messageId))?.[0];
+    if (chatId !== undefined) this._chatChanged(chatId);
+    this.notifyListeners();
   }
 
   isTranslating(messageId: string): boolean {
@@ -308,6 +339,25 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   // --- internal helpers shared by the operations ---------------------------------------
+
+  /** @internal The next notification changes this chat (with any others named before it). */
+  _chatChanged(chatId: string): void {
+    this._changedChats.add(chatId);
+  }
+
+  /** @internal The next notification changes the chat lists only, no chat's own state. */
+  _listsChanged(): void {
+    this._listsOnly = true;
+  }
+
+  override notifyListeners(): void {
+    const next = this.version + 1;
+    if (this._changedChats.size > 0) for (const id of this._changedChats) this._chatRevisions.set(id, next);
+    else if (!this._listsOnly) this._everyChatRevision = next;
+    this._changedChats.clear();
+    this._listsOnly = false;
+    super.notifyListeners();
+  }
 
   /** @internal */
   _isCurrent(session: number): boolean {

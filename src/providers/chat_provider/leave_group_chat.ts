@@ -8,6 +8,7 @@ import type { ChatProvider } from './index';
 export async function leaveGroupChat(p: ChatProvider, chat: RecentChat): Promise<void> {
   const restoreLists = snapshotLists(p);
   removeFromLists(p, chat.id);
+  p._listsChanged();
   p.notifyListeners();
   const session = p._session;
   try {

@@ -27,6 +27,7 @@ export async function loadMoreMessages(p: ChatProvider, chatId: string): Promise
   if (p.loadingMore.get(chatId) === true || p.hasMore.get(chatId) === false || !oldest) return;
   const session = p._session;
   p.loadingMore.set(chatId, true);
+  p._chatChanged(chatId);
   p.notifyListeners();
   try {
     const stored = await storedPage(p, chatId, oldest.createdAt);
@@ -57,6 +58,7 @@ export async function loadMoreMessages(p: ChatProvider, chatId: string): Promise
   } finally {
     if (p._isCurrent(session)) {
       p.loadingMore.set(chatId, false);
+      p._chatChanged(chatId);
       p.notifyListeners();
     }
   }

@@ -15,6 +15,7 @@ export function setChatMessages(p: ChatProvider, chatId: string, list: readonly 
   const next = new Map(p.messages);
   next.set(chatId, list);
   p.messages = next;
+  p._chatChanged(chatId);
 }
 
 /**

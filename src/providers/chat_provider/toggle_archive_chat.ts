@@ -16,6 +16,7 @@ export async function toggleArchiveChat(p: ChatProvider, chat: RecentChat): Prom
     p.archivedChats = p.archivedChats.filter((c) => c.id !== chat.id);
     p.recentChats = dedupeAndSort([changed, ...p.recentChats.filter((c) => c.id !== chat.id)]);
   }
+  p._listsChanged();
   p.notifyListeners();
   const session = p._session;
   try {

@@ -15,6 +15,7 @@ export async function toggleMuteChat(p: ChatProvider, chat: RecentChat): Promise
   p.recentChats = p.recentChats.map(flip);
   p.archivedChats = p.archivedChats.map(flip);
   mirrorMutedChats(p);
+  p._listsChanged();
   p.notifyListeners();
   const session = p._session;
   try {

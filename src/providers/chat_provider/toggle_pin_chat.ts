@@ -8,6 +8,7 @@ import type { ChatProvider } from './index';
 export async function togglePinChat(p: ChatProvider, chat: RecentChat): Promise<void> {
   const pinned = !chat.isPinned;
   p.recentChats = dedupeAndSort(p.recentChats.map((c) => (c.id === chat.id ? c.copyWith({ isPinned: pinned }) : c)));
+  p._listsChanged();
   p.notifyListeners();
   const session = p._session;
   try {

@@ -46,7 +46,7 @@ describe('against the stand-in backend', () => {
 
     await service.logout();
     // the session is gone on the server: the profile path now ends it here too
-    await expect(service.getProfile()).rejects.toBe('Unauthorized');
+    await expect(service.getProfile()).rejects.toThrow(new ApiException('Unauthorized'));
     expect(sessionEnded).toHaveBeenCalledTimes(1);
   });
 
@@ -57,7 +57,7 @@ describe('against the stand-in backend', () => {
 
     expect((await service.signin(device, 'omar@example.com', 'pass-omar-1')).email).toBe('omar@example.com');
     expect((await service.signin(device, null, 'pass-omar-1', 'omar_k')).username).toBe('omar_k');
-    await expect(service.signin(device, 'omar@example.com', 'wrong')).rejects.toBe('Invalid credentials');
+    await expect(service.signin(device, 'omar@example.com', 'wrong')).rejects.toThrow(new ApiException('Invalid credentials'));
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 
@@ -66,7 +66,7 @@ describe('against the stand-in backend', () => {
     const devCode = await service.sendPhoneOtp(phone);
     expect(devCode).toMatch(/^\d{6}$/);
     const wrong = devCode === '000000' ? '111111' : '000000';
-    await expect(service.verifyPhoneOtp(phone, wrong, device)).rejects.toEqual(expect.any(String));
+    await expect(service.verifyPhoneOtp(phone, wrong, device)).rejects.toThrow(ApiException);
     expect(TokenManager.token).toBeNull();
 
     const first = await service.verifyPhoneOtp(phone, devCode!, device);
@@ -78,8 +78,8 @@ describe('against the stand-in backend', () => {
   test('password reset: a wrong code is refused and the old password stays', async () => {
     await service.register(device, 'Ada', 'ada@example.com', 'old-pass-1');
     await service.forgotPassword('ada@example.com');
-    await expect(service.resetPassword('999999x', 'ada@example.com', 'new-pass-1')).rejects.toEqual(expect.any(String));
-    await expect(service.signin(device, 'ada@example.com', 'new-pass-1')).rejects.toBe('Invalid credentials');
+    await expect(service.resetPassword('999999x', 'ada@example.com', 'new-pass-1')).rejects.toThrow(ApiException);
+    await expect(service.signin(device, 'ada@example.com', 'new-pass-1')).rejects.toThrow(new ApiException('Invalid credentials'));
     await expect(service.signin(device, 'ada@example.com', 'old-pass-1')).resolves.toMatchObject({ name: 'Ada' });
   });
 
@@ -93,7 +93,7 @@ describe('against the stand-in backend', () => {
     expect(first.needsPhone).toBe(true);
 
     // a number goes on the profile only with the code sent to it
-    await expect(service.updateProfile({ phone: '+15550002222' })).rejects.toBe('Enter the code sent to this phone number to add it');
+    await expect(service.updateProfile({ phone: '+15550002222' })).rejects.toThrow(new ApiException('Enter the code sent to this phone number to add it'));
     const code = (await service.sendPhoneOtp('+15550002222'))!;
     expect((await service.updateProfile({ phone: '+15550002222', code })).phone).toBe('+15550002222');
     const again = await service.signInWithGoogle(device, google.account.email, (await identity.signIn(account)).idToken);
@@ -104,7 +104,7 @@ describe('against the stand-in backend', () => {
     const identity = new StandInGoogleIdentity();
     await identity.initialize('some-other-app');
     const google = await identity.signIn({ email: 'x@example.com', name: null, photoUrl: null });
-    await expect(service.signInWithGoogle(device, 'x@example.com', google.idToken)).rejects.toBe('Google ID token was issued for another app');
+    await expect(service.signInWithGoogle(device, 'x@example.com', google.idToken)).rejects.toThrow(new ApiException('Google ID token was issued for another app'));
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 });
@@ -138,9 +138,9 @@ describe('reply shapes', () => {
   test('201 counts only for register', async () => {
     srv.answer({ status: 201, body: { success: true, data: { token: 't', user } } });
     await expect(service.register(device, 'Kim', 'kim@example.com', 'pw')).resolves.toMatchObject({ id: 'u1' });
-    await expect(service.signin(device, 'kim@example.com', 'pw')).rejects.toBe(AuthFailureText.signin);
+    await expect(service.signin(device, 'kim@example.com', 'pw')).rejects.toThrow(new ApiException(AuthFailureText.signin));
     srv.answer({ status: 201, body: { success: true, message: 'Created?', data: { user } } });
-    await expect(service.getProfile()).rejects.toBe('Created?');
+    await expect(service.getProfile()).rejects.toThrow(new ApiException('Created?'));
   });
 
   test.each([
@@ -155,9 +155,9 @@ describe('reply shapes', () => {
     ['updateProfile', () => service.updateProfile({ bio: 'x' }), AuthFailureText.updateProfile],
   ])('%s: the server message, else its fixed text', async (_name, run, fixed) => {
     srv.answer({ status: 200, body: { success: false, message: 'Server says no' } });
-    await expect(run()).rejects.toBe('Server says no');
+    await expect(run()).rejects.toThrow(new ApiException('Server says no'));
     srv.answer({ status: 400, body: { success: false } });
-    await expect(run()).rejects.toBe(fixed);
+    await expect(run()).rejects.toThrow(new ApiException(fixed));
   });
 
   test('a reply that is not JSON fails with the decoding error, not a fixed text', async () => {

@@ -1,3 +1,4 @@
+import { acceptedReply } from '@/core/services/api_reply';
 import { ApiEndpoints } from '@/core/config/api_endpoints';
 import { ApiException } from '@/core/services/api_exception';
 import type { DevicePayload } from '@/core/services/device_info_service';
@@ -84,15 +85,9 @@ function decode(response: HttpResponse): JsonMap {
   return objectOf(response.json());
 }
 
-/**
- * Accepted replies give their body; any other raises the server's message, or the fixed text,
- * as bare text.
- */
-function accepted(response: HttpResponse, fixedText: string, statuses: readonly number[] = [200]): JsonMap {
-  const body = decode(response);
-  if (statuses.includes(response.statusCode) && body.success === true) return body;
-  const message = body.message;
-  throw typeof message === 'string' && message !== '' ? message : fixedText;
+/** Accepted replies give their body; any other fails with the server's message, or the fixed text. */
+function accepted(response: HttpResponse, fixedText: string, ok: readonly number[] = [200]): JsonMap {
+  return acceptedReply(response, decode(response), fixedText, { ok });
 }
 
 /** Stores the session token of a sign-in reply: `data.token` first, then the top-level one. */

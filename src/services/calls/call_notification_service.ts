@@ -1,3 +1,4 @@
+import { EventStream, ValueHolder } from '@/core/services/pip_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 
@@ -14,10 +15,29 @@ class Flag extends ChangeNotifier {
   }
 }
 
+/** What a call notification carries, and what its actions hand back. */
+export interface CallNotificationPayload {
+  callId: string;
+  callType: string;
+  callerId: string;
+  callerName: string | null;
+  /** The signed-in user the call rang for, when the push named one. */
+  recipientId?: string | null;
+}
+
+export type CallNotificationAction = 'accept' | 'decline' | 'open' | 'hangUp' | 'declinedInBackground';
+
+export interface CallNotificationEvent {
+  action: CallNotificationAction;
+  payload: CallNotificationPayload;
+}
+
+const TAG = 'CallNotification';
+
 /**
- * Call notifications and the one local-notifications service of the app process.
- * The native call screen and channels arrive with the calls subsystem; until then
- * every operation is a logged no-op with a neutral answer.
+ * Call notifications. Until the system notifications of calls exist on this platform, the
+ * incoming call is shown inside the app (`incoming`, drawn by the incoming-call card), whose
+ * answer and decline come back as notification events like the system's actions would.
  */
 export const CallNotificationService = {
   /** Set just before the in-call route opens so the start splash gives way at once. */
@@ -26,11 +46,44 @@ export const CallNotificationService = {
   /** Filled by the push set-up; receives taps on notifications that are not about calls. */
   onNonCallTap: null as ((payload: string) => void) | null,
 
+  /** The incoming call now ringing, if any. */
+  incoming: new ValueHolder<CallNotificationPayload | null>(null),
+
+  /** Taps on call notifications and their actions. */
+  events: new EventStream<CallNotificationEvent>(),
+
   _setUp: false,
 
   setUp(): void {
     if (CallNotificationService._setUp) return;
     CallNotificationService._setUp = true;
+  },
+
+  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void> {
+    CallNotificationService.incoming.value = { callId, callType, callerId, callerName };
+  },
+
+  async showActiveCall(callId: string, callType: string, title: string, ringing = false): Promise<void> {
+    const shown = CallNotificationService.incoming.value;
+    if (shown?.callId === callId) CallNotificationService.incoming.value = null;
+    log(TAG, `ongoing call ${ringing ? 'ringing' : 'connected'} (${callType})${title ? '' : ' without a title'}`);
+  },
+
+  async showMissedCall(callType: string, callerName: string): Promise<void> {
+    log(TAG, `missed ${callType} call${callerName ? '' : ' from someone'}`);
+  },
+
+  async endCall(): Promise<void> {
+    CallNotificationService.incoming.value = null;
+  },
+
+  /** Answers of a notification tapped while the app was not running; none on this platform. */
+  async consumeLaunchDetails(): Promise<void> {},
+
+  /** The incoming call's answer or decline, as its notification action would send it. */
+  act(action: CallNotificationAction, payload: CallNotificationPayload): void {
+    if (action === 'accept' || action === 'decline') CallNotificationService.incoming.value = null;
+    CallNotificationService.events.add({ action, payload });
   },
 
   /** A missing answer counts as allowed. */
@@ -39,6 +92,6 @@ export const CallNotificationService = {
   },
 
   async requestFullScreenIntentPermission(): Promise<void> {
-    log('CallNotification', 'full-screen intent request is not available on this device');
+    log(TAG, 'full-screen intent request is not available on this device');
   },
 };

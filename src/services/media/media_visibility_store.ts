@@ -31,7 +31,9 @@ export class MediaVisibilityStore {
     return MediaVisibilityStore._instance;
   }
 
-  readonly database = DatabaseHelper.instance;
+  /** The app's database by default; anything that opens one will do. */
+  constructor(readonly database: Pick<DatabaseHelper, 'database'> = DatabaseHelper.instance) {}
+
   saveToPhotos = false;
   /** Only `always` and `never`; a chat that is not here follows the global switch. */
   readonly perChatVisibility = new Map<string, MediaVisibility>();
@@ -89,6 +91,12 @@ export class MediaVisibilityStore {
     if (choice === MediaVisibility.always) return true;
     if (choice === MediaVisibility.never) return false;
     return this.saveToPhotos;
+  }
+
+  /** The global switch: received media goes to the phone's gallery unless a chat says otherwise. */
+  async setSaveToPhotos(value: boolean): Promise<void> {
+    this.saveToPhotos = value;
+    await Preferences.setBool(SAVE_TO_PHOTOS_KEY, value);
   }
 
   /** Takes effect in memory at once, then in the table; a failed write is only logged. */

@@ -28,6 +28,11 @@ export class BlockedUsersStore {
     }
   }
 
+  /** The ids in memory, in the order they were first added. */
+  get ids(): readonly string[] {
+    return [...this._ids];
+  }
+
   isBlocked(userId: string): boolean {
     return userId !== '' && this._ids.has(userId);
   }

@@ -1,9 +1,12 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
-import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/http_service';
+import { readReply } from '@/core/services/api_reply';
+import { HttpService, type JsonMap } from '@/core/services/http_service';
 
 export const FriendFailureText = {
   friends: 'Failed to fetch friends list',
   pending: 'Failed to fetch pending requests',
+  send: 'Failed to send friend request',
+  update: 'Failed to update friend request',
 } as const;
 
 export interface PendingRequests {
@@ -11,18 +14,8 @@ export interface PendingRequests {
   outgoing: JsonMap[];
 }
 
-function objectBody(response: HttpResponse): JsonMap {
-  const body = response.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('Reply is not a JSON object');
-  return body as JsonMap;
-}
-
-function accepted(response: HttpResponse, fixedText: string): JsonMap {
-  const body = objectBody(response);
-  if (response.statusCode === 200 && body.success === true) return body;
-  const message = body.message;
-  throw message !== undefined && message !== null ? (typeof message === 'string' ? message : String(message)) : fixedText;
-}
+/** The answer to a request: accepted, or refused by the other side. */
+export type FriendRequestAnswer = 'accepted' | 'rejected';
 
 /** A list of JSON objects, copied; anything else is a type error. */
 function objectList(value: unknown, what: string): JsonMap[] {
@@ -32,18 +25,27 @@ function objectList(value: unknown, what: string): JsonMap[] {
   return value.map((e) => ({ ...(e as JsonMap) }));
 }
 
-/** The REST client of friends and friend requests (the reading side). */
+/** The REST client of friends and friend requests. */
 export class FriendService {
   async getFriends(): Promise<JsonMap[]> {
-    const body = accepted(await HttpService.get(ApiEndpoints.friends), FriendFailureText.friends);
+    const body = readReply(await HttpService.get(ApiEndpoints.friends), FriendFailureText.friends);
     return objectList(body.data, 'Friends');
   }
 
   /** Incoming from the top-level "incoming", else "data"; outgoing from "outgoing". */
   async getPendingRequests(): Promise<PendingRequests> {
-    const body = accepted(await HttpService.get(ApiEndpoints.pendingFriendRequests), FriendFailureText.pending);
+    const body = readReply(await HttpService.get(ApiEndpoints.pendingFriendRequests), FriendFailureText.pending);
     const incoming = body.incoming ?? body.data ?? [];
     const outgoing = body.outgoing ?? [];
     return { incoming: objectList(incoming, 'Incoming requests'), outgoing: objectList(outgoing, 'Outgoing requests') };
+  }
+
+  async sendFriendRequest(receiverId: string): Promise<void> {
+    readReply(await HttpService.post(ApiEndpoints.friendRequests, { body: { receiverId } }), FriendFailureText.send, { ok: [200, 201] });
+  }
+
+  /** Answers a received request, or (with "rejected") withdraws an own one. */
+  async updateFriendRequest(requestId: string, status: FriendRequestAnswer): Promise<void> {
+    readReply(await HttpService.put(ApiEndpoints.friendRequest(requestId), { status }), FriendFailureText.update);
   }
 }

@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/config/api_endpoints';
-import { HttpService, type JsonMap } from '@/core/services/http_service';
+import { readReply } from '@/core/services/api_reply';
+import { HttpService } from '@/core/services/http_service';
 import { StoryGroupModel } from '@/models/story_model';
 
 export const StoryFailureText = {
@@ -10,14 +11,7 @@ export const StoryFailureText = {
 export class StoryService {
   /** The feed grouped by author, in the server's order. */
   async getStoriesFeed(): Promise<StoryGroupModel[]> {
-    const response = await HttpService.get(ApiEndpoints.storyFeed);
-    const body = response.json();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('Reply is not a JSON object');
-    const map = body as JsonMap;
-    if (response.statusCode !== 200 || map.success !== true) {
-      const message = map.message;
-      throw message !== undefined && message !== null ? String(message) : StoryFailureText.feed;
-    }
+    const map = readReply(await HttpService.get(ApiEndpoints.storyFeed), StoryFailureText.feed);
     if (!Array.isArray(map.data)) throw new TypeError('Stories feed is not a list');
     return map.data.map((group) => StoryGroupModel.fromJson(group));
   }

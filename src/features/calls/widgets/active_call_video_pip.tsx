@@ -1,9 +1,8 @@
 import { useWatch } from '@/core/state/holders';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 
-/** The floating video window of a video call shown outside the call screen; nothing without one. */
+/** The floating video window of a video call shown outside the call screen; not drawn yet (the banner stands in). */
 export function ActiveCallVideoPip() {
-  const calls = useWatch(CallSignalingService);
-  if (!calls.currentCall?.isVideo) return null;
+  useWatch(CallSignalingService);
   return null;
 }

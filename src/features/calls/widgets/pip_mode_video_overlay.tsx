@@ -1,9 +1,8 @@
 import { useWatch } from '@/core/state/holders';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 
-/** The full-screen video while the app is in picture-in-picture; nothing without a video call. */
+/** The full-screen video while the app is in picture-in-picture; there is no such mode on this platform yet. */
 export function PipModeVideoOverlay() {
-  const calls = useWatch(CallSignalingService);
-  if (!calls.currentCall?.isVideo) return null;
+  useWatch(CallSignalingService);
   return null;
 }

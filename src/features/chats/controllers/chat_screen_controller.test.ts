@@ -1,3 +1,6 @@
+import { AppLanguage } from '@/l10n/app_localizations';
+import { en } from '@/l10n/en';
+import { MessageMedia } from '@/models/chat_message_model';
 import { UserModel } from '@/models/user_model';
 
 import { ChatScreenController, HIGHLIGHT_MS, TYPING_IDLE_MS } from './chat_screen_controller';
@@ -147,6 +150,31 @@ describe('sending', () => {
     expect(c.editingMessage).toBeNull();
     expect(c.textController.text).toBe('');
   });
+
+  test('an edit refused for want of a connection says so and stays in the composer, in edit mode', async () => {
+    const { c, chat, socket, snacks } = await opened();
+    const own = msg({ senderId: ME.id, content: 'old words' });
+    c.startEditingMessage(own);
+    c.textController.setText('new words');
+    socket.isConnected = false;
+    c.sendMessage();
+    expect(chat.calls.some((x) => x[0] === 'editMessage')).toBe(false);
+    expect(snacks.at(-1)).toEqual({ text: en.chatScreenEditOffline, isError: true });
+    expect(c.editingMessage).toBe(own);
+    expect(c.textController.text).toBe('new words');
+
+    // the connection drops while the edit is on its way: edit mode comes back with the text
+    socket.isConnected = true;
+    chat.editMessage = async () => {
+      throw new Error('Not connected');
+    };
+    c.sendMessage();
+    expect(c.editingMessage).toBeNull();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.editingMessage).toBe(own);
+    expect(c.textController.text).toBe('new words');
+  });
 });
 
 describe('chat state changes', () => {
@@ -163,6 +191,22 @@ describe('chat state changes', () => {
     flushFrames();
     expect(list.moves).toEqual([['bottom', true]]);
     expect(c.isAtBottom).toBe(false);
+  });
+
+  test('a shown list is moved until it rests at its very end, not merely near it', async () => {
+    const { c, list, flushFrames } = await opened();
+    list.moves = [];
+    // rows measured after each move push the end 50 px below the fold (still "at the bottom") twice
+    list.distancesAfterMoves = [50, 50];
+    list.distance = 400;
+    c.listShown();
+    flushFrames();
+    expect(list.moves).toEqual([
+      ['bottom', false],
+      ['bottom', false],
+      ['bottom', false],
+    ]);
+    expect(list.distance).toBe(0);
   });
 
   test('typing of others is copied only when the set changes', async () => {
@@ -284,6 +328,18 @@ describe('selection', () => {
     expect(snacks.at(-1)?.text).toBe('Failed to delete: socket closed');
   });
 
+  test('a delete while offline sends nothing, says so in red and keeps the selection', async () => {
+    const { c, socket, snacks } = await opened();
+    const m = msg({ senderId: 'me' });
+    c.toggleMessageSelection(m);
+    c.deleteSelectedMessages([m]);
+    socket.isConnected = false;
+    c.resolveDelete('forEveryone');
+    expect(socket.named('deleteMessage')).toEqual([]);
+    expect(snacks.at(-1)).toEqual({ text: en.chatScreenDeleteOffline, isError: true });
+    expect(c.isSelecting).toBe(true);
+  });
+
   test('pin from the bar flips the message and clears the selection', async () => {
     const { c, chat } = await opened();
     const m = msg({ isPinned: true });
@@ -328,5 +384,39 @@ describe('calls', () => {
     calls.outcome = Promise.reject(new Error('You are already on a call'));
     await c.startCall(false);
     expect(snacks.at(-1)).toEqual({ text: 'Failed to start call: You are already on a call', isError: true });
+  });
+});
+
+describe('message menu actions', () => {
+  test('translating stores the language, and a failure says so in red', async () => {
+    const { c, chat, state, snacks } = await opened();
+    const m = msg({ content: 'hola' });
+    await c.translateMessageTo(m, AppLanguage.hindi);
+    expect(state.translationTarget).toBe('hindi');
+    expect(chat.getTranslation(m.id)).toBe('[hi] hola');
+    c.showOriginal(m);
+    expect(chat.getTranslation(m.id)).toBeNull();
+    chat.translationFails = true;
+    await c.translateMessageTo(m, AppLanguage.english);
+    expect(snacks.at(-1)).toEqual({ text: en.chatScreenTranslateFailed, isError: true });
+  });
+
+  test('a forward sends the readable text with the media as it is, typed for the target, and names the chat', async () => {
+    const { c, chat, snacks } = await opened();
+    const photo = msg({ messageType: 'image', content: 'look', media: new MessageMedia({ url: 'https://cdn/x.jpg', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10 }) });
+    c.forwardMessage(photo, { id: 'g1', name: 'runners club', chatType: 'group' });
+    expect(chat.calls.at(-1)).toEqual(['forwardMessage', 'g1', 'look', false, 'image', { url: 'https://cdn/x.jpg', thumbnail: '', fileName: 'x.jpg', mimeType: 'image/jpeg', size: 10, duration: 0 }]);
+    expect(snacks.at(-1)).toEqual({ text: 'Forwarded to Runners Club', isError: false });
+    c.forwardMessage(msg({ content: 'hi' }), { id: 'd1', name: 'bo', chatType: 'direct' });
+    expect(chat.calls.at(-1)).toEqual(['forwardMessage', 'd1', 'hi', true, 'text', null]);
+  });
+
+  test('call buttons without a call service give a neutral note and start nothing', async () => {
+    const world = fakeEnv();
+    const c = new ChatScreenController(PEER, 'c1', 'direct', { ...world.env, calls: null });
+    c.start();
+    await c.startCall(false);
+    expect(world.snacks).toEqual([{ text: en.chatScreenCallsUnavailable, isError: false }]);
+    expect(c.isStartingCall).toBe(false);
   });
 });

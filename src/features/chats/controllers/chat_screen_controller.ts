@@ -2,18 +2,21 @@ import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { errorText, log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import { emptyMemberLookup, memberLookupFromDetails, type MemberLookup } from '@/features/chats/widgets/sender_identity';
+import type { AppLanguage } from '@/l10n/app_localizations';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { UserModel } from '@/models/user_model';
 
 import { ChatScrollController } from './chat_scroll_controller';
-import type { ChatScreenEnv } from './chat_screen_ports';
+import type { ChatScreenEnv, ForwardMedia, ForwardTarget } from './chat_screen_ports';
 import { ComposerTextController } from './composer_text_controller';
 
 /** A "typing" mark ends this long after the last change of the composer. */
 export const TYPING_IDLE_MS = 1500;
 export const HIGHLIGHT_MS = 1500;
 /** How many frames a newly shown list may take to reach its newest end. */
-const LIST_SETTLE_FRAMES = 30;
+const LIST_SETTLE_FRAMES = 60;
+/** Frames the list must stay at its very end before the screen stops moving it there. */
+const LIST_REST_FRAMES = 3;
 
 const LOG = 'ChatScreen';
 
@@ -24,15 +27,14 @@ export interface PendingDelete {
   canUnsend: boolean;
 }
 
-/** The message whose action sheet is open, and whether the user sent it. */
-export interface MessageActionTarget {
-  message: ChatMessageModel;
-  isMe: boolean;
-}
-
 export type DeleteChoice = 'cancel' | 'forMe' | 'forEveryone';
 
-const isTextWithContent = (m: ChatMessageModel) => m.messageType === 'text' && m.content !== '';
+/** The media block a forward carries over; none when the message has no media address. */
+export function mediaMetaOf(message: ChatMessageModel): ForwardMedia | null {
+  const m = message.media;
+  if (m.url === '') return null;
+  return { url: m.url, thumbnail: m.thumbnail, fileName: m.fileName, mimeType: m.mimeType, size: m.size, duration: m.duration };
+}
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
@@ -65,7 +67,6 @@ export class ChatScreenController extends ChangeNotifier {
   private _isStartingCall = false;
   private _members: MemberLookup = emptyMemberLookup;
   private _pendingDelete: PendingDelete | null = null;
-  private _actionTarget: MessageActionTarget | null = null;
   private _mounted = false;
 
   constructor(
@@ -165,10 +166,6 @@ export class ChatScreenController extends ChangeNotifier {
 
   get pendingDelete(): PendingDelete | null {
     return this._pendingDelete;
-  }
-
-  get actionTarget(): MessageActionTarget | null {
-    return this._actionTarget;
   }
 
   /** The group's members by user id, from the chat's details: names senders stored without one. */
@@ -296,15 +293,25 @@ export class ChatScreenController extends ChangeNotifier {
    * store arrive before the first load ends, so they too start at the newest end.
    */
   listShown(): void {
-    // a long list measures its rows over several frames; move again until it is at the end
+    // a long list measures its rows over several frames, which moves its end: move again until
+    // it has rested at the very end for a few frames (near the end is not enough on open)
     let tries = 0;
+    let restingFrames = 0;
     const settle = () => {
       if (!this._mounted || !this.scrollController.hasPosition) return;
-      if (tries > 0 && this.scrollController.isAtBottom) return;
-      this.scrollToBottom();
+      if (this.scrollController.isAtEnd) {
+        if (++restingFrames >= LIST_REST_FRAMES) return;
+      } else {
+        restingFrames = 0;
+        this.scrollToBottom();
+      }
       if (++tries < LIST_SETTLE_FRAMES) this._env.afterFrame(settle);
     };
-    this._env.afterFrame(settle);
+    this._env.afterFrame(() => {
+      if (!this._mounted) return;
+      this.scrollToBottom();
+      this._env.afterFrame(settle);
+    });
   }
 
   /** The list reached its oldest end: one older page, unless one is loading or none is left. */
@@ -402,7 +409,15 @@ export class ChatScreenController extends ChangeNotifier {
     const { chat } = this._env;
     const editing = this._editingMessage;
     if (editing) {
-      chat.editMessage(this.chatId, editing.id, text).catch((e) => log(LOG, 'Error editing message: ', e));
+      // an edit has no queue: refused while offline, the text stays in the composer in edit mode
+      if (!this._env.socket.isConnected) {
+        this._env.showSnack(this._env.texts().chatScreenEditOffline, true);
+        return;
+      }
+      chat.editMessage(this.chatId, editing.id, text).catch((e) => {
+        log(LOG, 'Error editing message: ', e);
+        this._editRefused(editing, text);
+      });
       this._editingMessage = null;
       this._rebuild();
       this.textController.clear();
@@ -418,6 +433,17 @@ export class ChatScreenController extends ChangeNotifier {
     this._env.afterFrame(() => {
       if (this._mounted) this.scrollToBottom();
     });
+  }
+
+  /** The connection went while the edit was on its way: back into edit mode, unless the user moved on. */
+  private _editRefused(message: ChatMessageModel, text: string): void {
+    if (!this._mounted) return;
+    this._env.showSnack(this._env.texts().chatScreenEditOffline, true);
+    if (this._editingMessage || this.textController.text !== '') return;
+    this._editingMessage = message;
+    this._replyingTo = null;
+    this.textController.setText(text);
+    this._rebuild();
   }
 
   startReply(message: ChatMessageModel): void {
@@ -513,34 +539,38 @@ export class ChatScreenController extends ChangeNotifier {
 
   // ---- single-message actions
 
-  /** A long press outside selection mode opens the message's actions. */
-  openMessageActions(message: ChatMessageModel, isMe: boolean): void {
-    if (this.isSelecting) {
-      this.toggleMessageSelection(message);
-      return;
+  /** Whether the screen is still shown (for work that ends after a wait). */
+  get isMounted(): boolean {
+    return this._mounted;
+  }
+
+  /** A quick reaction, or the same one again to take it back. */
+  reactToMessage(message: ChatMessageModel, emoji: string): void {
+    this._env.chat.reactToMessage(this.chatId, message.id, emoji).catch((e) => log(LOG, 'Error reacting: ', e));
+  }
+
+  /** Remembers the language as the next target and shows the message translated into it. */
+  async translateMessageTo(message: ChatMessageModel, language: AppLanguage): Promise<void> {
+    this._env.setTranslationTarget(language).catch((e) => log(LOG, 'Error storing the translation language: ', e));
+    try {
+      await this._env.chat.translateMessage(message, language);
+    } catch (e) {
+      log(LOG, 'Error translating: ', e);
+      if (this._mounted) this._env.showSnack(this._env.texts().chatScreenTranslateFailed, true);
     }
-    this._actionTarget = { message, isMe };
-    this._rebuild();
   }
 
-  closeMessageActions(): void {
-    if (!this._actionTarget) return;
-    this._actionTarget = null;
-    this._rebuild();
+  /** Sends a copy to the chosen chat (no reply, no forwarded mark) and says where it went. */
+  forwardMessage(message: ChatMessageModel, target: ForwardTarget): void {
+    if (!this._mounted) return;
+    this._env.chat
+      .forwardMessage(target.id, message.content, target.chatType === 'direct', message.messageType, mediaMetaOf(message))
+      .catch((e) => log(LOG, 'Error forwarding: ', e));
+    this._env.showSnack(this._env.texts().chatScreenForwardedTo(toTitleCase(target.name)), false);
   }
 
-  /** Which entries the action sheet offers for a message. */
-  actionsFor(target: MessageActionTarget): { reply: boolean; edit: boolean; copy: boolean; pin: boolean; select: boolean; delete: true } {
-    const m = target.message;
-    const live = !m.deletedForEveryone;
-    return {
-      reply: live,
-      edit: live && target.isMe && isTextWithContent(m),
-      copy: live && isTextWithContent(m),
-      pin: live,
-      select: true,
-      delete: true,
-    };
+  showOriginal(message: ChatMessageModel): void {
+    this._env.chat.clearTranslation(message.id);
   }
 
   async copySingleMessage(message: ChatMessageModel): Promise<void> {
@@ -572,6 +602,11 @@ export class ChatScreenController extends ChangeNotifier {
     this._rebuild();
     if (!pending || choice === 'cancel') return;
     if (choice === 'forEveryone' && !pending.canUnsend) return;
+    // deletions have no queue: refused out loud rather than looking done
+    if (!this._env.socket.isConnected) {
+      this._env.showSnack(this._env.texts().chatScreenDeleteOffline, true);
+      return;
+    }
     this.performDelete(pending.messages, choice === 'forEveryone');
   }
 
@@ -597,11 +632,16 @@ export class ChatScreenController extends ChangeNotifier {
       this._env.showSnack(t.chatScreenStopRecordingFirst, false);
       return;
     }
+    const calls = this._env.calls;
+    if (!calls) {
+      // like attachments: a neutral note, not a failure
+      this._env.showSnack(t.chatScreenCallsUnavailable, false);
+      return;
+    }
     this._isStartingCall = true;
     this._rebuild();
     try {
-      const calls = this._env.calls;
-      if (this._env.sessionToken() === null || !calls) return;
+      if (this._env.sessionToken() === null) return;
       const outcome = await calls.startOutgoingCall({
         calleeId: this.peer.id,
         calleeName: this.peer.name,

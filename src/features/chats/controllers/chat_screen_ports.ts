@@ -1,3 +1,4 @@
+import type { AppLanguage } from '@/l10n/app_localizations';
 import type { AppStrings } from '@/l10n/en';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { UserModel } from '@/models/user_model';
@@ -39,13 +40,40 @@ export interface ChatStatePort extends Listenable {
   isLoadingMessagesFor(chatId: string): boolean;
   sendMessage(chatId: string, content: string, isDirect: boolean, replyToId: string | null): Promise<void>;
   editMessage(chatId: string, messageId: string, content: string): Promise<void>;
+  /** Sends the text again as a new message of the type, with the media's existing address (nothing uploaded). */
+  forwardMessage(chatId: string, content: string, isDirect: boolean, messageType: string, media: ForwardMedia | null): Promise<void>;
   togglePinMessage(chatId: string, messageId: string, isPinned: boolean): Promise<void>;
+  /** Sets the user's reaction, or takes it back when it is the same emoji. */
+  reactToMessage(chatId: string, messageId: string, emoji: string): Promise<void>;
+  /** Keeps the translation for the bubble; failures reach the caller. */
+  translateMessage(message: ChatMessageModel, language: AppLanguage): Promise<void>;
+  clearTranslation(messageId: string): void;
+  getTranslation(messageId: string): string | null;
   getPinnedMessages(chatId: string): Promise<readonly ChatMessageModel[]>;
   getConversationDetails(chatId: string): Promise<Record<string, unknown>>;
 }
 
+/** The media block of a forwarded message: the source's own, so nothing is uploaded again. */
+export interface ForwardMedia {
+  url: string;
+  thumbnail: string;
+  fileName: string;
+  mimeType: string;
+  size: number;
+  duration: number;
+}
+
+/** A chat a message can be forwarded to. */
+export interface ForwardTarget {
+  id: string;
+  name: string;
+  chatType: string;
+}
+
 /** What the conversation screen uses of the chat socket. */
 export interface ChatSocketPort {
+  /** Edits have no queue: while this is false an edit cannot go out. */
+  readonly isConnected: boolean;
   enterChat(chatId: string): void;
   leaveChat(): void;
   checkUserOnline(userId: string): void;
@@ -96,6 +124,8 @@ export interface ChatScreenEnv {
   popToFirst(): void;
   pushActiveCall(): void;
   copyText(text: string): Promise<void>;
+  /** Stores the language last chosen for translations. */
+  setTranslationTarget(language: AppLanguage): Promise<void>;
   /** The texts of the language in force. */
   texts(): AppStrings;
   /** Runs after the next frame has been drawn. */

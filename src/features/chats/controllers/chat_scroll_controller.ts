@@ -4,6 +4,8 @@ export interface ChatListHandle {
   /** False when the message is not loaded. */
   scrollToMessage(messageId: string, options?: { animated?: boolean }): boolean;
   isAtBottom(): boolean;
+  /** Px between the viewport's bottom edge and the newest end; 0 at the very end. */
+  distanceFromBottom(): number;
 }
 
 /**
@@ -36,6 +38,16 @@ export class ChatScrollController {
       return this._handle.isAtBottom();
     } catch {
       return this._atBottom;
+    }
+  }
+
+  /** Whether the list rests at its very end (not merely near it); false while no list is shown. */
+  get isAtEnd(): boolean {
+    if (!this._handle) return false;
+    try {
+      return this._handle.distanceFromBottom() <= 1;
+    } catch {
+      return false;
     }
   }
 

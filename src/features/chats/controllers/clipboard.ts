@@ -1,4 +1,8 @@
-/** Plain-text clipboard; this build has no clipboard module, so copying fails with a clear error. */
-export async function copyToClipboard(_text: string): Promise<void> {
-  throw new Error('No clipboard on this device');
+import * as Clipboard from 'expo-clipboard';
+
+/** Plain text to the system clipboard (the browser's on the web). */
+export async function copyToClipboard(text: string): Promise<void> {
+  const done = await Clipboard.setStringAsync(text);
+  // the web build answers false when the browser refused
+  if (done === false) throw new Error('The clipboard refused the text');
 }

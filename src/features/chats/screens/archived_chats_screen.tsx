@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useWatch } from '@/core/state/holders';
+import { shallowEqual, useHolder, useWatchSelect } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
@@ -14,16 +14,18 @@ import { useL10n } from '@/providers/use_l10n';
 import { ChatProvider } from '@/providers/chat_provider';
 import { openConversation } from './home_screen_open';
 
+const archivedListOf = (c: ChatProvider) => ({ archived: c.archivedChats, isLoadingArchived: c.isLoadingArchived });
+
 /** The archived conversations, with the same rows as the home list and their own actions menu. */
 export function ArchivedChatsScreen() {
-  const chats = useWatch(ChatProvider);
+  const chats = useHolder(ChatProvider);
+  const { archived, isLoadingArchived } = useWatchSelect(ChatProvider, archivedListOf, shallowEqual);
   const theme = useTheme();
   const l10n = useL10n();
   const isDark = theme.dark;
   const actions = useChatActions('archived');
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
-  const archived = chats.archivedChats;
   const rowKeys = useRowKeys(archived.map((c) => c.id));
 
   useEffect(() => {
@@ -48,7 +50,7 @@ export function ArchivedChatsScreen() {
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[primary]} tintColor={primary} />;
   let body: ReactNode = null;
-  if (chats.isLoadingArchived && archived.length === 0) {
+  if (isLoadingArchived && archived.length === 0) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={primary} testID="archived-loading" />

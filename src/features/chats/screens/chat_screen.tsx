@@ -1,8 +1,8 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useHolder, useWatch } from '@/core/state/holders';
-import { cssColor, toArgb } from '@/core/theme/colors';
+import { useHolder, useWatch, useWatchSelect } from '@/core/state/holders';
+import { cssColor } from '@/core/theme/colors';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatScreenEnv } from '@/features/chats/controllers/chat_screen_ports';
@@ -15,9 +15,11 @@ import { ChatProvider } from '@/providers/chat_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 
+import { openUserProfile } from '@/features/users/screens/user_profile_route';
 import type { ChatScreenArgs } from './chat_screen_route';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
+import { useBrowserBackClearsSelection } from './selection_back';
 
 export interface ChatScreenProps extends ChatScreenArgs {
   /** Tests give their own outside world; the app builds it from the holders. */
@@ -29,7 +31,9 @@ export interface ChatScreenProps extends ChatScreenArgs {
  * for its whole life and hands plain values to the view.
  */
 export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
-  const chat = useWatch(ChatProvider);
+  const chat = useHolder(ChatProvider);
+  // this chat's revision only: another chat's message does not redraw the conversation
+  const chatRevision = useWatchSelect(ChatProvider, (c) => c.chatRevision(chatId));
   const settings = useWatch(SettingsProvider);
   const blocks = useWatch(BlockProvider);
   const socket = useHolder(SocketService);
@@ -68,6 +72,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
     [navigation, controller],
   );
 
+  useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
+
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
 
   return (
@@ -77,9 +83,14 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       isLoadingMore={chat.isLoadingMoreMessages(chatId)}
       hasMore={chat.hasMoreMessages(chatId)}
       messages={controller.messages}
-      chatRevision={chat.version}
+      chatRevision={chatRevision}
       isBlocked={isBlocked}
-      wallpaperColor={wallpaperColorOf(settings)}
+      wallpaperColor={cssColor(settings.chatWallpaperColor)}
+      showDoodles={settings.showDoodles}
+      wallpaperImagePath={settings.chatWallpaperImagePath}
+      wallpaperOpacity={settings.chatWallpaperOpacity}
+      // read when the forward sheet opens: the list changes without redrawing this screen
+      recentChats={() => chat.recentChats}
       snack={snack}
       onSnackDismiss={() => setSnack(null)}
       onBack={() => {
@@ -98,16 +109,8 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       onRetry={(m) => void chat.retryMessage(m.chatId, m.id)}
       attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
       voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
-      // the profile, group and community pages are not part of the app yet
-      onOpenChatInfo={() => showSnack(l10n.chatScreenChatInfoUnavailable, false)}
+      // the group and community pages are not part of the app yet
+      onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
     />
   );
-}
-
-/** The conversations' background: the chosen colour, else black (dark) or 0xFFFAF9FF (light). */
-function wallpaperColorOf(settings: SettingsProvider): string | null {
-  const chosen = (settings as unknown as { chatWallpaperColor?: unknown }).chatWallpaperColor;
-  if (typeof chosen === 'string') return chosen;
-  if (typeof chosen === 'number' && toArgb(chosen) !== null) return cssColor(chosen);
-  return null;
 }

@@ -1,5 +1,6 @@
 import { ChatEncryption } from '@/core/encryption/chat_encryption';
 import { TokenManager } from '@/core/services/token_manager';
+import { TranslationPreferenceStore } from '@/core/services/translation_preference_store';
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
 import { log } from '@/core/utils/log';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
@@ -55,39 +56,29 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
     isLoadingMessagesFor: (id) => chat.isLoadingMessagesFor(id),
     sendMessage: (id, content, isDirect, replyToId) => chat.sendMessage(id, content, isDirect, { replyToId }),
     editMessage: (id, messageId, content) => chat.editMessage(id, messageId, content),
+    // the text in memory is the readable one: the provider encrypts it anew for the target chat
+    forwardMessage: (id, content, isDirect, messageType, media) => chat.sendMessage(id, content, isDirect, { type: messageType, media: media ? { ...media } : null }),
     togglePinMessage: (id, messageId, pinned) => chat.togglePinMessage(id, messageId, pinned),
+    reactToMessage: (id, messageId, emoji) => chat.reactToMessage(id, messageId, emoji),
+    translateMessage: (message, language) => chat.translateMessage(message, language),
+    clearTranslation: (messageId) => chat.clearTranslation(messageId),
+    getTranslation: (messageId) => chat.getTranslation(messageId),
     // the server keeps pinned texts as sent: encrypted, like every message
     getPinnedMessages: async (id) => ChatEncryption.instance.decryptAll(await chat.chatService.getPinnedMessages(id)),
     getConversationDetails: (id) => chat.chatService.getConversationDetails(id),
   };
 }
 
-/** The call state holder's start operation, in whatever form it offers it. */
-interface CallStarterShape {
-  callState?: string;
-  startOutgoingCall?: (
-    calleeId: string,
-    calleeName: string,
-    calleeAvatarUrl: string | null,
-    chatId: string,
-    callerName: string,
-    isVideo: boolean,
-  ) => Promise<unknown>;
-}
-
 export function callPortOf(service: CallSignalingService): CallPort {
-  const s = service as unknown as CallStarterShape;
   return {
     get isCallActive() {
-      const state = s.callState;
-      return state !== undefined && state !== 'idle' && state !== 'ended';
+      return service.hasCall;
     },
     addListener: (l) => service.addListener(l),
     removeListener: (l) => service.removeListener(l),
     async startOutgoingCall(call) {
-      if (typeof s.startOutgoingCall !== 'function') throw new Error('Calls are not available');
-      const outcome = await s.startOutgoingCall.call(service, call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
-      return (outcome === 'invitedToActiveCall' ? 'invitedToActiveCall' : 'started') satisfies CallStartOutcome;
+      const outcome = await service.startOutgoingCall(call.calleeId, call.calleeName, call.calleeAvatarUrl, call.chatId, call.callerName, call.isVideo);
+      return outcome satisfies CallStartOutcome;
     },
   };
 }
@@ -126,6 +117,7 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
       NavigationService.push('/active-call');
     },
     copyText: copyToClipboard,
+    setTranslationTarget: (language) => TranslationPreferenceStore.instance.setTargetLanguage(language),
     texts: inputs.texts,
     afterFrame: (run) =>
       afterFrame(() => {

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useWatch } from '@/core/state/holders';
+import { useHolder, useWatch, useWatchSelect } from '@/core/state/holders';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { AuthProvider } from '@/providers/auth_provider';
 import { ChatProvider } from '@/providers/chat_provider';
@@ -18,21 +18,22 @@ import { resolveChatScreenArgs, type ChatRouteParams } from './chat_screen_route
  */
 export function ChatScreenRoute() {
   const params = useLocalSearchParams<ChatRouteParams & Record<string, string>>();
-  const chat = useWatch(ChatProvider);
+  const chat = useHolder(ChatProvider);
   const theme = useTheme();
   // the chat state takes the user from the session before this screen hears of it
   const userId = useWatch(AuthProvider).user?.id ?? null;
   const chatId = params.chatId ?? '';
-  const listed = chat.recentChats.some((c) => c.id === chatId) || chat.archivedChats.some((c) => c.id === chatId);
+  // the chat's own entry: a change to another chat's entry does not reach the screen
+  const entry = useWatchSelect(ChatProvider, (c) => c.recentChats.find((e) => e.id === chatId) ?? c.archivedChats.find((e) => e.id === chatId) ?? null);
+  const listed = entry !== null;
   useEffect(() => {
     if (userId !== null && !listed) void chat.loadRecentChats();
   }, [userId, listed, chat]);
-  const { recentChats, archivedChats } = chat;
   const args = useMemo(
-    () => resolveChatScreenArgs(params, [...recentChats, ...archivedChats], userId),
+    () => resolveChatScreenArgs(params, entry ? [entry] : [], userId),
     // the params object is new on every render; its values are what counts
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [params.chatId, params.type, params.peer, recentChats, archivedChats, userId],
+    [params.chatId, params.type, params.peer, entry, userId],
   );
   if (userId === null) {
     return (

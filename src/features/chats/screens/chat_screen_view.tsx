@@ -1,24 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { withOpacity } from '@/core/theme/colors';
 import type { ChatScreenController } from '@/features/chats/controllers/chat_screen_controller';
 import type { ChatListHandle } from '@/features/chats/controllers/chat_scroll_controller';
 import { BlockedContactBar } from '@/features/chats/widgets/blocked_contact_bar';
 import { ChatEmptyState } from '@/features/chats/widgets/chat_empty_state';
 import { ChatHeader } from '@/features/chats/widgets/chat_header';
 import { ChatInputBar, RED_ACCENT } from '@/features/chats/widgets/chat_input_bar';
-import { ChatMessageList } from '@/features/chats/widgets/chat_message_list';
+import { ChatMessageList, type MessageLongPressInfo } from '@/features/chats/widgets/chat_message_list';
 import { ChatPrivacyBanner } from '@/features/chats/widgets/chat_privacy_banner';
 import { ChatSelectionAppBar } from '@/features/chats/widgets/chat_selection_app_bar';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
-import { MessageActionSheet } from '@/features/chats/widgets/message_action_sheet';
+import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
+import { showForwardMessageSheet } from '@/features/chats/widgets/forward_message_sheet';
+import { ChatWallpaperImage } from '@/features/chats/widgets/chat_wallpaper_image';
+import { DoodleWallpaperPainter } from '@/features/chats/widgets/doodle_wallpaper_painter';
+import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
+import { messageActionGroups, showMessageActionsMenu, type MessageActionHandlers } from '@/features/chats/widgets/message_actions_menu';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
+import type { RecentChat } from '@/models/recent_chat';
 
 export interface SnackState {
   text: string;
@@ -35,7 +42,15 @@ export interface ChatScreenViewProps {
   /** Changes with every change of the chat state, so rows redraw for translations and uploads. */
   chatRevision: number;
   isBlocked: boolean;
-  wallpaperColor: string | null;
+  /** The backdrop: the settings' colour, and their doodles when switched on. */
+  wallpaperColor: string;
+  /** The chats a message can be forwarded to (the open one included). */
+  /** The chat list as it is now, for the forward sheet. */
+  recentChats: () => readonly RecentChat[];
+  showDoodles: boolean;
+  /** A built-in or picked wallpaper over the colour, at its opacity; null for none. */
+  wallpaperImagePath: string | null;
+  wallpaperOpacity: number;
   snack: SnackState | null;
   onSnackDismiss: () => void;
   onBack: () => void;
@@ -60,7 +75,54 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const isDark = theme.dark;
   const peer = c.peer;
   const messages = p.messages;
-  const target = c.actionTarget;
+  const recentChats = p.recentChats;
+  const menuHandlers = useMemo<MessageActionHandlers>(
+    () => ({
+      reply: (m) => c.startReply(m),
+      edit: (m) => c.startEditingMessage(m),
+      forward: (m) =>
+        void showForwardMessageSheet(recentChats(), isDark, theme.colors.primary, {
+          title: l10n.forwardSheetTitle,
+          empty: l10n.forwardSheetNoChats,
+          dismiss: l10n.chatScreenCancel,
+        }).then((target) => {
+          if (target) c.forwardMessage(m, target);
+        }),
+      copy: (m) => void c.copySingleMessage(m),
+      translateTo: (m, language) => void c.translateMessageTo(m, language),
+      showOriginal: (m) => c.showOriginal(m),
+      togglePin: (m) => c.togglePin(m),
+      select: (m) => c.toggleMessageSelection(m),
+      delete: (m) => c.confirmAndDelete([m]),
+    }),
+    [c, recentChats, isDark, theme.colors.primary, l10n],
+  );
+  const menuContext = useMemo(
+    () => ({
+      get mounted() {
+        return c.isMounted;
+      },
+    }),
+    [c],
+  );
+  const getTranslation = p.getTranslation;
+  const openMessageMenu = useCallback(
+    (m: ChatMessageModel, info: MessageLongPressInfo) => {
+      const groups = messageActionGroups(m, info.isMe, getTranslation(m.id) !== null, l10n, menuHandlers);
+      const react = (emoji: string) => c.reactToMessage(m, emoji);
+      // the catalogue loads with the sheet, on its first opening
+      const more = () =>
+        void import('@/features/chats/widgets/emoji_picker_sheet').then(({ showEmojiPickerSheet }) =>
+          showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
+            isDark,
+            primary: theme.colors.primary,
+            texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel },
+          }),
+        );
+      void showMessageActionsMenu(info, groups, isDark, menuContext, react, more);
+    },
+    [c, getTranslation, l10n, menuHandlers, isDark, menuContext, theme.colors.primary],
+  );
   const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
   const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
 
@@ -110,11 +172,10 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         hasMore={p.hasMore}
         onLoadMore={() => c.loadMoreIfNeeded()}
         onAtBottomChange={reportAtBottom}
-        followNewMessages={false}
         onToggleSelection={(m) => c.toggleMessageSelection(m)}
         onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
         onReply={(m) => c.startReply(m)}
-        onLongPress={(m, info) => c.openMessageActions(m, info.isMe)}
+        onLongPress={openMessageMenu}
         getLocalMedia={p.getLocalMedia}
         getLocalThumbnail={p.getLocalThumbnail}
         getTranslation={p.getTranslation}
@@ -152,13 +213,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         />
       )}
       <View
-        style={[styles.fill, { backgroundColor: p.wallpaperColor ?? (isDark ? '#000000' : '#FAF9FF') }]}
+        style={[styles.fill, { backgroundColor: p.wallpaperColor }]}
+        testID="chat-backdrop"
         // a touch anywhere drops the keyboard; the touch still goes to whatever is under it
         onStartShouldSetResponderCapture={() => {
           Keyboard.dismiss();
           return false;
         }}
       >
+        {p.wallpaperImagePath !== null ? <ChatWallpaperImage path={p.wallpaperImagePath} opacity={p.wallpaperOpacity} /> : null}
+        {p.showDoodles ? <DoodleWallpaperPainter color={withOpacity(isDark ? '#FFFFFF' : theme.colors.primary, 0.02)} /> : null}
         <PinnedMessageBanner
           pinnedMessages={c.pinnedMessages}
           isDark={isDark}
@@ -189,18 +253,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           />
         )}
       </View>
-      <MessageActionSheet
-        message={target?.message ?? null}
-        choices={target ? c.actionsFor(target) : null}
-        isDark={isDark}
-        onDismiss={() => c.closeMessageActions()}
-        onReply={() => target && c.startReply(target.message)}
-        onEdit={() => target && c.startEditingMessage(target.message)}
-        onCopy={() => target && void c.copySingleMessage(target.message)}
-        onTogglePin={() => target && c.togglePin(target.message)}
-        onSelect={() => target && c.toggleMessageSelection(target.message)}
-        onDelete={() => target && c.confirmAndDelete([target.message])}
-      />
+      <ContextActionMenuHost />
+      <BottomSheetHost />
       <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}

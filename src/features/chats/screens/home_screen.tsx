@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, RefreshControl, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useHolder, useWatch } from '@/core/state/holders';
+import { shallowEqual, useHolder, useWatchSelect } from '@/core/state/holders';
+import { useL10n } from '@/providers/use_l10n';
 import { ArchivedChatsRow } from '@/features/chats/widgets/archived_chats_row';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
@@ -10,24 +11,39 @@ import { HomeAppBar } from '@/features/chats/widgets/home_app_bar';
 import { RecentChatsList } from '@/features/chats/widgets/recent_chats_list';
 import { FilterChipsRow } from '@/features/chats/widgets/recent_chats_filter_chips';
 import { ChatsSearchBar } from '@/features/chats/widgets/recent_chats_search_bar';
-import { StoriesRow } from '@/features/chats/widgets/stories_row';
+import { StoriesRow, useStoriesUnavailableNote } from '@/features/chats/widgets/stories_row';
 import type { RecentChat } from '@/models/recent_chat';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
+import { FriendProvider } from '@/providers/friend_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { StoryProvider } from '@/providers/story_provider';
 import { filterAfterFling, filteredChats, HOME_FILTERS, matchesFilter, normalisedQuery } from './home_screen_filters';
 import { openArchivedChats, openConversation, useOnReturn } from './home_screen_open';
 
+const chatListsOf = (c: ChatProvider) => ({
+  all: c.recentChats,
+  archivedCount: c.archivedChats.length,
+  archivedUnread: c.archivedUnreadCount,
+  isLoading: c.isLoading,
+});
+
 /** The chat list; tab 0 of the navigation shell. */
 export function HomeScreen() {
-  const chats = useWatch(ChatProvider);
+  const chats = useHolder(ChatProvider);
+  // the list, not the open chat's messages or typing marks
+  const { all, archivedCount, archivedUnread, isLoading } = useWatchSelect(ChatProvider, chatListsOf, shallowEqual);
   const auth = useHolder(AuthProvider);
   const stories = useHolder(StoryProvider);
   const blocks = useHolder(BlockProvider);
+  const friends = useHolder(FriendProvider);
   const theme = useTheme();
   const isDark = theme.dark;
+  const l10n = useL10n();
   const actions = useChatActions('home');
+  const { snack } = actions;
+  const storiesNote = useCallback(() => snack(l10n.homeStoriesUnavailable), [snack, l10n]);
+  useStoriesUnavailableNote(storiesNote);
 
   const [selectedFilter, setSelectedFilter] = useState('all');
   const [searchText, setSearchText] = useState('');
@@ -60,8 +76,9 @@ export function HomeScreen() {
       chats.loadArchivedChats({ force: true }),
       stories.loadStoriesFeed(),
       blocks.loadBlockedUsers(),
+      friends.loadFriendsAndRequests({ isSilent: true }),
     ]);
-  }, [auth, chats, stories, blocks]);
+  }, [auth, chats, stories, blocks, friends]);
 
   const pushThenReload = useOnReturn(() => void loadData());
 
@@ -87,11 +104,8 @@ export function HomeScreen() {
     [],
   );
 
-  const all = chats.recentChats;
   const shown = useMemo(() => filteredChats(all, selectedFilter, searchQuery), [all, selectedFilter, searchQuery]);
   const openChat = (chat: RecentChat) => pushThenReload(() => openConversation(chat, chats.currentUser?.id));
-  const archivedCount = chats.archivedChats.length;
-  const archivedUnread = chats.archivedUnreadCount;
 
   // the part above the rows scrolls with them
   const header = useMemo(
@@ -128,7 +142,7 @@ export function HomeScreen() {
       <Pressable style={styles.fill} onPress={blurSearch} accessible={false} testID="home-scroll">
         <RecentChatsList
           isDark={isDark}
-          isLoading={chats.isLoading}
+          isLoading={isLoading}
           allChats={all}
           chats={shown}
           isSearching={searchQuery !== ''}

@@ -99,6 +99,8 @@ export interface ChatActions {
   confirmDeleteChat(chat: RecentChat): Promise<void>;
   confirmLeaveGroup(chat: RecentChat): Promise<void>;
   toggleBlockFromChat(chat: RecentChat, isBlocked: boolean): Promise<void>;
+  /** A floating snack bar of the screen. */
+  snack(text: string, options?: { isError?: boolean }): void;
   /** Dialogs and snack bars of the screen; place once. */
   element: React.ReactNode;
 }
@@ -195,5 +197,12 @@ export function useChatActions(variant: ChatListVariant): ChatActions {
     showChatActionsMenu(rowKey, chat, groups, isDark, feedback);
   };
 
-  return { handleLongPress, confirmDeleteChat, confirmLeaveGroup, toggleBlockFromChat, element: feedback.element };
+  return {
+    handleLongPress,
+    confirmDeleteChat,
+    confirmLeaveGroup,
+    toggleBlockFromChat,
+    snack: (text, options) => feedback.snack(text, options),
+    element: feedback.element,
+  };
 }

@@ -32,6 +32,8 @@ export interface ChatBubbleProps {
   isExpanded?: boolean;
   onToggleExpanded?: () => void;
   onReplyQuoteTap?: () => void;
+  /** A long press on the quote: the same as one on the bubble. */
+  onReplyQuoteLongPress?: () => void;
   /** Names (and pictures) of the chat's members, for messages that arrive without a sender name. */
   members?: MemberLookup;
   localMedia?: Uint8Array | null;
@@ -185,6 +187,7 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
                 isDark={isDark}
                 margin={quoteMargin}
                 onTap={props.onReplyQuoteTap}
+                onLongPress={props.onReplyQuoteLongPress}
               />
             ) : null}
             <MessageContent

@@ -32,9 +32,6 @@ export const ChatDateSeparator = memo(function ChatDateSeparator({ date, isDark 
   );
 });
 
-/** The names the conversation screen uses for the same pieces. */
-export const DaySeparator = ChatDateSeparator;
-export const formatDayLabel = formatChatDayLabel;
 
 const styles = StyleSheet.create({
   outer: { alignItems: 'center', marginVertical: 10, marginHorizontal: 16 },

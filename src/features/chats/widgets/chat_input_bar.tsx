@@ -20,6 +20,7 @@ const MAX_TEXT_SCALE = 1.3;
 const CAMERA_HIDE_SCALE = 1.15;
 const EMOJI_PANEL_HEIGHT = 280;
 const MIN_FIELD_HEIGHT = 40;
+const IS_WEB = Platform.OS === 'web';
 
 export interface ChatInputBarProps {
   controller: ComposerTextController;
@@ -56,7 +57,8 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const l10n = useL10n();
   const primary = theme.colors.primary;
   const value = useController(controller);
-  const scale = composerTextScale(useWindowDimensions().fontScale);
+  const { fontScale, width } = useWindowDimensions();
+  const scale = composerTextScale(fontScale);
   const inputRef = useRef<TextInput>(null);
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
   // built on first use, then kept (hidden) so its tabs and scroll position survive
@@ -179,13 +181,26 @@ export function ChatInputBar(props: ChatInputBarProps) {
                   autoCapitalize="sentences"
                   maxFontSizeMultiplier={MAX_TEXT_SCALE}
                   scrollEnabled
-                  onContentSizeChange={(e) => setFieldHeight(e.nativeEvent.contentSize.height)}
+                  // the browser's text area reports only growth; its height comes from the mirror below
+                  onContentSizeChange={IS_WEB ? undefined : (e) => setFieldHeight(e.nativeEvent.contentSize.height)}
                   style={[
                     styles.field,
                     { color: foreground, height: Math.max(MIN_FIELD_HEIGHT, Math.min(fieldHeight, 120 * scale)), maxHeight: 120 * scale },
-                    Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+                    IS_WEB ? styles.webField : null,
                   ]}
                 />
+                {IS_WEB ? (
+                  <Text
+                    aria-hidden
+                    pointerEvents="none"
+                    maxFontSizeMultiplier={MAX_TEXT_SCALE}
+                    onLayout={(e) => setFieldHeight(e.nativeEvent.layout.height)}
+                    style={[styles.field, styles.webField, styles.mirror]}
+                  >
+                    {/* a last empty line still takes its height */}
+                    {value.text + '\u200B'}
+                  </Text>
+                ) : null}
                 <RemainingCounter text={value.text} isDark={isDark} />
               </View>
               <PillButton onPress={props.onAttach} label={l10n.chatInputAttach} testID="chat-input-attach">
@@ -213,6 +228,8 @@ export function ChatInputBar(props: ChatInputBarProps) {
               isDark={isDark}
               primary={primary}
               searchHint={l10n.chatInputEmojiSearch}
+              noRecents={l10n.emojiPickerNoRecents}
+              width={width}
               onEmojiSelected={onEmojiSelected}
               customButtons={
                 <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
@@ -316,6 +333,9 @@ const styles = StyleSheet.create({
   pillButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   fieldColumn: { flex: 1, minWidth: 0, justifyContent: 'center' },
   field: { fontSize: 16, paddingTop: 12, paddingBottom: 12, paddingHorizontal: 0 },
+  // one line height for the field and its mirror, so both wrap and measure alike
+  webField: { lineHeight: 22, outlineStyle: 'none' } as object,
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   counter: { alignSelf: 'flex-end', fontSize: 11, fontWeight: '500', marginRight: 4, marginBottom: 6 },
   cameraSlot: { overflow: 'hidden', height: 48 },
   recording: { flex: 1, height: 48, flexDirection: 'row', alignItems: 'center' },

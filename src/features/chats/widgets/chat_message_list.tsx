@@ -26,6 +26,8 @@ export interface MessageListHandle {
   /** Brings a loaded message into view; false when it is not loaded. */
   scrollToMessage(messageId: string, options?: { animated?: boolean }): boolean;
   isAtBottom(): boolean;
+  /** How far the newest end is below the viewport's bottom edge, in px (0 at the very end). */
+  distanceFromBottom(): number;
 }
 
 export interface MessageRowFrame {
@@ -68,11 +70,6 @@ export interface MessageListProps {
   onReply?: (message: ChatMessageModel) => void;
   onLongPress?: (message: ChatMessageModel, info: MessageLongPressInfo) => void;
   onAtBottomChange?: (atBottom: boolean) => void;
-  /**
-   * Follow the newest message: when it changes and is the user's own, or the reader is at the
-   * bottom, the list moves to it. On by default.
-   */
-  followNewMessages?: boolean;
   getLocalMedia?: (messageId: string) => Uint8Array | null | undefined;
   getLocalThumbnail?: (messageId: string) => Uint8Array | null | undefined;
   getTranslation?: (messageId: string) => string | null | undefined;
@@ -123,6 +120,9 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
   const id = message.id;
   const onToggleExpanded = useCallback(() => actions.toggleExpanded(id), [actions, id]);
   const onQuoteTap = useMemo(() => (p.replied ? () => actions.tapQuoted(p.replied!.id) : undefined), [actions, p.replied]);
+  // the quote takes the touch; its long press is the row's, which is defined below
+  const longPressRef = useRef<() => void>(() => undefined);
+  const onQuoteLongPress = useCallback(() => longPressRef.current(), []);
 
   const bubble = (
     <ChatBubble
@@ -138,6 +138,7 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
       isExpanded={p.isExpanded}
       onToggleExpanded={onToggleExpanded}
       onReplyQuoteTap={onQuoteTap}
+      onReplyQuoteLongPress={p.replied ? onQuoteLongPress : undefined}
       members={p.members}
       localMedia={p.localMedia}
       localThumbnail={p.localThumbnail}
@@ -167,6 +168,7 @@ const MessageRow = memo(function MessageRow(p: MessageRowProps) {
         }),
     });
   };
+  longPressRef.current = onLongPress;
 
   return (
     <SwipeToReply onReply={p.selectionMode || !p.canReply ? undefined : () => actions.reply(message)} rowKey={id} testID={`swipe-${id}`}>
@@ -268,6 +270,19 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
     const { offset, viewport, content } = metrics.current;
     return content - (offset + viewport) <= AT_BOTTOM_DISTANCE;
   }, []);
+  const distanceFromBottom = useCallback(() => {
+    try {
+      // the web's scroll node knows where it is now; scroll events come a frame later
+      const node = listRef.current?.getScrollableNode() as { scrollTop?: unknown; scrollHeight?: unknown; clientHeight?: unknown } | null | undefined;
+      if (typeof node?.scrollTop === 'number' && typeof node.scrollHeight === 'number' && typeof node.clientHeight === 'number') {
+        return Math.max(0, node.scrollHeight - (node.scrollTop + node.clientHeight));
+      }
+    } catch {
+      // no readable node: the last reported position stands
+    }
+    const { offset, viewport, content } = metrics.current;
+    return Math.max(0, content - (offset + viewport));
+  }, []);
 
   // paging waits for a first position report: before it the offset says nothing
   const hasPosition = useRef(false);
@@ -340,21 +355,10 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
         return true;
       },
       isAtBottom,
+      distanceFromBottom,
     }),
-    [entries, isAtBottom, scrollToBottom],
+    [entries, isAtBottom, distanceFromBottom, scrollToBottom],
   );
-
-  // follow the newest message: always the user's own, others only while at the bottom
-  const newest = messages.length > 0 ? messages[messages.length - 1] : null;
-  const lastNewestId = useRef(newest?.id ?? null);
-  useEffect(() => {
-    if (newest === null || newest.id === lastNewestId.current) return;
-    lastNewestId.current = newest.id;
-    if (props.followNewMessages === false) return;
-    if ((currentUserId !== '' && newest.senderId === currentUserId) || atBottom.current) {
-      requestAnimationFrame(() => scrollToBottom({ animated: true }));
-    }
-  }, [newest, currentUserId, props.followNewMessages, scrollToBottom]);
 
   const texts = useMemo(
     () => ({ senderName: l10n.chatMessageListOriginalMessage, content: l10n.chatMessageListOriginalNotFound }),
@@ -443,8 +447,6 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   );
 });
 
-/** The name the conversation screen uses. */
-export const MessageList = ChatMessageList;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -37,6 +37,7 @@ export interface ContextActionItem {
   isDestructive?: boolean;
   /** A tap shows these in place of the card's entries instead of acting. */
   subItems?: readonly ContextActionItem[];
+  testID?: string;
 }
 
 /** The six quick reactions, in their order. */
@@ -229,7 +230,7 @@ function MenuBlock({
           <ReactionBar
             isDark={menu.isDark}
             onReact={(emoji) => choose(() => onReact(emoji))}
-            onMore={() => choose(onMoreReactions)}
+            onMore={onMoreReactions ? () => choose(onMoreReactions) : undefined}
           />
           <View style={styles.reactionGap} />
         </>
@@ -239,22 +240,24 @@ function MenuBlock({
   );
 }
 
-function ReactionBar({ isDark, onReact, onMore }: { isDark: boolean; onReact: (emoji: string) => void; onMore: () => void }) {
+function ReactionBar({ isDark, onReact, onMore }: { isDark: boolean; onReact: (emoji: string) => void; onMore?: () => void }) {
   return (
     <View style={[styles.reactionBar, styles.shadow, { backgroundColor: isDark ? DARK_MENU_SURFACE : '#FFFFFF' }]} testID="context-reaction-bar">
       {QUICK_REACTIONS.map((emoji) => (
-        <Pressable key={emoji} onPress={() => onReact(emoji)} style={styles.reaction} accessibilityRole="button">
+        <Pressable key={emoji} onPress={() => onReact(emoji)} style={styles.reaction} accessibilityRole="button" accessibilityLabel={emoji} testID={`context-reaction-${emoji}`}>
           <Text style={styles.reactionText}>{emoji}</Text>
         </Pressable>
       ))}
-      <Pressable
-        onPress={onMore}
-        accessibilityRole="button"
-        testID="context-reaction-more"
-        style={[styles.more, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' }]}
-      >
-        <MaterialIcons name="add" size={20} color={isDark ? '#FFFFFF' : '#333333'} />
-      </Pressable>
+      {onMore ? (
+        <Pressable
+          onPress={onMore}
+          accessibilityRole="button"
+          testID="context-reaction-more"
+          style={[styles.more, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' }]}
+        >
+          <MaterialIcons name="add" size={20} color={isDark ? '#FFFFFF' : '#333333'} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -300,7 +303,7 @@ function ActionCard({
             {group.map((entry, ei) => {
               const color = entry.isDestructive ? RED_ACCENT : fg;
               return (
-                <Pressable key={`${gi}-${ei}`} accessibilityRole="menuitem" onPress={() => tap(entry)} style={styles.entry}>
+                <Pressable key={`${gi}-${ei}`} accessibilityRole="menuitem" onPress={() => tap(entry)} style={styles.entry} testID={entry.testID}>
                   {typeof entry.icon === 'function' ? entry.icon(color, 20) : <MaterialIcons name={entry.icon} size={20} color={color} />}
                   <Text style={[styles.entryLabel, { color }]}>{entry.label}</Text>
                 </Pressable>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HolderRegistry } from '@/core/state/holders';
+import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { SocketService } from '@/services/chats/socket_service';
 import { StoryGroupModel, StoryModel } from '@/models/story_model';
 import { UserModel } from '@/models/user_model';
@@ -16,7 +17,7 @@ async function scope(node: React.ReactElement) {
   const registry = new HolderRegistry();
   const friends = new FriendProvider(me, new SocketService());
   const stories = new StoryProvider();
-  const auth = { user: me } as unknown as AuthProvider;
+  const auth = Object.assign(new ChangeNotifier(), { user: me }) as unknown as AuthProvider;
   registry.provide(FriendProvider, friends).provide(StoryProvider, stories).provide(AuthProvider, auth);
   await renderInChatListScope(node, registry);
   return { friends, stories };

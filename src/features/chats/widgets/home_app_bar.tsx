@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useWatch } from '@/core/state/holders';
 import { NavigationService } from '@/core/router/navigation_service';
 import { useL10n } from '@/providers/use_l10n';
+import { AuthProvider } from '@/providers/auth_provider';
 import { FriendProvider } from '@/providers/friend_provider';
 import { RED_ACCENT } from './context_action_menu';
 import { badgeText } from './recent_chat_tile';
@@ -18,6 +20,11 @@ export function HomeAppBar({ isDark }: { isDark: boolean }) {
   const friends = useWatch(FriendProvider);
   const fg = isDark ? '#FFFFFF' : '#000000';
   const requests = friends.incomingRequests.length;
+  const userId = useWatch(AuthProvider).user?.id ?? null;
+  // the badge counts what the server holds, once the signed-in user is known
+  useEffect(() => {
+    if (userId !== null) void friends.loadFriendsAndRequests({ isSilent: true });
+  }, [userId, friends]);
   return (
     <View style={[styles.bar, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]} testID="home-app-bar">
       <Text style={[styles.title, { color: fg }]} accessibilityRole="header">

@@ -45,11 +45,12 @@ function formatClock(seconds: number): string {
 
 /** Stands in for the voice player where none is given: what it is and how long. */
 function VoiceMessageFallback({ durationSeconds, textColor, trailing }: VoiceMessageBodyProps) {
+  const l10n = useL10n();
   return (
     <View style={styles.voice} testID="voice-fallback">
       <MaterialIcons name="mic" size={22} color={textColor} />
       <Text style={[styles.voiceText, { color: textColor }]} numberOfLines={1}>
-        {durationSeconds > 0 ? `Voice message · ${formatClock(durationSeconds)}` : 'Voice message'}
+        {durationSeconds > 0 ? l10n.messageContentVoiceMessageWithDuration(formatClock(durationSeconds)) : l10n.messageContentVoiceMessage}
       </Text>
       {trailing}
     </View>

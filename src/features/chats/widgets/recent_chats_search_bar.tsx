@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
 import { useL10n } from '@/providers/use_l10n';
@@ -41,7 +41,8 @@ export function ChatsSearchBar({ value, inputRef, isDark, hasQuery, onChanged, o
         onSubmitEditing={() => inputRef.current?.blur()}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: isDark ? '#FFFFFF' : '#111111' }]}
+        // the bar draws the focus outline; the browser's own would sit inside it
+        style={[styles.input, { color: isDark ? '#FFFFFF' : '#111111' }, Platform.OS === 'web' ? styles.webInput : null]}
       />
       {hasQuery ? (
         <Pressable testID="chats-search-clear" accessibilityRole="button" onPress={onClear} hitSlop={8}>
@@ -64,4 +65,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   input: { flex: 1, marginLeft: 8, fontSize: 15, paddingVertical: 0 },
+  webInput: { outlineStyle: 'none' } as object,
 });

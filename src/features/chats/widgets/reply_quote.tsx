@@ -69,6 +69,8 @@ export interface ReplyQuoteProps {
   isDark: boolean;
   margin: ViewStyle;
   onTap?: () => void;
+  /** The quote holds the press, so a long press on it is handed on (the message's menu). */
+  onLongPress?: () => void;
 }
 
 function Thumbnail({ url }: { url: string }) {
@@ -78,7 +80,7 @@ function Thumbnail({ url }: { url: string }) {
 }
 
 /** The quoted message above a reply's body. */
-export const ReplyQuote = memo(function ReplyQuote({ message, l10n, textColor, primaryColor, isDark, margin, onTap }: ReplyQuoteProps) {
+export const ReplyQuote = memo(function ReplyQuote({ message, l10n, textColor, primaryColor, isDark, margin, onTap, onLongPress }: ReplyQuoteProps) {
   const accent = isDark ? '#FFFFFF' : primaryColor;
   const preview = quotedPreviewOf(l10n, message);
   const thumb = quotedThumbnailOf(message);
@@ -87,7 +89,8 @@ export const ReplyQuote = memo(function ReplyQuote({ message, l10n, textColor, p
     <Pressable
       testID="reply-quote"
       onPress={onTap}
-      disabled={!onTap}
+      onLongPress={onLongPress}
+      disabled={!onTap && !onLongPress}
       android_ripple={onTap ? { color: withOpacity(accent, 0.2) } : undefined}
       style={[styles.box, margin, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)' }]}
     >

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useHolder, useWatch } from '@/core/state/holders';
@@ -17,9 +17,22 @@ export const STORY_RING_PURPLE = 'rgb(168, 85, 247)';
 
 /** Where the story editor and viewer open; they arrive with the stories screens. */
 export const StoryScreens = {
-  openCreateStory: (): void => log('StoriesRow', 'the story editor is not available in this build'),
-  openViewer: (_group: StoryGroupModel): void => log('StoriesRow', 'the story viewer is not available in this build'),
+  openCreateStory: (): void => StoryScreens.notAvailable(),
+  openViewer: (_group: StoryGroupModel): void => StoryScreens.notAvailable(),
+  /** Until then the screen showing the row tells the user (see `useStoriesUnavailableNote`). */
+  notAvailable: (): void => log('StoriesRow', 'the story screens are not available in this build'),
 };
+
+/** While the calling screen is shown, story taps give it this note instead of doing nothing. */
+export function useStoriesUnavailableNote(note: () => void): void {
+  useEffect(() => {
+    const before = StoryScreens.notAvailable;
+    StoryScreens.notAvailable = note;
+    return () => {
+      if (StoryScreens.notAvailable === note) StoryScreens.notAvailable = before;
+    };
+  }, [note]);
+}
 
 export function openCreateStory(): void {
   StoryScreens.openCreateStory();

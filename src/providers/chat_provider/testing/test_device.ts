@@ -52,9 +52,7 @@ export function prefixedStorage(prefix: string): OutboxStorage {
 export async function storeOver(folder: string, name: string): Promise<{ store: OfflineMessageStore; db: SqlDatabase }> {
   const db = wrapExpoDatabase(await openDatabaseAsync(name, {}, folder));
   await prepareDatabase(db);
-  const store = Object.assign(Object.create(OfflineMessageStore.prototype) as OfflineMessageStore, {
-    dbHelper: { database: Promise.resolve(db) },
-  });
+  const store = new OfflineMessageStore({ database: Promise.resolve(db) });
   return { store, db };
 }
 

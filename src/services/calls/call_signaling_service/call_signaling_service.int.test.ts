@@ -5,6 +5,7 @@ import { waitFor } from '@/core/testing/wait_for';
 import { createSession } from '../../../../server/identity';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { CallSignalingService } from './index';
+import { SocketNamespace } from '@/core/protocol';
 
 let server: TestServer;
 let lines: string[];
@@ -24,7 +25,7 @@ afterEach(async () => {
 });
 
 const callSockets = (userId: string): ServerSocket[] =>
-  [...server.io.of('/ws/call').sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
+  [...server.io.of(SocketNamespace.call).sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
 
 function service(): CallSignalingService {
   const s = new CallSignalingService();

@@ -1,5 +1,6 @@
 import { log } from '@/core/utils/log';
 import { createCallSocket } from './create_socket';
+import { flushPendingAccept } from './notification_events';
 import { TAG } from './tag';
 import { startHealthCheck } from './health_check';
 import type { CallSignalingService } from './index';
@@ -9,9 +10,12 @@ export function connect(s: CallSignalingService, userId: string, token: string, 
     s._state.userId = userId;
     s._state.userName = userName;
     s._state.authToken = token;
+    s.deps.notifications.consumeLaunchDetails().catch((e) => log(TAG, 'launch details: ', e));
     startHealthCheck(s);
     // An existing socket stays; a new token reaches the server when the socket is next rebuilt.
     if (!s._state.socket) createCallSocket(s);
+    // after the socket exists, so that the accept waits for it
+    flushPendingAccept(s);
   } catch (e) {
     log(TAG, 'connect: ', e);
   }

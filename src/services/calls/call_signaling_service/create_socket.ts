@@ -1,28 +1,53 @@
 import { io } from 'socket.io-client';
 import { ApiConfig } from '@/core/config/api_config';
+import { CallClientEvent, CallServerEvent, SocketNamespace } from '@/core/protocol';
 import { isSocketAuthFailure } from '@/core/services/socket_auth';
 import { log } from '@/core/utils/log';
+import { onCallDeclined, onCallDetails, onCallEnded, onCallError, onCallParticipantJoined, onCallParticipantLeft, onCallRinging } from './call_events';
+import { onCallInitiated } from './call_initiated';
 import { disconnect } from './disconnect';
+import { onCallHistory } from './history';
+import { onIncomingCall } from './incoming_call';
 import type { CallSignalingService } from './index';
+import { onLivekitToken } from './livekit_token';
+import { requestCallState } from './request_call_state';
 import { TAG } from './tag';
-
-export const CALL_NAMESPACE_PATH = '/ws/call';
 
 /** Builds the call socket for the stored token and starts it connecting. */
 export function createCallSocket(s: CallSignalingService): void {
   let url: string;
   try {
-    url = ApiConfig.backendUrl + CALL_NAMESPACE_PATH;
+    url = ApiConfig.backendUrl + SocketNamespace.call;
   } catch (e) {
     // Without a backend URL there is nothing to reach; the next health check tries again.
     log(TAG, 'cannot build the call socket: ', e);
     return;
   }
-  const socket = io(url, { transports: ['websocket'], auth: { token: s._state.authToken ?? '' }, autoConnect: true, forceNew: true });
+  const userId = s._state.userId ?? '';
+  const socket = io(url, {
+    transports: ['websocket'],
+    auth: { token: s._state.authToken ?? '' },
+    autoConnect: true,
+    // one reconnect policy: the 12 s health check rebuilds a socket that is down, the client does not retry on its own
+    reconnection: false,
+    forceNew: true,
+  });
   s._state.socket = socket;
   const mine = () => s._state.socket === socket;
+  const on = (event: string, handler: (payload: unknown) => void) =>
+    socket.on(event, (payload: unknown) => {
+      if (!mine()) return;
+      try {
+        handler(payload);
+      } catch (e) {
+        log(TAG, `${event} handler failed: `, e);
+      }
+    });
   socket.on('connect', () => {
-    if (mine()) log(TAG, 'Call socket connected');
+    if (!mine()) return;
+    log(TAG, 'Call socket connected');
+    if (s.historyRequested) socket.emit(CallClientEvent.getCallHistory, { limit: s.historyLimit });
+    requestCallState(s);
   });
   socket.on('disconnect', () => {
     // the health check brings the socket back
@@ -41,5 +66,16 @@ export function createCallSocket(s: CallSignalingService): void {
       log(TAG, 'onAuthFailure failed: ', e);
     }
   });
+  on(CallServerEvent.incomingCall, (p) => onIncomingCall(s, p, userId));
+  on(CallServerEvent.callInitiated, (p) => onCallInitiated(s, p));
+  on(CallServerEvent.livekitToken, (p) => onLivekitToken(s, p));
+  on(CallServerEvent.callRinging, (p) => onCallRinging(s, p));
+  on(CallServerEvent.callParticipantJoined, (p) => onCallParticipantJoined(s, p, userId));
+  on(CallServerEvent.callParticipantLeft, (p) => onCallParticipantLeft(s, p));
+  on(CallServerEvent.callDeclined, (p) => onCallDeclined(s, p));
+  on(CallServerEvent.callEnded, (p) => onCallEnded(s, p));
+  on(CallServerEvent.callDetails, (p) => onCallDetails(s, p));
+  on(CallServerEvent.callHistory, (p) => onCallHistory(s, p));
+  on(CallServerEvent.callError, (p) => onCallError(s, p));
   socket.connect();
 }

@@ -8,6 +8,7 @@ import { chatSocket, nextEvent } from '../../../../server/chat/test_support';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { ChatFailureText, ChatService, ChatServiceException } from './index';
 import { scriptedBackend } from './testing/scripted_backend';
+import { ChatClientEvent } from '@/core/protocol';
 
 const service = new ChatService();
 let lines: string[];
@@ -64,7 +65,7 @@ describe('against the stand-in server', () => {
 
     const socket = await chatSocket(server.url, ana.token);
     const sent = nextEvent(socket, 'message_sent');
-    socket.emit('send_chat_message', { chatId: ids.direct, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: 'Ana' });
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId: ids.direct, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: 'Ana' });
     ids.message = (await sent)._id as string;
     socket.close();
 
@@ -124,7 +125,7 @@ describe('against the stand-in server', () => {
   it('passes on the server message of a refusal', async () => {
     TokenManager.token = server.addUser().token;
     await expect(service.createConversation([], 'group', { name: '' })).rejects.toThrow(new ChatServiceException('A name is required'));
-    await expect(service.getCommunityPreview('nope')).rejects.toBe('Community not found');
+    await expect(service.getCommunityPreview('nope')).rejects.toThrow(new ChatServiceException('Community not found'));
   });
 
   it('posts a delivery receipt with the stored token, and never fails', async () => {
@@ -134,7 +135,7 @@ describe('against the stand-in server', () => {
     const chatId = await service.generateDirectChatId(bo.user.id);
     const socket = await chatSocket(server.url, ana.token);
     const sent = nextEvent(socket, 'message_sent');
-    socket.emit('send_chat_message', { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
     const messageId = (await sent)._id as string;
     socket.close();
 
@@ -206,11 +207,11 @@ describe('replies that fail', () => {
     await expect(run()).rejects.toThrow(new ChatServiceException('Not today'));
   });
 
-  it('the preview fails with its text itself', async () => {
+  it('the preview fails with its own text, else the server\'s', async () => {
     reply = { status: 404, body: '{"success":false}' };
-    await expect(service.getCommunityPreview('k1')).rejects.toBe('Community not found');
+    await expect(service.getCommunityPreview('k1')).rejects.toThrow(new ChatServiceException('Community not found'));
     reply = { status: 404, body: '{"success":false,"message":"Gone"}' };
-    await expect(service.getCommunityPreview('k1')).rejects.toBe('Gone');
+    await expect(service.getCommunityPreview('k1')).rejects.toThrow(new ChatServiceException('Gone'));
   });
 
   const careful: [string, () => Promise<unknown>][] = [

@@ -2,13 +2,10 @@ import { ApiEndpoints } from '@/core/config/api_endpoints';
 import { HttpService } from '@/core/services/http_service';
 import { CommunityModel } from '@/models/community_model';
 import { ChatFailureText } from './failure_texts';
-import { decodeObject, messageOf } from './reply';
+import { accepted } from './reply';
 
-/** What an invite shows before joining. A refusal raises its text itself, not wrapped in an error. */
+/** What an invite shows before joining; a refusal's message is the text the invite loader shows. */
 export async function getCommunityPreview(communityId: string): Promise<CommunityModel> {
-  const response = await HttpService.get(ApiEndpoints.communityPreview(communityId));
-  const body = decodeObject(response);
-  if (response.statusCode === 200 && body.success === true) return CommunityModel.fromJson(body.data);
-  // The invite loader shows this text as it is.
-  throw messageOf(body) ?? ChatFailureText.getCommunityPreview;
+  const body = accepted(await HttpService.get(ApiEndpoints.communityPreview(communityId)), [200], ChatFailureText.getCommunityPreview);
+  return CommunityModel.fromJson(body.data);
 }

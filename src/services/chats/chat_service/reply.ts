@@ -1,3 +1,4 @@
+import { acceptedReply, readReply } from '@/core/services/api_reply';
 import type { HttpResponse, JsonMap } from '@/core/services/http_service';
 import { isJsonObject } from '@/models/json_reader';
 
@@ -13,31 +14,16 @@ export class ChatServiceException extends Error {
   }
 }
 
-/** The body read as JSON (a format error when it is not) that must be an object (a type error when not). */
-export function decodeObject(response: HttpResponse): JsonMap {
-  const body = response.json();
-  if (!isJsonObject(body)) throw new TypeError('Unexpected reply from the server: not a JSON object');
-  return body;
-}
-
-/** The reply's own failure text, when it has one. */
-export function messageOf(body: JsonMap): string | null {
-  const message = body.message;
-  if (message === undefined || message === null || message === '') return null;
-  return typeof message === 'string' ? message : String(message);
-}
+const failure = (message: string) => new ChatServiceException(message);
 
 /** Passes when the status is one of `ok` and `success` is exactly true; else raises the reply's text or `fallback`. */
 export function requireSuccess(response: HttpResponse, body: JsonMap, ok: readonly number[], fallback: string): void {
-  if (ok.includes(response.statusCode) && body.success === true) return;
-  throw new ChatServiceException(messageOf(body) ?? fallback);
+  acceptedReply(response, body, fallback, { ok, failure });
 }
 
 /** Decodes, then checks the reply; the body is the result. */
 export function accepted(response: HttpResponse, ok: readonly number[], fallback: string): JsonMap {
-  const body = decodeObject(response);
-  requireSuccess(response, body, ok, fallback);
-  return body;
+  return readReply(response, fallback, { ok, failure });
 }
 
 export function listOf(value: unknown, what: string): unknown[] {

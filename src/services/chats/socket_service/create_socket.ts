@@ -1,3 +1,4 @@
+import { ChatServerEvent, SocketNamespace, type ChatServerEventName } from '@/core/protocol';
 import { io } from 'socket.io-client';
 import { ApiConfig } from '@/core/config/api_config';
 import { log } from '@/core/utils/log';
@@ -21,35 +22,33 @@ import { handleUserStopTyping, handleUserTyping } from './handle_user_typing';
 import type { SocketService } from './index';
 import { TAG } from './payload';
 
-export const CHAT_NAMESPACE_PATH = '/ws/chat';
-
 type Handler = (s: SocketService, payload: unknown) => void;
 
-// Server events in the order they are registered; "session_revoked" comes last.
-const SERVER_EVENTS: readonly [string, Handler][] = [
-  ['receive_chat_message', handleReceiveChatMessage],
-  ['message_sent', handleMessageSent],
-  ['message_delivered', handleMessageDelivered],
-  ['messages_read', handleMessagesRead],
-  ['user_typing', handleUserTyping],
-  ['user_stop_typing', handleUserStopTyping],
-  ['user_online_status', handleUserOnlineStatus],
-  ['message_deleted', handleMessageDeleted],
-  ['message_edited', handleMessageEdited],
-  ['message_pinned', handleMessagePinned],
-  ['message_reaction', handleMessageReaction],
-  ['friend_request_received', handleFriendRequestReceived],
-  ['friend_request_updated', handleFriendRequestUpdated],
-  ['conversation_deleted', handleConversationDeleted],
-  ['chat_error', handleChatError],
-  ['session_revoked', handleSessionRevoked],
+// Server events in the order they are registered; the session's revocation comes last.
+const SERVER_EVENTS: readonly [ChatServerEventName, Handler][] = [
+  [ChatServerEvent.receiveChatMessage, handleReceiveChatMessage],
+  [ChatServerEvent.messageSent, handleMessageSent],
+  [ChatServerEvent.messageDelivered, handleMessageDelivered],
+  [ChatServerEvent.messagesRead, handleMessagesRead],
+  [ChatServerEvent.userTyping, handleUserTyping],
+  [ChatServerEvent.userStopTyping, handleUserStopTyping],
+  [ChatServerEvent.userOnlineStatus, handleUserOnlineStatus],
+  [ChatServerEvent.messageDeleted, handleMessageDeleted],
+  [ChatServerEvent.messageEdited, handleMessageEdited],
+  [ChatServerEvent.messagePinned, handleMessagePinned],
+  [ChatServerEvent.messageReaction, handleMessageReaction],
+  [ChatServerEvent.friendRequestReceived, handleFriendRequestReceived],
+  [ChatServerEvent.friendRequestUpdated, handleFriendRequestUpdated],
+  [ChatServerEvent.conversationDeleted, handleConversationDeleted],
+  [ChatServerEvent.chatError, handleChatError],
+  [ChatServerEvent.sessionRevoked, handleSessionRevoked],
 ];
 
 /** Builds a socket for the stored token and starts it connecting. */
 export function createSocket(s: SocketService): void {
   let url: string;
   try {
-    url = ApiConfig.backendUrl + CHAT_NAMESPACE_PATH;
+    url = ApiConfig.backendUrl + SocketNamespace.chat;
   } catch (e) {
     // Without a backend URL there is nothing to reach; the next health check tries again.
     log(TAG, 'cannot build the chat socket: ', e);
@@ -60,6 +59,8 @@ export function createSocket(s: SocketService): void {
     transports: ['websocket'],
     auth: { token: s._state.token ?? '' },
     autoConnect: true,
+    // one reconnect policy: the 12 s health check rebuilds a socket that is down, the client does not retry on its own
+    reconnection: false,
     // every socket has a connection of its own, never one shared with an earlier socket
     forceNew: true,
   });

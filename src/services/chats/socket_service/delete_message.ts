@@ -1,6 +1,7 @@
+import { ChatClientEvent } from '@/core/protocol';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
 
 export function deleteMessage(s: SocketService, chatId: string, messageId: string, forEveryone: boolean): void {
-  emitIfConnected(s, 'delete_message', { chatId, messageId, forEveryone });
+  emitIfConnected(s, ChatClientEvent.deleteMessage, { chatId, messageId, forEveryone });
 }

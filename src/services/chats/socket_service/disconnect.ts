@@ -19,6 +19,5 @@ export function disconnect(s: SocketService): void {
     }
   }
   state.isConnected = false;
-  state.roomMessages = [];
   s.notifyListeners();
 }

@@ -1,3 +1,4 @@
+import { ChatClientEvent } from '@/core/protocol';
 import type { SocketService } from './index';
 import { callSlot, idOf, mapOf } from './payload';
 
@@ -7,7 +8,7 @@ import { callSlot, idOf, mapOf } from './payload';
  */
 export function handleChatError(s: SocketService, payload: unknown): void {
   const p = mapOf(payload);
-  if (p.event !== 'send_chat_message') return;
+  if (p.event !== ChatClientEvent.sendChatMessage) return;
   const clientMessageId = idOf(p, 'clientMessageId');
   const status = typeof p.status === 'number' && Number.isFinite(p.status) ? p.status : 0;
   const slot = s.onSendRefused;

@@ -1,3 +1,4 @@
+import { ChatClientEvent } from '@/core/protocol';
 import { log } from '@/core/utils/log';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
@@ -8,7 +9,7 @@ export function handleConnect(s: SocketService): void {
   s._state.isConnected = true;
   s.notifyListeners();
   const room = s._state.currentRoomId;
-  if (room) emitIfConnected(s, 'join_chat', { chatId: room });
+  if (room) emitIfConnected(s, ChatClientEvent.joinChat, { chatId: room });
   const onConnected = s.onConnected;
   if (onConnected) callSlot('onConnected', onConnected);
 }

@@ -1,3 +1,4 @@
+import { ChatServerEvent } from '@/core/protocol';
 import { log } from '@/core/utils/log';
 import { asJsonObject, textForm } from '@/models/json_reader';
 import type { SocketService } from './index';
@@ -7,7 +8,7 @@ export function handleConversationDeleted(s: SocketService, payload: unknown): v
   let chatId: string;
   let deletedBy: string;
   try {
-    const p = asJsonObject(payload, 'conversation_deleted');
+    const p = asJsonObject(payload, ChatServerEvent.conversationDeleted);
     chatId = textForm(p.chatId);
     deletedBy = textForm(p.deletedBy);
   } catch (e) {

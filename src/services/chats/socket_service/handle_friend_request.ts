@@ -1,3 +1,4 @@
+import { ChatServerEvent } from '@/core/protocol';
 import { log } from '@/core/utils/log';
 import { asJsonObject } from '@/models/json_reader';
 import type { FriendRequestMap, SocketService } from './index';
@@ -13,7 +14,7 @@ export function handleFriendRequestReceived(s: SocketService, payload: unknown):
   if (!slot) return;
   let request: FriendRequestMap;
   try {
-    request = copyOf(payload, 'friend_request_received');
+    request = copyOf(payload, ChatServerEvent.friendRequestReceived);
   } catch (e) {
     log(TAG, 'Error parsing friend_request_received: ', e);
     return;
@@ -27,7 +28,7 @@ export function handleFriendRequestUpdated(s: SocketService, payload: unknown): 
   if (!slot) return;
   let update: FriendRequestMap;
   try {
-    update = copyOf(payload, 'friend_request_updated');
+    update = copyOf(payload, ChatServerEvent.friendRequestUpdated);
   } catch (e) {
     log(TAG, 'Error parsing friend_request_updated: ', e);
     return;

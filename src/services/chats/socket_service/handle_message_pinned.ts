@@ -2,7 +2,6 @@ import { ChatMessageModel } from '@/models/chat_message_model';
 import { isJsonObject } from '@/models/json_reader';
 import type { SocketService } from './index';
 import { boolOf, callSlot, dateOf, debugPayload, idOf, mapOf } from './payload';
-import { setRoomMessages } from './room_messages';
 
 function messageOf(value: unknown): ChatMessageModel | null {
   if (!isJsonObject(value)) return null;
@@ -22,13 +21,6 @@ export function handleMessagePinned(s: SocketService, payload: unknown): void {
   const isPinned = boolOf(p, 'isPinned', false);
   const pinnedAt = dateOf(p, 'pinnedAt');
   const message = messageOf(p.message);
-  const room = s._state.roomMessages;
-  const index = room.findIndex((m) => m.id === messageId);
-  if (index >= 0) {
-    const next = [...room];
-    next[index] = room[index].copyWith({ isPinned, pinnedAt });
-    setRoomMessages(s, next);
-  }
   const slot = s.onMessagePinned;
   if (slot) callSlot('onMessagePinned', () => slot(chatId, messageId, isPinned, pinnedAt, message));
 }

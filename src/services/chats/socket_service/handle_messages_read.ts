@@ -1,6 +1,5 @@
 import type { SocketService } from './index';
 import { callSlot, debugPayload, idOf, mapOf } from './payload';
-import { applyRead } from './room_messages';
 
 export function handleMessagesRead(s: SocketService, payload: unknown): void {
   debugPayload('Socket messages_read data: ', payload, ` (me: ${s._state.userId ?? ''})`);
@@ -8,7 +7,6 @@ export function handleMessagesRead(s: SocketService, payload: unknown): void {
   const readerId = idOf(p, 'readerId');
   if (readerId === null) return;
   const chatId = idOf(p, 'chatId');
-  applyRead(s, readerId, chatId);
   const slot = s.onMessagesRead;
   if (slot) callSlot('onMessagesRead', () => slot(readerId, chatId));
 }

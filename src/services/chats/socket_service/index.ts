@@ -2,14 +2,12 @@ import type { Socket } from 'socket.io-client';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import type { ChatMessageModel, MessageStatus } from '@/models/chat_message_model';
 import { checkUserOnline } from './check_user_online';
-import { clearMessages } from './clear_messages';
 import { connect } from './connect';
 import { deleteMessage } from './delete_message';
 import { disconnect } from './disconnect';
 import { editMessage } from './edit_message';
 import { enterChat } from './enter_chat';
 import { checkHealth } from './health_check';
-import { joinChatRoom } from './join_chat_room';
 import { leaveChat } from './leave_chat';
 import { markMessagesRead } from './mark_messages_read';
 import { sendMessage, type OutgoingChatMessage } from './send_message';
@@ -30,7 +28,6 @@ export { HEALTH_CHECK_INTERVAL_MS } from './health_check';
 export interface SocketState {
   socket: Socket | null;
   isConnected: boolean;
-  roomMessages: readonly ChatMessageModel[];
   userId: string | null;
   token: string | null;
   healthCheckTimer: ReturnType<typeof setInterval> | null;
@@ -42,13 +39,12 @@ export interface SocketState {
  * it; the chat state hears every messaging event through the slots below and sends through
  * it. A 12 s health check replaces a socket that is down, the open room is joined again after
  * every connect, and a rejected handshake or a revoked session ends the session through
- * `onAuthFailure`. Each slot is called after the local effect on `roomMessages`.
+ * `onAuthFailure`.
  */
 export class SocketService extends ChangeNotifier {
   readonly _state: SocketState = {
     socket: null,
     isConnected: false,
-    roomMessages: [],
     userId: null,
     token: null,
     healthCheckTimer: null,
@@ -87,11 +83,6 @@ export class SocketService extends ChangeNotifier {
     return this._state.isConnected;
   }
 
-  /** Messages received since the last enter, leave, clear or disconnect, with their later changes. */
-  get roomMessages(): readonly ChatMessageModel[] {
-    return this._state.roomMessages;
-  }
-
   get userId(): string | null {
     return this._state.userId;
   }
@@ -114,7 +105,7 @@ export class SocketService extends ChangeNotifier {
     connect(this, userId, token);
   }
 
-  /** Back to idle: no timer, no identity, no socket, no room copy. Slots and the open room are kept. */
+  /** Back to idle: no timer, no identity, no socket. Slots and the open room are kept. */
   disconnect(): void {
     disconnect(this);
   }
@@ -125,14 +116,6 @@ export class SocketService extends ChangeNotifier {
 
   leaveChat(): void {
     leaveChat(this);
-  }
-
-  clearMessages(): void {
-    clearMessages(this);
-  }
-
-  joinChatRoom(chatId: string): void {
-    joinChatRoom(this, chatId);
   }
 
   /** Hands a message to the socket; dropped with a log line when not connected (the caller queues). */

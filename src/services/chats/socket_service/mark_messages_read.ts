@@ -1,13 +1,12 @@
+import { ChatClientEvent } from '@/core/protocol';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
 import { callSlot } from './payload';
-import { applyRead } from './room_messages';
 
-/** Tells the server that `readerId` read the chat's messages of `senderId`, then applies it here. */
+/** Tells the server that `readerId` read the chat's messages of `senderId`, then tells the chat state. */
 export function markMessagesRead(s: SocketService, chatId: string, readerId: string, senderId: string): void {
   if (!chatId) return;
-  if (!emitIfConnected(s, 'messages_read', { chatId, senderId })) return;
-  applyRead(s, readerId, chatId);
+  if (!emitIfConnected(s, ChatClientEvent.messagesRead, { chatId, senderId })) return;
   const slot = s.onMessagesRead;
   if (slot) callSlot('onMessagesRead', () => slot(readerId, chatId));
 }

@@ -1,3 +1,4 @@
+import { ChatClientEvent, type SendChatMessagePayload } from '@/core/protocol';
 import { log } from '@/core/utils/log';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
@@ -20,7 +21,7 @@ export interface OutgoingChatMessage {
 }
 
 export function sendMessage(s: SocketService, m: OutgoingChatMessage): void {
-  const payload: Record<string, unknown> = {
+  const payload: SendChatMessagePayload = {
     chatId: m.chatId,
     clientMessageId: m.clientMessageId,
     type: m.type,
@@ -31,5 +32,5 @@ export function sendMessage(s: SocketService, m: OutgoingChatMessage): void {
   if (m.replyToId != null) payload.replyToId = m.replyToId;
   if (m.mediaUrl != null) payload.mediaUrl = m.mediaUrl;
   if (m.mediaMeta != null) payload.mediaMeta = m.mediaMeta;
-  if (!emitIfConnected(s, 'send_chat_message', payload)) log(TAG, 'Cannot send message: socket not connected');
+  if (!emitIfConnected(s, ChatClientEvent.sendChatMessage, payload)) log(TAG, 'Cannot send message: socket not connected');
 }

@@ -1,6 +1,7 @@
+import { ChatClientEvent } from '@/core/protocol';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
 
 export function sendTyping(s: SocketService, conversationId: string): void {
-  emitIfConnected(s, 'typing', { conversationId });
+  emitIfConnected(s, ChatClientEvent.typing, { conversationId });
 }

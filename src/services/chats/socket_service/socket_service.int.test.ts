@@ -5,7 +5,8 @@ import { waitFor } from '@/core/testing/wait_for';
 import { ChatMessageModel, MessageStatus } from '@/models/chat_message_model';
 import { revokeSessions } from '../../../../server/auth/sessions';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
-import { SocketService } from './index';
+import { HEALTH_CHECK_INTERVAL_MS, SocketService } from './index';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 
 let server: TestServer;
 let lines: string[];
@@ -29,11 +30,11 @@ afterEach(async () => {
 });
 
 function serverSockets(userId: string): ServerSocket[] {
-  return [...server.io.of('/ws/chat').sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
+  return [...server.io.of(SocketNamespace.chat).sockets.values()].filter((sk) => sk.data.identity?.userId === userId);
 }
 
 function inRoom(userId: string, chatId: string): boolean {
-  const room = server.io.of('/ws/chat').adapter.rooms.get('chat:' + chatId);
+  const room = server.io.of(SocketNamespace.chat).adapter.rooms.get('chat:' + chatId);
   return serverSockets(userId).some((sk) => room?.has(sk.id));
 }
 
@@ -83,6 +84,8 @@ async function signedIn(name: string) {
 }
 
 const named = (calls: Call[], name: string) => calls.filter((c) => c[0] === name);
+/** Only the interval of the health check is faked; the wire keeps its real timers. */
+const REAL_TIMERS = ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] as const;
 
 describe('connection', () => {
   it('opens one websocket with the token in the handshake and keeps it on a second connect', async () => {
@@ -90,7 +93,7 @@ describe('connection', () => {
     const [sk] = serverSockets(a.id);
     expect(sk.handshake.auth).toEqual({ token: a.token });
     expect(sk.conn.transport.name).toBe('websocket');
-    expect(lines).toContain(`[SocketService] Connecting to chat namespace at ${server.url}/ws/chat`);
+    expect(lines).toContain(`[SocketService] Connecting to chat namespace at ${server.url}${SocketNamespace.chat}`);
     expect(lines).toContain('[SocketService] Connected to Socket Server');
     expect(named(a.calls, 'connected')).toHaveLength(1);
 
@@ -100,12 +103,11 @@ describe('connection', () => {
     expect(serverSockets(a.id)).toHaveLength(1);
   });
 
-  it('replaces a socket that is still reconnecting, so there is never a second one', async () => {
+  it('replaces a dropped socket on the next connect, so there is never a second one', async () => {
     const a = await signedIn('Ana');
     const old = a.service.socket!;
     serverSockets(a.id)[0].conn.close();
     await waitFor(() => !a.service.isConnected, 'the drop');
-    expect(old.active).toBe(true); // the client would try again by itself
 
     a.service.connect(a.id, a.token);
     expect(a.service.socket).not.toBe(old);
@@ -114,7 +116,8 @@ describe('connection', () => {
     expect(serverSockets(a.id)).toHaveLength(1);
   });
 
-  it('joins the open room on connect and again after the client reconnects by itself', async () => {
+  it('joins the open room on connect and again after the health check rebuilds the socket', async () => {
+    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
     const a = await signedIn('Ana');
     const b = server.addUser({ name: 'Bo' });
     const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] })).data._id as string;
@@ -132,8 +135,9 @@ describe('connection', () => {
     for (const sk of serverSockets(a.id)) sk.leave('chat:' + chatId);
     serverSockets(a.id).find((sk) => sk.id === later.socket!.id)!.conn.close();
     await waitFor(() => !later.isConnected, 'the drop');
-    await waitFor(() => later.isConnected && inRoom(a.id, chatId), 'the join after reconnecting');
-    expect(later.socket).toBe(before);
+    jest.advanceTimersByTime(HEALTH_CHECK_INTERVAL_MS);
+    await waitFor(() => later.isConnected && inRoom(a.id, chatId), 'the join after the rebuild');
+    expect(later.socket).not.toBe(before);
   });
 
   it('ends the session on a rejected handshake: disconnects, then calls onAuthFailure', async () => {
@@ -172,9 +176,7 @@ describe('connection', () => {
   });
 
   it('recreates a dead socket on the 12-second tick and stops ticking after disconnect', async () => {
-    jest.useFakeTimers({
-      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
-    });
+    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
     const a = await signedIn('Ana');
     const first = a.service.socket;
     expect(jest.getTimerCount()).toBe(1);
@@ -193,7 +195,7 @@ describe('connection', () => {
 
     a.service.disconnect();
     expect(jest.getTimerCount()).toBe(0);
-    expect([a.service.socket, a.service.userId, a.service.isConnected, a.service.roomMessages]).toEqual([null, null, false, []]);
+    expect([a.service.socket, a.service.userId, a.service.isConnected]).toEqual([null, null, false]);
   });
 });
 
@@ -210,7 +212,7 @@ describe('sending', () => {
     const b = server.addUser({ name: 'Bo' });
     const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] })).data._id as string;
     const seen: Record<string, unknown>[] = [];
-    serverSockets(a.id)[0].on('send_chat_message', (p) => seen.push(p));
+    serverSockets(a.id)[0].on(ChatClientEvent.sendChatMessage, (p) => seen.push(p));
 
     a.service.sendMessage({ chatId, senderName: 'Ana', content: 'n:t:c', clientMessageId: 'temp_1_0', isDirect: true, type: 'text', ...extra });
     await waitFor(() => named(a.calls, 'sent').length === 1, 'message_sent');
@@ -233,7 +235,7 @@ describe('sending', () => {
 });
 
 describe('events between two users', () => {
-  it('reach the slots, with their effect on the room copy', async () => {
+  it('reach the slots', async () => {
     const a = await signedIn('Ana');
     const b = await signedIn('Bo');
     const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).data._id as string;
@@ -245,11 +247,10 @@ describe('events between two users', () => {
     const [, incoming, clientId] = named(b.calls, 'incoming')[0] as [string, ChatMessageModel, string | null];
     const id = incoming.id;
     expect(clientId).toBe('temp_9_0');
-    expect(b.service.roomMessages.map((m) => [m.id, m.status])).toEqual([[id, MessageStatus.sent]]);
+    expect(incoming.status).toBe(MessageStatus.sent);
     expect(named(a.calls, 'status')).toEqual([['status', id, MessageStatus.delivered]]);
 
     b.service.markMessagesRead(chatId, b.id, a.id);
-    expect(b.service.roomMessages[0].status).toBe(MessageStatus.read);
     expect(named(b.calls, 'read')).toEqual([['read', b.id, chatId]]);
     await waitFor(() => named(a.calls, 'read').length === 1, 'the read receipt');
     expect(named(a.calls, 'read')).toEqual([['read', b.id, chatId]]);
@@ -268,7 +269,6 @@ describe('events between two users', () => {
     await a.api('POST', `/chat/messages/${id}/pin`, { isPinned: true });
     await b.api('POST', `/chat/messages/${id}/react`, { emoji: '👍' });
     await waitFor(() => named(b.calls, 'pinned').length === 1 && named(a.calls, 'reacted').length === 1, 'pin and reaction');
-    expect(b.service.roomMessages[0].isPinned).toBe(true);
     const pinned = named(b.calls, 'pinned')[0];
     expect(pinned.slice(1, 4)).toEqual([chatId, id, true]);
     expect((pinned[5] as ChatMessageModel).id).toBe(id);
@@ -276,10 +276,12 @@ describe('events between two users', () => {
 
     a.service.deleteMessage(chatId, id, true);
     await waitFor(() => named(b.calls, 'deleted').length === 1, 'the deletion for everyone');
-    expect(b.service.roomMessages.map((m) => [m.content, m.deletedForEveryone])).toEqual([['This message was deleted', true]]);
     b.service.deleteMessage(chatId, id, false);
     await waitFor(() => named(b.calls, 'deleted').length === 2, 'the deletion for me');
-    expect(b.service.roomMessages).toEqual([]);
+    expect(named(b.calls, 'deleted')).toEqual([
+      ['deleted', chatId, id, true],
+      ['deleted', chatId, id, false],
+    ]);
 
     const group = (await a.api('POST', '/chat/conversations', { type: 'group', name: 'G', participantIds: [b.id] })).data._id as string;
     await a.api('DELETE', `/chat/conversations/${group}`);
@@ -295,10 +297,10 @@ describe('received events, one by one', () => {
 
   /** Sends the events to the user's sockets and waits until all of them have been handled. */
   async function deliver(...events: [string, unknown][]): Promise<void> {
-    const nsp = server.io.of('/ws/chat').to('user:' + a.id);
+    const nsp = server.io.of(SocketNamespace.chat).to('user:' + a.id);
     for (const [event, payload] of events) nsp.emit(event, payload);
     const mark = 'mark-' + ++marks;
-    nsp.emit('user_online_status', { userId: mark });
+    nsp.emit(ChatServerEvent.userOnlineStatus, { userId: mark });
     await waitFor(() => a.calls.some((c) => c[0] === 'online' && c[1] === mark), 'the events');
     a.calls.splice(0);
   }
@@ -308,25 +310,10 @@ describe('received events, one by one', () => {
     a.calls.splice(0);
   });
 
-  const room = () => a.service.roomMessages.map((m) => [m.id, m.chatId, m.status]);
-
-  it.each([
-    [
-      'a later status of a known message is taken, an equal or earlier one is not',
-      [msg('m1'), msg('m1', { status: 'delivered' }), msg('m1', { status: 'sent' }), msg('m1', { status: 'delivered' })],
-      [['m1', 'c1', 'delivered']],
-    ],
-    ['a message known by its client id keeps that copy', [msg('t1', { status: 'sending' }), msg('m9', { clientMessageId: 't1', status: 'sent' })], [['t1', 'c1', 'sent']]],
-    ['a message that cannot be read is skipped', [msg('m1'), { _id: 'm2', chatId: 7 }], [['m1', 'c1', 'sent']]],
-  ])('receive_chat_message: %s', async (_label, payloads, expected) => {
-    await deliver(...payloads.map((p): [string, unknown] => ['receive_chat_message', p]));
-    expect(room()).toEqual(expected);
-  });
-
   it('reaches onIncomingMessage for every readable arrival, also for a known one', async () => {
     const sink: Call[] = [];
     a.service.onIncomingMessage = (m, clientId) => void sink.push(['incoming', m.id, clientId]);
-    await deliver(['receive_chat_message', msg('m1', { tempId: 'temp_5' })], ['receive_chat_message', msg('m1')], ['receive_chat_message', { chatId: 7 }]);
+    await deliver([ChatServerEvent.receiveChatMessage, msg('m1', { tempId: 'temp_5' })], [ChatServerEvent.receiveChatMessage, msg('m1')], [ChatServerEvent.receiveChatMessage, { chatId: 7 }]);
     expect(sink).toEqual([
       ['incoming', 'm1', 'temp_5'],
       ['incoming', 'm1', null],
@@ -335,54 +322,32 @@ describe('received events, one by one', () => {
   });
 
   it.each([
-    ['marks the messages of others in that chat read, but never a failed one', { readerId: 'r1', chatId: 'c1' }, ['failed', 'read', 'delivered', 'sent'], [['r1', 'c1']]],
-    ['without a chat id marks every chat', { readerId: 'r1' }, ['failed', 'read', 'delivered', 'read'], [['r1', null]]],
-    ['without a reader is ignored', { chatId: 'c1' }, ['failed', 'delivered', 'delivered', 'sent'], []],
-  ])('messages_read %s', async (_label, payload, statuses, slotCalls) => {
-    await deliver(
-      ['receive_chat_message', msg('m1', { status: 'failed' })],
-      ['receive_chat_message', msg('m2', { status: 'delivered' })],
-      ['receive_chat_message', msg('m3', { status: 'delivered', senderId: 'r1' })],
-      ['receive_chat_message', msg('m4', { chatId: 'c2' })],
-    );
+    ['in one chat', { readerId: 'r1', chatId: 'c1' }, [['r1', 'c1']]],
+    ['without a chat id, in every chat', { readerId: 'r1' }, [['r1', null]]],
+    ['without a reader is ignored', { chatId: 'c1' }, []],
+  ])('messages_read %s', async (_label, payload, slotCalls) => {
     const seen: unknown[] = [];
     a.service.onMessagesRead = (...args) => void seen.push(args);
-    await deliver(['messages_read', payload]);
-    expect(a.service.roomMessages.map((m) => m.status)).toEqual(statuses);
+    await deliver([ChatServerEvent.messagesRead, payload]);
     expect(seen).toEqual(slotCalls);
   });
 
   it.each([
-    ['a known sent message becomes delivered', { messageId: 'm1' }, ['delivered', 'read'], ['m1']],
-    ['a read message stays read', { messageId: 'm2' }, ['sent', 'read'], ['m2']],
-    ['an unknown id still reaches the slot', { messageId: 'zz', content: 'x' }, ['sent', 'read'], ['zz']],
-    ['the client id wins over the message id', { clientMessageId: 'm1', messageId: 'zz' }, ['delivered', 'read'], ['m1']],
-    ['no id at all is ignored', { content: 'n:t:c' }, ['sent', 'read'], []],
-  ])('message_delivered: %s', async (_label, payload, statuses, slotIds) => {
-    await deliver(['receive_chat_message', msg('m1')], ['receive_chat_message', msg('m2', { status: 'read' })]);
+    ['the message id', { messageId: 'm1' }, ['m1']],
+    ['the client id before the message id', { clientMessageId: 't1', messageId: 'm1' }, ['t1']],
+    ['no id at all is ignored', { content: 'n:t:c' }, []],
+  ])('message_delivered names %s to the slot', async (_label, payload, slotIds) => {
     const seen: string[][] = [];
     a.service.onMessageStatusChanged = (id, status) => void seen.push([id, status]);
-    await deliver(['message_delivered', payload]);
-    expect(a.service.roomMessages.map((m) => m.status)).toEqual(statuses);
+    await deliver([ChatServerEvent.messageDelivered, payload]);
     expect(seen).toEqual(slotIds.map((id) => [id, 'delivered']));
   });
 
-  it('message_delivered finds a copy without an id by its content before looking at ids', async () => {
-    await deliver(['receive_chat_message', msg('m1')], ['receive_chat_message', msg('', { content: 'a:b:c' })]);
-    await deliver(['message_delivered', { messageId: 'm1', content: 'a:b:c' }]);
-    expect(a.service.roomMessages.map((m) => [m.id, m.status])).toEqual([
-      ['m1', 'sent'],
-      ['', 'delivered'],
-    ]);
-  });
-
   it('message_pinned with a malformed message still reaches the slot, with no message', async () => {
-    await deliver(['receive_chat_message', msg('m1')]);
     const seen: unknown[] = [];
     a.service.onMessagePinned = (...args) => void seen.push(args);
-    await deliver(['message_pinned', { chatId: 'c1', messageId: 'm1', isPinned: true, pinnedAt: '2024-05-01T10:00:00Z', message: { forwarded: 'yes' } }]);
+    await deliver([ChatServerEvent.messagePinned, { chatId: 'c1', messageId: 'm1', isPinned: true, pinnedAt: '2024-05-01T10:00:00Z', message: { forwarded: 'yes' } }]);
     expect(seen).toEqual([['c1', 'm1', true, new Date('2024-05-01T10:00:00Z'), null]]);
-    expect(a.service.roomMessages[0].isPinned).toBe(true);
   });
 
   it.each([
@@ -392,7 +357,7 @@ describe('received events, one by one', () => {
   ])('conversation_deleted with %s', async (_label, payload, expected) => {
     const seen: unknown[] = [];
     a.service.onConversationDeleted = (...args) => void seen.push(args);
-    await deliver(['conversation_deleted', payload]);
+    await deliver([ChatServerEvent.conversationDeleted, payload]);
     expect(seen).toEqual(expected);
   });
 
@@ -400,7 +365,7 @@ describe('received events, one by one', () => {
     const got: unknown[] = [];
     a.service.onFriendRequestReceived = (m) => void got.push(['received', m]);
     a.service.onFriendRequestUpdated = (m) => void got.push(['updated', m]);
-    await deliver(['friend_request_received', { _id: 'r1', sender: { _id: 'u2' } }], ['friend_request_updated', { _id: 'r1', status: 'accepted' }], ['friend_request_received', 'r2']);
+    await deliver([ChatServerEvent.friendRequestReceived, { _id: 'r1', sender: { _id: 'u2' } }], [ChatServerEvent.friendRequestUpdated, { _id: 'r1', status: 'accepted' }], [ChatServerEvent.friendRequestReceived, 'r2']);
     expect(got).toEqual([
       ['received', { _id: 'r1', sender: { _id: 'u2' } }],
       ['updated', { _id: 'r1', status: 'accepted' }],
@@ -409,31 +374,31 @@ describe('received events, one by one', () => {
   });
 
   it('writes payload lines without message text', async () => {
-    await deliver(['receive_chat_message', msg('m1', { content: 'meet me at noon' })], ['message_edited', { chatId: 'c1', messageId: 'm1', content: 'meet me at one' }]);
+    await deliver([ChatServerEvent.receiveChatMessage, msg('m1', { content: 'meet me at noon' })], [ChatServerEvent.messageEdited, { chatId: 'c1', messageId: 'm1', content: 'meet me at one' }]);
     expect(lines.some((l) => l.startsWith('[SocketService] Received socket message data: {"_id":"m1"'))).toBe(true);
-    await deliver(['messages_read', { readerId: 'r1' }]);
+    await deliver([ChatServerEvent.messagesRead, { readerId: 'r1' }]);
     expect(lines).toContain(`[SocketService] Socket messages_read data: {"readerId":"r1"} (me: ${a.id})`);
     expect(lines.filter((l) => l.includes('meet me'))).toEqual([]);
   });
 
   it('a slot that throws does not stop the events after it', async () => {
-    a.service.onIncomingMessage = () => {
+    const heard: string[] = [];
+    a.service.onIncomingMessage = (m) => {
+      heard.push(m.id);
       throw new Error('boom');
     };
-    await deliver(['receive_chat_message', msg('m1')], ['receive_chat_message', msg('m2')]);
-    expect(room().map(([id]) => id)).toEqual(['m1', 'm2']);
+    await deliver([ChatServerEvent.receiveChatMessage, msg('m1')], [ChatServerEvent.receiveChatMessage, msg('m2')]);
+    expect(heard).toEqual(['m1', 'm2']);
     expect(lines).toContain('[SocketService] onIncomingMessage failed: boom');
   });
 
-  it('enter, leave and clear empty the room copy', async () => {
-    await deliver(['receive_chat_message', msg('m1')]);
-    a.service.clearMessages();
-    expect(room()).toEqual([]);
-    await deliver(['receive_chat_message', msg('m1')]);
+  it('entering and leaving a room move the open room without a change notification', () => {
+    const heard = jest.fn();
+    a.service.addListener(heard);
     a.service.enterChat('c9');
-    expect([a.service.currentRoomId, room()]).toEqual(['c9', []]);
-    await deliver(['receive_chat_message', msg('m1')]);
+    expect(a.service.currentRoomId).toBe('c9');
     a.service.leaveChat();
-    expect([a.service.currentRoomId, room()]).toEqual([null, []]);
+    expect(a.service.currentRoomId).toBeNull();
+    expect(heard).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import type { AppLanguage } from '@/l10n/app_localizations';
 import { en } from '@/l10n/en';
 import { ChatMessageModel, type ChatMessageFields } from '@/models/chat_message_model';
 import { UserModel } from '@/models/user_model';
@@ -52,13 +53,25 @@ export class FakeChat extends ChangeNotifier implements ChatStatePort {
   isLoadingMessagesFor = () => false;
   sendMessage = async (...a: unknown[]) => void this.calls.push(['sendMessage', ...a]);
   editMessage = async (...a: unknown[]) => void this.calls.push(['editMessage', ...a]);
+  forwardMessage = async (...a: unknown[]) => void this.calls.push(['forwardMessage', ...a]);
   togglePinMessage = async (...a: unknown[]) => void this.calls.push(['togglePinMessage', ...a]);
+  reactToMessage = async (...a: unknown[]) => void this.calls.push(['reactToMessage', ...a]);
+  translations = new Map<string, string>();
+  translationFails = false;
+  translateMessage = async (m: ChatMessageModel, language: AppLanguage) => {
+    this.calls.push(['translateMessage', m.id, language.name]);
+    if (this.translationFails) throw new Error('offline');
+    this.translations.set(m.id, `[${language.code}] ${m.content}`);
+  };
+  clearTranslation = (id: string) => void this.translations.delete(id);
+  getTranslation = (id: string) => this.translations.get(id) ?? null;
   getPinnedMessages = async () => this.pinned;
   getConversationDetails = async () => this.details;
 }
 
 export class FakeSocket implements ChatSocketPort {
   emits: unknown[][] = [];
+  isConnected = true;
   failDelete = false;
   enterChat = (id: string) => void this.emits.push(['enterChat', id]);
   leaveChat = () => void this.emits.push(['leaveChat']);
@@ -105,6 +118,17 @@ export class FakeList implements ChatListHandle {
     return this.known.has(id);
   };
   isAtBottom = () => this.atBottom;
+  /** Px below the viewport; each move to the bottom takes the next one (rows measured late), else 0. */
+  distance = 0;
+  distancesAfterMoves: number[] = [];
+  distanceFromBottom = () => this.distance;
+  constructor() {
+    const move = this.scrollToBottom;
+    this.scrollToBottom = (o) => {
+      move(o);
+      this.distance = this.distancesAfterMoves.shift() ?? 0;
+    };
+  }
 }
 
 /** An outside world of fakes; frames run when `flushFrames` is called. */
@@ -116,7 +140,7 @@ export function fakeEnv() {
   const snacks: { text: string; isError: boolean }[] = [];
   const copied: string[] = [];
   const frames: (() => void)[] = [];
-  const state = { active: null as string | null, poppedToFirst: 0, activeCallPushes: 0, token: 'tok' as string | null, cleared: [] as string[] };
+  const state = { active: null as string | null, poppedToFirst: 0, activeCallPushes: 0, token: 'tok' as string | null, cleared: [] as string[], translationTarget: null as string | null };
   const env: ChatScreenEnv = {
     chat,
     socket,
@@ -132,6 +156,7 @@ export function fakeEnv() {
     popToFirst: () => void state.poppedToFirst++,
     pushActiveCall: () => void state.activeCallPushes++,
     copyText: async (text) => void copied.push(text),
+    setTranslationTarget: async (language) => void (state.translationTarget = language.name),
     texts: () => en,
     afterFrame: (run) => void frames.push(run),
   };

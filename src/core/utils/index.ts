@@ -1,2 +1,0 @@
-export * from './change_notifier';
-export * from './log';

@@ -1,0 +1,43 @@
+import { log } from '@/core/utils/log';
+import { connectToRoom } from './connect_to_room';
+import type { CallSignalingService } from './index';
+import { isMap, textOf } from './payload';
+
+export const INITIATED_GRACE_MS = 4_000;
+
+/** The first participant that is someone else: "userId" as a text or as an object's "_id". */
+export function peerFromParticipants(participants: unknown, ownId: string | null): string | null {
+  if (!ownId || !Array.isArray(participants)) return null;
+  for (const p of participants) {
+    if (!isMap(p)) continue;
+    const raw = p.userId;
+    const id = isMap(raw) ? textOf(raw._id) : textOf(raw);
+    if (id && id !== ownId) return id;
+  }
+  return null;
+}
+
+export function onCallInitiated(s: CallSignalingService, payload: unknown): void {
+  log('CallSignalingService', 'Call initiated');
+  // only the call this side is placing gets an id; a late answer to an abandoned start changes nothing
+  if (s.callState !== 'ringingOutgoing') return;
+  const call = isMap(payload) ? payload.call : null;
+  if (!isMap(call)) return;
+  const id = textOf(call._id);
+  // an event that overtook this one may have adopted the id already
+  if (s.callId && s.callId !== id) return;
+  s.callId = id;
+  const peer = peerFromParticipants(isMap(payload) ? payload.participants : null, s.userId);
+  if (peer) s.peerId = peer;
+  if (s.initiatedGraceTimer) clearTimeout(s.initiatedGraceTimer);
+  s.initiatedGraceTimer = setTimeout(() => {
+    s.initiatedGraceTimer = null;
+    if (s.callState === 'ringingOutgoing' && !s.graceRinging) {
+      s.graceRinging = true;
+      s.notify();
+    }
+  }, INITIATED_GRACE_MS);
+  if (!s.callId) return;
+  void s.deps.notifications.showActiveCall(s.callId, s.callType ?? 'audio', s.peerName ?? '', true);
+  void connectToRoom(s, s.callId);
+}
