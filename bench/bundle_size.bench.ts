@@ -17,6 +17,8 @@ const MARKERS: [string, string][] = [
   ['emoji catalogue (rn-emoji-keyboard)', '"grinning face"'],
   ['phone-number metadata (libphonenumber-js)', 'country_calling_codes'],
   ['pure-JS cipher (@noble/ciphers)', 'ghash'],
+  // a root import of @expo/vector-icons brings every icon set; the app imports its two one by one
+  ['icon sets beyond the two used (FontAwesome 6)', '"arrows-to-circle"'],
 ];
 
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;

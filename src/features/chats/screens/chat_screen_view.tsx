@@ -112,7 +112,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       const react = (emoji: string) => c.reactToMessage(m, emoji);
       // the catalogue loads with the sheet, on its first opening
       const more = () =>
-        void import('@/features/chats/widgets/emoji_picker_sheet').then(({ showEmojiPickerSheet }) =>
+        void import('@/features/chats/widgets/emoji_ui').then(({ showEmojiPickerSheet }) =>
           showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
             isDark,
             primary: theme.colors.primary,

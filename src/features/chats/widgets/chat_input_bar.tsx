@@ -13,7 +13,7 @@ import type { ChatMessageModel } from '@/models/chat_message_model';
 import { dropLastGrapheme, limitMessageLength, remainingCount } from './message_length';
 
 // the emoji catalogue is large: fetched when the panel is first opened
-const EmojiKeyboardPanel = lazy(() => import('./emoji_keyboard_panel'));
+const EmojiKeyboardPanel = lazy(() => import('./emoji_ui').then((m) => ({ default: m.EmojiKeyboardPanel })));
 
 export const RED_ACCENT = '#FF5252';
 const MAX_TEXT_SCALE = 1.3;
