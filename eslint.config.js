@@ -34,7 +34,7 @@ const fence = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**'],
+    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'data/**', 'expo-env.d.ts', 'bench/results/**', 'public/pdf.worker.min.mjs'],
   },
   {
     plugins: {

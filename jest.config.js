@@ -7,9 +7,15 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: require('./jest/transformIgnorePatterns'),
   transform: { '\\.mjs$': 'babel-jest' },
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // its native view cannot load under jest
+    '^react-native-pdf-renderer$': '<rootDir>/node_modules/react-native-pdf-renderer/dist/mock',
+  },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // whole-app renders take seconds on a loaded machine; a time-out here means stuck, not slow
+  testTimeout: 30000,
 };
 
 const server = {

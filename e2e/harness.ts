@@ -28,6 +28,7 @@ export function findChromium(): string {
 
 export function ensureWebExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
+  execFileSync(process.execPath, [resolve(__dirname, '..', 'scripts', 'copy_web_assets.mjs')], { stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
   precompressDir(DIST);
 }
@@ -38,7 +39,7 @@ export interface Harness {
   turn: TurnRelay | null;
   browser: Browser;
   /** A fresh browser profile at the phone's size; console errors are collected in `errors`. */
-  newUser(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newUser(options?: UserOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -59,11 +60,23 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.reload();
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface UserOptions {
+  /** Granted to the page's origin, e.g. ["geolocation", "microphone", "notifications"]. */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
+}
+
+export async function startHarness(opts: { updateManifest?: string } = {}): Promise<Harness> {
   // Journeys build large chat lists through the API; the other limits stay as shipped.
   // Calls relay through coturn on 127.0.0.1 only: every packet stays on the loopback interface
   const turn = findTurnServer() ? await startTurnRelay({ relayOnly: true }) : null;
-  const server = await startTestServer({ dev: true, distDir: DIST, media: { turn }, limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } } });
+  const server = await startTestServer({
+    dev: true,
+    distDir: DIST,
+    media: { turn },
+    updateManifest: opts.updateManifest,
+    limits: { groupsPerCreator: { limit: 10_000, windowMs: 60 * 60 * 1000 } },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -85,8 +98,13 @@ export async function startHarness(): Promise<Harness> {
     server,
     turn,
     browser,
-    async newUser() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+    async newUser(user: UserOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        baseURL: server.url,
+        permissions: user.permissions,
+        geolocation: user.geolocation,
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -24,5 +24,7 @@ jest.mock('react-native-permissions', () => require('react-native-permissions/mo
 jest.mock('@react-native-firebase/app', () => require('./mocks/react_native_firebase').app);
 jest.mock('@react-native-firebase/analytics', () => require('./mocks/react_native_firebase').analytics);
 jest.mock('@react-native-firebase/crashlytics', () => require('./mocks/react_native_firebase').crashlytics);
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/react_native_firebase').messaging);
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 jest.mock('@livekit/react-native', () => require('./mocks/livekit_react_native'));
 jest.mock('@livekit/react-native-webrtc', () => require('./mocks/livekit_react_native'));

@@ -20,6 +20,7 @@ const sources = ['src', 'assets', 'app.json', 'package-lock.json', 'metro.config
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the web app (expo export -p web)…');
+  spawnSync(process.execPath, [join(root, 'scripts', 'copy_web_assets.mjs')], { stdio: 'inherit' });
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web'], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as IoServer } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { ApiPrefix, SocketNamespace } from '../src/core/protocol';
+import { ApiPrefix, PushType, SocketNamespace } from '../src/core/protocol';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
 import { JSON_BODY_LIMIT, limitsWith, type Limits } from './limits';
@@ -23,10 +23,19 @@ import { translateRoutes } from './routes/translate';
 import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
+import { apkRoutes } from './routes/apk';
+import { attachPushChannel, pushToUsers } from './push';
 import { CallCenter } from './calls/call_center';
 import { MediaRoomIssuer, type MediaRoomOptions } from './calls/media_room';
 import { attachRoomSocket } from './calls/room_socket';
 import { callRoutes } from './calls/routes';
+import { nearbyRoutes, type LocatePushSender } from './routes/nearby';
+
+/** A silent push that asks the user's devices for a fresh area; only the type travels. */
+const sendLocatePush: LocatePushSender = (ctx, userId) => {
+  ctx.log(`[nearby] locate push for ${userId}`);
+  pushToUsers(ctx, [userId], { type: PushType.nearbyLocate });
+};
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -40,6 +49,8 @@ export interface ServerOptions {
   /** See server_key.ts; a fresh random key when absent. */
   serverKey?: Buffer;
   limits?: Partial<Limits>;
+  /** The update manifest (JSON) the update check answers from; no update without one. */
+  updateManifest?: string;
 }
 
 export interface StandInServer {
@@ -140,16 +151,18 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
   app.register(signedInArea(chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadGrantRoutes), { prefix: ApiPrefix.chat, ...options });
-  app.register(signedInArea(userRoutes, peopleRoutes), { prefix: ApiPrefix.users, ...options });
+  app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes(sendLocatePush)), { prefix: ApiPrefix.users, ...options });
   app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
   app.register(signedInArea(callRoutes(calls)), { prefix: ApiPrefix.calls, ...options });
   app.register(uploadTargetRoutes, { prefix: ApiPrefix.uploads, ...options });
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
+  app.register(apkRoutes, { prefix: ApiPrefix.apk, ctx, manifestFile: opts.updateManifest ?? null });
   app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
   attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
   calls.attach(guardNamespace(io, db, SocketNamespace.call));
   attachRoomSocket(io.of(SocketNamespace.room), ctx, calls.issuer);
+  attachPushChannel(io);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   let closing: Promise<void> | null = null;

@@ -26,5 +26,5 @@ test.each(['/', '/index.html', '/chat/abc'])('the app page %s carries a Content-
   expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(policy['frame-ancestors']).toEqual(["'none'"]);
   expect(policy['object-src']).toEqual(["'none'"]);
-  expect(policy['connect-src']).toEqual(["'self'"]);
+  expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
 });

@@ -11,6 +11,7 @@ import { identityOf } from './sockets';
 import { requireWellFormed } from './text_checks';
 import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
+import { pushChatMessage } from './push';
 import { chatNow } from './chat/clock';
 import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
 import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
@@ -140,6 +141,18 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     emitChat(socket.to([...notBlocking(db, recipients, userId), userId].map(userRoom)), ChatServerEvent.receiveChatMessage, json);
     if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
       emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
+    }
+    const sender = userById(db, userId);
+    if (sender) {
+      pushChatMessage(ctx, recipients, {
+        chatId,
+        chatType: conv.type,
+        chatName: conv.name,
+        messageId: row.id,
+        messageType: json.messageType,
+        content: row.content,
+        sender,
+      });
     }
   });
 

@@ -17,7 +17,15 @@ const turn = turnUrls.length > 0 && turnSecret ? { urls: turnUrls, secret: turnS
 
 const serverKey = loadServerKey(dbFile);
 console.log(`Server key: ${serverKey.source}`);
-const server = createServer({ dbFile, dev, serverKey: serverKey.key, distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'), media: { turn } });
+const server = createServer({
+  dbFile,
+  dev,
+  serverKey: serverKey.key,
+  distDir: resolve(process.env.QUORVEL_DIST ?? 'dist'),
+  media: { turn },
+  // absent by default: no update is offered
+  updateManifest: resolve(process.env.QUORVEL_UPDATE_MANIFEST ?? 'data/update.json'),
+});
 server.listen(port, host).then(
   (url) => {
     console.log(`Quorvel stand-in backend and web app: ${url}${dev ? ' (development mode)' : ''}`);

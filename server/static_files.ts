@@ -64,7 +64,8 @@ export const APP_CONTENT_SECURITY_POLICY = [
   'img-src \'self\' data: blob: http: https:',
   'media-src \'self\' data: blob: http: https:',
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // blob: addresses are made by the page itself (a recorded voice note is read back from one)
+  "connect-src 'self' blob:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

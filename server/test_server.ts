@@ -18,9 +18,18 @@ export interface TestServer extends StandInServer {
 let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
-export async function startTestServer(opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; updateManifest?: string } = {},
+): Promise<TestServer> {
   const lines: string[] = [];
-  const server = createServer({ dev: opts.dev ?? false, distDir: opts.distDir, limits: opts.limits, media: opts.media, log: (l) => lines.push(l) });
+  const server = createServer({
+    dev: opts.dev ?? false,
+    distDir: opts.distDir,
+    limits: opts.limits,
+    media: opts.media,
+    updateManifest: opts.updateManifest,
+    log: (l) => lines.push(l),
+  });
   const url = await server.listen(0);
   return Object.assign(server, {
     url,

@@ -165,3 +165,18 @@ describe('stored files and their owners', () => {
     }
   });
 });
+
+test.each([
+  ['page.html', 'text/html', true],
+  ['doc.pdf', 'application/pdf', true],
+  ['pic.svg', 'image/svg+xml', true],
+  ['note.m4a', 'audio/mp4', false],
+  ['clip.mp4', 'video/mp4', false],
+])('%s (%s) is served with its type, nosniff, and as an attachment: %p', async (name, mime, attachment) => {
+  const target = await grant(name, mime);
+  expect((await fetch(target.uploadUrl, { method: 'PUT', body: bytes })).status).toBe(201);
+  const got = await fetch(target.mediaUrl);
+  expect(got.headers.get('content-type')).toBe(mime);
+  expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(got.headers.get('content-disposition')?.startsWith('attachment') ?? false).toBe(attachment);
+});

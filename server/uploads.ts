@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { ApiPrefix, ChatPath, UploadPath } from '../src/core/protocol';
+import { ApiPrefix, ChatPath, MAX_UPLOAD_BYTES, UploadPath } from '../src/core/protocol';
 import type { RoutePlugin, ServerContext } from './context';
 import { addSchema, newId, nowIso, type Db } from './db';
 import { HttpError, bodyOf } from './http';
@@ -24,8 +24,7 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `);
 
-/** Largest file one upload may carry. */
-export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES };
 const GRANT_LIFETIME_MS = 15 * 60 * 1000;
 const NAME_PATTERN = /^[a-f0-9]{24}\.[a-z0-9]{1,8}$/;
 const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
@@ -66,10 +65,10 @@ function extensionFor(fileName: string, mime: string): string {
   return EXT_BY_MIME[mime] ?? (mime.startsWith('image/') ? 'jpg' : 'bin');
 }
 
-/** Only media and PDF are shown in place; anything else (HTML, SVG, scripts) downloads. */
+/** Only pictures, video and audio are shown in place; anything else (HTML, SVG, PDF, scripts) downloads. */
 function shownInline(mime: string): boolean {
   if (mime === 'image/svg+xml') return false;
-  return /^(image|video|audio)\//.test(mime) || mime === 'application/pdf';
+  return /^(image|video|audio)\//.test(mime);
 }
 
 export function createGrant(db: Db, origin: string, userId: string, fileName: string, mimeType: string) {

@@ -222,20 +222,19 @@ test('the search field shows only its own thin outline when focused', async () =
   assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
 });
 
-test('story taps say stories are not there yet; the nearby screen says so too and leads back', async () => {
+test('story taps say stories are not there yet; the nearby icon opens Nearby, which asks for location and leads back', async () => {
   await page.getByTestId('story-entry-me').click();
   await page.getByText('Stories are not available yet').waitFor(LONG);
   await page.getByTestId('home-new-story').click();
   await page.getByText('Stories are not available yet').first().waitFor(LONG);
-  for (const [button, screen, title] of [['home-nearby', 'nearby-screen', 'Nearby']]) {
-    await page.getByTestId(button).click();
-    const shown = page.getByTestId(screen);
-    await shown.getByText(title).waitFor(LONG);
-    await shown.getByText('This screen is not available yet').waitFor(LONG);
-    await shown.getByTestId('plain-screen-back').click();
-    await page.getByTestId('home-screen').waitFor(LONG);
-    await shown.waitFor({ state: 'detached', ...LONG });
-  }
+  await page.getByTestId('home-nearby').click();
+  const shown = page.getByTestId('nearby-screen');
+  await shown.getByText('Nearby', { exact: true }).waitFor(LONG);
+  // this browser has not been given location
+  await shown.getByText('Permission needed').waitFor(LONG);
+  await shown.getByTestId('people-back').click();
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await shown.waitFor({ state: 'detached', ...LONG });
 });
 
 test('the "Groups" filter shows only group and community chats', async () => {

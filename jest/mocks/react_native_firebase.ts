@@ -100,3 +100,19 @@ export const crashlytics = {
     state.crashlytics.logs.push(message);
   },
 };
+
+/** Messaging: a fixed token, no pushes; tests drive pushes through the service's own handlers. */
+export const messaging = {
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: () => ({ app: appInstance() }),
+  getToken: async () => {
+    guard('messaging.getToken');
+    return 'mock-fcm-token';
+  },
+  requestPermission: async () => 1,
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onNotificationOpenedApp: () => () => {},
+  getInitialNotification: async () => null,
+  setBackgroundMessageHandler: () => {},
+};

@@ -49,7 +49,8 @@ export function startSession(ctx: ServerContext, userId: string, device: DeviceP
 export function setSessionPushToken(db: Db, tokenHash: string, pushToken: string): void {
   const row = db.prepare('SELECT device_json FROM sessions WHERE token_hash = ?').get(tokenHash) as { device_json: string | null } | undefined;
   if (!row) return;
-  const device = { ...deviceOf(row.device_json), fcmToken: pushToken };
+  // when it was set: the last session to register a token owns it (server/push.ts)
+  const device = { ...deviceOf(row.device_json), fcmToken: pushToken, fcmTokenAt: new Date().toISOString() };
   db.prepare('UPDATE sessions SET device_json = ? WHERE token_hash = ?').run(JSON.stringify(device), tokenHash);
 }
 

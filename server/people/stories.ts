@@ -100,3 +100,12 @@ export function storyFeed(db: Db, viewerId: string, now: Date = new Date()): Rec
     return [{ user: userAs(db, viewerId, user), stories: byAuthor.get(authorId)!.map((s) => storyJson(db, s, viewerId)) }];
   });
 }
+
+/** One live story the viewer may see (their own or a friend's), with its author; none otherwise. */
+export function visibleStory(db: Db, viewerId: string, storyId: string, now: Date = new Date()): Record<string, unknown> | null {
+  const row = db.prepare('SELECT * FROM stories WHERE id = ? AND expires_at > ?').get(storyId, now.toISOString()) as StoryRow | undefined;
+  if (!row) return null;
+  if (row.user_id !== viewerId && !friendIdsOf(db, viewerId).includes(row.user_id)) return null;
+  const author = userById(db, row.user_id);
+  return { ...storyJson(db, row, viewerId), userDetails: author ? userAs(db, viewerId, author) : null };
+}

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ChatPath, ChatServerEvent } from '../../src/core/protocol';
+import { isBlockedEitherWay } from '../blocks';
 import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { HttpError, bodyOf, ok } from '../http';
@@ -57,8 +58,9 @@ export const chatMessageRoutes: RoutePlugin = async (app, { ctx: { db, io } }) =
 
   app.post<IdParams>(ChatPath.deliverMessage(':id'), { schema: { params: idParams } }, async (req, reply) => {
     const { me, msg } = requireMessage(db, req);
-    // Only a recipient's receipt counts; the sender's own copy needs none.
-    if (msg.sender_id !== me && advanceStatus(db, msg.id, 'delivered')) {
+    // Only a recipient's receipt counts; the sender's own copy needs none, and a blocked
+    // sender learns nothing of the recipient's device.
+    if (msg.sender_id !== me && !isBlockedEitherWay(db, me, msg.sender_id) && advanceStatus(db, msg.id, 'delivered')) {
       emitToUsers(io, [msg.sender_id], ChatServerEvent.messageDelivered, {
         messageId: msg.id,
         chatId: msg.conversation_id,

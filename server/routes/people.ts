@@ -1,4 +1,4 @@
-import { ChatServerEvent, UserPath } from '../../src/core/protocol';
+import { ChatServerEvent, PushType, UserPath } from '../../src/core/protocol';
 import type { RoutePlugin } from '../context';
 import { blockedIdsOf, deleteBlock, insertBlock, isBlockedEitherWay } from '../blocks';
 import { emitToUsers } from '../chat/events';
@@ -18,6 +18,7 @@ import {
 } from '../people/friends';
 import { areFriends, userAs } from '../privacy';
 import { userById, type UserRow } from '../users';
+import { pushFriendRequest } from '../push';
 
 type IdParams = { Params: { id: string } };
 
@@ -26,7 +27,8 @@ function present<T>(v: T | null): v is T {
 }
 
 /** Blocking and the reading side of friends and friend requests, under the users prefix. */
-export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
+export const peopleRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db, io } = ctx;
   /** Both sides hear of a change of a request; the receiver of a new one gets it whole. */
   const announce = (r: FriendRequestRow, event: typeof ChatServerEvent.friendRequestReceived | typeof ChatServerEvent.friendRequestUpdated) => {
     // each side gets the request as they may see it
@@ -91,6 +93,7 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
       const message = req.body.message?.trim();
       const row = insertFriendRequest(db, me.id, receiverId, { message: message ? message : null });
       announce(row, ChatServerEvent.friendRequestReceived);
+      pushFriendRequest(ctx, receiverId, { type: PushType.friendRequest, friendRequestId: row.id, title: 'Quorvel', body: `${me.name} sent you a friend request` });
       return ok(reply, friendRequestJson(db, row, me.id), 201, 'Friend request sent');
     },
   );
@@ -111,6 +114,9 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
       if (status === 'accepted' && isBlockedEitherWay(db, r.sender_id, r.receiver_id)) throw new HttpError(404, 'Friend request not found');
       const updated = setRequestStatus(db, r.id, isSender ? 'cancelled' : status);
       announce(updated, ChatServerEvent.friendRequestUpdated);
+      if (isReceiver && status === 'accepted') {
+        pushFriendRequest(ctx, r.sender_id, { type: PushType.friendRequestAccepted, friendRequestId: r.id, title: 'Quorvel', body: `${me.name} accepted your friend request` });
+      }
       return ok(reply, friendRequestJson(db, updated, me.id), 200, status === 'accepted' ? 'Friend request accepted' : 'Friend request updated');
     },
   );

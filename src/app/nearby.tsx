@@ -1,5 +1,7 @@
-import { NearbyScreen } from '@/features/nearby/screens/nearby_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+
+const Screen = lazyScreen(async () => (await import('@/features/nearby/screens/nearby_screen')).NearbyScreen);
 
 export default function Route() {
-  return <NearbyScreen />;
+  return <Screen />;
 }

@@ -1,11 +1,8 @@
+import { NearbyTierWire } from '@/core/protocol/nearby';
 import { JsonReader } from './json_reader';
 
 /** Coarse distance of a nearby person; the values are the JSON texts. */
-export const NearbyTier = Object.freeze({
-  rightHere: 'right_here',
-  veryClose: 'very_close',
-  nearby: 'nearby',
-} as const);
+export const NearbyTier = NearbyTierWire;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name
 export type NearbyTier = (typeof NearbyTier)[keyof typeof NearbyTier];
 export const nearbyTierValues: readonly NearbyTier[] = Object.freeze(Object.values(NearbyTier));

@@ -1,4 +1,4 @@
-import type { NotificationService } from '@/core/notifications/notification_service';
+import type { NotificationService } from '@/services/notifications/notification_service';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { DeviceInfoService, type DevicePayload } from '@/core/services/device_info_service';
 import { HttpService } from '@/core/services/http_service';
@@ -105,7 +105,11 @@ export class AuthProvider extends ChangeNotifier {
 
   setNotificationService(service: NotificationService): void {
     this.notificationService = service;
-    if (this._user) this._syncFcmToken().catch((e) => log('AuthProvider', 'Push registration sync failed: ', e));
+    const sync = () => {
+      if (this._user) this._syncFcmToken().catch((e) => log('AuthProvider', 'Push registration sync failed: ', e));
+    };
+    service.onTokenChanged = sync;
+    sync();
   }
 
   // --- sign-in roads -------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { NotificationService } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SocketService } from '@/services/chats/socket_service';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { NotificationService as NotificationServiceType } from '@/core/notifications/notification_service';
-import { NotificationService } from '@/core/notifications/notification_service';
+import type { NotificationService as NotificationServiceType } from '@/services/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import type { ChangeNotifier } from '@/core/utils/change_notifier';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { ChatService } from '@/services/chats/chat_service';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { NotificationService } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { CallHost } from '@/features/calls/widgets/call_host';
@@ -9,6 +9,7 @@ import { AuthService } from '@/services/auth/auth_service';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders, type AppHolderSeeds } from './app_providers';
 import { bootstrapApp, type BootstrapSteps } from './bootstrap_app';
+import { pushNavigator } from './push_navigator';
 import { QuorvelApp } from './quorvel_app';
 
 /** What start-up hands to the root once it is prepared; nothing is mounted before. */
@@ -39,7 +40,7 @@ async function _run(steps?: BootstrapSteps): Promise<void> {
     // every step handles its own failures; should one slip through, the app still starts
     log('Startup', 'preparation failed: ', e);
   }
-  const notificationService = new NotificationService({ authService: new AuthService() });
+  const notificationService = new NotificationService({ authService: new AuthService(), navigator: pushNavigator });
   const authProvider = new AuthProvider();
   authProvider.setNotificationService(notificationService);
   appMount.mount({ notificationService, authProvider, initialThemeMode });

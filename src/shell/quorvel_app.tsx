@@ -13,6 +13,7 @@ import { IncomingCallCard } from '@/features/calls/widgets/incoming_call_card';
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
+import { UpdateSheetHost } from '@/features/system/update_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatch } from '@/core/state/holders';
@@ -65,6 +66,7 @@ export function QuorvelApp() {
           <CallSnackbar />
         </View>
         <PermissionSheetHost />
+        <UpdateSheetHost />
       </ThemeProvider>
     </PaperProvider>
   );

@@ -5,3 +5,5 @@ export * from './chat_events';
 export * from './call_events';
 export * from './room_events';
 export * from './rest_paths';
+export * from './nearby';
+export * from './push_events';

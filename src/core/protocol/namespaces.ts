@@ -7,6 +7,8 @@ export const SocketNamespace = {
   call: `${SOCKET_PATH_PREFIX}call`,
   /** The stand-in media room's signalling (where no LiveKit server is configured). */
   room: `${SOCKET_PATH_PREFIX}room`,
+  /** The stand-in push service's channel (the web app's push transport). */
+  push: `${SOCKET_PATH_PREFIX}push`,
 } as const;
 
 export type SocketNamespaceName = (typeof SocketNamespace)[keyof typeof SocketNamespace];

@@ -100,6 +100,9 @@ export const ApkPath = {
 } as const;
 
 /** The upload target of a grant and the address of a stored file, under their prefixes. */
+/** Largest file one upload may carry. */
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+
 export const UploadPath = {
   target: (token: string) => `/${token}`,
   file: (name: string) => `/${name}`,

@@ -31,7 +31,16 @@ export type AppRoute = (typeof APP_ROUTES)[number];
  * because the router pushes only routes; objects still travel as ids. Matched like the
  * others: case-sensitively, against the whole path.
  */
-export const PUSHED_PAGE_ROUTES = ['/archived-chats', '/conversation/:chatId', '/forgot-password', '/otp-verification', '/user/:userId', '/blocked-contacts'] as const;
+export const PUSHED_PAGE_ROUTES = [
+  '/archived-chats',
+  '/conversation/:chatId',
+  '/forgot-password',
+  '/otp-verification',
+  '/user/:userId',
+  '/blocked-contacts',
+  '/story-viewer',
+  '/notifications-settings',
+] as const;
 
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */
 export interface RootNavigatorKey {

@@ -49,7 +49,8 @@ test('the not-found page leads back to "/"', async () => {
 
 test('a story link as the launch path is the first route, with its id', async () => {
   const result = await open('/story/abc-123');
-  expect(screen.getByTestId('deep-link-id')).toHaveTextContent('abc-123');
+  expect(screen.getByTestId('deep-link-loading')).toBeTruthy();
+  expect(result.getPathname()).toBe('/story/abc-123');
   expect(stackOf(result.getRouterState())).toEqual(['story/[storyId]']);
 });
 

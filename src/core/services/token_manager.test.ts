@@ -58,3 +58,13 @@ test('storage errors reach the caller; the memory copy has already changed', asy
   expect(TokenManager.token).toBe('t3');
   spy.mockRestore();
 });
+
+test('the push worker reads the token from the secure store only, never from the plain store', async () => {
+  await Preferences.setString('auth_token', 'plain');
+  await TokenManager.initFromSecureStore();
+  expect(TokenManager.token).toBeNull();
+  expect(await Preferences.getString('auth_token')).toBe('plain');
+  await SecureStore.setItem('auth_token', 'sealed');
+  await TokenManager.initFromSecureStore();
+  expect(TokenManager.token).toBe('sealed');
+});

@@ -33,6 +33,15 @@ export class TokenManager {
     TokenManager.token = stored;
   }
 
+  /**
+   * For the push worker: reads the secure store only. A token still in the plain store waits
+   * for the app's own start to move it.
+   */
+  static async initFromSecureStore(): Promise<void> {
+    const stored = await serialised(() => SecureStore.getItem(AUTH_TOKEN_KEY));
+    if (stored !== null) TokenManager.token = stored;
+  }
+
   /** Takes effect in memory at once, then persists (none deletes it from both stores). */
   static async setToken(token: string | null): Promise<void> {
     TokenManager.token = token;

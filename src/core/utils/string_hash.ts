@@ -7,3 +7,11 @@ export function stableHash(text: string): number {
   }
   return h >>> 0;
 }
+
+/**
+ * The hash behind notification ids, channel keys and cache file names: the stable hash
+ * kept below 2^31, so the app and the push worker derive the same ids.
+ */
+export function stringHash(text: string): number {
+  return stableHash(text) & 0x7fffffff;
+}

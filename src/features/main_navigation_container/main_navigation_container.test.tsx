@@ -15,6 +15,7 @@ const update: AppUpdateInfo = {
   releaseNotes: '',
   downloadUrl: '',
   fileSize: 0,
+  sha256: '',
 };
 
 afterEach(async () => {

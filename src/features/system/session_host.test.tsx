@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { HolderRegistry, HolderScope } from '@/core/state/holders';
-import { NotificationService } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { useHolder } from '@/core/state/holders';
-import { NotificationService } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { log } from '@/core/utils/log';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';

@@ -265,13 +265,10 @@ describe('through the stand-in server', () => {
     await a.chat.getMessages(chatId);
     expect(list(a, chatId)).toEqual([]);
     expect(serverRows(chatId)).toBe(0);
-    // the photo's upload may finish after the sign-out: it then waits for Asha like the text
-    await when(a.chat, () => a.chat.outbox.length === 2);
+    // the photo's upload may finish after the sign-out: it goes with Asha's queue, unsent
     await idle(a);
-    expect((await storedOutbox()).map((e) => [e.senderId, e.type])).toEqual([
-      [a.user.id, 'text'],
-      [a.user.id, 'image'],
-    ]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect([a.chat.outbox, await storedOutbox()]).toEqual([[], []]);
     expect(serverRows(chatId)).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '@/core/database/database_helper';
 import { OfflineMessageStore } from '@/core/database/offline_message_store';
 import { ChatEncryption } from '@/core/encryption/chat_encryption';
+import { MessageNotifier } from '@/core/notifications/message_notifier';
 import { MutedChatsStore } from '@/core/notifications/muted_chats_store';
 import { DataUsageStore } from '@/core/services/data_usage_store';
 import { Preferences } from '@/core/services/preferences';
@@ -37,5 +38,6 @@ export function defaultChatProviderDeps(): ChatProviderDeps {
     },
     getUploadName: (source, mimeType) => FileNamingService.getUploadName(source, mimeType),
     clearSenderCache: () => ChatMessageModel.clearSenderCache(),
+    clearNotifications: () => MessageNotifier.clearAll(),
   };
 }

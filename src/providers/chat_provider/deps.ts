@@ -50,4 +50,6 @@ export interface ChatProviderDeps {
   mediaFiles: MediaFiles;
   getUploadName: (source: string, mimeType: string) => string;
   clearSenderCache: () => void;
+  /** Sign-out: every posted notification and remembered notification line. */
+  clearNotifications: () => Promise<void>;
 }

@@ -176,10 +176,10 @@ export class ChatProvider extends ChangeNotifier {
    */
   updateUser(user: UserModel | null): void {
     if ((user?.id ?? null) === this.currentUserId) return;
-    const hadUser = this.currentUser !== null;
+    const leaving = this.currentUser;
     this._session++;
     this.currentUser = user;
-    if (hadUser) clearSessionState(this);
+    if (leaving) clearSessionState(this, leaving.id);
     if (user) hookSocket(this);
     else unhookSocket(this);
     this.notifyListeners();

@@ -156,9 +156,11 @@ function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
  */
 export async function sendThroughOutbox(p: ChatProvider, entry: OutboxEntry): Promise<void> {
   await ensureOutboxRead(p);
+  // a send that outlived its user's session (an upload that ended after sign-out) goes with it:
+  // nothing of a user who left stays on the device
+  if (entry.senderId !== (p.currentUser?.id ?? '')) return;
   p.outbox = [...p.outbox, outboxEntry(entry)];
-  // a send that outlived its user's session waits for that user, like the rest of the queue
-  if (p.socketService.isConnected && entry.senderId === (p.currentUser?.id ?? '')) handOver(p, entry);
+  if (p.socketService.isConnected) handOver(p, entry);
   p.notifyListeners();
   await persistOutbox(p);
 }

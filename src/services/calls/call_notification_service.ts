@@ -1,3 +1,4 @@
+import { localNotifications } from '@/core/notifications/local_notifications';
 import { EventStream, ValueHolder } from '@/core/services/pip_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
@@ -57,6 +58,10 @@ export const CallNotificationService = {
   setUp(): void {
     if (CallNotificationService._setUp) return;
     CallNotificationService._setUp = true;
+    // call notifications carry payloads of their own; every other tap goes to the push set-up
+    localNotifications().setTapHandler((payload) => {
+      if (payload !== '') CallNotificationService.onNonCallTap?.(payload);
+    });
   },
 
   async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void> {

@@ -58,3 +58,20 @@ test('a copy lands in the temporary directory and can be deleted', async () => {
   await cache.deleteFile(copy);
   expect(store.files.has(copy)).toBe(false);
 });
+
+test('overlapping requests for one key share one download', async () => {
+  const { calls, store } = serving({ 'https://cdn/a': 'A' });
+  const cache = new MediaCacheService(store);
+  const [one, two] = await Promise.all([cache.getCachedFile('https://cdn/a', 'k'), cache.getCachedFile('https://cdn/a', 'k')]);
+  expect(one).toBe(two);
+  expect(calls).toEqual(['https://cdn/a']);
+  expect(new TextDecoder().decode(await cache.readBytes(one))).toBe('A');
+});
+
+test('the in-memory store keeps at most 500 objects, dropping the oldest', async () => {
+  const bodies = Object.fromEntries(Array.from({ length: 502 }, (_, i) => [`https://cdn/${i}`, 'x']));
+  const { store } = serving(bodies);
+  const cache = new MediaCacheService(store);
+  for (let i = 0; i < 502; i++) await cache.getCachedFile(`https://cdn/${i}`);
+  expect([await cache.isFileCached('https://cdn/0', 'https://cdn/0'), await cache.isFileCached('https://cdn/2', 'https://cdn/2')]).toEqual([false, true]);
+});

@@ -48,7 +48,14 @@ export class MediaCacheService {
     return `video_${stableHash(url) & 0x7fffffff}.mp4`;
   }
 
+  /** Audio notes are kept under a key of their URL. */
+  static audioCacheKey(url: string): string {
+    return `audio_${stableHash(url) & 0x7fffffff}.mp3`;
+  }
+
   readonly store: MediaFileStore;
+  /** One download per key at a time: overlapping requests share it. */
+  private readonly _downloads = new Map<string, Promise<string>>();
 
   constructor(store: MediaFileStore = createPlatformMediaFileStore()) {
     this.store = store;
@@ -65,7 +72,25 @@ export class MediaCacheService {
   async getCachedFile(url: string, cacheKey?: string): Promise<string> {
     if (url === '') throw new Error(URL_CANNOT_BE_EMPTY);
     const name = MediaCacheService.fileNameFor(cacheKey === undefined ? url : cacheKey);
-    return (await this.store.find(name)) ?? (await this.store.download(url, name));
+    const running = this._downloads.get(name);
+    if (running) return running;
+    const fetching = (async () => (await this.store.find(name)) ?? (await this.store.download(url, name)))();
+    this._downloads.set(name, fetching);
+    try {
+      return await fetching;
+    } finally {
+      if (this._downloads.get(name) === fetching) this._downloads.delete(name);
+    }
+  }
+
+  /** The file's whole content. */
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.store.readBytes(path);
+  }
+
+  /** An address that a player or an image view can load the cached file from. */
+  playableUri(path: string): Promise<string> {
+    return this.store.playableUri(path);
   }
 
   /** Whether an object is held under the key; downloads nothing. */

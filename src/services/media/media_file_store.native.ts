@@ -53,6 +53,14 @@ class DeviceMediaFileStore implements MediaFileStore {
     if (file.exists) file.delete();
   }
 
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new File(path).bytes();
+  }
+
+  async playableUri(path: string): Promise<string> {
+    return path;
+  }
+
   async size(): Promise<number> {
     let total = 0;
     const walk = (dir: Directory) => {

@@ -12,6 +12,10 @@ export interface MediaFileStore {
   /** Copies a file into the temporary directory under a plain file name and returns the copy's path. */
   copyToTemp(path: string, name: string): Promise<string>;
   deleteFile(path: string): Promise<void>;
+  /** The whole content of a file the store handed out. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** An address a player or an image view can load the file from. */
+  playableUri(path: string): Promise<string>;
   /** Bytes held by the cache. */
   size(): Promise<number>;
   /** Removes every cached file. */

@@ -80,12 +80,13 @@ test('choices change in memory at once and in the table after', async () => {
   expect(store.visibilityFor('a')).toBe('followGlobal');
 });
 
-test('a failed write is logged and the choice stays in memory', async () => {
+test('a failed write is logged, reported and leaves the stored choice in force', async () => {
   const store = new MediaVisibilityStore();
   await store.load();
+  expect(await store.setVisibilityFor('a', MediaVisibility.always)).toBe(true);
   await db.execAsync('DROP TABLE chat_prefs');
-  await expect(store.setVisibilityFor('a', MediaVisibility.never)).resolves.toBeUndefined();
-  expect(store.visibilityFor('a')).toBe('never');
+  await expect(store.setVisibilityFor('a', MediaVisibility.never)).resolves.toBe(false);
+  expect(store.visibilityFor('a')).toBe('always');
   expect(lines.some((l) => l.startsWith('[MediaVisibilityStore] Failed to save media visibility for a: '))).toBe(true);
 });
 
@@ -97,4 +98,15 @@ test('reset forgets the choices until the next load', async () => {
   expect([store.isLoaded, store.shouldSaveFor('a'), store.visibilityFor('a')]).toEqual([false, false, 'followGlobal']);
   await store.load();
   expect(store.shouldSaveFor('a')).toBe(true);
+});
+
+test('a load in flight at sign-out brings none of its rows back', async () => {
+  await db.execAsync(`INSERT INTO chat_prefs VALUES ('a', 1)`);
+  const store = new MediaVisibilityStore();
+  const loading = store.load();
+  store.reset();
+  await loading;
+  expect([store.perChatLoaded, store.visibilityFor('a'), store.shouldSaveFor('a')]).toEqual([false, 'followGlobal', false]);
+  await store.load();
+  expect(store.visibilityFor('a')).toBe('always');
 });

@@ -40,19 +40,23 @@ export class MediaVisibilityStore {
   isLoaded = false;
   perChatLoaded = false;
   private _loading: Promise<void> | null = null;
+  /** Raised by `reset`: a load begun before it keeps none of what it read. */
+  private _generation = 0;
 
   /** Loads once; callers during a load share it, a failed load is tried again next time. Never fails. */
   load(): Promise<void> {
     if (this.isLoaded) return Promise.resolve();
     if (!this._loading) {
-      this._loading = this._load().finally(() => {
-        this._loading = null;
+      const loading: Promise<void> = this._load().finally(() => {
+        if (this._loading === loading) this._loading = null;
       });
+      this._loading = loading;
     }
     return this._loading;
   }
 
   private async _load(): Promise<void> {
+    const generation = this._generation;
     let prefOk = true;
     try {
       this.saveToPhotos = (await Preferences.getBool(SAVE_TO_PHOTOS_KEY)) ?? false;
@@ -65,6 +69,8 @@ export class MediaVisibilityStore {
     try {
       const db = await this.database.database;
       const rows = await db.getAllAsync<ChatPrefRow>('SELECT chat_id, media_visibility FROM chat_prefs');
+      // signed out meanwhile: these rows were the previous user's
+      if (generation !== this._generation) return;
       this.perChatVisibility.clear();
       for (const row of rows) {
         if (typeof row.chat_id !== 'string' || row.chat_id === '' || row.media_visibility === null) continue;
@@ -72,6 +78,7 @@ export class MediaVisibilityStore {
       }
       this.perChatLoaded = true;
     } catch (e) {
+      if (generation !== this._generation) return;
       tableOk = false;
       this.perChatVisibility.clear();
       this.perChatLoaded = false;
@@ -99,9 +106,14 @@ export class MediaVisibilityStore {
     await Preferences.setBool(SAVE_TO_PHOTOS_KEY, value);
   }
 
-  /** Takes effect in memory at once, then in the table; a failed write is only logged. */
-  async setVisibilityFor(chatId: string, visibility: MediaVisibility): Promise<void> {
-    if (!chatId) return;
+  /**
+   * Takes effect in memory at once, then in the table. True when stored; a failed write is
+   * logged, puts the previous choice back (so what is shown is what is stored) and gives false.
+   */
+  async setVisibilityFor(chatId: string, visibility: MediaVisibility): Promise<boolean> {
+    if (!chatId) return false;
+    const previous = this.perChatVisibility.get(chatId);
+    const generation = this._generation;
     if (visibility === MediaVisibility.followGlobal) this.perChatVisibility.delete(chatId);
     else this.perChatVisibility.set(chatId, visibility);
     try {
@@ -112,13 +124,21 @@ export class MediaVisibilityStore {
         const value = visibility === MediaVisibility.always ? 1 : 0;
         await db.runAsync('INSERT OR REPLACE INTO chat_prefs (chat_id, media_visibility) VALUES (?, ?)', [chatId, value]);
       }
+      return true;
     } catch (e) {
       log(TAG, `Failed to save media visibility for ${chatId}: `, e);
+      if (generation === this._generation && this.perChatVisibility.get(chatId) === (visibility === MediaVisibility.followGlobal ? undefined : visibility)) {
+        if (previous === undefined) this.perChatVisibility.delete(chatId);
+        else this.perChatVisibility.set(chatId, previous);
+      }
+      return false;
     }
   }
 
   /** Forgets the per-chat choices (sign-out); nothing is saved automatically until the next load. */
   reset(): void {
+    this._generation++;
+    this._loading = null;
     this.perChatVisibility.clear();
     this.perChatLoaded = false;
     this.isLoaded = false;

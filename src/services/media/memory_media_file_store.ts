@@ -2,6 +2,9 @@ import type { MediaFileStore } from './media_file_store_types';
 
 const CACHE_ROOT = 'memory://quorvelMediaCache/';
 const TEMP_ROOT = 'memory://tmp/';
+const MAX_OBJECTS = 500;
+/** The page keeps at most this much media in memory; the oldest downloads go first. */
+const MAX_BYTES = 256 * 1024 * 1024;
 
 /**
  * Web and tests: no file system to keep media in, so the files live in memory under
@@ -11,6 +14,7 @@ export class MemoryMediaFileStore implements MediaFileStore {
   /** Every file held, by path: the cache and the temporary copies. */
   readonly files = new Map<string, Uint8Array>();
   private readonly _byKey = new Map<string, string>();
+  private readonly _uris = new Map<string, string>();
   readonly tempDir = TEMP_ROOT;
 
   constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
@@ -25,7 +29,9 @@ export class MemoryMediaFileStore implements MediaFileStore {
     if (!response.ok) throw new Error(`Download failed (${response.status})`);
     const path = CACHE_ROOT + fileName;
     this.files.set(path, new Uint8Array(await response.arrayBuffer()));
+    this._byKey.delete(fileName);
     this._byKey.set(fileName, path);
+    this._evict(path);
     return path;
   }
 
@@ -39,6 +45,44 @@ export class MemoryMediaFileStore implements MediaFileStore {
 
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
+    this._dropUri(path);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error('File not found');
+    return bytes;
+  }
+
+  /** A blob address for the held bytes, made once per file. */
+  async playableUri(path: string): Promise<string> {
+    const made = this._uris.get(path);
+    if (made !== undefined) return made;
+    const bytes = await this.readBytes(path);
+    if (typeof URL.createObjectURL !== 'function') return path;
+    const uri = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    this._uris.set(path, uri);
+    return uri;
+  }
+
+  private _evict(keep: string): void {
+    let bytes = 0;
+    for (const p of this._byKey.values()) bytes += this.files.get(p)?.length ?? 0;
+    for (const [key, p] of this._byKey) {
+      if (this._byKey.size <= MAX_OBJECTS && bytes <= MAX_BYTES) break;
+      if (p === keep) continue;
+      bytes -= this.files.get(p)?.length ?? 0;
+      this._byKey.delete(key);
+      this.files.delete(p);
+      this._dropUri(p);
+    }
+  }
+
+  private _dropUri(path: string): void {
+    const uri = this._uris.get(path);
+    if (uri === undefined) return;
+    this._uris.delete(path);
+    if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
   }
 
   async size(): Promise<number> {
@@ -48,7 +92,11 @@ export class MemoryMediaFileStore implements MediaFileStore {
   }
 
   async clear(): Promise<void> {
-    for (const path of [...this.files.keys()]) if (path.startsWith(CACHE_ROOT)) this.files.delete(path);
+    for (const path of [...this.files.keys()]) {
+      if (!path.startsWith(CACHE_ROOT)) continue;
+      this.files.delete(path);
+      this._dropUri(path);
+    }
     this._byKey.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { NotificationService } from '@/core/notifications/notification_service';
+import { NotificationService } from '@/services/notifications/notification_service';
 import { AuthProvider } from '@/providers/auth_provider';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders } from '../app_providers';
@@ -32,7 +32,8 @@ export function appRouteFileNames(): string[] {
       e.isDirectory() ? walk(prefix ? `${prefix}/${e.name}` : e.name) : [(prefix ? `${prefix}/` : '') + e.name.replace(/\.tsx$/, '')],
     );
   return walk('')
-    .filter((name) => name !== '_layout' && !name.endsWith('.test'))
+    // the layout and the native link rewriter are no routes
+    .filter((name) => name !== '_layout' && name !== '+native-intent' && !name.endsWith('.test'))
     .sort();
 }
 

@@ -3,6 +3,8 @@ import type { AppStrings } from '@/l10n/en';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { UserModel } from '@/models/user_model';
 
+import type { VoiceRecordingResult } from './voice_recorder_controller';
+
 /** Presence report: user id, online flag, last-seen time. */
 export type UserStatusCallback = (userId: string, online: boolean, lastSeenAt: Date | null) => void;
 
@@ -103,6 +105,9 @@ export interface CallPort extends Listenable {
 export interface VoiceRecorderPort extends Listenable {
   readonly isRecording: boolean;
   readonly elapsedLabel: string;
+  /** True when recording runs afterwards. */
+  start(): Promise<boolean>;
+  stop(): Promise<VoiceRecordingResult>;
   cancel(): void | Promise<void>;
   dispose(): void;
 }

@@ -17,6 +17,7 @@ import { SettingsProvider } from '@/providers/settings_provider';
 
 import { openUserProfile } from '@/features/users/screens/user_profile_route';
 import type { ChatScreenArgs } from './chat_screen_route';
+import { useChatAttachments } from './chat_attachments_host';
 import { buildChatScreenEnv } from './chat_screen_env';
 import { ChatScreenView, type SnackState } from './chat_screen_view';
 import { useBrowserBackClearsSelection } from './selection_back';
@@ -45,16 +46,30 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
   const [snack, setSnack] = useState<SnackState | null>(null);
   const [showSnack] = useState(() => (text: string, isError: boolean) => setSnack((prev) => ({ text, isError, key: (prev?.key ?? 0) + 1 })));
 
-  const [controller] = useState(
-    () =>
-      new ChatScreenController(
-        peer,
-        chatId,
-        chatType,
-        env ?? buildChatScreenEnv({ chat, socket, calls, texts: () => AppLocalizations.of(locale.resolvedLocale), showSnack }),
-      ),
+  const [screenEnv] = useState(
+    () => env ?? buildChatScreenEnv({ chat, socket, calls, texts: () => AppLocalizations.of(locale.resolvedLocale), showSnack }),
   );
+  const [controller] = useState(() => new ChatScreenController(peer, chatId, chatType, screenEnv));
   useSyncExternalStore(controller.subscribe, () => controller.version, () => controller.version);
+  const { attachments, sheets, bodyServices, editMediaVisibility } = useChatAttachments({
+    host: {
+      chatId,
+      isDirect: controller.isDirect,
+      get replyingTo() {
+        return controller.replyingTo;
+      },
+      get isMounted() {
+        return controller.isMounted;
+      },
+      clearReplyAfterSend: () => controller.clearReplyAfterSend(),
+      scrollToBottom: (animate) => controller.scrollToBottom(animate),
+      showSnack: (text, isError) => screenEnv.showSnack(text, isError),
+      texts: () => screenEnv.texts(),
+    },
+    recorder: screenEnv.recorder,
+    sendMessage: (id, content, isDirect, options) => chat.sendMessage(id, content, isDirect, options),
+    isCallActive: () => screenEnv.calls?.isCallActive ?? false,
+  });
   useEffect(() => controller.updatePeer(peer), [controller, peer]);
 
   useEffect(() => {
@@ -107,8 +122,10 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       isTranslating={(id) => chat.isTranslating(id)}
       canRetry={(id) => chat.canRetryMessage(id)}
       onRetry={(m) => void chat.retryMessage(m.chatId, m.id)}
-      attachmentsUnavailable={() => showSnack(l10n.chatScreenAttachmentsUnavailable, false)}
-      voiceNotesUnavailable={() => showSnack(l10n.chatScreenVoiceNotesUnavailable, false)}
+      attachments={attachments}
+      bodyServices={bodyServices}
+      sheets={sheets}
+      onEditMediaVisibility={(isDark) => void editMediaVisibility(chatId, isDark, (text) => screenEnv.showSnack(text, false), () => screenEnv.texts())}
       // the group and community pages are not part of the app yet
       onOpenChatInfo={() => (controller.isDirect && peer.id !== '' ? openUserProfile(peer, chatId) : showSnack(l10n.chatScreenChatInfoUnavailable, false))}
     />

@@ -1,4 +1,5 @@
 import { ChatEncryption } from '@/core/encryption/chat_encryption';
+import { MessageNotifier } from '@/core/notifications/message_notifier';
 import { TokenManager } from '@/core/services/token_manager';
 import { TranslationPreferenceStore } from '@/core/services/translation_preference_store';
 import { clearActiveChatId, setActiveChatId } from '@/core/state/active_chat';
@@ -6,7 +7,8 @@ import { log } from '@/core/utils/log';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 import type { CallPort, CallStartOutcome, ChatScreenEnv, ChatStatePort } from '@/features/chats/controllers/chat_screen_ports';
 import { copyToClipboard } from '@/features/chats/controllers/clipboard';
-import { IdleVoiceRecorder } from '@/features/chats/controllers/idle_voice_recorder';
+import { VoiceRecorderController } from '@/features/chats/controllers/voice_recorder_controller';
+import { createVoiceRecorderBackend } from '@/services/media/voice_recorder_backend';
 import type { SocketService } from '@/services/chats/socket_service';
 import { NavigationService } from '@/core/router/navigation_service';
 import type { AppStrings } from '@/l10n/en';
@@ -102,9 +104,9 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
     chat: chatStatePortOf(inputs.chat),
     socket: inputs.socket,
     calls: callPortOf(inputs.calls),
-    recorder: new IdleVoiceRecorder(),
-    clearNotifications: () => {
-      // message notifications are cleared by their owner once it exists on this platform
+    recorder: new VoiceRecorderController(createVoiceRecorderBackend()),
+    clearNotifications: (chatId) => {
+      void MessageNotifier.clearFor(chatId);
     },
     setActiveChatId,
     clearActiveChatId,

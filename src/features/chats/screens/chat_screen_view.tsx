@@ -23,6 +23,11 @@ import { DoodleWallpaperPainter } from '@/features/chats/widgets/doodle_wallpape
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
 import { messageActionGroups, showMessageActionsMenu, type MessageActionHandlers } from '@/features/chats/widgets/message_actions_menu';
 import { PinnedMessageBanner } from '@/features/chats/widgets/pinned_message_banner';
+import type { MessageBodyServices } from '@/features/chats/widgets/message_body_services';
+import type { ChatAttachmentsController } from '@/features/chats/controllers/chat_attachments_controller';
+import type { SheetRequests } from '@/features/chats/controllers/sheet_requests';
+
+import { ChatAttachmentOverlays } from './chat_attachments_host';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 import type { RecentChat } from '@/models/recent_chat';
@@ -61,8 +66,10 @@ export interface ChatScreenViewProps {
   isTranslating: (id: string) => boolean;
   canRetry: (id: string) => boolean;
   onRetry: (message: ChatMessageModel) => void;
-  attachmentsUnavailable: () => void;
-  voiceNotesUnavailable: () => void;
+  attachments: ChatAttachmentsController;
+  bodyServices: MessageBodyServices;
+  sheets: SheetRequests;
+  onEditMediaVisibility: (isDark: boolean) => void;
   /** The header's title: the chat's info page, once there is one. */
   onOpenChatInfo: () => void;
 }
@@ -126,6 +133,15 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
   const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
 
+  const mediaVisibilityButton = (
+    <IconButton
+      icon={() => <MaterialIcons name="perm-media" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
+      onPress={() => p.onEditMediaVisibility(isDark)}
+      accessibilityLabel={l10n.mediaVisibilityTitle}
+      testID="chat-media-visibility"
+    />
+  );
+
   const callButtons = c.showsCallButtons ? (
     c.isStartingCall ? (
       <View style={styles.callProgress} testID="chat-call-progress">
@@ -183,6 +199,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         canRetry={p.canRetry}
         onRetry={p.onRetry}
         extraData={p.chatRevision}
+        services={p.bodyServices}
       />
     );
 
@@ -208,7 +225,12 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           isTyping={c.isSomeoneTyping}
           lastSeenAt={c.peerLastSeenAt}
           onBack={p.onBack}
-          actions={callButtons}
+          actions={
+            <View style={styles.calls}>
+              {mediaVisibilityButton}
+              {callButtons}
+            </View>
+          }
           onTitleTap={p.onOpenChatInfo}
         />
       )}
@@ -239,22 +261,23 @@ export function ChatScreenView(p: ChatScreenViewProps) {
             isInputEmpty={c.isInputEmpty}
             isDark={isDark}
             onSend={() => c.sendMessage()}
-            onAttach={p.attachmentsUnavailable}
-            onCamera={p.attachmentsUnavailable}
+            onAttach={() => void p.attachments.onAttachmentPressed(isDark)}
+            onCamera={() => void p.attachments.sendSinglePhoto()}
             replyingTo={c.replyingTo}
             onCancelReply={() => c.cancelReply()}
             editingMessage={c.editingMessage}
             onCancelEdit={() => c.cancelEdit()}
             isRecording={c.isRecording}
             recordingLabel={c.recordingLabel}
-            onStartRecording={p.voiceNotesUnavailable}
-            onStopAndSendRecording={p.voiceNotesUnavailable}
-            onCancelRecording={p.voiceNotesUnavailable}
+            onStartRecording={() => void p.attachments.startRecording()}
+            onStopAndSendRecording={() => void p.attachments.stopAndSendRecording()}
+            onCancelRecording={() => void p.attachments.cancelRecording()}
           />
         )}
       </View>
       <ContextActionMenuHost />
       <BottomSheetHost />
+      <ChatAttachmentOverlays sheets={p.sheets} />
       <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}

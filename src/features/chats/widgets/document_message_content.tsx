@@ -7,8 +7,10 @@ import { toArgb, withOpacity } from '@/core/theme/colors';
 import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models';
 
-import { fileTypeDisplayFor, formatBytes, isPdf, type FileTypeDisplay } from './document_type';
+import { fileTypeDisplayFor, isPdf, type FileTypeDisplay } from '@/core/utils/file_type_display';
+import { formatBytes } from '@/core/utils/format_bytes';
 import { openExternally, useMessageBodyServices, type DocumentPagePreview } from './message_body_services';
+import { PdfPageView } from './pdf_page_view';
 
 /** A colour moved part of the way toward white. */
 function towardWhite(color: string, amount: number): string {
@@ -52,6 +54,7 @@ export const DocumentMessageContent = memo(function DocumentMessageContent({ mes
   const display = fileTypeDisplayFor(fileName, mimeType);
   const [isOpening, setIsOpening] = useState(false);
   const [preview, setPreview] = useState<DocumentPagePreview | null>(null);
+  const [viewPageCount, setViewPageCount] = useState(0);
   const opening = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -107,7 +110,7 @@ export const DocumentMessageContent = memo(function DocumentMessageContent({ mes
   };
 
   const subtitle = [
-    preview && preview.pageCount > 0 ? l10n.messageContentPageCount(preview.pageCount) : null,
+    preview && preview.pageCount > 0 ? l10n.messageContentPageCount(preview.pageCount) : viewPageCount > 0 ? l10n.messageContentPageCount(viewPageCount) : null,
     display.label,
     size > 0 ? formatBytes(size) : null,
   ]
@@ -120,7 +123,11 @@ export const DocumentMessageContent = memo(function DocumentMessageContent({ mes
       onPress={() => void open()}
       style={[styles.card, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.04)' }]}
     >
-      {preview ? <Image testID="document-page" source={{ uri: preview.imageUri }} style={styles.page} contentFit="cover" contentPosition="top center" /> : null}
+      {preview?.pdfFileUri ? (
+        <PdfPageView fileUri={preview.pdfFileUri} style={styles.page} onPageCount={setViewPageCount} />
+      ) : preview ? (
+        <Image testID="document-page" source={{ uri: preview.imageUri }} style={styles.page} contentFit="cover" contentPosition="top center" />
+      ) : null}
       <View style={styles.body}>
         <TypeBadge display={display} isOpening={isOpening} isDark={isDark} />
         <View style={styles.texts}>

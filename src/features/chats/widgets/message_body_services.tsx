@@ -13,10 +13,12 @@ export type DocumentOpenOutcome =
   /** The file is here but no app took it; `reason` is the opener's message. */
   | { readonly kind: 'openFailed'; readonly reason: string };
 
-/** The first page of a PDF that is already on the device. */
+/** The first page of a PDF that is on the device: a picture, or (Android) the file for the page view. */
 export interface DocumentPagePreview {
   readonly imageUri: string;
   readonly pageCount: number;
+  /** Set where the platform's own view draws the page; the page count then comes from it. */
+  readonly pdfFileUri?: string;
 }
 
 /** What the voice and audio body is given; the player itself lives elsewhere. */
@@ -39,7 +41,7 @@ export interface MessageBodyServices {
   openImage?(url: string, tag: string): void;
   openVideo?(url: string, tag: string, cacheKey: string): void;
   openDocument?(url: string, fileName: string, mimeType: string): Promise<DocumentOpenOutcome>;
-  /** Only for files already cached: nothing is downloaded for a preview. */
+  /** The first page of a PDF, fetched through the media cache. */
   loadDocumentPreview?(url: string, fileName: string): Promise<DocumentPagePreview | null>;
   renderVoiceMessage?(props: VoiceMessageBodyProps): ReactNode;
   notify?(text: string): void;

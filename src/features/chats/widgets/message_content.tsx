@@ -44,7 +44,7 @@ function formatClock(seconds: number): string {
 }
 
 /** Stands in for the voice player where none is given: what it is and how long. */
-function VoiceMessageFallback({ durationSeconds, textColor, trailing }: VoiceMessageBodyProps) {
+export function VoiceMessageFallback({ durationSeconds, textColor, trailing }: VoiceMessageBodyProps) {
   const l10n = useL10n();
   return (
     <View style={styles.voice} testID="voice-fallback">

@@ -1,11 +1,16 @@
-import { Text } from 'react-native-paper';
-import { PlainScreen } from '@/core/router/plain_screen';
+import { openStoryViewer } from '@/features/stories/screens/story_viewer_screen';
+import { StoryGroupModel } from '@/models/story_model';
+import { UserModel } from '@/models/user_model';
+import { StoryService } from '@/services/stories/story_service';
+import { DeepLinkErrorView, DeepLinkLoadingView } from '../widgets/deep_link_error_view';
+import { useLinkLoader } from '../use_link_loader';
 
-/** Opens what a link names, the storyId taken from the path as it came (unvalidated). */
+/** "/story/<storyId>": the story viewer on that one story, in place of this page. */
 export function DeepLinkStoryLoader({ storyId }: { storyId: string }) {
-  return (
-    <PlainScreen title="Opening story">
-      <Text testID="deep-link-id">{storyId}</Text>
-    </PlainScreen>
-  );
+  const error = useLinkLoader(storyId, async (isMounted) => {
+    const story = await new StoryService().getStoryById(storyId);
+    const owner = story.userDetails ?? new UserModel({ id: story.userId, name: '', isPremium: false, isVerified: false, isPublic: true });
+    if (isMounted()) openStoryViewer(new StoryGroupModel({ user: owner, stories: [story] }));
+  });
+  return error === null ? <DeepLinkLoadingView /> : <DeepLinkErrorView message={error} />;
 }

@@ -47,7 +47,11 @@ export function UserProfileDetails({ user, isOwn, isBlocked, sharedMediaCount, r
   const chat = useWatch(ChatProvider);
   const blocks = useWatch(BlockProvider);
   const [, setRevision] = useState(0);
-  const picker = useMediaVisibilityPicker({ isMounted, onNoGalleryAccess: () => feedback.snack(l10n.mediaVisibilityGalleryPermission) });
+  const picker = useMediaVisibilityPicker({
+    isMounted,
+    onNoGalleryAccess: () => feedback.snack(l10n.mediaVisibilityGalleryPermission),
+    onSaveFailed: () => feedback.snack(l10n.mediaVisibilitySaveFailed),
+  });
   const media = MediaVisibilityStore.instance;
   const name = toTitleCase(user.name);
   // the switch shows what the chat list holds: a refused change comes back with its reload

@@ -108,6 +108,7 @@ export function makePhone(o: PhoneOptions, media = new MemoryMediaFileStore(), s
       return TranslationService.instance.translate(language, text);
     },
     syncMutedChats: async () => undefined,
+    clearNotifications: async () => undefined,
     saveToGallery: (isVideo, path) => gallery.save(isVideo, path),
     mediaFiles: {
       getCachedFile: (url, key) => cache.getCachedFile(url, key),

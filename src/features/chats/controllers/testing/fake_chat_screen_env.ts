@@ -92,6 +92,14 @@ export class FakeRecorder extends ChangeNotifier implements VoiceRecorderPort {
   isRecording = false;
   elapsedLabel = '0:00';
   cancelled = 0;
+  start = async () => {
+    this.isRecording = true;
+    return true;
+  };
+  stop = async () => {
+    this.isRecording = false;
+    return { kind: 'failure', failure: 'tooShort' } as const;
+  };
   cancel = () => {
     this.cancelled++;
     this.isRecording = false;

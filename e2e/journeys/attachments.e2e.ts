@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { UserRow } from '../../server/users';
+import { resumeSession, startHarness, type Harness } from '../harness';
+
+let h: Harness;
+
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const WAIT = { timeout: 30_000 };
+const HERE = { latitude: 23.81033, longitude: 90.41252 };
+
+async function api(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${h.server.url}/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { success: boolean; data: any };
+}
+
+async function pair() {
+  const ana = h.server.addUser({ name: 'Ana Lima' });
+  const bo = h.server.addUser({ name: 'Bo Chen' });
+  const reply = await api(ana.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bo.user.id] });
+  assert.ok(reply.success);
+  const chatId = reply.data._id as string;
+  const a = await signedIn(ana, chatId, bo.user.id);
+  const b = await signedIn(bo, chatId, ana.user.id);
+  return { a, b };
+}
+
+async function signedIn(person: { user: UserRow; token: string }, chatId: string, peerId: string) {
+  const { page, errors } = await h.newUser({ permissions: ['geolocation', 'microphone'], geolocation: HERE });
+  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
+  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await page.goto(`/conversation/${chatId}?type=direct&peer=${peerId}`);
+  await page.getByTestId('chat-input-field').waitFor(WAIT);
+  return { page, errors };
+}
+
+/** Opens the attachment sheet, picks the tile and hands the file chooser the file. */
+async function attach(page: Page, tile: string, file?: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByTestId('chat-input-attach').click();
+  await page.getByTestId('attachment-sheet').waitFor(WAIT);
+  if (!file) {
+    await page.getByTestId(`attachment-${tile}`).click();
+    return;
+  }
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), page.getByTestId(`attachment-${tile}`).click()]);
+  await chooser.setFiles(file);
+}
+
+/** A PNG of one colour. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x3c)])));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A PDF of the given number of pages, each with a red square. */
+function pdf(pages: number): Buffer {
+  const objects: string[] = [];
+  const kids = Array.from({ length: pages }, (_, i) => `${3 + i * 2} 0 R`).join(' ');
+  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
+  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
+  for (let i = 0; i < pages; i++) {
+    const content = '1 0 0 rg 100 100 200 200 re f';
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 400 500] /Contents ${4 + i * 2} 0 R >>`);
+    objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
+  }
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="message-row-"]');
+
+test('a photo from the file chooser reaches the other side as a picture', async () => {
+  const { a, b } = await pair();
+  await attach(a.page, 'photos', { name: 'Holiday.PNG', mimeType: 'image/png', buffer: png(64, 48) });
+  const picture = b.page.getByTestId('image-network');
+  await picture.waitFor(WAIT);
+  const src = await b.page.locator('[data-testid="image-content"] img').first().getAttribute('src');
+  assert.match(src ?? '', /\/api\/v1\/files\/[a-f0-9]{24}\.png$/);
+  assert.deepEqual(b.errors, []);
+});
+
+test('a PDF shows its label, page count and size, and its first page', async () => {
+  const { a, b } = await pair();
+  const file = pdf(3);
+  await attach(a.page, 'document', { name: 'Quarterly Report.PDF', mimeType: 'application/pdf', buffer: file });
+  const card = b.page.getByTestId('document-content');
+  await card.waitFor(WAIT);
+  await b.page.getByText(/3 pages · PDF · \d+ B/).waitFor(WAIT);
+  await b.page.getByTestId('document-page').waitFor(WAIT);
+  assert.deepEqual(b.errors, []);
+});
+
+test('a voice note is recorded, sent and played on the other side', async () => {
+  const { a, b } = await pair();
+  await a.page.getByTestId('chat-input-action-mic').click();
+  await a.page.getByTestId('chat-input-action-send').waitFor(WAIT);
+  await a.page.waitForTimeout(2600);
+  await a.page.getByTestId('chat-input-action-send').click();
+  await a.page.getByTestId('chat-input-action-mic').waitFor(WAIT);
+
+  await b.page.getByTestId('voice-player').waitFor(WAIT);
+  const time = b.page.getByTestId('voice-time');
+  assert.match((await time.textContent()) ?? '', /^0:0[2-3]$/);
+  await b.page.getByTestId('voice-play-play-arrow').click();
+  await b.page.getByTestId('voice-play-pause').waitFor(WAIT);
+  await b.page.waitForFunction(() => document.querySelector('[data-testid="voice-time"]')?.textContent === '0:01', undefined, WAIT);
+  assert.deepEqual(b.errors, []);
+});
+
+test('the current location and a typed contact arrive as cards', async () => {
+  const { a, b } = await pair();
+  await attach(a.page, 'location');
+  await b.page.getByTestId('location-content').getByText('23.81033, 90.41252').waitFor(WAIT);
+
+  await attach(a.page, 'contact');
+  await a.page.getByTestId('contact-entry-dialog').waitFor(WAIT);
+  await a.page.getByTestId('contact-entry-name').fill('Chandra Das');
+  await a.page.getByTestId('contact-entry-phone').fill('+880 1711 000111');
+  await a.page.getByTestId('contact-entry-share').click();
+  const contact = b.page.getByTestId('contact-content');
+  await contact.getByText('Chandra Das').waitFor(WAIT);
+  await contact.getByText('+880 1711 000111').waitFor(WAIT);
+  assert.deepEqual(b.errors, []);
+});
+
+test('a file over the upload limit gets a clear error and nothing is sent', async () => {
+  const { a } = await pair();
+  const before = await rows(a.page).count();
+  await attach(a.page, 'document', { name: 'huge.zip', mimeType: 'application/zip', buffer: Buffer.alloc(25 * 1024 * 1024 + 1) });
+  await a.page.getByTestId('chat-snackbar').getByText(/^Document upload failed: File is too large/).waitFor(WAIT);
+  assert.equal(await rows(a.page).count(), before);
+});

@@ -1,0 +1,185 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { Namespace, Server as IoServer } from 'socket.io';
+import {
+  PUSH_TOKEN_MAX_LENGTH,
+  PUSH_TOKEN_MIN_LENGTH,
+  PushServerEvent,
+  PushType,
+  SocketNamespace,
+  type ChatPushData,
+  type FriendPushData,
+  type PushData,
+  type PushHandshakeAuth,
+  type PushMessagePayload,
+} from '../src/core/protocol';
+import { isBlockedEitherWay } from './blocks';
+import type { ServerContext } from './context';
+import type { Db } from './db';
+import { chatNamespace, chatRoom } from './chat/events';
+import { identityOf } from './sockets';
+import type { UserRow } from './users';
+
+/**
+ * The stand-in push service: data messages go to the push tokens of the recipients' live
+ * sessions, over the push namespace, where a device listens under its own token.
+ */
+
+/** The push room of a token; the token itself never names a room. */
+function pushRoom(pushToken: string): string {
+  return `push:${createHash('sha256').update(pushToken).digest('hex')}`;
+}
+
+/** Like the real push service, pushes for a device that is not listening wait a while for it. */
+const HOLD_MS = 10 * 60 * 1000;
+const HOLD_MAX = 100;
+const held = new WeakMap<IoServer, Map<string, { at: number; payload: PushMessagePayload }[]>>();
+
+function heldOf(io: IoServer): Map<string, { at: number; payload: PushMessagePayload }[]> {
+  let map = held.get(io);
+  if (!map) held.set(io, (map = new Map()));
+  return map;
+}
+
+export function attachPushChannel(io: IoServer): Namespace {
+  const nsp = io.of(SocketNamespace.push);
+  nsp.use((socket, next) => {
+    const token = (socket.handshake.auth as Partial<PushHandshakeAuth> | undefined)?.pushToken;
+    if (typeof token !== 'string' || token.length < PUSH_TOKEN_MIN_LENGTH || token.length > PUSH_TOKEN_MAX_LENGTH) {
+      return next(new Error('Invalid push token'));
+    }
+    socket.data.pushRoom = pushRoom(token);
+    socket.join(socket.data.pushRoom as string);
+    next();
+  });
+  nsp.on('connection', (socket) => {
+    const room = socket.data.pushRoom as string;
+    const waiting = heldOf(io).get(room);
+    heldOf(io).delete(room);
+    const now = Date.now();
+    for (const h of waiting ?? []) if (now - h.at < HOLD_MS) socket.emit(PushServerEvent.pushMessage, h.payload);
+  });
+  return nsp;
+}
+
+interface PushSession {
+  tokenHash: string;
+  pushToken: string;
+}
+
+/**
+ * The user who last registered the token: a device keeps one token across sign-ins, and a
+ * session left behind by an earlier user of the device must not get the new user's pushes.
+ */
+function ownerOfToken(db: Db, pushToken: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT user_id FROM sessions WHERE revoked_at IS NULL AND json_valid(device_json)
+       AND json_extract(device_json, '$.fcmToken') = ?
+       ORDER BY COALESCE(json_extract(device_json, '$.fcmTokenAt'), created_at) DESC, rowid DESC LIMIT 1`,
+    )
+    .get(pushToken) as { user_id: string } | undefined;
+  return row?.user_id ?? null;
+}
+
+/** The live sessions of a user that registered a push token the user still holds. */
+function pushSessionsOf(db: Db, userId: string): PushSession[] {
+  const rows = db.prepare('SELECT token_hash, device_json FROM sessions WHERE user_id = ? AND revoked_at IS NULL').all(userId) as {
+    token_hash: string;
+    device_json: string | null;
+  }[];
+  const out: PushSession[] = [];
+  for (const row of rows) {
+    try {
+      const token = row.device_json ? (JSON.parse(row.device_json) as { fcmToken?: unknown }).fcmToken : undefined;
+      if (typeof token === 'string' && token !== '' && ownerOfToken(db, token) === userId) out.push({ tokenHash: row.token_hash, pushToken: token });
+    } catch {
+      // a damaged device record has no token
+    }
+  }
+  return out;
+}
+
+/** Sessions with a chat socket in the chat's room: that device has the chat open. */
+function sessionsWithChatOpen(io: IoServer, chatId: string): Set<string> {
+  const nsp = chatNamespace(io);
+  const ids = nsp.adapter.rooms.get(chatRoom(chatId));
+  const hashes = new Set<string>();
+  for (const id of ids ?? []) {
+    const socket = nsp.sockets.get(id);
+    if (socket) hashes.add(identityOf(socket).sessionHash);
+  }
+  return hashes;
+}
+
+function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData): void {
+  const payload: PushMessagePayload = { messageId: randomUUID(), data };
+  const nsp = io.of(SocketNamespace.push);
+  for (const token of new Set(pushTokens)) {
+    const room = pushRoom(token);
+    if ((nsp.adapter.rooms.get(room)?.size ?? 0) > 0) {
+      nsp.to(room).emit(PushServerEvent.pushMessage, payload);
+      continue;
+    }
+    const list = heldOf(io).get(room) ?? [];
+    list.push({ at: Date.now(), payload });
+    heldOf(io).set(room, list.slice(-HOLD_MAX));
+  }
+}
+
+/** One push to every registered device of these users, whatever they have open. */
+export function pushToUsers(ctx: ServerContext, userIds: string[], data: PushData): void {
+  const tokens = userIds.flatMap((id) => pushSessionsOf(ctx.db, id).map((s) => s.pushToken));
+  deliver(ctx.io, tokens, data);
+}
+
+/** What a message without text says in the notification. */
+const BODY_BY_TYPE: Record<string, string> = {
+  image: 'Photo',
+  video: 'Video',
+  audio: 'Voice message',
+  file: 'File',
+  contact: 'Contact',
+  location: 'Location',
+};
+
+export interface MessagePush {
+  chatId: string;
+  chatType: string;
+  chatName: string;
+  messageId: string;
+  messageType: string;
+  content: string;
+  sender: UserRow;
+}
+
+/**
+ * A new chat message, pushed to the other members' devices that do not have the chat open.
+ * Members who blocked the sender, or whom the sender blocked, get nothing.
+ */
+export function pushChatMessage(ctx: ServerContext, recipientIds: string[], m: MessagePush): void {
+  const open = sessionsWithChatOpen(ctx.io, m.chatId);
+  const data: ChatPushData = {
+    type: PushType.message,
+    chatId: m.chatId,
+    chatType: m.chatType,
+    chatName: m.chatType === 'direct' ? '' : m.chatName,
+    messageId: m.messageId,
+    senderId: m.sender.id,
+    senderName: m.sender.name,
+    senderAvatar: m.sender.avatar_url ?? '',
+    content: m.messageType === 'text' ? m.content : '',
+    body: BODY_BY_TYPE[m.messageType] ?? '',
+  };
+  const tokens: string[] = [];
+  for (const id of recipientIds) {
+    if (id === m.sender.id || isBlockedEitherWay(ctx.db, id, m.sender.id)) continue;
+    for (const s of pushSessionsOf(ctx.db, id)) if (!open.has(s.tokenHash)) tokens.push(s.pushToken);
+  }
+  deliver(ctx.io, tokens, { ...data });
+}
+
+/** A friend request to its receiver, or its acceptance to its sender. */
+export function pushFriendRequest(ctx: ServerContext, toUserId: string, push: Omit<FriendPushData, 'imageUrl'> & { imageUrl?: string }): void {
+  const data: FriendPushData = { imageUrl: '', ...push };
+  pushToUsers(ctx, [toUserId], { ...data });
+}

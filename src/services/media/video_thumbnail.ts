@@ -1,0 +1,4 @@
+/** Web: no thumbnail maker; videos go without one. */
+export async function makeVideoThumbnail(_uri: string): Promise<Uint8Array | null> {
+  return null;
+}

@@ -1,0 +1,89 @@
+import { setClock } from '../../../server/auth/clock';
+import { api } from '../../../server/chat/test_support';
+import { startTestServer, type TestServer } from '../../../server/test_server';
+import { EnvConfig } from '@/core/config/env_config';
+import { Preferences } from '@/core/services/preferences';
+import { TokenManager } from '@/core/services/token_manager';
+import { setLogSink } from '@/core/utils/log';
+import { AuthService } from '@/services/auth/auth_service';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { createWebPushTransport } from '@/services/notifications/web_push_transport';
+import type { LocationBackend } from './location_backend_types';
+import { NearbyLocation } from './nearby_location';
+import { NearbyPrefs } from './nearby_prefs';
+import { NearbyService } from './nearby_service';
+
+let server: TestServer;
+let clock = Date.now();
+const lines: string[] = [];
+const SQUARE = { lat: 23.81032, lng: 90.41252 };
+const BESIDE = { latitude: 23.81036, longitude: 90.41257 };
+const MOVED = { latitude: 23.8109, longitude: 90.4131 };
+
+const phone: LocationBackend = {
+  serviceEnabled: async () => true,
+  permission: async () => 'always',
+  askForeground: async () => 'always',
+  askBackground: async () => 'always',
+  currentFix: async () => ({ ...MOVED, timestamp: Date.now() }),
+  lastKnown: async () => null,
+  openAppSettings: async () => undefined,
+};
+
+beforeAll(async () => {
+  setClock(() => clock);
+  server = await startTestServer();
+  EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: 'test-secret-of-the-nearby-tests' });
+  setLogSink((l) => lines.push(l));
+  NearbyLocation.useBackend(phone);
+});
+afterAll(async () => {
+  NearbyLocation.useBackend(null);
+  setLogSink(null);
+  setClock(null);
+  EnvConfig.setForTesting(null);
+  await TokenManager.clear();
+  await Preferences.clearAll();
+  await server.close();
+});
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const storedPosition = (userId: string) => server.db.prepare('SELECT lat, lng FROM nearby_positions WHERE user_id = ?').get(userId) as { lat: number; lng: number };
+
+test('a heartbeat near an opted-in user whose area is old reaches their device as a push, which pings once with a fresh fix', async () => {
+  // Bo's device: signed in, opted in, push channel registered, last seen beside the square
+  const bo = server.addUser({ name: 'Bo' });
+  await TokenManager.setToken(bo.token);
+  await new NearbyService().setNearbyEnabled(true);
+  await NearbyPrefs.setEnabled(true);
+  expect(await NearbyService.ping(BESIDE.latitude, BESIDE.longitude)).toBe(true);
+  const transport = createWebPushTransport();
+  const notifications = new NotificationService({ authService: new AuthService(), transport });
+  await notifications.initialize();
+  expect(await notifications.uploadToken(notifications.fcmToken!)).toBe(true);
+
+  // Ana looks around from the square a few minutes later
+  const ana = server.addUser({ name: 'Ana' });
+  const asAna = api(server, ana.token);
+  await asAna('PATCH', '/users/nearby/settings', { enabled: true });
+  clock += 3 * 60 * 1000;
+  const first = await asAna('POST', '/users/nearby/heartbeat', SQUARE);
+  expect(first.body.data.map((u: { name: string }) => u.name)).toEqual(['Bo']);
+
+  await until(() => lines.includes('[Nearby] locate push answered'), 'the locate answer');
+  await until(() => storedPosition(bo.user.id).lat === MOVED.latitude, 'the fresh position');
+  expect(storedPosition(bo.user.id)).toEqual({ lat: MOVED.latitude, lng: MOVED.longitude });
+  expect(await NearbyPrefs.lastSharedAt()).not.toBeNull();
+
+  // the server asks again only after its own interval
+  clock += 3 * 60 * 1000;
+  await asAna('POST', '/users/nearby/heartbeat', SQUARE);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(lines.filter((l) => l === '[Nearby] locate push answered')).toHaveLength(1);
+  expect(server.lines.filter((l) => l.startsWith('[nearby] locate push for'))).toHaveLength(1);
+  transport.close();
+});

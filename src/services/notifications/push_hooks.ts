@@ -1,0 +1,22 @@
+import { CallNotificationService } from '@/services/calls/call_notification_service';
+import { NearbyLocateResponder } from '@/services/nearby/nearby_locate_responder';
+
+export interface IncomingCallPush {
+  callId: string;
+  callerId: string;
+  callerName: string;
+  callType: string;
+}
+
+/**
+ * Where pushes for other subsystems go: a ringing call and a hang-up to the call
+ * notifications, a locate request to the nearby locate answer.
+ * Each may be replaced by its owner.
+ */
+export const PushHooks = {
+  showIncomingCall: (call: IncomingCallPush): Promise<void> =>
+    CallNotificationService.showIncomingCall(call.callId, call.callType, call.callerId, call.callerName),
+  endAllCalls: (): Promise<void> => CallNotificationService.endCall(),
+  /** Answers a nearby-locate push, in the app and in the push worker alike. */
+  answerNearbyLocate: (): Promise<void> => NearbyLocateResponder.handle(),
+};
