@@ -38,6 +38,8 @@ const asyncStorage = {
   clear: async () => memory.clear(),
 };
 stub('expo-asset', { Asset: {} });
+// bundled sound files are assets (a module id in the app); Node gets a number too
+require.extensions['.wav'] = (m) => void (m.exports = 1);
 stub('@react-native-async-storage/async-storage', { __esModule: true, default: asyncStorage });
 stub('@react-native-community/netinfo', { __esModule: true, default: { fetch: async () => ({ type: 'wifi', isConnected: true }) } });
 // must be in place before the app's modules load, hence require

@@ -20,6 +20,8 @@ function stub(id: string, exports: unknown) {
   require.cache[path] = { id: path, filename: path, loaded: true, exports } as NodeJS.Module;
 }
 stub('expo-asset', { Asset: {} });
+// bundled sound files are assets (a module id in the app); Node gets a number too
+require.extensions['.wav'] = (m) => void (m.exports = 1);
 stub('@react-native-async-storage/async-storage', {
   __esModule: true,
   default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
