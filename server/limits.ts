@@ -26,6 +26,8 @@ export interface Limits {
   uploadsPerUser: WindowRule;
   /** Bytes one user's stored files may take together. */
   uploadBytesPerUser: number;
+  /** Stories one user posts. */
+  storiesPerUser: WindowRule;
   /** Locate pushes one user's devices get, however many people look around them. */
   nearbyLocatePushesPerUser: WindowRule;
 }
@@ -40,6 +42,7 @@ export const DEFAULT_LIMITS: Limits = {
   groupsPerCreator: { limit: 20, windowMs: HOUR },
   uploadsPerUser: { limit: 200, windowMs: HOUR },
   uploadBytesPerUser: 1024 * 1024 * 1024,
+  storiesPerUser: { limit: 100, windowMs: DAY },
   nearbyLocatePushesPerUser: { limit: 1, windowMs: 5 * MIN },
 };
 

@@ -47,7 +47,7 @@ async function signedIn(person: { user: UserRow; token: string }, chatId: string
 }
 
 /** Opens the attachment sheet, picks the tile and hands the file chooser the file. */
-async function attach(page: Page, tile: string, file?: { name: string; mimeType: string; buffer: Buffer }) {
+async function attach(page: Page, tile: string, file?: { name: string; mimeType: string; buffer: Buffer }, edit?: (page: Page) => Promise<void>) {
   await page.getByTestId('chat-input-attach').click();
   await page.getByTestId('attachment-sheet').waitFor(WAIT);
   if (!file) {
@@ -56,6 +56,10 @@ async function attach(page: Page, tile: string, file?: { name: string; mimeType:
   }
   const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), page.getByTestId(`attachment-${tile}`).click()]);
   await chooser.setFiles(file);
+  // every picked file passes the preview page first
+  await page.getByTestId('media-preview-screen').waitFor(WAIT);
+  await edit?.(page);
+  await page.getByTestId('media-preview-send').click(WAIT);
 }
 
 /** A PNG of one colour. */
@@ -122,6 +126,29 @@ test('a photo from the file chooser reaches the other side as a picture', async 
   assert.deepEqual(b.errors, []);
 });
 
+test('a photo edited before sending (a turn and a text label) arrives drawn at full resolution', async () => {
+  const { a, b } = await pair();
+  await attach(a.page, 'photos', { name: 'Holiday.final.PNG', mimeType: 'image/png', buffer: png(640, 480) }, async (page) => {
+    await page.getByTestId('media-preview-image').waitFor(WAIT);
+    await page.getByTestId('media-preview-rotate').click();
+    await page.getByTestId('media-preview-text').click();
+    await page.getByTestId('add-text-label-field').fill(' Hi there ');
+    await page.getByTestId('add-text-label-add').click();
+    await page.getByTestId('media-preview-label-0').getByText('Hi there').waitFor(WAIT);
+    await page.getByTestId('media-preview-caption').fill('  the view ');
+  });
+  await b.page.getByTestId('image-network').waitFor(WAIT);
+  await b.page.getByText('the view').waitFor(WAIT);
+  const src = (await b.page.locator('[data-testid="image-content"] img').first().getAttribute('src')) ?? '';
+  const bytes = Buffer.from(await (await fetch(src)).arrayBuffer());
+  assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+  // turned once: the full-size picture with width and height swapped
+  assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [480, 640]);
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  assert.match(JSON.parse(sent.media_json).fileName, /^edited_.+\.png$/);
+  assert.deepEqual(b.errors, []);
+});
+
 test('a PDF shows its label, page count and size, and its first page', async () => {
   const { a, b } = await pair();
   const file = pdf(3);
@@ -139,6 +166,7 @@ test('a voice note is recorded, sent and played on the other side', async () => 
   await a.page.getByTestId('chat-input-action-send').waitFor(WAIT);
   await a.page.waitForTimeout(2600);
   await a.page.getByTestId('chat-input-action-send').click();
+  await a.page.getByTestId('media-preview-send').click(WAIT);
   await a.page.getByTestId('chat-input-action-mic').waitFor(WAIT);
 
   await b.page.getByTestId('voice-player').waitFor(WAIT);

@@ -222,11 +222,14 @@ test('the search field shows only its own thin outline when focused', async () =
   assert.equal(await page.getByTestId('chats-search-bar').evaluate((el) => getComputedStyle(el).borderTopColor), 'rgba(0, 0, 0, 0)');
 });
 
-test('story taps say stories are not there yet; the nearby icon opens Nearby, which asks for location and leads back', async () => {
-  await page.getByTestId('story-entry-me').click();
-  await page.getByText('Stories are not available yet').waitFor(LONG);
-  await page.getByTestId('home-new-story').click();
-  await page.getByText('Stories are not available yet').first().waitFor(LONG);
+test('story taps open the story editor; the nearby icon opens Nearby, which asks for location and leads back', async () => {
+  for (const entry of ['story-entry-me', 'home-new-story']) {
+    await page.getByTestId(entry).click();
+    await page.getByTestId('story-picker').waitFor(LONG);
+    await page.getByTestId('create-story-back').click();
+    await page.getByTestId('home-screen').waitFor(LONG);
+    await page.getByTestId('create-story-screen').waitFor({ state: 'detached', ...LONG });
+  }
   await page.getByTestId('home-nearby').click();
   const shown = page.getByTestId('nearby-screen');
   await shown.getByText('Nearby', { exact: true }).waitFor(LONG);

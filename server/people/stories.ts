@@ -62,7 +62,38 @@ export function markStoryViewed(db: Db, storyId: string, viewerId: string, at: D
   db.prepare('INSERT OR IGNORE INTO story_views (story_id, viewer_id, viewed_at) VALUES (?, ?, ?)').run(storyId, viewerId, at.toISOString());
 }
 
-function storyJson(db: Db, s: StoryRow, viewerId: string): Record<string, unknown> {
+/** A story's author and their friends see it while it lives; nobody else does. */
+export function visibleStoryRow(db: Db, storyId: string, viewerId: string, now: Date = new Date()): StoryRow | null {
+  const row = db.prepare('SELECT * FROM stories WHERE id = ? AND expires_at > ?').get(storyId, now.toISOString()) as StoryRow | undefined;
+  if (!row) return null;
+  if (row.user_id !== viewerId && !friendIdsOf(db, viewerId).includes(row.user_id)) return null;
+  return row;
+}
+
+export function deleteStory(db: Db, storyId: string): void {
+  db.prepare('DELETE FROM stories WHERE id = ?').run(storyId);
+}
+
+/** One story with its author's profile as the viewer may see it in "userId". */
+export function storyWithAuthorJson(db: Db, s: StoryRow, viewerId: string): Record<string, unknown> {
+  const json = storyJson(db, s, viewerId);
+  const author = userById(db, s.user_id);
+  if (!author) return json;
+  const profile = userAs(db, viewerId, author);
+  return { ...json, userId: profile, userDetails: profile };
+}
+
+/** The live stories the viewer may see, newest first, each with its author. */
+export function discoverStories(db: Db, viewerId: string, now: Date = new Date()): Record<string, unknown>[] {
+  const authors = [viewerId, ...friendIdsOf(db, viewerId)];
+  const marks = authors.map(() => '?').join(', ');
+  const rows = db
+    .prepare(`SELECT * FROM stories WHERE user_id IN (${marks}) AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT 100`)
+    .all(...authors, now.toISOString()) as StoryRow[];
+  return rows.map((s) => storyWithAuthorJson(db, s, viewerId));
+}
+
+export function storyJson(db: Db, s: StoryRow, viewerId: string): Record<string, unknown> {
   const views = db.prepare('SELECT COUNT(*) AS n FROM story_views WHERE story_id = ?').get(s.id) as { n: number };
   const seen = db.prepare('SELECT 1 FROM story_views WHERE story_id = ? AND viewer_id = ?').get(s.id, viewerId);
   return {
@@ -99,13 +130,4 @@ export function storyFeed(db: Db, viewerId: string, now: Date = new Date()): Rec
     if (!user) return [];
     return [{ user: userAs(db, viewerId, user), stories: byAuthor.get(authorId)!.map((s) => storyJson(db, s, viewerId)) }];
   });
-}
-
-/** One live story the viewer may see (their own or a friend's), with its author; none otherwise. */
-export function visibleStory(db: Db, viewerId: string, storyId: string, now: Date = new Date()): Record<string, unknown> | null {
-  const row = db.prepare('SELECT * FROM stories WHERE id = ? AND expires_at > ?').get(storyId, now.toISOString()) as StoryRow | undefined;
-  if (!row) return null;
-  if (row.user_id !== viewerId && !friendIdsOf(db, viewerId).includes(row.user_id)) return null;
-  const author = userById(db, row.user_id);
-  return { ...storyJson(db, row, viewerId), userDetails: author ? userAs(db, viewerId, author) : null };
 }

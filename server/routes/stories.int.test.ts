@@ -48,3 +48,58 @@ it('groups live stories of the user and friends: own first, then by newest story
   ]);
   expect(groups[2].stories.map((s) => s.mediaUrl)).toEqual(['https://m/b1.jpg']);
 });
+
+describe('posting, viewing and deleting', () => {
+  it('friends see a new story and mark it per viewer; strangers never see it; only the author deletes', async () => {
+    const ana = person('ana');
+    const bo = person('bo');
+    const cy = person('cy');
+    const stranger = person('dee');
+    server.befriend(ana.id, bo.id, cy.id);
+
+    const posted = await ana.call('POST', '/stories', { mediaUrl: 'http://m/a.png', mediaType: 'image', caption: ' hi ', category: 'Friends' });
+    expect(posted.status).toBe(201);
+    expect(posted.body.data).toMatchObject({ userId: ana.id, mediaUrl: 'http://m/a.png', mediaType: 'image', caption: 'hi', category: 'Friends' });
+    const id = posted.body.data._id as string;
+
+    expect((await stranger.call('GET', `/stories/${id}`)).status).toBe(404);
+    expect((await stranger.call('POST', `/stories/${id}/view`)).status).toBe(404);
+    expect((await stranger.call('GET', '/stories/discover')).body.data).toEqual([]);
+    const one = await bo.call('GET', `/stories/${id}`);
+    expect(one.body.data).toMatchObject({ _id: id, isViewed: false, userId: { _id: ana.id, name: 'ana' } });
+
+    expect((await bo.call('POST', `/stories/${id}/view`)).body.success).toBe(true);
+    const seenBy = async (p: ReturnType<typeof person>) => ((await p.call('GET', '/stories/feed')).body.data as any[]).find((g) => g.user._id === ana.id).stories[0];
+    expect(await seenBy(bo)).toMatchObject({ isViewed: true, viewsCount: 1 });
+    expect(await seenBy(cy)).toMatchObject({ isViewed: false, viewsCount: 1 });
+    // the author's own look is no view
+    await ana.call('POST', `/stories/${id}/view`);
+    expect(await seenBy(ana)).toMatchObject({ viewsCount: 1 });
+
+    const refused = await bo.call('DELETE', `/stories/${id}`);
+    expect(refused.status).toBe(403);
+    expect((await ana.call('DELETE', `/stories/${id}`)).body.success).toBe(true);
+    expect((await bo.call('GET', '/stories/feed')).body.data).toEqual([]);
+    expect((await bo.call('GET', `/stories/${id}`)).status).toBe(404);
+  });
+
+  it('an expired story is gone everywhere', async () => {
+    const ana = person('ana');
+    const bo = person('bo');
+    server.befriend(ana.id, bo.id);
+    const old = insertStory(server.db, ana.id, { mediaUrl: 'https://m/old.jpg', createdAt: minutesAgo(24 * 60 + 1) });
+    expect((await bo.call('GET', `/stories/${old.id}`)).body).toMatchObject({ success: false, message: 'Story not found or expired' });
+    expect((await bo.call('GET', '/stories/discover')).body.data).toEqual([]);
+    expect((await ana.call('DELETE', `/stories/${old.id}`)).status).toBe(404);
+  });
+
+  it.each([
+    [{ mediaUrl: 'javascript:alert(1)' }, 'mediaUrl must be a web address'],
+    [{ mediaUrl: 'http://m/a.png', mediaType: 'audio' }, 'mediaType must be image or video'],
+    [{ caption: 'no media' }, undefined],
+  ])('refuses %j', async (body, message) => {
+    const res = await person('ana').call('POST', '/stories', body);
+    expect(res.status).toBe(400);
+    if (message) expect(res.body.message).toBe(message);
+  });
+});

@@ -146,3 +146,62 @@ describe('StoryProvider', () => {
     expect(lines).toContain('[StoryProvider] Error loading stories feed: Unauthorized');
   });
 });
+
+describe('StoryProvider posting', () => {
+  const item = (name: string) => ({ bytes: new Uint8Array([1, 2, 3]), fileName: name, mimeType: 'image/png', mediaType: 'image' as const, caption: name });
+
+  test('an empty list changes nothing; items post in order and a failing upload stops the run', async () => {
+    const me = await signIn('ana');
+    const uploads: string[] = [];
+    const chat = {
+      uploadFileToCloud: async (_b: Uint8Array, name: string) => {
+        uploads.push(name);
+        if (name === 'two.png') throw 'Failed to upload media';
+        return `http://files/${name}`;
+      },
+    };
+    const stories = new StoryProvider(undefined, chat as never);
+    const seen = counting(stories);
+    expect(await stories.uploadAndCreateStories([], 'Friends')).toEqual({ posted: 0, error: null });
+    expect(seen.count).toBe(0);
+
+    const flags: boolean[] = [];
+    stories.addListener(() => flags.push(stories.isUploading));
+    const outcome = await stories.uploadAndCreateStories([item('one.png'), item('two.png'), item('three.png')], 'Travel');
+    expect(outcome).toEqual({ posted: 1, error: 'Failed to upload media' });
+    expect(uploads).toEqual(['one.png', 'two.png']);
+    expect(flags[0]).toBe(true);
+    expect(stories.isUploading).toBe(false);
+    expect(stories.postingError).toBe('Failed to upload media');
+    expect(stories.storyGroups.map((g) => g.stories.map((s) => [s.mediaUrl, s.category, s.caption]))).toEqual([[['http://files/one.png', 'Travel', 'one.png']]]);
+    expect(stories.storyGroups[0].user.id).toBe(me.id);
+  });
+
+  test('the upload flag stays on while a second run is still going', async () => {
+    await signIn('ana');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const chat = { uploadFileToCloud: async (_b: Uint8Array, name: string) => (name === 'slow.png' ? gate.then(() => 'http://f/slow.png') : 'http://f/fast.png') };
+    const stories = new StoryProvider(undefined, chat as never);
+    const slow = stories.uploadAndCreateStories([item('slow.png')], 'Food');
+    await stories.uploadAndCreateStories([item('fast.png')], 'Food');
+    expect(stories.isUploading).toBe(true);
+    release();
+    await slow;
+    expect(stories.isUploading).toBe(false);
+  });
+
+  test('view, delete and one story by id go through the server; a bad id never leaves the phone', async () => {
+    const me = await signIn('ana');
+    const story = insertStory(server.db, me.id, { mediaUrl: 'https://m/a.jpg' });
+    const stories = new StoryProvider();
+    expect((await stories.storyService.getStoryById(story.id)).mediaUrl).toBe('https://m/a.jpg');
+    await expect(stories.storyService.getStoryById('../users/me')).rejects.toThrow('Invalid story link');
+    await stories.viewStory(story.id);
+    expect(stories.storyGroups).toHaveLength(1);
+    expect(await stories.deleteStory('missing')).toBe(false);
+    expect(await stories.deleteStory(story.id)).toBe(true);
+    expect(stories.storyGroups).toEqual([]);
+    await expect(stories.storyService.getStoryById(story.id)).rejects.toThrow('Story not found or expired');
+  });
+});

@@ -83,6 +83,8 @@ export const CallPath = {
 } as const;
 
 export const StoryPath = {
+  /** Posting, at the prefix itself. */
+  create: '/',
   feed: '/feed',
   discover: '/discover',
   story: (storyId: string) => `/${storyId}`,

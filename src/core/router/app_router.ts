@@ -38,7 +38,12 @@ export const PUSHED_PAGE_ROUTES = [
   '/otp-verification',
   '/user/:userId',
   '/blocked-contacts',
-  '/story-viewer',
+  '/create-story',
+  '/story-viewer/:userId',
+  '/image-viewer',
+  '/video-player',
+  '/shared-media/:chatId',
+  '/media-preview',
   '/notifications-settings',
 ] as const;
 

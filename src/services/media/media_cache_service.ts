@@ -68,6 +68,12 @@ export class MediaCacheService {
     return ext ? `${digest}.${ext}` : digest;
   }
 
+  /** The cached file as an address a player can open. */
+  async getPlayableUri(url: string, cacheKey?: string): Promise<string> {
+    const path = await this.getCachedFile(url, cacheKey);
+    return this.store.playableUri(path);
+  }
+
   /** The local file of the media, downloaded first when absent or stale; download errors reach the caller. */
   async getCachedFile(url: string, cacheKey?: string): Promise<string> {
     if (url === '') throw new Error(URL_CANNOT_BE_EMPTY);

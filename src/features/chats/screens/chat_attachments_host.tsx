@@ -27,16 +27,14 @@ import { ContactEntryDialog } from '@/features/chats/widgets/contact_entry_dialo
 import { showMediaVisibilitySheet } from '@/features/chats/widgets/media_visibility_sheet';
 import type { DocumentOpenOutcome, DocumentPagePreview, MessageBodyServices } from '@/features/chats/widgets/message_body_services';
 import { VoiceMessageFallback } from '@/features/chats/widgets/message_content';
+import { openMediaPreview } from '@/features/media/screens/media_preview_route';
 
 // the audio player loads with the first voice note shown
 const VoiceMessagePlayer = lazy(() => import('@/features/chats/widgets/voice_message_player').then((m) => ({ default: m.VoiceMessagePlayer })));
 
-/**
- * Until the preview page exists, a picked file goes straight on with an empty caption, in
- * the shape of the page's result.
- */
-async function passThroughPreview(media: PickedMedia): Promise<MediaPreviewResult> {
-  return { confirmed: true, caption: '', fileBytes: media.bytes, fileName: media.fileName, mimeType: media.mimeType };
+/** The preview page for one attachment; its result map decides what is sent. */
+function previewPage(media: PickedMedia, durationSeconds: number): Promise<MediaPreviewResult | null> {
+  return openMediaPreview({ bytes: media.bytes, fileName: media.fileName, mimeType: media.mimeType, durationSeconds });
 }
 
 const pageImages = new WeakMap<PdfPreview, string>();
@@ -73,7 +71,7 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
       location: CurrentLocation,
       recorder: inputs.recorder,
       showAttachmentSheet: (isDark) => showAttachmentSheet(isDark, inputs.host.texts().messageContentClose),
-      openPreview: passThroughPreview,
+      openPreview: previewPage,
       sendMessage: inputs.sendMessage,
       isCallActive: inputs.isCallActive,
     };

@@ -11,8 +11,8 @@ import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
 import { GestureRoot } from './gesture_root';
 import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
-import { ImageViewerModal } from './image_viewer_modal';
-import { MessageBodyServicesProvider, openExternally, type MessageBodyServices } from './message_body_services';
+import { openImageViewer, openVideoPlayer } from '../screens/media_routes';
+import { MessageBodyServicesProvider, type MessageBodyServices } from './message_body_services';
 import { emptyMemberLookup, type MemberLookup } from './sender_identity';
 import { SwipeToReply } from './swipe_to_reply';
 
@@ -232,7 +232,6 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   }, [byId]);
 
   const [notice, setNotice] = useState<string | null>(null);
-  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
 
   const latest = useRef(props);
   latest.current = props;
@@ -257,8 +256,8 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
     const given = props.services ?? {};
     return {
       ...given,
-      openImage: given.openImage ?? ((url) => setViewerUrl(url)),
-      openVideo: given.openVideo ?? ((url) => void openExternally(url)),
+      openImage: given.openImage ?? ((url, tag) => void openImageViewer(url, tag)),
+      openVideo: given.openVideo ?? ((url, tag, cacheKey) => void openVideoPlayer(url, tag, cacheKey)),
       notify: given.notify ?? ((text) => setNotice(text)),
     };
   }, [props.services]);
@@ -442,7 +441,6 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={3000}>
         {notice ?? ''}
       </Snackbar>
-      <ImageViewerModal url={viewerUrl} onClose={() => setViewerUrl(null)} closeLabel={l10n.messageContentClose} />
     </GestureRoot>
   );
 });

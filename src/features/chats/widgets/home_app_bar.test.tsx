@@ -52,7 +52,7 @@ describe('stories row', () => {
     const { stories } = await scope(<StoriesRow isDark={false} />);
     await act(async () => {
       stories.storyGroups = groups;
-      stories.isUploading = isUploading;
+      jest.spyOn(stories, 'isUploading', 'get').mockReturnValue(isUploading);
       stories.notifyListeners();
     });
   }

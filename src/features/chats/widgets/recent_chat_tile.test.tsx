@@ -1,3 +1,4 @@
+import { NavigationService } from '@/core/router/navigation_service';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppLocalizations } from '@/l10n/app_localizations';
 import { ChatMessageModel, MessageType } from '@/models/chat_message_model';
@@ -93,9 +94,10 @@ describe('the row', () => {
     await renderInChatListScope(
       <RecentChatTile chat={new RecentChat({ id: 'g', chatType: 'group', name: 'club', imageUrl: 'https://example.test/club.jpg', createdAt: new Date() })} isDark={false} onTap={() => taps.push('row')} />,
     );
-    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    const push = jest.spyOn(NavigationService, 'push').mockReturnValue(true);
     fireEvent.press(screen.getByTestId('recent-chat-avatar-g'));
-    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    expect(push).toHaveBeenCalledWith({ pathname: '/image-viewer', params: { url: 'https://example.test/club.jpg', tag: 'chat_picture_g' } });
+    push.mockRestore();
     expect(taps).toEqual([]);
     fireEvent.press(screen.getByText('Club'));
     expect(taps).toEqual(['row']);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { withOpacity } from '@/core/theme/colors';
@@ -11,7 +11,7 @@ import { useL10n } from '@/providers/use_l10n';
 import { MessageType } from '@/models/chat_message_model';
 import type { RecentChat } from '@/models/recent_chat';
 import { SharedContactPayload } from '@/models/shared_payloads';
-import { ImageViewerModal } from './image_viewer_modal';
+import { openImageViewer } from '../screens/media_routes';
 
 export type PreviewIcon = 'person' | 'location-on' | 'description' | 'image' | 'videocam' | 'mic';
 
@@ -94,7 +94,6 @@ export interface RecentChatTileProps {
 export const RecentChatTile = memo(function RecentChatTile({ chat, isDark, onTap, onLongPress }: RecentChatTileProps) {
   const theme = useTheme();
   const l10n = useL10n();
-  const [viewingPicture, setViewingPicture] = useState(false);
   const primary = theme.colors.primary;
   const grey = mutedGrey(isDark);
   const preview = chatPreview(chat, l10n);
@@ -114,7 +113,7 @@ export const RecentChatTile = memo(function RecentChatTile({ chat, isDark, onTap
         <Pressable
           testID={`recent-chat-avatar-${chat.id}`}
           accessibilityRole="imagebutton"
-          onPress={() => setViewingPicture(true)}
+          onPress={() => openImageViewer(chat.imageUrl, `chat_picture_${chat.id}`)}
           onLongPress={onLongPress}
           android_ripple={{ borderless: true, radius: 26 }}
           style={styles.avatarTap}
@@ -124,7 +123,6 @@ export const RecentChatTile = memo(function RecentChatTile({ chat, isDark, onTap
       ) : (
         avatar
       )}
-      {viewingPicture ? <ImageViewerModal url={chat.imageUrl} onClose={() => setViewingPicture(false)} closeLabel={l10n.messageContentClose} /> : null}
       <View style={styles.middle}>
         <View style={styles.titleLine}>
           <Text numberOfLines={1} style={[styles.title, { color: strong }]}>

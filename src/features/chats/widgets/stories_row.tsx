@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useHolder, useWatch } from '@/core/state/holders';
 import { log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
@@ -11,15 +11,16 @@ import { useL10n } from '@/providers/use_l10n';
 import type { StoryGroupModel } from '@/models/story_model';
 import { AuthProvider } from '@/providers/auth_provider';
 import { StoryProvider } from '@/providers/story_provider';
+import { openCreateStoryScreen, openStoryViewer } from '@/features/stories/viewer/story_viewer_route';
 
 /** The second colour of the ring around unseen stories. */
 export const STORY_RING_PURPLE = 'rgb(168, 85, 247)';
 
-/** Where the story editor and viewer open; they arrive with the stories screens. */
+/** Where the story editor and viewer open. */
 export const StoryScreens = {
-  openCreateStory: (): void => StoryScreens.notAvailable(),
-  openViewer: (_group: StoryGroupModel): void => StoryScreens.notAvailable(),
-  /** Until then the screen showing the row tells the user (see `useStoriesUnavailableNote`). */
+  openCreateStory: (): void => void openCreateStoryScreen(),
+  openViewer: (group: StoryGroupModel): void => void openStoryViewer(group),
+  /** Where a screen that cannot open the story pages tells the user (see `useStoriesUnavailableNote`). */
   notAvailable: (): void => log('StoriesRow', 'the story screens are not available in this build'),
 };
 
@@ -73,8 +74,15 @@ export function StoriesRow({ isDark }: { isDark: boolean }) {
   const uploading = stories.isUploading;
   const labelColor = isDark ? '#FFFFFF' : '#111111';
 
+  const postingError = stories.postingError;
+
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content} testID="stories-row">
+      <Portal>
+        <Snackbar visible={postingError !== null} onDismiss={() => stories.dismissPostingError()} duration={5000} testID="story-posting-failed">
+          {postingError === null ? '' : l10n.storiesRowPostingFailed(postingError)}
+        </Snackbar>
+      </Portal>
       <Pressable
         testID="story-entry-me"
         accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { openStoryViewer } from '@/features/stories/screens/story_viewer_screen';
+import { openStoryViewer } from '@/features/stories/viewer/story_viewer_route';
 import { StoryGroupModel } from '@/models/story_model';
 import { UserModel } from '@/models/user_model';
 import { StoryService } from '@/services/stories/story_service';
@@ -10,7 +10,7 @@ export function DeepLinkStoryLoader({ storyId }: { storyId: string }) {
   const error = useLinkLoader(storyId, async (isMounted) => {
     const story = await new StoryService().getStoryById(storyId);
     const owner = story.userDetails ?? new UserModel({ id: story.userId, name: '', isPremium: false, isVerified: false, isPublic: true });
-    if (isMounted()) openStoryViewer(new StoryGroupModel({ user: owner, stories: [story] }));
+    if (isMounted()) openStoryViewer(new StoryGroupModel({ user: owner, stories: [story] }), { replace: true });
   });
   return error === null ? <DeepLinkLoadingView /> : <DeepLinkErrorView message={error} />;
 }

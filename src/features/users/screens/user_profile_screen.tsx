@@ -10,7 +10,7 @@ import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SocketService } from '@/services/chats/socket_service';
 import { openChatScreen } from '@/features/chats/screens/chat_screen_route';
 import { useScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_feedback';
-import { ImageViewerModal } from '@/features/chats/widgets/image_viewer_modal';
+import { openImageViewer } from '@/features/chats/screens/media_routes';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
 import { ChatProvider } from '@/providers/chat_provider';
@@ -82,7 +82,6 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
   const [isBusy, setBusy] = useState(false);
   const [isOnline, setOnline] = useState<boolean | null>(null);
   const [sharedMediaCount, setSharedMediaCount] = useState<number | null>(null);
-  const [viewing, setViewing] = useState<string | null>(null);
   const isMounted = useIsMounted();
 
   const chats = chat.recentChats;
@@ -190,7 +189,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
     <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]} testID="user-profile-screen">
       <PeopleAppBar actions={<BarIcon name="more-vert" label={l10n.userProfileScreenMoreOptions} color={p.text} onPress={share.open} testID="user-profile-more" />} />
       <ScrollView contentContainerStyle={styles.content}>
-        <ProfileAvatar user={user} isOnline={isOnline === true} onOpenPicture={() => setViewing(user.avatarUrl)} />
+        <ProfileAvatar user={user} isOnline={isOnline === true} onOpenPicture={() => user.avatarUrl && openImageViewer(user.avatarUrl, `user_avatar_${user.id}`)} />
         <ProfileNameRow user={user} />
         <ProfileHandle text={handleLineOf(user, isOwn)} />
         {isOwn ? null : <QuickActions actions={actions} />}
@@ -205,7 +204,6 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
           isMounted={isMounted}
         />
       </ScrollView>
-      <ImageViewerModal url={viewing} onClose={() => setViewing(null)} closeLabel={l10n.messageContentClose} />
       {share.element}
       {feedback.element}
     </SafeAreaView>

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
+import { chatSocket } from '../../server/chat/test_support';
+import { resumeSession, startHarness, type Harness } from '../harness';
+import { pngOf } from '../pictures';
+
+let h: Harness;
+const WAIT = { timeout: 30_000 };
+
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+async function api(token: string, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${h.server.url}/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { success: boolean; data: any };
+  assert.ok(json.success, `${method} ${path}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+async function upload(token: string, fileName: string, mimeType: string, bytes: Uint8Array): Promise<string> {
+  const target = await api(token, 'POST', '/chat/media/upload', { fileName, mimeType });
+  const res = await fetch(target.uploadUrl, { method: 'PUT', headers: { 'content-type': mimeType }, body: Buffer.from(bytes) });
+  assert.ok(res.ok, `upload ${res.status}`);
+  return target.mediaUrl as string;
+}
+
+function sendMedia(socket: Socket, chatId: string, type: 'image' | 'video', mediaUrl: string, fileName: string, mimeType: string): Promise<void> {
+  return new Promise((resolve) => {
+    const clientMessageId = `media_${type}_${Date.now()}`;
+    const onSent = (p: { clientMessageId?: string }) => {
+      if (p.clientMessageId !== clientMessageId) return;
+      socket.off(ChatServerEvent.messageSent, onSent);
+      resolve();
+    };
+    socket.on(ChatServerEvent.messageSent, onSent);
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type, content: '', mediaUrl, mediaMeta: { fileName, mimeType, size: 1 }, isDirect: true });
+  });
+}
+
+test('a received photo and video open full screen, the video plays, and the shared media grid shows both', async () => {
+  const ana = h.server.addUser({ name: 'ana lima' });
+  const bo = h.server.addUser({ name: 'bo chen' });
+  h.server.befriend(ana.user.id, bo.user.id);
+  const chatId = (await api(ana.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bo.user.id] }))._id as string;
+
+  const { page, errors } = await h.newUser();
+  await resumeSession(page, bo.token, { _id: bo.user.id, name: bo.user.name });
+  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+
+  // a two-second clip, recorded by the browser itself
+  const clip = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const ctx = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let i = 0; i < 30; i++) {
+      ctx.fillStyle = `hsl(${i * 12}, 80%, 50%)`;
+      ctx.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 66));
+    }
+    recorder.stop();
+    await stopped;
+    return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
+  });
+  const photoUrl = await upload(ana.token, 'beach.png', 'image/png', pngOf(320, 240));
+  const videoUrl = await upload(ana.token, 'clip.webm', 'video/webm', new Uint8Array(clip));
+  const socket = await chatSocket(h.server.url, ana.token);
+  await sendMedia(socket, chatId, 'image', photoUrl, 'beach.png', 'image/png');
+  await sendMedia(socket, chatId, 'video', videoUrl, 'clip.webm', 'video/webm');
+  socket.close();
+
+  await page.goto(`/conversation/${chatId}?type=direct&peer=${ana.user.id}`);
+  await page.getByTestId('image-content').first().click(WAIT);
+  await page.getByTestId('full-screen-image-viewer').waitFor(WAIT);
+  await page.getByTestId('full-screen-image-viewer').locator(`img[src="${photoUrl}"]`).first().waitFor(WAIT);
+  await page.getByTestId('image-viewer-back').click();
+  await page.getByTestId('full-screen-image-viewer').waitFor({ state: 'detached', ...WAIT });
+
+  await page.getByTestId('video-content').first().click(WAIT);
+  await page.getByTestId('video-player-screen').waitFor(WAIT);
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && v.currentTime > 0.3;
+  }, undefined, WAIT);
+  await page.getByTestId('video-player-toggle').click();
+  await page.getByTestId('video-player-back').click();
+
+  await page.goto(`/shared-media/${chatId}`);
+  await page.getByTestId('shared-media-grid').waitFor(WAIT);
+  assert.equal(await page.locator('[data-testid^="shared-media-tile-"]').count(), 2);
+  await page.locator('[data-testid^="shared-media-tile-"]').last().click();
+  await page.getByTestId('full-screen-image-viewer').waitFor(WAIT);
+  assert.deepEqual(errors.filter((e) => !e.includes('favicon')), []);
+});

@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { IconButton } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useL10n } from '@/providers/use_l10n';
+import { leave } from './media_routes';
+
+/** One network picture on black, with pinch zoom and pan. */
+export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: string; transitionTag: string }) {
+  const router = useRouter();
+  const l10n = useL10n();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+  const pinch = Gesture.Pinch()
+    .onUpdate((e) => {
+      scale.value = Math.max(1, savedScale.value * e.scale);
+    })
+    .onEnd(() => {
+      savedScale.value = scale.value;
+    });
+  const pan = Gesture.Pan()
+    .onUpdate((e) => {
+      tx.value = savedX.value + e.translationX;
+      ty.value = savedY.value + e.translationY;
+    })
+    .onEnd(() => {
+      savedX.value = tx.value;
+      savedY.value = ty.value;
+    });
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const next = scale.value > 1 ? 1 : 2.5;
+      scale.value = next;
+      savedScale.value = next;
+      if (next === 1) {
+        tx.value = ty.value = savedX.value = savedY.value = 0;
+      }
+    });
+  const animated = useAnimatedStyle(() => ({ transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }] }));
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <SafeAreaView style={styles.screen} testID="full-screen-image-viewer" nativeID={transitionTag}>
+        <View style={styles.bar}>
+          <IconButton icon="arrow-left" iconColor="#FFFFFF" accessibilityLabel={l10n.mediaViewerBack} onPress={() => leave(router)} testID="image-viewer-back" />
+        </View>
+        <View style={styles.body}>
+          {state === 'failed' ? (
+            <View style={styles.center} testID="image-viewer-failed">
+              <MaterialIcons name="broken-image" size={64} color="rgba(255,255,255,0.6)" />
+              <Text style={styles.failed}>{l10n.fullScreenImageViewerLoadFailed}</Text>
+            </View>
+          ) : (
+            <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+              <Animated.View style={[styles.fill, animated]}>
+                <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy="disk" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
+              </Animated.View>
+            </GestureDetector>
+          )}
+          {state === 'loading' ? <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} /> : null}
+        </View>
+      </SafeAreaView>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, justifyContent: 'center', backgroundColor: '#000000' },
+  body: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1, width: '100%' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { color: '#FFFFFF', marginTop: 10 },
+});

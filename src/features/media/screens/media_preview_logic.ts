@@ -1,0 +1,113 @@
+import type { RenderStroke, RenderText } from '@/services/media/image_renderer_types';
+
+export type PreviewKind = 'image' | 'video' | 'audio' | 'file';
+
+export function previewKindFor(mimeType: string): PreviewKind {
+  const m = mimeType.toLowerCase();
+  if (m.startsWith('image/')) return 'image';
+  if (m.startsWith('video/')) return 'video';
+  if (m.startsWith('audio/')) return 'audio';
+  return 'file';
+}
+
+/** "edited_" + the name without its last extension + ".png" ("photo.final.jpg" gives "edited_photo.final.png"). */
+export function editedFileName(fileName: string): string {
+  return `edited_${fileName.replace(/\.[^.]+$/, '')}.png`;
+}
+
+export interface Offset {
+  x: number;
+  y: number;
+}
+
+export interface TextLabel {
+  text: string;
+  /** Top-left corner inside the preview area, in logical px. */
+  position: Offset;
+  color: string;
+}
+
+export interface DrawingStroke {
+  points: Offset[];
+  color: string;
+  width: number;
+}
+
+export const LABEL_FONT_SIZE = 18;
+export const LABEL_PAD_X = 10;
+export const LABEL_PAD_Y = 6;
+
+/** The result map the conversation screen reads. */
+export type MediaPreviewResult =
+  | { confirmed: false }
+  | { confirmed: true; caption: string; fileBytes: Uint8Array; fileName: string; mimeType: string };
+
+export interface PreviewEdits {
+  quarterTurns: number;
+  cropped: boolean;
+  labels: readonly TextLabel[];
+  strokes: readonly DrawingStroke[];
+}
+
+export function isEditedPreview(e: PreviewEdits): boolean {
+  return e.quarterTurns % 4 !== 0 || e.cropped || e.labels.length > 0 || e.strokes.length > 0;
+}
+
+/** The send result: the rendered PNG when there is one, else the working bytes with the input name and type. */
+export function sendResult(caption: string, working: Uint8Array, fileName: string, mimeType: string, rendered: Uint8Array | null): MediaPreviewResult {
+  if (rendered) return { confirmed: true, caption: caption.trim(), fileBytes: rendered, fileName: editedFileName(fileName), mimeType: 'image/png' };
+  return { confirmed: true, caption: caption.trim(), fileBytes: working, fileName, mimeType };
+}
+
+/** Where a label's left and top show: inside the area, 100 × 50 kept clear at the far edges. */
+export function shownLabelPosition(p: Offset, areaW: number, areaH: number): Offset {
+  const clampAxis = (v: number, max: number) => (max <= 0 ? 0 : Math.min(max, Math.max(0, v)));
+  return { x: clampAxis(p.x, areaW - 100), y: clampAxis(p.y, areaH - 50) };
+}
+
+/**
+ * The edits in output pixels: the turned picture (W × H) is fitted inside the preview area
+ * and centred, so a point of the area maps back through that fit.
+ */
+export function editsInOutputPixels(
+  out: { width: number; height: number },
+  area: { width: number; height: number },
+  labels: readonly TextLabel[],
+  strokes: readonly DrawingStroke[],
+): { texts: RenderText[]; strokes: RenderStroke[] } {
+  const s = Math.min(area.width / out.width, area.height / out.height);
+  const ox = (area.width - out.width * s) / 2;
+  const oy = (area.height - out.height * s) / 2;
+  const map = (p: Offset) => ({ x: (p.x - ox) / s, y: (p.y - oy) / s });
+  return {
+    strokes: strokes.map((st) => ({ points: st.points.map(map), color: st.color, width: st.width / s })),
+    texts: labels.map((l) => {
+      const shown = shownLabelPosition(l.position, area.width, area.height);
+      const corner = map({ x: shown.x + LABEL_PAD_X + 1, y: shown.y + LABEL_PAD_Y + 1 });
+      return {
+        text: l.text,
+        x: corner.x,
+        y: corner.y,
+        fontSize: LABEL_FONT_SIZE / s,
+        color: l.color,
+        bold: true,
+        box: { fill: 'rgba(0,0,0,0.45)', border: withHalfOpacity(l.color), padX: LABEL_PAD_X / s, padY: LABEL_PAD_Y / s, radius: 8 / s },
+      };
+    }),
+  };
+}
+
+function withHalfOpacity(color: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!m) return color;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},0.5)`;
+}
+
+/** A time as mm:ss, with the hours in front when there are any (65 minutes is "1:05:00"). */
+export function formatPreviewDuration(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(total / 3600);
+  const mmss = `${String(Math.floor((total % 3600) / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+  return h > 0 ? `${h}:${mmss}` : mmss;
+}
