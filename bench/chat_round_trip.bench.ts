@@ -17,10 +17,15 @@ import { Server as IoServer } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../src/core/protocol';
 
+import { ratio } from './stats';
+
 // The default wiring of the chat state imports five React Native modules (preference store,
 // connectivity, secure store, random ids, bundled asset); under Node they get plain stand-ins
 // (expo-crypto: the tests' one, on Node's crypto). The chat state itself is given its outside
 // services through its constructor.
+// A release build: no debug lines are built (the app reads this when its modules load).
+process.env.NODE_ENV = 'production';
+
 function stub(id: string, exports: unknown) {
   const path = require.resolve(id);
   require.cache[path] = { id: path, filename: path, loaded: true, exports } as NodeJS.Module;
@@ -33,6 +38,8 @@ const asyncStorage = {
   clear: async () => memory.clear(),
 };
 stub('expo-asset', { Asset: {} });
+// bundled sound files are assets (a module id in the app); Node gets a number too
+require.extensions['.wav'] = (m) => void (m.exports = 1);
 stub('@react-native-async-storage/async-storage', { __esModule: true, default: asyncStorage });
 stub('@react-native-community/netinfo', { __esModule: true, default: { fetch: async () => ({ type: 'wifi', isConnected: true }) } });
 // must be in place before the app's modules load, hence require
@@ -175,8 +182,15 @@ async function main() {
   ];
   for (let i = 0; i < 50; i++) for (const [, one] of variants) await one();
   const times = variants.map(() => [] as number[]);
+  // per round: each variant's median, so that the app's ratio compares runs made under the same load
+  const roundMedians = variants.map(() => [] as number[]);
   for (let r = 0; r < ROUNDS; r++) {
-    for (let k = 0; k < variants.length; k++) for (let i = 0; i < PER_ROUND; i++) times[k].push(await variants[k][1]());
+    for (let k = 0; k < variants.length; k++) {
+      const round: number[] = [];
+      for (let i = 0; i < PER_ROUND; i++) round.push(await variants[k][1]());
+      times[k].push(...round);
+      roundMedians[k].push(quantile(round, 0.5));
+    }
   }
   await chat.whenIdle();
 
@@ -186,6 +200,9 @@ async function main() {
   console.log(`ratio of medians, ChatProvider round trip / bare echo: ${(ours / base).toFixed(2)}x (target <= 2x)`);
   console.log(`  of which the stand-in server alone (bare client on it / bare echo): ${(raw / base).toFixed(2)}x`);
   console.log(`  and the app (ChatProvider / bare client, same server): ${(ours / raw).toFixed(2)}x`);
+  console.log(
+    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (baseline 3.3x, target <= 1.5x)`,
+  );
 
   bareClient.close();
   rawClient.close();

@@ -7,11 +7,11 @@
 //  - scrolling: the list wheeled from the newest to the oldest message, frame times.
 // Prints figures and ratios; asserts nothing.
 //   node --import tsx bench/conversation_open.bench.ts   (E2E_SKIP_EXPORT=1 reuses the export)
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ensureWebExport, resumeSession, startHarness, type Harness } from '../e2e/harness';
+import { DIST, ensureWebExport, resumeSession, startHarness, type Harness } from '../e2e/harness';
 import { median } from './stats';
 import { conversationById, touchConversation } from '../server/chat/conversations';
 import { insertMessage } from '../server/chat/messages';
@@ -74,7 +74,25 @@ const INIT = `(() => {
 async function coldOpen(page: Page, chatId: string, peerId: string): Promise<number> {
   await page.goto(chatPath(chatId, peerId));
   await page.locator(firstRow).first().waitFor(WAIT);
+  if (process.env.BENCH_VERBOSE) {
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(js|wasm)$/.test(e.name) || e.name.includes('/api/'))
+        .map((e) => `${e.name.split('/').pop()?.slice(0, 40)} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`),
+    );
+    console.log(`  ${marks.join(' | ')}`);
+  }
   return page.evaluate(() => (window as unknown as { __firstBubbleAt: number }).__firstBubbleAt);
+}
+
+/** A blank page from the same server: what any page load costs in this browser. */
+async function blankLoad(page: Page): Promise<number> {
+  await page.goto('/bench_blank.html');
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return nav.loadEventEnd > 0 ? nav.loadEventEnd : performance.now();
+  });
 }
 
 /** In-app: back to the chat list, then a tap on the chat's row; from the tap to the first bubble. */
@@ -130,6 +148,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
 
 async function main() {
   if (process.env.E2E_SKIP_EXPORT !== '1') ensureWebExport();
+  writeFileSync(join(DIST, 'bench_blank.html'), '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>');
   const h = await startHarness();
   try {
     const { EnvConfig, parseEnv } = await import('@/core/config/env_config');
@@ -161,10 +180,11 @@ async function main() {
       console.log(`paged in ${chatId === big ? BIG : SMALL} messages in ${ms(performance.now() - t)}`);
     }
 
-    const cold = { big: [] as number[], small: [] as number[] };
+    const cold = { big: [] as number[], small: [] as number[], blank: [] as number[] };
     for (let r = 0; r < RUNS; r++) {
       cold.big.push(await coldOpen(page, big, peerBig.user.id));
       cold.small.push(await coldOpen(page, small, peerSmall.user.id));
+      cold.blank.push(await blankLoad(page));
     }
 
     // warm: the whole history in memory again, then in-app opens
@@ -182,6 +202,7 @@ async function main() {
     }
 
     console.log(`\ncold open to first bubble (median of ${RUNS}): ${BIG}: ${ms(median(cold.big))}, ${SMALL}: ${ms(median(cold.small))}, ratio ${(median(cold.big) / median(cold.small)).toFixed(2)}`);
+    console.log(`  a blank page from the same server: ${ms(median(cold.blank))}; target: ${BIG} messages <= 300 ms (baseline about 550 ms)`);
     console.log(`warm open to first bubble (median of ${RUNS}), all messages in memory: ${BIG}: ${ms(median(warm.big))}, ${SMALL}: ${ms(median(warm.small))}, ratio ${(median(warm.big) / median(warm.small)).toFixed(2)}`);
     for (const key of ['big', 'small'] as const) {
       const f = frames[key];

@@ -220,6 +220,32 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   assert.deepEqual(D.errors, []);
 });
 
+test('a row dragged to the right past the trigger quotes its message; a short drag does not', async () => {
+  const eve = h.server.addUser({ name: 'Eve Ra' });
+  const fay = h.server.addUser({ name: 'Fay Sol' });
+  const chatId = await directChat(eve, fay);
+  const E = await signedIn(eve);
+  await openChat(E.page, chatId, fay.user.id);
+  await send(E.page, 'drag me along');
+  const bubble = row(E.page, 'drag me along').getByTestId('chat-bubble');
+  await bubble.waitFor(WAIT);
+  const dragBy = async (dx: number) => {
+    const box = await bubble.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await E.page.mouse.move(box.x + 20, y);
+    await E.page.mouse.down();
+    for (let x = 4; x <= dx; x += 4) await E.page.mouse.move(box.x + 20 + x, y);
+    await E.page.mouse.up();
+  };
+  await dragBy(30);
+  await E.page.waitForTimeout(400);
+  assert.equal(await E.page.getByTestId('chat-input-reply-banner').count(), 0);
+  await dragBy(70);
+  await E.page.getByTestId('chat-input-reply-banner').getByText('drag me along').waitFor(WAIT);
+  assert.deepEqual(E.errors, []);
+});
+
 test('a long chat opens on its newest message; the composer grows with its text and shrinks back', async () => {
   const ed = h.server.addUser({ name: 'Ed Moss' });
   const fay = h.server.addUser({ name: 'Fay Wu' });

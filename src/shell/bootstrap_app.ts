@@ -3,6 +3,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { EnvConfig } from '@/core/config/env_config';
+import { DatabaseHelper } from '@/core/database/database_helper';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { CrashReporting } from '@/core/services/crash_reporting';
 import { initFirebase } from '@/core/services/firebase_init';
@@ -25,6 +26,8 @@ export interface BootstrapSteps {
   warmUpBlockList(): Promise<void>;
   clearStagedApk(): Promise<unknown>;
   enterImmersiveMode(): Promise<void>;
+  /** Starts opening the local database, which the first chat screen reads, while the rest prepares. */
+  warmUpDatabase?(): void;
 }
 
 const isNative = Platform.OS === 'android' || Platform.OS === 'ios';
@@ -45,6 +48,10 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   },
   warmUpBlockList: () => BlockedUsersStore.instance.warmUp(),
   clearStagedApk: () => UpdateService.clearStagedApk(),
+  warmUpDatabase() {
+    // on the web this starts the SQLite worker; a failure shows again at the first real read
+    DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
+  },
   async enterImmersiveMode() {
     if (Platform.OS !== 'android') return;
     // immersive sticky: both bars hidden, a swipe shows them for a while
@@ -100,6 +107,7 @@ async function _loadEnvAndBlockList(steps: BootstrapSteps): Promise<void> {
  * independent waits run side by side so start-up costs the longest, not their sum.
  */
 export async function bootstrapApp(steps: BootstrapSteps = defaultBootstrapSteps): Promise<ThemeMode> {
+  steps.warmUpDatabase?.();
   const splash = steps.precacheSplash().catch((e) => log('Startup', 'splash preload failed: ', e));
   const themeMode = steps.loadThemeMode().catch((): ThemeMode => 'light');
   await Promise.all([_lockPortrait(steps), _initFirebase(steps), _loadEnvAndBlockList(steps)]);

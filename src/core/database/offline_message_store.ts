@@ -163,6 +163,19 @@ export class OfflineMessageStore {
     await db.runAsync(insertSql('INSERT OR REPLACE', 'messages', MESSAGE_COLUMNS, 1), messageValues(message, content));
   }
 
+  /** Inserts or replaces many messages in one transaction; nothing is written if sealing fails. */
+  async upsertAll(messages: readonly ChatMessageModel[]): Promise<void> {
+    if (messages.length === 0) return;
+    const rows = messages.map((m) => messageValues(m, ''));
+    const positions = messages.flatMap((m, i) => (storesContent(m) ? [i] : []));
+    if (positions.length > 0) {
+      const sealed = await sealAll(positions.map((i) => messages[i].content));
+      positions.forEach((p, k) => (rows[p][CONTENT] = sealed[k]));
+    }
+    const db = await this._db;
+    await insertRows(db, 'INSERT OR REPLACE', 'messages', MESSAGE_COLUMNS, rows);
+  }
+
   /** A page from the server; messages already stored keep their rows. Nothing is written if sealing fails. */
   async saveAll(messages: readonly ChatMessageModel[]): Promise<void> {
     if (messages.length === 0) return;
@@ -183,6 +196,21 @@ export class OfflineMessageStore {
       'SELECT * FROM messages WHERE chat_id = ? ORDER BY created_at DESC LIMIT ? OFFSET 0',
       [chatId, PAGE_SIZE],
     );
+    return this._opened(rows, currentUserId);
+  }
+
+  /** The page of a chat's messages older than `before`, oldest first. */
+  async getMessagesBefore(chatId: string, before: Date, currentUserId: string): Promise<ChatMessageModel[]> {
+    const db = await this._db;
+    const rows = await db.getAllAsync<MessageRow>(
+      'SELECT * FROM messages WHERE chat_id = ? AND created_at < ? ORDER BY created_at DESC LIMIT ?',
+      [chatId, LocalDateTimeConverter.toJson(before), PAGE_SIZE],
+    );
+    return this._opened(rows, currentUserId);
+  }
+
+  /** Rows newest first, as messages oldest first with their texts opened. */
+  private async _opened(rows: MessageRow[], currentUserId: string): Promise<ChatMessageModel[]> {
     rows.reverse();
     const contents = rows.map(() => '');
     const positions = rows.flatMap((r, i) =>

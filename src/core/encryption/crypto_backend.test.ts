@@ -63,6 +63,26 @@ describe.each(backends)('%s backend matches node:crypto', (_name, make) => {
     }
   });
 
+  it('the same-thread path, where there is one, matches node and refuses a changed tag', async () => {
+    if (!backend.sealNow || !backend.openNow) return;
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the JS cipher loads after the backend is made
+    for (const plain of PLAINS) {
+      const ours = backend.sealNow(KEY, NONCE, plain)!;
+      const ref = nodeSeal(KEY, NONCE, plain);
+      expect([toHex(ours.ciphertext), toHex(ours.tag)]).toEqual([toHex(ref.ciphertext), toHex(ref.tag)]);
+      expect(backend.openNow(KEY, NONCE, ref)).toEqual(plain);
+    }
+    const ref = nodeSeal(KEY, NONCE, utf8Encode('attack at dawn'));
+    expect(() => backend.openNow!(KEY, NONCE, { ...ref, tag: ref.tag.map((b, i) => (i === 0 ? b ^ 1 : b)) })).toThrow();
+    // and through the text form, both ways
+    const keyText = 'u1' + 'secret' + 'c1';
+    const text = await EncryptionHelper.encrypt('short ✓', keyText, backend);
+    const [n, t, c] = text.split(':');
+    expect(utf8Decode(nodeOpen(nodeKeyOf(keyText), base64Decode(n), base64Decode(c), base64Decode(t)))).toBe('short ✓');
+    const tampered = [n, t, c.slice(0, -4) + (c.endsWith('AAAA') ? 'BBBB' : 'AAAA')].join(':');
+    await expect(EncryptionHelper.decrypt(tampered, keyText, backend)).rejects.toThrow('authentication failed');
+  });
+
   it('refuses a changed tag or ciphertext', async () => {
     const key = await backend.importKey(KEY);
     const ref = nodeSeal(KEY, NONCE, utf8Encode('attack at dawn'));

@@ -20,6 +20,13 @@ export interface CryptoBackend {
   encrypt(key: AesKey, nonce: Uint8Array, plain: Uint8Array): Promise<SealedBytes>;
   /** Rejects when the tag does not verify. */
   decrypt(key: AesKey, nonce: Uint8Array, sealed: SealedBytes): Promise<Uint8Array>;
+  /**
+   * A short text sealed or opened on the calling thread under the raw 32-byte key, where
+   * that costs less than a trip to the crypto thread; null when this backend has no such
+   * path (or has not loaded it yet). `openNow` throws when the tag does not verify.
+   */
+  sealNow?(rawKey: Uint8Array, nonce: Uint8Array, plain: Uint8Array): SealedBytes | null;
+  openNow?(rawKey: Uint8Array, nonce: Uint8Array, sealed: SealedBytes): Uint8Array | null;
 }
 
 export const NONCE_LENGTH = 12;

@@ -6,6 +6,7 @@ import { log } from '@/core/utils/log';
 /** What we need of the root navigation container: whether it is mounted and ready. */
 export interface NavigationContainerLike {
   isReady(): boolean;
+  getCurrentRoute?(): { name: string } | undefined;
 }
 
 let _container: NavigationContainerLike | null = null;
@@ -29,6 +30,18 @@ export const NavigationService = {
       return _container?.isReady() ?? false;
     } catch {
       return false;
+    }
+  },
+
+  /**
+   * The name of the route on top ("active-call"), or null before the first frame. Set at
+   * the push, before a screen loaded on first use has mounted.
+   */
+  get currentRouteName(): string | null {
+    try {
+      return _container?.getCurrentRoute?.()?.name ?? null;
+    } catch {
+      return null;
     }
   },
 

@@ -561,6 +561,17 @@ describe('loading', () => {
     await paging;
     expect(list(b, chatId).map((m) => m.content)).toEqual(Array.from({ length: 60 }, (_, i) => `n${i}`));
     expect([b.chat.hasMoreMessages(chatId), b.chat.isLoadingMoreMessages(chatId)]).toEqual([false, false]);
+
+    // with the server out of reach, the older page comes from what this device stored
+    await b.chat.whenIdle();
+    const b2 = await b.restart();
+    phones.push(b2);
+    EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
+    await b2.chat.getMessages(chatId);
+    expect(list(b2, chatId).map((m) => m.content)).toEqual(Array.from({ length: 50 }, (_, i) => `n${i + 10}`));
+    await b2.chat.loadMoreMessages(chatId);
+    expect(list(b2, chatId).map((m) => m.content)).toEqual(Array.from({ length: 60 }, (_, i) => `n${i}`));
+    expect(b2.chat.isLoadingMoreMessages(chatId)).toBe(false);
   });
 
   it('the same user again changes nothing; a changed name of the same user is not taken', async () => {

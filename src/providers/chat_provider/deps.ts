@@ -25,8 +25,10 @@ export interface ChatProviderDeps {
   offlineStore: Pick<
     OfflineMessageStore,
     | 'upsert'
+    | 'upsertAll'
     | 'saveAll'
     | 'getMessages'
+    | 'getMessagesBefore'
     | 'updateStatus'
     | 'markDeletedForEveryone'
     | 'delete'

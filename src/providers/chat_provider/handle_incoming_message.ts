@@ -40,7 +40,7 @@ export async function handleIncomingMessage(p: ChatProvider, message: ChatMessag
   if (firstArrival && !own) void startGalleryAutoSave(p, decrypted);
   setChatMessages(p, chatId, list);
 
-  if (p.currentUser && decrypted.id !== '') p._storeWrite('message write', () => p.offlineStore.upsert(decrypted));
+  if (p.currentUser && decrypted.id !== '') p._storeUpsert(decrypted);
 
   const isOpen = p.openChatId === chatId;
   updateChatPreview(p, decrypted, (unread) => (isOpen || own ? 0 : firstArrival ? unread + 1 : unread));

@@ -32,7 +32,7 @@ export async function handleMessageSent(p: ChatProvider, message: ChatMessageMod
   );
   setChatMessages(p, chatId, list);
   confirmOutboxEntry(p, clientId);
-  if (p.currentUser && decrypted.id !== '') p._storeWrite('message write', () => p.offlineStore.upsert(decrypted));
+  if (p.currentUser && decrypted.id !== '') p._storeUpsert(decrypted);
   p.localMedia.delete(clientId);
   p.localThumbnails.delete(clientId);
   updateChatPreview(p, decrypted, (unread) => unread);

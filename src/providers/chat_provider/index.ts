@@ -30,6 +30,7 @@ import { toggleMuteChat } from './toggle_mute_chat';
 import { togglePinChat } from './toggle_pin_chat';
 import { togglePinMessage } from './toggle_pin_message';
 import { translateMessage } from './translate_message';
+import { UpsertBatch } from './upsert_batch';
 
 export type { ChatProviderDeps } from './deps';
 export type { MediaMap, SendMessageOptions } from './send_message';
@@ -120,6 +121,11 @@ export class ChatProvider extends ChangeNotifier {
   readonly _pendingStoreWrites = new Set<Promise<unknown>>();
   /** @internal The last wipe of the local database; store work waits for it. */
   _wipe: Promise<void> = Promise.resolve();
+  /** @internal Message rows waiting to be written together. */
+  readonly _upserts = new UpsertBatch(
+    (messages) => this._wipe.then(() => this.offlineStore.upsertAll(messages)).catch((e: unknown) => log(TAG, 'Offline store message write failed: ', e)),
+    (pending) => this._trackStoreWrite(pending),
+  );
   /** @internal The socket events handled so far, one after another. */
   _events: Promise<void> = Promise.resolve();
   /** @internal Per chat, the version of the last notification that changed it. */
@@ -197,6 +203,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    void this._upserts.flush();
     unhookSocket(this);
     super.dispose();
   }
@@ -374,7 +381,20 @@ export class ChatProvider extends ChangeNotifier {
 
   /** @internal A local-store write nobody waits for: logged on failure, waited for by a wipe. */
   _storeWrite(what: string, write: () => Promise<unknown>): void {
-    const run = this._wipe.then(write).catch((e: unknown) => log(TAG, `Offline store ${what} failed: `, e));
+    const run = this._upserts
+      .flush()
+      .then(() => this._wipe)
+      .then(write)
+      .catch((e: unknown) => log(TAG, `Offline store ${what} failed: `, e));
+    this._trackStoreWrite(run);
+  }
+
+  /** @internal A message row written behind the chat, with the others of the moment. */
+  _storeUpsert(message: ChatMessageModel): void {
+    this._upserts.add(message);
+  }
+
+  private _trackStoreWrite(run: Promise<unknown>): void {
     this._pendingStoreWrites.add(run);
     void run.finally(() => this._pendingStoreWrites.delete(run));
   }
@@ -391,6 +411,9 @@ export class ChatProvider extends ChangeNotifier {
 
   /** @internal A local-store read, after any wipe in progress. */
   _storeRead<T>(read: () => Promise<T>): Promise<T> {
-    return this._wipe.then(read);
+    return this._upserts
+      .flush()
+      .then(() => this._wipe)
+      .then(read);
   }
 }

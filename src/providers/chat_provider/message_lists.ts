@@ -37,17 +37,14 @@ export function replaceOrAppend(
   message: ChatMessageModel,
   matches: (m: ChatMessageModel) => boolean,
 ): { list: ChatMessageModel[]; found: boolean } {
-  const out: ChatMessageModel[] = [];
-  let found = false;
-  for (const m of list) {
-    if (!matches(m)) out.push(m);
-    else if (!found) {
-      found = true;
-      out.push(withKnownStatus(message, m));
-    }
-  }
-  if (!found) out.push(message);
-  return { list: out, found };
+  // one pass to find the matches (usually one, near the end), then a plain copy
+  const hits: number[] = [];
+  for (let i = 0; i < list.length; i++) if (matches(list[i])) hits.push(i);
+  if (hits.length === 0) return { list: [...list, message], found: false };
+  const out = list.slice();
+  out[hits[0]] = withKnownStatus(message, list[hits[0]]);
+  for (let k = hits.length - 1; k > 0; k--) out.splice(hits[k], 1);
+  return { list: out, found: true };
 }
 
 /**
@@ -113,7 +110,7 @@ export function applyEdit(p: ChatProvider, chatId: string, messageId: string, co
   const changed = updateLoadedMessage(p, chatId, messageId, (m) => (edited = m.copyWith({ content, edited: true, editedAt })));
   if (!changed || !edited) return false;
   const message: ChatMessageModel = edited;
-  if (p.currentUser && !isTempId(message.id)) p._storeWrite('edit', () => p.offlineStore.upsert(message));
+  if (p.currentUser && !isTempId(message.id)) p._storeUpsert(message);
   p.notifyListeners();
   return true;
 }

@@ -77,8 +77,9 @@ export async function sendMessage(
     createdAt: now,
     updatedAt: now,
   });
+  // in the list at once; listeners hear of it once the message is on its way, so no
+  // redraw of the chat stands between the tap and the emit
   setChatMessages(p, chatId, [...(p.messages.get(chatId) ?? []), copy]);
-  p.notifyListeners();
 
   let content: string;
   try {
@@ -101,9 +102,10 @@ export async function sendMessage(
     mediaMeta: o.media ? { ...o.media } : null,
   };
   if (!o.fileBytes) {
-    await sendThroughOutbox(p, entry);
+    await sendThroughOutbox(p, entry); // tells the listeners
     return;
   }
+  p.notifyListeners();
   void runMediaRoad(p, entry, o.media ?? {}, o.fileBytes, o.thumbnailBytes ?? null, session);
 }
 

@@ -30,6 +30,7 @@ export function clearSessionState(p: ChatProvider, leavingUserId: string | null 
   p._staleChatIds.clear();
   p._countedMessageIds.clear();
 
+  p._upserts.drop();
   const pending = [...p._pendingStoreWrites];
   const deps = p._deps;
   p._wipe = Promise.allSettled(pending).then(() =>

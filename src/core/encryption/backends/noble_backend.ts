@@ -5,6 +5,8 @@ import { concatBytes } from '../bytes';
 import type { AesKey, CryptoBackend } from '../crypto_types';
 import { TAG_LENGTH } from '../crypto_types';
 
+export { gcm };
+
 type RandomFill = (array: Uint8Array) => Uint8Array;
 
 interface NobleKey {

@@ -12,8 +12,20 @@ function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
-/** WebCrypto `crypto.subtle`: browsers run it off the page's thread, Node on its thread pool. */
+type Gcm = typeof import('./noble_backend').gcm;
+
+/**
+ * WebCrypto `crypto.subtle`: browsers run it off the page's thread, Node on its thread pool.
+ * A single short text (one message being sent or received) is sealed in JS instead, once
+ * that cipher has loaded: a trip to the crypto thread costs about ten times the cipher work.
+ */
 export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): CryptoBackend {
+  let gcm: Gcm | null = null;
+  // the same chunk as the pure-JS fallback, fetched after start
+  import('./noble_backend').then(
+    (m) => (gcm = m.gcm),
+    () => undefined, // the WebCrypto path stays
+  );
   return {
     name: 'webcrypto',
     offThread: true,
@@ -35,6 +47,16 @@ export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): Crypto
     async decrypt(key, nonce, sealed) {
       const joined = own(concatBytes(sealed.ciphertext, sealed.tag));
       return new Uint8Array(await subtle.decrypt({ name: 'AES-GCM', iv: own(nonce) }, key as CryptoKey, joined));
+    },
+    sealNow(rawKey, nonce, plain) {
+      if (!gcm) return null;
+      const out = gcm(rawKey, nonce).encrypt(plain);
+      const cut = out.length - TAG_LENGTH;
+      return { ciphertext: out.subarray(0, cut), tag: out.subarray(cut) };
+    },
+    openNow(rawKey, nonce, sealed) {
+      if (!gcm) return null;
+      return gcm(rawKey, nonce).decrypt(concatBytes(sealed.ciphertext, sealed.tag));
     },
   };
 }

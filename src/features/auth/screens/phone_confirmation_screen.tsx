@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { useL10n } from '@/providers/use_l10n';
 import { AuthProvider } from '@/providers/auth_provider';
 
 import { failureText } from '@/services/auth/auth_service';
-import { checkPhoneNumber, filterPhoneInput, flagOf, invalidPhoneText, maxPhoneDigits, phoneConfirmationCountries, type PhoneCountry } from '../utils/phone_number';
+import { checkPhoneNumber, filterPhoneInput, flagOf, invalidPhoneText, maxPhoneDigits, phoneConfirmationCountries, preloadPhoneMetadata, type PhoneCountry } from '../utils/phone_number';
 import { useKeyboardInset } from '../utils/use_keyboard_inset';
 import { useMounted } from '../utils/use_mounted';
 import { SolidButton } from '../widgets/auth_form_parts';
@@ -44,15 +44,17 @@ export function PhoneConfirmationScreen() {
   // the number a code went to: the page then asks for that code
   const [codeSent, setCodeSent] = useState<{ phone: string; devCode: string | null } | null>(null);
   const submitting = useRef(false);
+  useEffect(() => void preloadPhoneMetadata().catch(() => undefined), []);
 
   const submitPhone = async () => {
     if (submitting.current) return;
-    const check = checkPhoneNumber(country, phone);
+    submitting.current = true;
+    const check = await checkPhoneNumber(country, phone);
     if (!check.ok) {
+      submitting.current = false;
       setError({ country });
       return;
     }
-    submitting.current = true;
     setIsSubmitting(true);
     setError(null);
     try {

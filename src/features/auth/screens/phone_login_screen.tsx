@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Checkbox, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 
 import { failureText } from '@/services/auth/auth_service';
 import { AuthHaptics } from '../utils/haptics';
-import { checkPhoneNumber, filterPhoneInput, invalidPhoneText, maxPhoneDigits, phoneLoginCountries, type PhoneCountry } from '../utils/phone_number';
+import { checkPhoneNumber, filterPhoneInput, invalidPhoneText, maxPhoneDigits, phoneLoginCountries, preloadPhoneMetadata, type PhoneCountry } from '../utils/phone_number';
 import { OtpPage } from '../utils/otp_page';
 import { useKeyboardInset } from '../utils/use_keyboard_inset';
 import { useMounted } from '../utils/use_mounted';
@@ -62,6 +62,7 @@ export function PhoneLoginScreen() {
   const [isGoogleLoading, setIsGoogleLoading] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const busy = useRef({ loading: false, google: false });
+  useEffect(() => void preloadPhoneMetadata().catch(() => undefined), []);
 
   const setLoading = (v: boolean) => {
     busy.current.loading = v;
@@ -83,7 +84,8 @@ export function PhoneLoginScreen() {
 
   const continueWithPhone = async () => {
     if (busy.current.loading || busy.current.google) return;
-    const check = checkPhoneNumber(country, phone);
+    busy.current.loading = true; // a second tap while the number is checked does nothing
+    const check = await checkPhoneNumber(country, phone).finally(() => (busy.current.loading = false));
     if (!check.ok) {
       AuthHaptics.mediumImpact();
       setPhoneError(country);

@@ -27,8 +27,8 @@ test.each([
   ['Germany', '123', null],
   ['France', '612345678', '+33612345678'],
   ['Brazil', '11961234567', '+5511961234567'],
-])('%s: "%s" → %p', (country, typed, expected) => {
-  const result = checkPhoneNumber(byName(country), typed);
+])('%s: "%s" → %p', async (country, typed, expected) => {
+  const result = await checkPhoneNumber(byName(country), typed);
   expect(result.ok ? result.phone : null).toBe(expected);
 });
 

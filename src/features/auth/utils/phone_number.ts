@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/mobile';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
@@ -69,15 +69,29 @@ export function filterPhoneInput(text: string, country: PhoneCountry): string {
 
 export type PhoneCheck = { ok: true; phone: string } | { ok: false };
 
+// The numbering plans are large and only these screens need them: fetched on first use.
+type PhoneMetadata = typeof import('libphonenumber-js/mobile');
+let _metadata: Promise<PhoneMetadata> | null = null;
+
+/** Starts fetching the numbering plans, so that a check later does not wait. */
+export function preloadPhoneMetadata(): Promise<PhoneMetadata> {
+  if (!_metadata) {
+    _metadata = import('libphonenumber-js/mobile');
+    _metadata.catch(() => (_metadata = null)); // a failed fetch is tried again next time
+  }
+  return _metadata;
+}
+
 /**
  * The full number to send for the national number typed, or not ok. Ten-digit countries
  * take exactly ten characters after trimming, sent behind the dial code as they are; the
  * others must be a valid mobile number of the country (a leading trunk "0" is dropped).
  */
-export function checkPhoneNumber(country: PhoneCountry, typed: string): PhoneCheck {
+export async function checkPhoneNumber(country: PhoneCountry, typed: string): Promise<PhoneCheck> {
   const text = typed.trim();
   if (isTenDigitCountry(country)) return text.length === 10 ? { ok: true, phone: country.code + text } : { ok: false };
   if (!/^\d+$/.test(text)) return { ok: false };
+  const { parsePhoneNumberFromString } = await preloadPhoneMetadata();
   const parsed = parsePhoneNumberFromString(text, country.region);
   if (!parsed || !parsed.isValid() || `+${parsed.countryCallingCode}` !== country.code) return { ok: false };
   return { ok: true, phone: country.code + parsed.nationalNumber };

@@ -43,7 +43,8 @@ export function CallHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     let shown = true;
     const openCallScreen = () => {
-      if (!shown || calls.isActiveCallScreenOpen) return;
+      // the screen may be pushed already and still loading (routes load on first use on the web)
+      if (!shown || calls.isActiveCallScreenOpen || NavigationService.currentRouteName === ACTIVE_CALL_ROUTE.slice(1)) return;
       CallNotificationService.skipSplashReveal.value = true;
       NavigationService.push(ACTIVE_CALL_ROUTE);
     };

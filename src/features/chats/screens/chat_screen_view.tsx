@@ -18,7 +18,6 @@ import { ChatSelectionAppBar } from '@/features/chats/widgets/chat_selection_app
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { DeleteMessagesDialog } from '@/features/chats/widgets/delete_messages_dialog';
 import { BottomSheetHost } from '@/core/widgets/bottom_sheet';
-import { showEmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
 import { showForwardMessageSheet } from '@/features/chats/widgets/forward_message_sheet';
 import { ChatWallpaperImage } from '@/features/chats/widgets/chat_wallpaper_image';
 import { DoodleWallpaperPainter } from '@/features/chats/widgets/doodle_wallpaper_painter';
@@ -121,12 +120,15 @@ export function ChatScreenView(p: ChatScreenViewProps) {
     (m: ChatMessageModel, info: MessageLongPressInfo) => {
       const groups = messageActionGroups(m, info.isMe, getTranslation(m.id) !== null, l10n, menuHandlers);
       const react = (emoji: string) => c.reactToMessage(m, emoji);
+      // the catalogue loads with the sheet, on its first opening
       const more = () =>
-        void showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
-          isDark,
-          primary: theme.colors.primary,
-          texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel },
-        });
+        void import('@/features/chats/widgets/emoji_ui').then(({ showEmojiPickerSheet }) =>
+          showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
+            isDark,
+            primary: theme.colors.primary,
+            texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel },
+          }),
+        );
       void showMessageActionsMenu(info, groups, isDark, menuContext, react, more);
     },
     [c, getTranslation, l10n, menuHandlers, isDark, menuContext, theme.colors.primary],

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { EmojiKeyboard, type EmojiType } from 'rn-emoji-keyboard';
+import type { EmojiType } from 'rn-emoji-keyboard';
 
 import { toTitleCase } from '@/core/utils/title_case';
 import type { ComposerTextController, TextValue } from '@/features/chats/controllers/composer_text_controller';
@@ -11,7 +11,9 @@ import { useL10n } from '@/providers/use_l10n';
 import type { ChatMessageModel } from '@/models/chat_message_model';
 
 import { dropLastGrapheme, limitMessageLength, remainingCount } from './message_length';
-import { buildQuorvelEmojiConfig, recentEmojis } from './quorvel_emoji_config';
+
+// the emoji catalogue is large: fetched when the panel is first opened
+const EmojiKeyboardPanel = lazy(() => import('./emoji_ui').then((m) => ({ default: m.EmojiKeyboardPanel })));
 
 export const RED_ACCENT = '#FF5252';
 const MAX_TEXT_SCALE = 1.3;
@@ -57,8 +59,6 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const value = useController(controller);
   const { fontScale, width } = useWindowDimensions();
   const scale = composerTextScale(fontScale);
-  // the recents tab refreshes after each pick
-  useSyncExternalStore(recentEmojis.subscribe, () => recentEmojis.version, () => recentEmojis.version);
   const inputRef = useRef<TextInput>(null);
   const [showEmojiPicker, setShowEmojiPicker] = useState(false);
   // built on first use, then kept (hidden) so its tabs and scroll position survive
@@ -102,10 +102,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
   };
 
   // the picker keeps its first callbacks, so they read the controller at call time
-  const [onEmojiSelected] = useState(() => (emoji: EmojiType) => {
-    recentEmojis.add(emoji);
-    controller.setText(controller.text + emoji.emoji);
-  });
+  const [onEmojiSelected] = useState(() => (emoji: EmojiType) => controller.setText(controller.text + emoji.emoji));
   const onEmojiBackspace = () => {
     if (controller.text !== '') controller.setText(dropLastGrapheme(controller.text));
   };
@@ -226,15 +223,21 @@ export function ChatInputBar(props: ChatInputBarProps) {
       </View>
       {emojiBuilt ? (
         <View style={showEmojiPicker ? styles.emojiPanel : styles.hidden} testID="chat-input-emoji-panel">
-          <EmojiKeyboard
-            {...buildQuorvelEmojiConfig({ isDark, primary, searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, width })}
-            onEmojiSelected={onEmojiSelected}
-            customButtons={
-              <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
-                <MaterialCommunityIcons name="backspace-outline" size={22} color="#2196F3" />
-              </Pressable>
-            }
-          />
+          <Suspense fallback={null}>
+            <EmojiKeyboardPanel
+              isDark={isDark}
+              primary={primary}
+              searchHint={l10n.chatInputEmojiSearch}
+              noRecents={l10n.emojiPickerNoRecents}
+              width={width}
+              onEmojiSelected={onEmojiSelected}
+              customButtons={
+                <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
+                  <MaterialCommunityIcons name="backspace-outline" size={22} color="#2196F3" />
+                </Pressable>
+              }
+            />
+          </Suspense>
         </View>
       ) : null}
     </View>

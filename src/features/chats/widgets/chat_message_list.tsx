@@ -1,7 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ProgressBar, Snackbar, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@/providers/use_l10n';
@@ -10,6 +9,7 @@ import { MessageStatus, type ChatMessageModel } from '@/models';
 import { ChatBubble } from './chat_bubble';
 import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
+import { GestureRoot } from './gesture_root';
 import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
 import { openImageViewer, openVideoPlayer } from '../screens/media_routes';
 import { MessageBodyServicesProvider, type MessageBodyServices } from './message_body_services';
@@ -415,7 +415,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <MessageBodyServicesProvider value={services}>
         <FlashList
           ref={listRef}
@@ -441,7 +441,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
       <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={3000}>
         {notice ?? ''}
       </Snackbar>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 });
 

@@ -1,52 +1,22 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-/** Release past this to reply. */
-export const SWIPE_TRIGGER_DISTANCE = 45;
-/** The row is never pulled further. */
-export const SWIPE_MAX_DISTANCE = 80;
-export const SWIPE_BACK_MS = 250;
+import { SWIPE_BACK_MS, SWIPE_TRIGGER_DISTANCE, swipeDragStep, type SwipeToReplyProps } from './swipe_step';
 
-export interface SwipeStep {
-  offset: number;
-  triggered: boolean;
-  /** This step crossed the trigger distance (once per crossing). */
-  crossed: boolean;
-}
-
-/**
- * One drag update: a step that would pull the row left of its start is ignored (null), so a
- * quick leftward flick leaves the row where it was; otherwise the offset is clamped to the
- * maximum and the row is triggered from the trigger distance on.
- */
-export function swipeDragStep(offset: number, triggered: boolean, dx: number): SwipeStep | null {
-  'worklet';
-  const candidate = offset + dx;
-  if (candidate < 0) return null;
-  const next = Math.min(SWIPE_MAX_DISTANCE, candidate);
-  const nowTriggered = next >= SWIPE_TRIGGER_DISTANCE;
-  return { offset: next, triggered: nowTriggered, crossed: nowTriggered && !triggered };
-}
+export { SWIPE_BACK_MS, SWIPE_MAX_DISTANCE, SWIPE_TRIGGER_DISTANCE, swipeDragStep, type SwipeStep } from './swipe_step';
 
 function lightImpact(): void {
   if (Platform.OS === 'web') return;
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
 }
 
-export interface SwipeToReplyProps {
-  children: ReactNode;
-  /** Without it (selection mode) the row neither moves nor shows the icon. */
-  onReply?: () => void;
-  /** Changes when a recycled row shows another message, so a half-done drag is not carried over. */
-  rowKey?: string;
-  testID?: string;
-}
+export type { SwipeToReplyProps } from './swipe_step';
 
 /** Drag a row to the right to reply; it springs back when let go. */
 export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-reply' }: SwipeToReplyProps) {

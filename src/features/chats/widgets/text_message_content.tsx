@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 

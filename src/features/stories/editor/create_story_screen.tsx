@@ -10,7 +10,6 @@ import { log } from '@/core/utils/log';
 import { useL10n } from '@/providers/use_l10n';
 import { StoryProvider } from '@/providers/story_provider';
 import { MediaPicker, type PickedFile } from '@/services/media/media_picker';
-import { showEmojiPickerSheet } from '@/features/chats/widgets/emoji_picker_sheet';
 import { useAddTextLabelDialog } from '@/features/media/widgets/add_text_label_dialog';
 import { useImageCropper } from '@/features/media/widgets/image_cropper';
 import { isEdited, looksLikeVideo, newPickedMedia, STORY_CATEGORIES, storyUploadItemOf, type PickedMedia } from './picked_media';
@@ -137,11 +136,14 @@ export function CreateStoryScreen() {
   const addSticker = () => {
     const item = current;
     if (!item) return;
-    void showEmojiPickerSheet((_category, emoji) => mounted.current && draft.addSticker(item, emoji), {
-      isDark: true,
-      primary,
-      texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.storyViewerCancel },
-    });
+    // the emoji catalogue is one chunk, fetched on first use
+    void import('@/features/chats/widgets/emoji_ui').then(({ showEmojiPickerSheet }) =>
+      showEmojiPickerSheet((_category, emoji) => mounted.current && draft.addSticker(item, emoji), {
+        isDark: true,
+        primary,
+        texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.storyViewerCancel },
+      }),
+    );
   };
 
   const share = async () => {
