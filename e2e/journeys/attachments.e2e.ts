@@ -3,7 +3,8 @@ import { after, before, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, apiCall, resumeToChats } from '../journey_kit';
 
 let h: Harness;
 
@@ -14,17 +15,9 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 30_000 };
 const HERE = { latitude: 23.81033, longitude: 90.41252 };
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: any };
-}
+const api = (token: string, method: string, path: string, body?: unknown) => apiCall(h.server.url, token, method, path, body);
 
 async function pair() {
   const ana = h.server.addUser({ name: 'Ana Lima' });
@@ -39,8 +32,7 @@ async function pair() {
 
 async function signedIn(person: { user: UserRow; token: string }, chatId: string, peerId: string) {
   const { page, errors } = await h.newUser({ permissions: ['geolocation', 'microphone'], geolocation: HERE });
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   await page.goto(`/conversation/${chatId}?type=direct&peer=${peerId}`);
   await page.getByTestId('chat-input-field').waitFor(WAIT);
   return { page, errors };

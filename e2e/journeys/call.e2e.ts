@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, apiCall, directChatOf, resumeToChats } from '../journey_kit';
 
 let h: Harness;
 
@@ -14,22 +15,9 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 30_000 };
+const api = (token: string, method: string, path: string, body?: unknown) => apiCall(h.server.url, token, method, path, body);
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: any };
-}
-
-async function directChat(a: { token: string }, b: { user: UserRow }): Promise<string> {
-  const reply = await api(a.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] });
-  assert.ok(reply.success);
-  return reply.data._id as string;
-}
+const directChat = (a: { token: string }, b: { user: { id: string } }) => directChatOf(h.server.url, a, b);
 
 /** Every peer connection the page makes, for its statistics. */
 async function watchPeerConnections(context: BrowserContext) {
@@ -49,8 +37,7 @@ async function watchPeerConnections(context: BrowserContext) {
 async function signedIn(person: { user: UserRow; token: string }) {
   const { context, page, errors } = await h.newUser();
   await watchPeerConnections(context);
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   return { page, errors };
 }
 

@@ -5,7 +5,8 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, directChatOf, signIn, type SignedUser } from '../journey_kit';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
@@ -26,30 +27,11 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 30_000 };
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: any };
-}
-
-async function directChat(a: { token: string }, b: { user: UserRow }): Promise<string> {
-  const reply = await api(a.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] });
-  assert.ok(reply.success);
-  return reply.data._id as string;
-}
+const directChat = (a: { token: string }, b: { user: { id: string } }) => directChatOf(h.server.url, a, b);
 
 /** A browser signed in as the user (the token and the cached profile, as a session left by an earlier run). */
-async function signedIn(person: { user: UserRow; token: string }) {
-  const { page, errors, context } = await h.newUser();
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
-  return { page, errors, context };
-}
+const signedIn = (person: SignedUser) => signIn(h, person);
 
 const chatPath = (chatId: string, peerId: string) => `/conversation/${chatId}?type=direct&peer=${peerId}`;
 

@@ -7,7 +7,8 @@ import { io, type Socket } from 'socket.io-client';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 import { userRoom } from '../../server/chat/events';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, signIn, type SignedUser } from '../journey_kit';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
 const assetPath = require.resolve('expo-asset');
@@ -27,8 +28,6 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 30_000 };
-
 async function newChat(token: string, type: 'direct' | 'group', peerId: string, name?: string): Promise<string> {
   const res = await fetch(`${h.server.url}/api/v1/chat/conversations`, {
     method: 'POST',
@@ -40,12 +39,7 @@ async function newChat(token: string, type: 'direct' | 'group', peerId: string, 
   return reply.data._id;
 }
 
-async function signedIn(person: { user: UserRow; token: string }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const user = await h.newUser();
-  await resumeSession(user.page, person.token, { _id: person.user.id, name: person.user.name });
-  await user.page.getByTestId('chats_tab_fab').waitFor(WAIT);
-  return user;
-}
+const signedIn = (person: SignedUser) => signIn(h, person);
 
 /** Sends one message from the user over a socket of its own, encrypted as the app encrypts it. */
 async function sendAs(person: { user: UserRow; token: string }, chatId: string, text: string, isDirect: boolean): Promise<void> {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, apiCall, resumeToChats } from '../journey_kit';
 
 let h: Harness;
 
@@ -14,17 +15,9 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 30_000 };
 type Person = { user: UserRow; token: string };
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: any };
-}
+const api = (token: string, method: string, path: string, body?: unknown) => apiCall(h.server.url, token, method, path, body);
 
 async function conversation(owner: Person, type: 'direct' | 'group', others: Person[], name?: string): Promise<string> {
   const reply = await api(owner.token, 'POST', '/chat/conversations', { type, participantIds: others.map((o) => o.user.id), ...(name ? { name } : {}) });
@@ -48,8 +41,7 @@ async function signedIn(person: Person) {
       }
     } as typeof Notification;
   });
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   return { page, errors };
 }
 

@@ -4,11 +4,10 @@ import type { Page } from 'playwright-core';
 import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 import type { UserRow } from '../../server/users';
 import { api, chatSocket, nextEvent, record, settle } from '../../server/chat/test_support';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, resumeToChats } from '../journey_kit';
 
 let h: Harness;
-const WAIT = { timeout: 30_000 };
-
 before(async () => {
   h = await startHarness();
 });
@@ -18,8 +17,7 @@ after(async () => {
 
 async function signedIn(person: { user: UserRow; token: string }) {
   const { page } = await h.newUser();
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   return page;
 }
 

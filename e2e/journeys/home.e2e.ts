@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 import { chatSocket } from '../../server/chat/test_support';
 import { resumeSession, startHarness, type Harness } from '../harness';
+import { apiData } from '../journey_kit';
 import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 
 let h: Harness;
@@ -19,16 +20,7 @@ const chat = { asha: '', chitra: '', runners: '', walkers: '' };
 let page: Page;
 let errors: string[];
 
-async function rest(token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { success: boolean; data: any };
-  assert.ok(json.success, `${method} ${path} failed: ${JSON.stringify(json)}`);
-  return json.data;
-}
+const rest = (token: string, method: string, path: string, body?: unknown) => apiData(h.server.url, token, method, path, body);
 
 let counter = 0;
 /** Sends a text as the socket's user and waits for the server's acknowledgement. */

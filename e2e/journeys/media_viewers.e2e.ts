@@ -3,12 +3,11 @@ import { after, before, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 import { chatSocket } from '../../server/chat/test_support';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, apiData, resumeToChats } from '../journey_kit';
 import { pngOf } from '../pictures';
 
 let h: Harness;
-const WAIT = { timeout: 30_000 };
-
 before(async () => {
   h = await startHarness();
 });
@@ -16,16 +15,7 @@ after(async () => {
   await h?.close();
 });
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { success: boolean; data: any };
-  assert.ok(json.success, `${method} ${path}: ${JSON.stringify(json)}`);
-  return json.data;
-}
+const api = (token: string, method: string, path: string, body?: unknown) => apiData(h.server.url, token, method, path, body);
 
 async function upload(token: string, fileName: string, mimeType: string, bytes: Uint8Array): Promise<string> {
   const target = await api(token, 'POST', '/chat/media/upload', { fileName, mimeType });
@@ -54,8 +44,7 @@ test('a received photo and video open full screen, the video plays, and the shar
   const chatId = (await api(ana.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bo.user.id] }))._id as string;
 
   const { page, errors } = await h.newUser();
-  await resumeSession(page, bo.token, { _id: bo.user.id, name: bo.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, bo);
 
   // a two-second clip, recorded by the browser itself
   const clip = await page.evaluate(async () => {

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, resumeToChats } from '../journey_kit';
 
 let h: Harness;
-const WAIT = { timeout: 30_000 };
-
 before(async () => {
   h = await startHarness();
 });
@@ -35,8 +34,7 @@ async function signedInAt(person: Person, where: { latitude: number; longitude: 
   page.on('response', async (res) => {
     if (res.url().includes('/nearby/')) wire.push(await res.text().catch(() => ''));
   });
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   return { context, page, errors, wire };
 }
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, directChatOf, resumeToChats } from '../journey_kit';
 
 let h: Harness;
 const manifestDir = mkdtempSync(join(tmpdir(), 'quorvel-update-'));
@@ -18,8 +19,6 @@ after(async () => {
   await h?.close();
   rmSync(manifestDir, { recursive: true, force: true });
 });
-
-const WAIT = { timeout: 30_000 };
 
 // The browser's notifications as the page makes them: what each says, and a way to click it.
 // Plain JavaScript: the page runs it as it stands, before the app.
@@ -42,25 +41,12 @@ async function signedIn(person: Person, opts: { previews?: boolean } = {}) {
   const { page, context } = await h.newUser({ permissions: ['notifications'] });
   await context.addInitScript({ content: RECORD_NOTIFICATIONS });
   if (opts.previews === false) await context.addInitScript({ content: "localStorage.setItem('settings_show_preview', 'false');" });
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   return page;
 }
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: any };
-}
 
-async function directChat(a: Person, b: Person): Promise<string> {
-  const reply = await api(a.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] });
-  assert.ok(reply.success);
-  return reply.data._id as string;
-}
+const directChat = (a: { token: string }, b: { user: { id: string } }) => directChatOf(h.server.url, a, b);
 
 const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map((n) => ({ title: n.title, body: n.body })));
 

@@ -2,13 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startSession } from '../../server/auth/sessions';
-import type { UserRow } from '../../server/users';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, apiData, signIn, type SignedUser, resumeToChats } from '../journey_kit';
 import { writePictures } from '../pictures';
 
 let h: Harness;
-const WAIT = { timeout: 30_000 };
-
 before(async () => {
   h = await startHarness();
 });
@@ -16,23 +14,9 @@ after(async () => {
   await h?.close();
 });
 
-async function rest(token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${h.server.url}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { success: boolean; data: any };
-  assert.ok(json.success, `${method} ${path} failed: ${JSON.stringify(json)}`);
-  return json.data;
-}
+const rest = (token: string, method: string, path: string, body?: unknown) => apiData(h.server.url, token, method, path, body);
 
-async function signedIn(person: { user: UserRow; token: string }) {
-  const { page, errors, context } = await h.newUser();
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
-  return { page, errors, context };
-}
+const signedIn = (person: SignedUser) => signIn(h, person);
 
 async function openSettings(page: Page, row: string) {
   await page.getByRole('tab').nth(2).click();
@@ -173,8 +157,7 @@ test('a second device is signed out from the first; a ticket is stored; sign-out
   await first.page.getByText("Let's Start", { exact: true }).waitFor(WAIT);
   const leftovers = await first.page.evaluate(() => Object.keys(localStorage).filter((k) => /cached_user|auth_token|recent_chats/i.test(k)));
   assert.deepEqual(leftovers, []);
-  await resumeSession(first.page, gus.token, { _id: gus.user.id, name: gus.user.name });
-  await first.page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(first.page, gus);
   await first.page.waitForTimeout(1000);
   assert.equal(await first.page.getByText('Hal Friend').count(), 0);
   await first.page.getByRole('tab').nth(2).click();

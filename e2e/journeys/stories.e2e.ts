@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { resumeSession, startHarness, type Harness } from '../harness';
+import { startHarness, type Harness } from '../harness';
+import { WAIT, resumeToChats } from '../journey_kit';
 import { pngSize, writePictures } from '../pictures';
 
 let h: Harness;
-const WAIT = { timeout: 30_000 };
-
 before(async () => {
   h = await startHarness();
 });
@@ -16,8 +15,7 @@ after(async () => {
 
 async function signedIn(person: { user: { id: string; name: string }; token: string }) {
   const { page, errors } = await h.newUser();
-  await resumeSession(page, person.token, { _id: person.user.id, name: person.user.name });
-  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await resumeToChats(page, person);
   return { page, errors };
 }
 
