@@ -27,7 +27,6 @@ after(async () => {
   await h?.close();
 });
 
-
 const directChat = (a: { token: string }, b: { user: { id: string } }) => directChatOf(h.server.url, a, b);
 
 /** A browser signed in as the user (the token and the cached profile, as a session left by an earlier run). */

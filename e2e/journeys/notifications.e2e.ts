@@ -45,7 +45,6 @@ async function signedIn(person: Person, opts: { previews?: boolean } = {}) {
   return page;
 }
 
-
 const directChat = (a: { token: string }, b: { user: { id: string } }) => directChatOf(h.server.url, a, b);
 
 const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map((n) => ({ title: n.title, body: n.body })));
