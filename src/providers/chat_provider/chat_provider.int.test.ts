@@ -1,11 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startTestServer, type TestServer } from '../../../server/test_server';
+import type { TestServer } from '../../../server/test_server';
 import { EnvConfig } from '@/core/config/env_config';
-import { DatabaseHelper } from '@/core/database/database_helper';
 import type { SqlDatabase } from '@/core/database/sql_database';
 import { Preferences } from '@/core/services/preferences';
 import { clearActiveChatId, getActiveChatId, setActiveChatId } from '@/core/state/active_chat';
@@ -15,55 +9,28 @@ import { UserModel } from '@/models/user_model';
 import { AppLanguage } from '@/l10n/app_localizations';
 
 import { OUTBOX_KEY } from './outbox';
-import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
+import { when, type Phone } from './testing/test_device';
+import { SECRET, twoPhones } from './testing/two_phones';
 import { EDIT_NOT_CONNECTED } from './edit_message';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '@/core/protocol';
 
-const SECRET = 'test-secret';
+const rig = twoPhones('chat-provider');
 let server: TestServer;
-let folder: string;
 let dbA: SqlDatabase;
 let lines: string[];
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  folder = mkdtempSync(join(tmpdir(), 'chat-provider-'));
-  dbA = await mainDatabase(folder);
-});
-afterAll(async () => {
-  await DatabaseHelper.setOpener(null);
-  await server.close();
+beforeAll(() => {
+  server = rig.server;
+  dbA = rig.dbA;
 });
 beforeEach(() => {
-  EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
   lines = [];
   setLogSink((l) => lines.push(l));
 });
-afterEach(async () => {
-  for (const phone of phones.splice(0)) phone.close();
-  setLogSink(null);
-  await AsyncStorage.clear();
-  await wipe(dbA);
-});
 
-let dbCounter = 0;
 /** A on the app's own database; B on a file of its own and a prefixed outbox key. */
 async function pair(): Promise<{ a: Phone; b: Phone; chatId: string }> {
-  const ua = server.addUser({ name: 'Asha' });
-  const ub = server.addUser({ name: 'Bilal' });
-  const a = makePhone({
-    user: ua.user,
-    token: ua.token,
-    db: dbA,
-    store: (await import('@/core/database/offline_message_store')).OfflineMessageStore.instance,
-    wipeDatabase: () => DatabaseHelper.instance.wipeAll(),
-    outboxStorage: Preferences,
-  });
-  const { store, db } = await storeOver(folder, `b${++dbCounter}.db`);
-  const b = makePhone({ user: ub.user, token: ub.token, db, store, wipeDatabase: () => wipe(db), outboxStorage: prefixedStorage('b:') });
-  phones.push(a, b);
-  const conversation = await a.rest.createConversation([ub.user.id], 'direct');
+  const { a, b } = await rig.phones();
+  const conversation = await a.rest.createConversation([b.user.id], 'direct');
   return { a, b, chatId: String(conversation._id) };
 }
 
@@ -131,7 +98,7 @@ describe('through the stand-in server', () => {
     expect(queued[0].content).not.toBe('sent while offline');
 
     const a2 = await a.restart();
-    phones.push(a2);
+    rig.closeAfter(a2);
     await a2.chat.getMessages(chatId);
     expect(list(a2, chatId).map((m) => [m.content, m.status])).toEqual([['sent while offline', MessageStatus.sending]]);
 
@@ -224,7 +191,7 @@ describe('through the stand-in server', () => {
     await idle(b);
 
     const b2 = await b.restart();
-    phones.push(b2);
+    rig.closeAfter(b2);
     EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
     await b2.chat.getMessages(chatId);
     expect(list(b2, chatId).map((m) => m.content)).toEqual(['one', 'two', 'three']);
@@ -497,7 +464,7 @@ describe('message actions and chat operations', () => {
     const { a, b, chatId, message } = await chatWithOneMessage();
     await idle(b);
     const b2 = await b.restart();
-    phones.push(b2);
+    rig.closeAfter(b2);
     await b2.connect();
     a.socket.deleteMessage(chatId, message.id, true);
     await when(a.chat, () => list(a, chatId)[0].deletedForEveryone);
@@ -537,7 +504,7 @@ describe('loading', () => {
     expect(a.chat.isLoading).toBe(false);
 
     const a2 = await a.restart();
-    phones.push(a2);
+    rig.closeAfter(a2);
     EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
     const seen: boolean[] = [];
     a2.chat.addListener(() => seen.push(a2.chat.isLoading));
@@ -565,7 +532,7 @@ describe('loading', () => {
     // with the server out of reach, the older page comes from what this device stored
     await b.chat.whenIdle();
     const b2 = await b.restart();
-    phones.push(b2);
+    rig.closeAfter(b2);
     EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:9', ENCRYPTION_KEY: SECRET });
     await b2.chat.getMessages(chatId);
     expect(list(b2, chatId).map((m) => m.content)).toEqual(Array.from({ length: 50 }, (_, i) => `n${i + 10}`));

@@ -1,64 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startTestServer, type TestServer } from '../../../server/test_server';
-import { EnvConfig } from '@/core/config/env_config';
-import { DatabaseHelper } from '@/core/database/database_helper';
-import { OfflineMessageStore } from '@/core/database/offline_message_store';
-import type { SqlDatabase } from '@/core/database/sql_database';
+import type { TestServer } from '../../../server/test_server';
 import { Preferences } from '@/core/services/preferences';
-import { setLogSink } from '@/core/utils/log';
 import { MessageStatus, MessageType } from '@/models/chat_message_model';
 
 import { MAX_SEND_ATTEMPTS, OUTBOX_KEY } from './outbox';
-import { mainDatabase, makePhone, prefixedStorage, storeOver, when, wipe, type Phone } from './testing/test_device';
+import { when, type Phone } from './testing/test_device';
+import { twoPhones } from './testing/two_phones';
 
-const SECRET = 'test-secret';
+const rig = twoPhones('chat-reconnect');
 let server: TestServer;
-let folder: string;
-let dbA: SqlDatabase;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  folder = mkdtempSync(join(tmpdir(), 'chat-reconnect-'));
-  dbA = await mainDatabase(folder);
-});
-afterAll(async () => {
-  await DatabaseHelper.setOpener(null);
-  await server.close();
-});
-beforeEach(() => {
-  EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: SECRET });
-  setLogSink(() => undefined);
-});
-afterEach(async () => {
-  for (const phone of phones.splice(0)) phone.close();
-  setLogSink(null);
-  await AsyncStorage.clear();
-  await wipe(dbA);
+beforeAll(() => {
+  server = rig.server;
 });
 
-let dbCounter = 0;
 /** A on the app's own database; B on a file of its own. They share a direct chat and a group. */
 async function pair(): Promise<{ a: Phone; b: Phone; chatId: string; groupId: string }> {
-  const ua = server.addUser({ name: 'Asha' });
-  const ub = server.addUser({ name: 'Bilal' });
-  const a = makePhone({
-    user: ua.user,
-    token: ua.token,
-    db: dbA,
-    store: OfflineMessageStore.instance,
-    wipeDatabase: () => DatabaseHelper.instance.wipeAll(),
-    outboxStorage: Preferences,
-  });
-  const { store, db } = await storeOver(folder, `r${++dbCounter}.db`);
-  const b = makePhone({ user: ub.user, token: ub.token, db, store, wipeDatabase: () => wipe(db), outboxStorage: prefixedStorage('b:') });
-  phones.push(a, b);
-  const direct = await a.rest.createConversation([ub.user.id], 'direct');
-  const group = await a.rest.createConversation([ub.user.id], 'group', { name: 'Tea' });
+  const { a, b } = await rig.phones();
+  const direct = await a.rest.createConversation([b.user.id], 'direct');
+  const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Tea' });
   return { a, b, chatId: String(direct._id), groupId: String(group._id) };
 }
 
@@ -184,7 +142,7 @@ describe('the outbox', () => {
 
     a.socket.sendMessage = send;
     const a2 = await a.restart();
-    phones.push(a2);
+    rig.closeAfter(a2);
     await a2.chat.getMessages(chatId);
     expect(a2.chat.messagesOf(chatId).map((m) => m.status)).toEqual([MessageStatus.failed]);
     await a2.connect();
