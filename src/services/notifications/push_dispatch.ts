@@ -139,6 +139,23 @@ async function chatMessage(data: Data, deps: PushDeps, onScreenTest: boolean): P
 
 const isFriendType = (type: string | undefined) => type === PushType.friendRequest || type === PushType.friendRequestAccepted;
 
+/** The pushes handled alike in the foreground and the background; false when the type is not one. */
+async function dispatchEither(type: string | undefined, data: Data, deps: PushDeps): Promise<boolean> {
+  switch (type) {
+    case PushType.callEnded:
+      await deps.hooks.endCall(str(data, 'callId') ?? '');
+      return true;
+    case PushType.system:
+      await showGeneralNotification(data, PushType.system, deps);
+      return true;
+    case PushType.nearbyLocate:
+      await deps.hooks.answerNearbyLocate();
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** A push that arrives while the app runs. */
 export async function dispatchForeground(data: Data, deps: PushDeps = defaultPushDeps): Promise<void> {
   const type = str(data, 'type');
@@ -160,16 +177,8 @@ export async function dispatchForeground(data: Data, deps: PushDeps = defaultPus
       });
       return;
     }
-    case PushType.callEnded:
-      await deps.hooks.endCall(str(data, 'callId') ?? '');
-      return;
-    case PushType.system:
-      await showGeneralNotification(data, PushType.system, deps);
-      return;
-    case PushType.nearbyLocate:
-      await deps.hooks.answerNearbyLocate();
-      return;
     default:
+      if (await dispatchEither(type, data, deps)) return;
       if (isFriendType(type)) {
         // the running app learns of friend requests over the chat socket
         log('FCM Foreground', `Friend request notification: ${type}`);
@@ -201,16 +210,8 @@ export async function dispatchBackground(data: Data, deps: PushDeps = defaultPus
         log('FCM Background', `FSI shown for callId=${callId}`);
         return;
       }
-      case PushType.callEnded:
-        await deps.hooks.endCall(str(data, 'callId') ?? '');
-        return;
-      case PushType.system:
-        await showGeneralNotification(data, PushType.system, deps);
-        return;
-      case PushType.nearbyLocate:
-        await deps.hooks.answerNearbyLocate();
-        return;
       default:
+        if (await dispatchEither(type, data, deps)) return;
         if (isFriendType(type)) {
           await showGeneralNotification(data, type!, deps);
           return;
