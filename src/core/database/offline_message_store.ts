@@ -165,19 +165,16 @@ export class OfflineMessageStore {
 
   /** Inserts or replaces many messages in one transaction; nothing is written if sealing fails. */
   async upsertAll(messages: readonly ChatMessageModel[]): Promise<void> {
-    if (messages.length === 0) return;
-    const rows = messages.map((m) => messageValues(m, ''));
-    const positions = messages.flatMap((m, i) => (storesContent(m) ? [i] : []));
-    if (positions.length > 0) {
-      const sealed = await sealAll(positions.map((i) => messages[i].content));
-      positions.forEach((p, k) => (rows[p][CONTENT] = sealed[k]));
-    }
-    const db = await this._db;
-    await insertRows(db, 'INSERT OR REPLACE', 'messages', MESSAGE_COLUMNS, rows);
+    await this._writeAll('INSERT OR REPLACE', messages);
   }
 
   /** A page from the server; messages already stored keep their rows. Nothing is written if sealing fails. */
   async saveAll(messages: readonly ChatMessageModel[]): Promise<void> {
+    await this._writeAll('INSERT OR IGNORE', messages);
+  }
+
+  /** Seals the contents first, so that nothing is written if sealing fails. */
+  private async _writeAll(verb: 'INSERT OR REPLACE' | 'INSERT OR IGNORE', messages: readonly ChatMessageModel[]): Promise<void> {
     if (messages.length === 0) return;
     const rows = messages.map((m) => messageValues(m, ''));
     const positions = messages.flatMap((m, i) => (storesContent(m) ? [i] : []));
@@ -186,7 +183,7 @@ export class OfflineMessageStore {
       positions.forEach((p, k) => (rows[p][CONTENT] = sealed[k]));
     }
     const db = await this._db;
-    await insertRows(db, 'INSERT OR IGNORE', 'messages', MESSAGE_COLUMNS, rows);
+    await insertRows(db, verb, 'messages', MESSAGE_COLUMNS, rows);
   }
 
   /** The newest messages of a chat, oldest first; a row that does not decrypt shows its stored text. */
