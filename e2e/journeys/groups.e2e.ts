@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
-import type { UserRow } from '../../server/users';
 import { api, chatSocket, nextEvent, record, settle } from '../../server/chat/test_support';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, resumeToChats } from '../journey_kit';
+import { WAIT, signIn, type SignedUser } from '../journey_kit';
 
 let h: Harness;
 before(async () => {
@@ -15,11 +14,7 @@ after(async () => {
   await h?.close();
 });
 
-async function signedIn(person: { user: UserRow; token: string }) {
-  const { page } = await h.newUser();
-  await resumeToChats(page, person);
-  return page;
-}
+const signedIn = async (person: SignedUser) => (await signIn(h, person)).page;
 
 const message = (page: Page, text: string) => page.locator('[data-testid^="message-row-"]').filter({ hasText: text }).first();
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor(WAIT);

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, resumeToChats } from '../journey_kit';
+import { WAIT, signIn, type SignedUser } from '../journey_kit';
 
 let h: Harness;
 before(async () => {
@@ -13,11 +12,7 @@ after(async () => {
   await h?.close();
 });
 
-async function signedIn(person: { user: UserRow; token: string }) {
-  const { page, errors } = await h.newUser();
-  await resumeToChats(page, person);
-  return { page, errors };
-}
+const signedIn = (person: SignedUser) => signIn(h, person);
 
 /** The address book the web build's stand-in reads. */
 async function setAddressBook(page: Page, contacts: { name: string; phoneNumbers: string[] }[]) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, resumeToChats } from '../journey_kit';
+import { WAIT, signIn, type SignedUser } from '../journey_kit';
 import { pngSize, writePictures } from '../pictures';
 
 let h: Harness;
@@ -13,11 +13,7 @@ after(async () => {
   await h?.close();
 });
 
-async function signedIn(person: { user: { id: string; name: string }; token: string }) {
-  const { page, errors } = await h.newUser();
-  await resumeToChats(page, person);
-  return { page, errors };
-}
+const signedIn = (person: SignedUser) => signIn(h, person);
 
 async function barWidth(page: Page, i: number): Promise<number> {
   return page.getByTestId(`story-bar-fill-${i}`).evaluate((el) => (el as HTMLElement).getBoundingClientRect().width);
