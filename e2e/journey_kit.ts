@@ -45,3 +45,11 @@ export async function signIn(h: Harness, person: SignedUser, options?: UserOptio
   await resumeToChats(user.page, person);
   return user;
 }
+
+/** Accepts the incoming call from callerName and waits for the call screen. */
+export async function answerCall(page: Page, callerName: string): Promise<void> {
+  const card = page.getByTestId('incoming-call-card');
+  await card.getByText(callerName).waitFor(WAIT);
+  await page.getByTestId('incoming-call-accept').click();
+  await page.getByTestId('active-call-screen').waitFor(WAIT);
+}

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, apiCall, directChatOf, resumeToChats } from '../journey_kit';
+import { WAIT, apiCall, directChatOf, resumeToChats, answerCall } from '../journey_kit';
 
 let h: Harness;
 
@@ -82,13 +82,6 @@ async function openChat(page: Page, chatId: string, peerId: string, peerName: st
   await page.getByTestId('chat-header').getByText(peerName).waitFor(WAIT);
 }
 
-async function answer(page: Page, callerName: string) {
-  const card = page.getByTestId('incoming-call-card');
-  await card.getByText(callerName).waitFor(WAIT);
-  await page.getByTestId('incoming-call-accept').click();
-  await page.getByTestId('active-call-screen').waitFor(WAIT);
-}
-
 const clock = (page: Page) => page.getByTestId('call-status').filter({ hasText: /^\d\d:\d\d$/ });
 
 test('a voice call: ring, answer, sound both ways through the relay, mute seen, hang-up, history on both sides', async () => {
@@ -104,7 +97,7 @@ test('a voice call: ring, answer, sound both ways through the relay, mute seen, 
   await A.page.getByTestId('call-title').getByText('Bo Chen').waitFor(WAIT);
   await A.page.getByTestId('call-status').getByText(/Calling\.\.\.|Ringing\.\.\./).waitFor(WAIT);
 
-  await answer(B.page, 'Ana Lima');
+  await answerCall(B.page, 'Ana Lima');
   await clock(A.page).waitFor(WAIT);
   await clock(B.page).waitFor(WAIT);
 
@@ -148,7 +141,7 @@ test('a video call shows the peer’s decoded video and the self preview; a call
 
   await openChat(A.page, chatId, bo.user.id, bo.user.name);
   await A.page.getByTestId('chat-video-call').click();
-  await answer(B.page, 'Ana Video');
+  await answerCall(B.page, 'Ana Video');
   await A.page.getByTestId('remote-video').waitFor(WAIT);
   await A.page.getByTestId('self-preview').getByTestId('local-video').waitFor(WAIT);
   await until(() => inbound(A.page), (s) => s.framesDecoded > 10, 'frames decoded');

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, apiCall, resumeToChats } from '../journey_kit';
+import { WAIT, apiCall, resumeToChats, answerCall } from '../journey_kit';
 
 let h: Harness;
 
@@ -45,13 +45,6 @@ async function signedIn(person: Person) {
   return { page, errors };
 }
 
-async function answer(page: Page, callerName: string) {
-  const card = page.getByTestId('incoming-call-card');
-  await card.getByText(callerName).waitFor(WAIT);
-  await page.getByTestId('incoming-call-accept').click();
-  await page.getByTestId('active-call-screen').waitFor(WAIT);
-}
-
 const tiles = (page: Page) => page.getByTestId('call-grid').locator('[data-testid^="call-tile-"]');
 
 async function seesGroupOf(page: Page, n: number) {
@@ -76,8 +69,8 @@ test('a group call: three join, a hand and a reaction are seen, a fourth is adde
   await A.page.getByTestId('chat-input-field').waitFor(WAIT);
   await A.page.getByTestId('chat-voice-call').click();
   await A.page.getByTestId('active-call-screen').waitFor(WAIT);
-  await answer(B.page, 'Ana Group');
-  await answer(C.page, 'Ana Group');
+  await answerCall(B.page, 'Ana Group');
+  await answerCall(C.page, 'Ana Group');
   for (const side of [A, B, C]) await seesGroupOf(side.page, 3);
   await A.page.getByTestId('call-tile-' + ana.user.id).getByText('You').waitFor(WAIT);
 
@@ -108,7 +101,7 @@ test('a group call: three join, a hand and a reaction are seen, a fourth is adde
     if (Date.now() > deadline) throw new Error(`no ring notification on D: ${JSON.stringify(await notes())}`);
     await D.page.waitForTimeout(200);
   }
-  await answer(D.page, 'Ana Group');
+  await answerCall(D.page, 'Ana Group');
   for (const side of [A, B, C, D]) await seesGroupOf(side.page, 4);
 
   // C leaves: the others count three, and B's raised hand still counts once
@@ -132,7 +125,7 @@ test('a connected video call shrinks to the floating window when its screen is l
   await A.page.goto(`/conversation/${chatId}?type=direct&peer=${bo.user.id}`);
   await A.page.getByTestId('chat-input-field').waitFor(WAIT);
   await A.page.getByTestId('chat-video-call').click();
-  await answer(B.page, 'Ana Float');
+  await answerCall(B.page, 'Ana Float');
   await A.page.getByTestId('remote-video').waitFor(WAIT);
 
   await A.page.getByTestId('call-minimise').click();
