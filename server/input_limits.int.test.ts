@@ -28,6 +28,16 @@ describe('request bodies', () => {
     expect((await fetch(grant.uploadUrl, { method: 'PUT', body: new Uint8Array(2 * 1024 * 1024) })).status).toBe(201);
   });
 
+  test('the phone-book match takes a whole address book past 64 KiB, up to 1 MiB', async () => {
+    const me = signedInPerson(server, { name: 'Ana' });
+    const phones = Array.from({ length: 5000 }, (_, i) => `+44 7700 ${String(900000 + i).padStart(6, '0')}`);
+    const book = JSON.stringify({ phones });
+    expect(book.length).toBeGreaterThan(JSON_BODY_LIMIT);
+    expect((await raw('/users/contacts/match', book, me.token)).status).toBe(200);
+    const tooBig = JSON.stringify({ phones: phones.map((p) => p + ' '.repeat(200)) });
+    expect((await raw('/users/contacts/match', tooBig, me.token)).status).toBe(413);
+  });
+
   test.each([
     ['a lone high surrogate', '{"name":"Ana \\ud800"}'],
     ['a lone low surrogate in a key', '{"\\udc00":"x","name":"Ana"}'],

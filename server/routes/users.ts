@@ -2,6 +2,7 @@ import { UserPath } from '../../src/core/protocol';
 import type { RoutePlugin } from '../context';
 import { isBlockedEitherWay } from '../blocks';
 import { fail, ok } from '../http';
+import { PHONE_BOOK_BODY_LIMIT } from '../limits';
 import { friendshipOf } from '../people/friends';
 import { userViewFor } from '../people/visibility';
 import { idParams, jsonBody, query } from '../schemas';
@@ -56,7 +57,8 @@ export const userRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   // a match echoes the number as uploaded, never the one on the account.
   app.post<{ Body: { phones: string[] } }>(
     UserPath.matchContacts,
-    { schema: { body: jsonBody({ phones: { type: 'array', maxItems: MAX_MATCH_PHONES, items: { type: 'string', maxLength: 40 } } }, ['phones']) } },
+    // a whole address book is one request, past the 64 KiB that other bodies may take
+    { bodyLimit: PHONE_BOOK_BODY_LIMIT, schema: { body: jsonBody({ phones: { type: 'array', maxItems: MAX_MATCH_PHONES, items: { type: 'string', maxLength: 40 } } }, ['phones']) } },
     async (req, reply) => {
       const me = req.user;
       const wanted = new Map<string, string>();
