@@ -265,7 +265,6 @@ export const bn: AppStrings = {
   chatScreenEditOffline: 'আপনি অফলাইনে আছেন, তাই সম্পাদনা সংরক্ষিত হয়নি। আবার অনলাইনে এলে পাঠান।',
   messageContentVoiceMessage: 'ভয়েস মেসেজ',
   messageContentVoiceMessageWithDuration: (duration: string) => `ভয়েস মেসেজ · ${duration}`,
-  homeStoriesUnavailable: 'স্টোরি এখনও পাওয়া যাচ্ছে না',
   friendRequestsReceived: 'প্রাপ্ত',
   friendRequestsSent: 'পাঠানো',
   placeholderNotAvailableYet: 'এই স্ক্রিনটি এখনও পাওয়া যাচ্ছে না',

@@ -283,7 +283,6 @@ export const en = {
   chatScreenEditOffline: "You're offline, so the edit was not saved. Send it again once you're back online.",
   messageContentVoiceMessage: 'Voice message',
   messageContentVoiceMessageWithDuration: (duration: string) => `Voice message · ${duration}`,
-  homeStoriesUnavailable: 'Stories are not available yet',
   friendRequestsReceived: 'Received',
   friendRequestsSent: 'Sent',
   placeholderNotAvailableYet: 'This screen is not available yet',

@@ -265,7 +265,6 @@ export const hi: AppStrings = {
   chatScreenEditOffline: 'आप ऑफ़लाइन हैं, इसलिए बदलाव सहेजा नहीं गया। ऑनलाइन होने पर फिर से भेजें।',
   messageContentVoiceMessage: 'वॉइस मैसेज',
   messageContentVoiceMessageWithDuration: (duration: string) => `वॉइस मैसेज · ${duration}`,
-  homeStoriesUnavailable: 'स्टोरी अभी उपलब्ध नहीं हैं',
   friendRequestsReceived: 'प्राप्त',
   friendRequestsSent: 'भेजे गए',
   placeholderNotAvailableYet: 'यह स्क्रीन अभी उपलब्ध नहीं है',

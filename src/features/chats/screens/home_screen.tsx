@@ -3,7 +3,6 @@ import { PanResponder, Pressable, RefreshControl, StyleSheet, View, type TextInp
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { shallowEqual, useHolder, useWatchSelect } from '@/core/state/holders';
-import { useL10n } from '@/providers/use_l10n';
 import { ArchivedChatsRow } from '@/features/chats/widgets/archived_chats_row';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
 import { ContextActionMenuHost } from '@/features/chats/widgets/context_action_menu';
@@ -11,7 +10,7 @@ import { HomeAppBar } from '@/features/chats/widgets/home_app_bar';
 import { RecentChatsList } from '@/features/chats/widgets/recent_chats_list';
 import { FilterChipsRow } from '@/features/chats/widgets/recent_chats_filter_chips';
 import { ChatsSearchBar } from '@/features/chats/widgets/recent_chats_search_bar';
-import { StoriesRow, useStoriesUnavailableNote } from '@/features/chats/widgets/stories_row';
+import { StoriesRow } from '@/features/chats/widgets/stories_row';
 import type { RecentChat } from '@/models/recent_chat';
 import { AuthProvider } from '@/providers/auth_provider';
 import { BlockProvider } from '@/providers/block_provider';
@@ -41,11 +40,7 @@ export function HomeScreen() {
   const friends = useHolder(FriendProvider);
   const theme = useTheme();
   const isDark = theme.dark;
-  const l10n = useL10n();
   const actions = useChatActions('home');
-  const { snack } = actions;
-  const storiesNote = useCallback(() => snack(l10n.homeStoriesUnavailable), [snack, l10n]);
-  useStoriesUnavailableNote(storiesNote);
 
   const [selectedFilter, setSelectedFilter] = useState('all');
   const [searchText, setSearchText] = useState('');

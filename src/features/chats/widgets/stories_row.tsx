@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useWatch, useWatchSelect } from '@/core/state/holders';
-import { log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle, avatarInitial } from '@/core/widgets/avatar_circle';
 import { useL10n } from '@/providers/use_l10n';
@@ -20,20 +19,7 @@ export const STORY_RING_PURPLE = 'rgb(168, 85, 247)';
 export const StoryScreens = {
   openCreateStory: (): void => void openCreateStoryScreen(),
   openViewer: (group: StoryGroupModel): void => void openStoryViewer(group),
-  /** Where a screen that cannot open the story pages tells the user (see `useStoriesUnavailableNote`). */
-  notAvailable: (): void => log('StoriesRow', 'the story screens are not available in this build'),
 };
-
-/** While the calling screen is shown, story taps give it this note instead of doing nothing. */
-export function useStoriesUnavailableNote(note: () => void): void {
-  useEffect(() => {
-    const before = StoryScreens.notAvailable;
-    StoryScreens.notAvailable = note;
-    return () => {
-      if (StoryScreens.notAvailable === note) StoryScreens.notAvailable = before;
-    };
-  }, [note]);
-}
 
 export function openCreateStory(): void {
   StoryScreens.openCreateStory();
