@@ -7,7 +7,7 @@
 //   node --import tsx bench/chat_memory.bench.ts   (E2E_SKIP_EXPORT=1 reuses the export)
 import type { CDPSession, Page } from 'playwright-core';
 
-import { appEncryption, closeChat, firstRow, loadAll, mb, openFromList, seedChat, WAIT } from './chat_bench_kit';
+import { appEncryption, closeChat, loadAll, mb, openFromList, seedChat, WAIT } from './chat_bench_kit';
 import { ensureWebExport, resumeSession, startHarness } from '../e2e/harness';
 
 const COUNT = 5000;
