@@ -14,20 +14,27 @@ export type { SwipeToReplyProps } from './swipe_step';
  * loads without the gesture and worklet runtimes (about a megabyte of script).
  */
 export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-reply' }: SwipeToReplyProps) {
-  const theme = useTheme();
   const [offset] = useState(() => new Animated.Value(0));
   const [lit] = useState(() => new Animated.Value(0));
-  // the drag in progress, changed by the handlers only
-  const drag = useRef({ pointer: -1, active: false, offset: 0, triggered: false, x: 0, y: 0, lastDx: 0 });
+  // the icon behind the row exists only from a drag's start until it has sprung back, so a
+  // row at rest is just its content (rows are recycled many times a second while scrolling)
+  const [dragging, setDragging] = useState(false);
+  // the drag in progress, changed by the handlers only; `moved` while the row is off its place
+  const drag = useRef({ pointer: -1, active: false, offset: 0, triggered: false, x: 0, y: 0, lastDx: 0, moved: false });
   const replyRef = useRef(onReply);
   useEffect(() => {
     replyRef.current = onReply;
   });
   const enabled = onReply !== undefined;
   useEffect(() => {
-    Object.assign(drag.current, { pointer: -1, active: false, offset: 0, triggered: false, lastDx: 0 });
+    const d = drag.current;
+    const wasMoved = d.moved;
+    Object.assign(d, { pointer: -1, active: false, offset: 0, triggered: false, lastDx: 0, moved: false });
+    if (!wasMoved) return;
+    offset.stopAnimation();
     offset.setValue(0);
     lit.setValue(0);
+    setDragging(false);
   }, [rowKey, enabled, offset, lit]);
 
   // DOM pointer events: the responder system never lets a parent take a pointer from the
@@ -40,7 +47,11 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
       reset();
       if (!wasActive) return;
       light(false);
-      Animated.timing(offset, { toValue: 0, duration: SWIPE_BACK_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+      Animated.timing(offset, { toValue: 0, duration: SWIPE_BACK_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(({ finished }) => {
+        if (!finished || drag.current.active) return;
+        drag.current.moved = false;
+        setDragging(false);
+      });
       if (reply) replyRef.current?.();
     };
     return {
@@ -58,6 +69,8 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
           if (Math.abs(e.clientY - d.y) >= 12 || dx < -10) return reset();
           if (dx <= 10) return;
           d.active = true;
+          d.moved = true;
+          setDragging(true);
           (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
           globalThis.getSelection?.()?.removeAllRanges();
         }
@@ -77,6 +90,20 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
     };
   }, [enabled, offset, lit]);
 
+  // the same tree with and without a reply action, so entering selection mode keeps the rows mounted
+  return (
+    <View>
+      {enabled && dragging ? <ReplyIcon offset={offset} lit={lit} testID={`${testID}-icon`} /> : null}
+      <Animated.View testID={`${testID}-row`} style={{ transform: [{ translateX: offset }] }} {...(handlers as object)}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The reply mark that grows in behind a dragged row and lights up past the trigger distance. */
+function ReplyIcon({ offset, lit, testID }: { offset: Animated.Value; lit: Animated.Value; testID: string }) {
+  const theme = useTheme();
   const isDark = theme.dark;
   const primary = theme.colors.primary;
   const faint = isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.05)';
@@ -88,24 +115,15 @@ export function SwipeToReply({ children, onReply, rowKey, testID = 'swipe-to-rep
     transform: [{ scale }],
     backgroundColor: lit.interpolate({ inputRange: [0, 1], outputRange: [faint, primary] }),
   };
-
-  // the same tree with and without a reply action, so entering selection mode keeps the rows mounted
   return (
-    <View>
-      {enabled ? (
-        <View style={styles.iconSlot} pointerEvents="none">
-          <Animated.View testID={`${testID}-icon`} style={[styles.iconCircle, iconStyle]}>
-            <Animated.View style={{ opacity: Animated.subtract(1, lit) }}>
-              <MaterialIcons name="reply" size={20} color={idleIcon} />
-            </Animated.View>
-            <Animated.View style={[styles.litGlyph, { opacity: lit }]}>
-              <MaterialIcons name="reply" size={20} color="#FFFFFF" />
-            </Animated.View>
-          </Animated.View>
-        </View>
-      ) : null}
-      <Animated.View testID={`${testID}-row`} style={{ transform: [{ translateX: offset }] }} {...(handlers as object)}>
-        {children}
+    <View style={styles.iconSlot} pointerEvents="none">
+      <Animated.View testID={testID} style={[styles.iconCircle, iconStyle]}>
+        <Animated.View style={{ opacity: Animated.subtract(1, lit) }}>
+          <MaterialIcons name="reply" size={20} color={idleIcon} />
+        </Animated.View>
+        <Animated.View style={[styles.litGlyph, { opacity: lit }]}>
+          <MaterialIcons name="reply" size={20} color="#FFFFFF" />
+        </Animated.View>
       </Animated.View>
     </View>
   );
