@@ -10,6 +10,7 @@ import { ChatBubble } from './chat_bubble';
 import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
 import { GestureRoot } from './gesture_root';
+import { MessageListCell } from './message_list_cell';
 import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
 import { openImageViewer, openVideoPlayer } from '../screens/media_routes';
 import { MessageBodyServicesProvider, type MessageBodyServices } from './message_body_services';
@@ -422,6 +423,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
           data={entries}
           renderItem={renderItem}
           keyExtractor={keyOf}
+          CellRendererComponent={MessageListCell}
           getItemType={(e) => (e.message ? e.message.messageType : 'day')}
           extraData={extraData}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
