@@ -11,7 +11,7 @@ import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
 import { GestureRoot } from './gesture_root';
 import { MessageListCell } from './message_list_cell';
-import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
+import { buildChronologicalEntries, entryItemType, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
 import { openImageViewer, openVideoPlayer } from '../screens/media_routes';
 import { MessageBodyServicesProvider, type MessageBodyServices } from './message_body_services';
 import { emptyMemberLookup, type MemberLookup } from './sender_identity';
@@ -373,6 +373,8 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   );
 
   const keyOf = useCallback((e: ChatListEntry, i: number) => entryKey(e, i, entries), [entries]);
+  const itemTypes = useMemo(() => entries.map((_, i) => entryItemType(entries, i, isGroup, currentUserId)), [entries, isGroup, currentUserId]);
+  const typeOf = useCallback((_e: ChatListEntry, i: number) => itemTypes[i] ?? 'day', [itemTypes]);
 
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatListEntry>) => {
     if (!item.message) return <ChatDateSeparator date={item.date} isDark={isDark} />;
@@ -424,7 +426,7 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
           renderItem={renderItem}
           keyExtractor={keyOf}
           CellRendererComponent={MessageListCell}
-          getItemType={(e) => (e.message ? e.message.messageType : 'day')}
+          getItemType={typeOf}
           extraData={extraData}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
           onScroll={onScroll}
