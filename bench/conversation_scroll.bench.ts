@@ -1,8 +1,11 @@
 // Scrolling a 5,000-message chat in the web build (headless Chromium against the stand-in
 // server): with the whole history in memory, the list is moved from the newest to the oldest
-// message 400 px per frame, and the time between frames is recorded. Baseline: the same page's
-// frames at rest just before, which is what this browser on this machine gives at the moment.
-// Target: 95th percentile at most 17 ms, no frame over 50 ms. Prints figures; asserts nothing.
+// message 400 px per frame, and the time between frames is recorded two ways: the frame times
+// (between the start times requestAnimationFrame hands each frame, so a missed frame shows as
+// 33 ms), and the time between the callbacks themselves, which also counts how late in its
+// frame the callback ran (the figure of the earlier benchmark; at rest it is already 16.5-17.5
+// ms). Baseline: the same page's frames at rest just before, both ways. Target: frame time
+// 95th percentile at most 17 ms, no frame over 50 ms. Prints figures; asserts nothing.
 //   node --import tsx bench/conversation_scroll.bench.ts   (E2E_SKIP_EXPORT=1 reuses the export)
 // BENCH_TRACE=file.json writes a Chromium performance trace of the first pass,
 // BENCH_CPUPROFILE=file.cpuprofile a CPU profile of it.
@@ -26,44 +29,53 @@ async function toNewest(page: Page) {
   }
 }
 
-/** Frame times while the page does nothing. */
-function restFrames(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(`new Promise((resolve) => {
-    const frames = [];
-    let prev = performance.now();
-    const step = () => {
-      const now = performance.now();
-      frames.push(now - prev);
-      prev = now;
-      if (frames.length > ${count}) return resolve(frames.slice(1));
-      requestAnimationFrame(step);
-    };
+interface Frames {
+  /** Between the frames' start times. */
+  frames: number[];
+  /** Between the callbacks' own clock readings. */
+  callbacks: number[];
+}
+
+/** Records both intervals from the second callback on; `more` runs in each callback and says whether to go on. */
+const RECORD = `(more) => new Promise((resolve) => {
+  const frames = [];
+  const callbacks = [];
+  let prevStart = null;
+  let prevNow = null;
+  const step = (start) => {
+    const now = performance.now();
+    if (prevStart !== null) {
+      frames.push(start - prevStart);
+      callbacks.push(now - prevNow);
+    }
+    prevStart = start;
+    prevNow = now;
+    if (!more(frames.length)) return resolve({ frames: frames.slice(1), callbacks: callbacks.slice(1) });
     requestAnimationFrame(step);
-  })`) as Promise<number[]>;
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** Frame times while the page does nothing. */
+function restFrames(page: Page, count: number): Promise<Frames> {
+  return page.evaluate(`(${RECORD})((n) => n <= ${count})`) as Promise<Frames>;
 }
 
 /** Frame times, and long tasks, while the list is scrolled from the newest to the oldest end in steps per frame. */
-function scrollFrames(page: Page): Promise<{ frames: number[]; longTasks: number }> {
-  return page.evaluate(`new Promise((resolve) => {
+function scrollFrames(page: Page): Promise<Frames & { longTasks: number }> {
+  return page.evaluate(`(async () => {
     const list = document.querySelector('[data-testid="message-list"]');
     let longTasks = 0;
     const observer = new PerformanceObserver((l) => { longTasks += l.getEntries().length; });
     observer.observe({ type: 'longtask' });
-    const frames = [];
-    let prev = performance.now();
-    const step = () => {
-      const now = performance.now();
-      frames.push(now - prev);
-      prev = now;
-      if (list.scrollTop <= 0) {
-        observer.disconnect();
-        return resolve({ frames: frames.slice(1), longTasks });
-      }
+    const recorded = await (${RECORD})(() => {
+      if (list.scrollTop <= 0) return false;
       list.scrollTop = Math.max(0, list.scrollTop - ${STEP});
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  })`) as Promise<{ frames: number[]; longTasks: number }>;
+      return true;
+    });
+    observer.disconnect();
+    return { ...recorded, longTasks };
+  })()`) as Promise<Frames & { longTasks: number }>;
 }
 
 const summary = (f: number[]) =>
@@ -99,12 +111,14 @@ async function main() {
         await cdp.send('Profiler.start');
       }
       if (trace) await h.browser.startTracing(page, { path: trace, screenshots: false });
-      const { frames, longTasks } = await scrollFrames(page);
+      const { frames, callbacks, longTasks } = await scrollFrames(page);
       if (trace) await h.browser.stopTracing();
       if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-      console.log(`pass ${pass}: scrolling ${COUNT} messages: ${summary(frames)}, long tasks: ${longTasks}`);
-      console.log(`  baseline, the page at rest: ${summary(rest)}`);
-      console.log(`  target: p95 <= 17 ms, none over 50 ms (before: median 17 ms, p95 36-39 ms, max 66-106 ms)`);
+      console.log(`pass ${pass}: scrolling ${COUNT} messages, frame times: ${summary(frames)}, long tasks: ${longTasks}`);
+      console.log(`  baseline, the page at rest: ${summary(rest.frames)}`);
+      console.log(`  target: p95 <= 17 ms, none over 50 ms`);
+      console.log(`  between callbacks: ${summary(callbacks)}; at rest: ${summary(rest.callbacks)}`);
+      console.log(`  (before, between callbacks: median 17 ms, p95 36-39 ms, max 66-106 ms)`);
     }
     if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
   } finally {
