@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useVideoLengthProbe } from '@/features/media/widgets/use_video_length_probe';
 import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
 import { formatPlayerTime, leave } from './media_routes';
@@ -70,6 +71,7 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
     p.timeUpdateEventInterval = 0.25;
     p.play();
   });
+  useVideoLengthProbe(player, true);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
   const { currentTime } = useEvent(player, 'timeUpdate', { currentTime: player.currentTime, currentLiveTimestamp: null, currentOffsetFromLive: null, bufferedPosition: 0 });
@@ -109,7 +111,7 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
       scheduleHide();
     }
   };
-  const duration = player.duration;
+  const duration = Number.isFinite(player.duration) ? player.duration : 0;
   return (
     <View style={styles.fill}>
       <Pressable style={styles.fill} onPress={toggleControls} testID="video-player-surface">
