@@ -3,12 +3,13 @@ import { useEvent } from 'expo';
 import { useRouter } from 'expo-router';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVideoLengthProbe } from '@/features/media/widgets/use_video_length_probe';
 import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
+import { useHeroFlight } from '../widgets/hero_transition';
 import { formatPlayerTime, leave } from './media_routes';
 
 const HIDE_AFTER_MS = 3000;
@@ -28,6 +29,7 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
   const [source, setSource] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const { target: heroTarget, onLayout: heroLayout, flyBack, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag);
   useEffect(() => {
     let live = true;
     MediaCacheService.instance.getPlayableUri(url, videoCacheKeyFor(url)).then(
@@ -45,7 +47,8 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
   };
   return (
     <SafeAreaView style={styles.screen} testID="video-player-screen" nativeID={transitionTag}>
-      <View style={styles.center}>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.black, backdropStyle]} />
+      <Animated.View ref={heroTarget} onLayout={heroLayout} style={[styles.center, heroStyle]} testID="video-player-flight">
         {error !== null ? (
           <View style={styles.center} testID="video-player-failed">
             <MaterialIcons name="error-outline" size={48} color="#FF5252" />
@@ -59,8 +62,8 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
         ) : (
           <Player key={`${source}-${attempt}`} uri={source} onFail={() => setError(l10n.videoPlayerScreenLoadFailed)} playLabel={l10n.mediaViewerPlay} pauseLabel={l10n.mediaViewerPause} />
         )}
-      </View>
-      <IconButton icon="arrow-left" iconColor="#FFFFFF" style={styles.back} accessibilityLabel={l10n.mediaViewerBack} onPress={() => leave(router)} testID="video-player-back" />
+      </Animated.View>
+      <IconButton icon="arrow-left" iconColor="#FFFFFF" style={styles.back} accessibilityLabel={l10n.mediaViewerBack} onPress={() => flyBack(() => leave(router))} testID="video-player-back" />
     </SafeAreaView>
   );
 }
@@ -156,7 +159,8 @@ function ProgressBar({ player, position, duration }: { player: VideoPlayer; posi
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  black: { backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, width: '100%' },
   error: { color: '#FFFFFF', marginTop: 8 },
