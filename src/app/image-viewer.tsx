@@ -1,17 +1,14 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense } from 'react';
-import { isViewableUrl, VIEWER_SCREEN_OPTIONS } from '@/features/chats/screens/media_routes';
+import { isViewableUrl } from '@/features/chats/screens/media_routes';
 
 const FullScreenImageViewer = lazy(() => import('@/features/chats/screens/full_screen_image_viewer').then((m) => ({ default: m.FullScreenImageViewer })));
 
 export default function Route() {
   const { url, tag } = useLocalSearchParams<{ url?: string; tag?: string }>();
   return (
-    <>
-      <Stack.Screen options={VIEWER_SCREEN_OPTIONS} />
-      <Suspense fallback={null}>
-        <FullScreenImageViewer imageUrl={isViewableUrl(url) ? url : ''} transitionTag={tag ?? ''} />
-      </Suspense>
-    </>
+    <Suspense fallback={null}>
+      <FullScreenImageViewer imageUrl={isViewableUrl(url) ? url : ''} transitionTag={tag ?? ''} />
+    </Suspense>
   );
 }

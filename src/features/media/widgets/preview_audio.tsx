@@ -74,7 +74,7 @@ export function PreviewAudio({ bytes, fileName, mimeType, durationSeconds, palet
   const halo = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.12, 0.28] });
   return (
     <View style={styles.center}>
-      <View style={[styles.card, { backgroundColor: palette.surface, shadowColor: palette.shadow }]} testID="media-preview-audio">
+      <View style={[styles.card, { backgroundColor: palette.surface, shadowColor: palette.shadow, borderColor: palette.outline }]} testID="media-preview-audio">
         <View style={styles.micBox}>
           <Animated.View style={[styles.halo, { backgroundColor: palette.accent, opacity: halo, transform: [{ scale }] }]} />
           <Animated.View style={[styles.mic, { backgroundColor: palette.accent, transform: [{ scale }] }]}>
@@ -148,7 +148,7 @@ function SecondsSlider({ max, value, onSeek, palette }: { max: number; value: nu
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 480, borderRadius: 20, padding: 24, alignItems: 'center', gap: 14, elevation: 2, shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
+  card: { width: '100%', maxWidth: 480, borderRadius: 20, padding: 24, alignItems: 'center', gap: 14, borderWidth: StyleSheet.hairlineWidth * 2, elevation: 2, shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
   micBox: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', width: 120, height: 120, borderRadius: 60 },
   mic: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },

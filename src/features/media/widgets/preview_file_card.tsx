@@ -69,7 +69,7 @@ export function PreviewFileCard({ bytes, fileName, mimeType, palette }: { bytes:
   const subtitle = fileCardSubtitle(pageCount, display.label, formatBytes(bytes.length), { one: l10n.mediaPreviewOnePage, suffix: l10n.mediaPreviewPagesSuffix });
   return (
     <View style={styles.center}>
-      <View style={[styles.card, { backgroundColor: palette.surface, shadowColor: palette.shadow }]} testID="media-preview-file-card">
+      <View style={[styles.card, { backgroundColor: palette.surface, shadowColor: palette.shadow, borderColor: palette.outline }]} testID="media-preview-file-card">
         {page.kind === 'none' ? (
           <View style={styles.iconBox}>
             <MaterialIcons name={display.icon} size={56} color={display.color} testID="media-preview-file-icon" />
@@ -96,7 +96,7 @@ export function PreviewFileCard({ bytes, fileName, mimeType, palette }: { bytes:
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 520, borderRadius: 18, overflow: 'hidden', elevation: 2, shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
+  card: { width: '100%', maxWidth: 520, borderRadius: 18, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth * 2, elevation: 2, shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
   iconBox: { alignItems: 'center', paddingTop: 28 },
   page: { width: '100%', height: PAGE_HEIGHT, backgroundColor: '#FFFFFF' },
   fill: { width: '100%', height: '100%' },

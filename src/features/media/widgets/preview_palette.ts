@@ -9,6 +9,8 @@ export interface PreviewPalette {
   text: string;
   muted: string;
   divider: string;
+  /** The edge of a card on the page. */
+  outline: string;
   scrim: string;
   shadow: string;
   dark: boolean;
@@ -27,6 +29,7 @@ export function usePreviewPalette(): PreviewPalette {
     text,
     muted: app.text.bodyMedium.color || kit.colors.onSurfaceVariant || kit.colors.onSurface,
     divider: withOpacity(text, 0.24),
+    outline: withOpacity(text, 0.12),
     scrim: dark ? 'rgba(0,0,0,0.65)' : 'rgba(0,0,0,0.45)',
     shadow: kit.colors.shadow,
     dark,

@@ -65,7 +65,7 @@ function Player({ uri, size, palette, onFail }: { uri: string; size: number; pal
 
   return (
     <View style={styles.flex} testID="media-preview-video">
-      <View style={[styles.flex, styles.center]} onLayout={onLayout}>
+      <View style={[styles.flex, styles.center, styles.black]} onLayout={onLayout}>
         {!ready ? <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.accent} testID="media-preview-video-loading" /> : null}
         <Pressable
           style={[box ?? StyleSheet.absoluteFill, { opacity: ready ? 1 : 0 }]}
@@ -135,6 +135,7 @@ function SeekBar({ player, position, buffered, duration, palette }: { player: Vi
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  black: { backgroundColor: '#000000' },
   veil: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: 16, paddingTop: 8 },
   seek: { height: 28, justifyContent: 'center' },
