@@ -246,7 +246,8 @@ const styles = StyleSheet.create({
   swatch: { width: 26, height: 26, borderRadius: 13 },
   bottom: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 24, paddingHorizontal: 12, minHeight: 48, gap: 8 },
-  caption: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  // the rounded field is the caption's frame; no browser focus ring inside it
+  caption: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'none' } as object,
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   label: { position: 'absolute', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },

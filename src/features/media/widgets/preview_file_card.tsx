@@ -75,7 +75,7 @@ export function PreviewFileCard({ bytes, fileName, mimeType, palette }: { bytes:
             <MaterialIcons name={display.icon} size={56} color={display.color} testID="media-preview-file-icon" />
           </View>
         ) : (
-          <View style={styles.page} testID="media-preview-pdf-page">
+          <View style={[styles.page, { borderBottomColor: palette.outline }]} testID="media-preview-pdf-page">
             {page.kind === 'loading' ? <ActivityIndicator style={styles.fill} color={palette.accent} /> : null}
             {page.kind === 'image' ? <Image source={{ uri: page.uri }} style={styles.fill} contentFit="contain" contentPosition="top center" testID="media-preview-pdf-image" /> : null}
             {page.kind === 'view' ? <PdfPageView fileUri={page.fileUri} style={styles.fill} onPageCount={setViewPages} /> : null}
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 520, borderRadius: 18, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth * 2, elevation: 2, shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
   iconBox: { alignItems: 'center', paddingTop: 28 },
-  page: { width: '100%', height: PAGE_HEIGHT, backgroundColor: '#FFFFFF' },
+  page: { width: '100%', height: PAGE_HEIGHT, backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth * 2 },
   fill: { width: '100%', height: '100%' },
   texts: { padding: 20, alignItems: 'center', gap: 6 },
   fileName: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
