@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Animated as RNAnimated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
@@ -16,7 +16,8 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
   const router = useRouter();
   const l10n = useL10n();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const { target: heroTarget, onLayout: heroLayout, flyBack, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag);
+  const goBack = useCallback(() => leave(router), [router]);
+  const { target: heroTarget, onLayout: heroLayout, close, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag, goBack);
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -55,7 +56,7 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
       <RNAnimated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.black, backdropStyle]} />
       <SafeAreaView style={styles.screen} testID="full-screen-image-viewer" nativeID={transitionTag}>
         <RNAnimated.View style={[styles.bar, backdropStyle]}>
-          <IconButton icon="arrow-left" iconColor="#FFFFFF" accessibilityLabel={l10n.mediaViewerBack} onPress={() => flyBack(() => leave(router))} testID="image-viewer-back" />
+          <IconButton icon="arrow-left" iconColor="#FFFFFF" accessibilityLabel={l10n.mediaViewerBack} onPress={close} testID="image-viewer-back" />
         </RNAnimated.View>
         <View style={styles.body}>
           <RNAnimated.View ref={heroTarget} onLayout={heroLayout} style={[styles.fill, heroStyle]} testID="image-viewer-flight">

@@ -29,7 +29,8 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
   const [source, setSource] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const { target: heroTarget, onLayout: heroLayout, flyBack, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag);
+  const goBack = useCallback(() => leave(router), [router]);
+  const { target: heroTarget, onLayout: heroLayout, close, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag, goBack);
   useEffect(() => {
     let live = true;
     MediaCacheService.instance.getPlayableUri(url, videoCacheKeyFor(url)).then(
@@ -63,7 +64,7 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
           <Player key={`${source}-${attempt}`} uri={source} onFail={() => setError(l10n.videoPlayerScreenLoadFailed)} playLabel={l10n.mediaViewerPlay} pauseLabel={l10n.mediaViewerPause} />
         )}
       </Animated.View>
-      <IconButton icon="arrow-left" iconColor="#FFFFFF" style={styles.back} accessibilityLabel={l10n.mediaViewerBack} onPress={() => flyBack(() => leave(router))} testID="video-player-back" />
+      <IconButton icon="arrow-left" iconColor="#FFFFFF" style={styles.back} accessibilityLabel={l10n.mediaViewerBack} onPress={close} testID="video-player-back" />
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing, Platform, type View } from 'react-native';
+import { Animated, BackHandler, Easing, Platform, type View } from 'react-native';
 
 export interface HeroRect {
   x: number;
@@ -68,10 +68,10 @@ export function heroStartTransform(origin: HeroRect, target: HeroRect): HeroStar
 
 /**
  * The full-screen side of the flight: the content starts where the thumbnail is and grows
- * into place while the backdrop fades in; `flyBack` runs it backwards before leaving. Without
- * a thumbnail on screen the content only fades.
+ * into place while the backdrop fades in; `close` (and the system back) runs it backwards, then
+ * calls `leave`. Without a thumbnail on screen the content only fades.
  */
-export function useHeroFlight(tag: string) {
+export function useHeroFlight(tag: string, leave: () => void) {
   const [progress] = useState(() => new Animated.Value(0));
   const [start, setStart] = useState<HeroStart | null>(null);
   const target = useRef<View | null>(null);
@@ -99,6 +99,15 @@ export function useHeroFlight(tag: string) {
     [tag, progress],
   );
 
+  const close = useCallback(() => flyBack(leave), [flyBack, leave]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [close]);
+
   const contentStyle = start
     ? {
         transform: [
@@ -108,5 +117,5 @@ export function useHeroFlight(tag: string) {
         ],
       }
     : { opacity: progress };
-  return { target, onLayout, flyBack, contentStyle, backdropStyle: { opacity: progress } };
+  return { target, onLayout, close, contentStyle, backdropStyle: { opacity: progress } };
 }
