@@ -86,12 +86,13 @@ export function LabeledCallButton({ icon, label, action, onDark, active, danger,
         style={[styles.circle, { backgroundColor: fill }, shadow]}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: active, disabled: !action }}
+        aria-selected={active}
+        aria-disabled={!action}
         testID={testID}
       >
         {icon.set === 'ion' ? <Ionicons name={icon.name} size={24} color={iconColor} /> : <MaterialIcons name={icon.name} size={24} color={iconColor} />}
       </Pressable>
-      <Text style={[styles.label, { color: callTextMuted(labelOnDark) }, labelShadow ? styles.labelShadow : null]} numberOfLines={2}>
+      <Text style={[styles.label, { color: callTextMuted(labelOnDark) }, labelShadow ? styles.labelShadow : null]} numberOfLines={2} testID={testID ? `${testID}-label` : undefined}>
         {label}
       </Text>
     </View>
