@@ -21,6 +21,7 @@ import { showCallText } from '../widgets/call_messages';
 import { callPageBackground, SPEAKING_GREEN } from '../widgets/call_palette';
 import { OneToOneMain, OneToOnePreview, type OneToOneLook } from '../widgets/one_to_one_layer';
 import { useNow } from '../widgets/use_now';
+import { CallFixedTexts } from '../widgets/call_fixed_texts';
 
 /** The first speaker, by the list's order, named as the header shows it. */
 function speakingName(participants: readonly { isSpeaking: boolean; name: string; identity: string }[]): string | null {
@@ -133,7 +134,7 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
       log(tag, video ? 'completed without error' : 'upgrade completed without error');
     } catch (e) {
       log(tag, `FAILED: ${errorText(e)}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
-      if (shown.current) showCallText(`Could not start video: ${errorText(e)}`);
+      if (shown.current) showCallText(CallFixedTexts.couldNotStartVideo(errorText(e)));
     }
   };
   const onShare = async () => {
@@ -141,7 +142,7 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
       await s.toggleScreenShare();
     } catch (e) {
       log('ActiveCallScreen', 'share failed: ', e);
-      if (shown.current) showCallText(`Could not share screen: ${errorText(e)}`);
+      if (shown.current) showCallText(CallFixedTexts.couldNotShareScreen(errorText(e)));
     }
   };
   const onHangUp = () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { callPillBg } from './call_palette';
+import { CallFixedTexts } from './call_fixed_texts';
 
 const RED = '#EF4444';
 const fgOf = (dark: boolean) => (dark ? '#FFFFFF' : '#000000');
@@ -69,9 +70,9 @@ export function CallUtilityRow(p: {
         </View>
       ) : null}
       <View style={[styles.utilityBar, { backgroundColor: callPillBg(p.dark) }]}>
-        <UtilityButton icon="back-hand" label="Raise Hand" dark={p.dark} onPress={p.onRaiseHand} active={p.handRaised} badge={p.raisedHandCount} testID="call-raise-hand" />
-        <UtilityButton icon="group" label={`${p.participantCount} Participants`} dark={p.dark} onPress={p.onParticipants} active={false} badge={0} testID="call-participants" />
-        <UtilityButton icon="emoji-emotions" label="Reactions" dark={p.dark} onPress={p.onReactions} active={p.pickerOpen} badge={0} testID="call-reactions" />
+        <UtilityButton icon="back-hand" label={CallFixedTexts.raiseHand} dark={p.dark} onPress={p.onRaiseHand} active={p.handRaised} badge={p.raisedHandCount} testID="call-raise-hand" />
+        <UtilityButton icon="group" label={CallFixedTexts.participants(p.participantCount)} dark={p.dark} onPress={p.onParticipants} active={false} badge={0} testID="call-participants" />
+        <UtilityButton icon="emoji-emotions" label={CallFixedTexts.reactions} dark={p.dark} onPress={p.onReactions} active={p.pickerOpen} badge={0} testID="call-reactions" />
       </View>
     </View>
   );

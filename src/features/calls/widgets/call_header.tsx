@@ -6,6 +6,7 @@ import { useL10n } from '@/providers/use_l10n';
 import type { CallState } from '@/services/calls/call_signaling_service';
 import type { ConnectionQuality } from '@/services/calls/media_room';
 import { callPillBg, callTextMuted, callTileBorder } from './call_palette';
+import { CallFixedTexts } from './call_fixed_texts';
 
 const RED = '#EF4444';
 
@@ -25,9 +26,6 @@ export interface CallHeaderProps {
   onMinimise: () => void;
   onAddMember: () => void;
 }
-
-/** The group line under the title: the participant count, then the encryption note. */
-export const groupCountLine = (count: number, encryptedCall: string) => `${count} Participants • ${encryptedCall}`;
 
 /** Which pills the header shows under its top row. */
 export function headerPills(group: boolean, state: CallState): 'speakingAndQuality' | 'quality' | 'none' {
@@ -56,7 +54,7 @@ export function CallHeader(p: CallHeaderProps) {
                 {toTitleCase(p.title)}
               </Text>
               <Text style={[styles.groupSub, { color: muted }]} numberOfLines={1} testID="call-header-count">
-                {groupCountLine(p.participantCount, l10n.callEncryptedCall)}
+                {CallFixedTexts.groupCountLine(p.participantCount, l10n.callEncryptedCall)}
               </Text>
             </>
           ) : (
@@ -79,7 +77,7 @@ export function CallHeader(p: CallHeaderProps) {
         </View>
       ) : pills === 'quality' ? (
         <View style={styles.qualityAlone}>
-          <ConnectionQualityPill dark={onDark} quality={p.quality} />
+          <ConnectionQualityPill dark={onDark} quality={p.quality} overPicture={p.overPicture} />
         </View>
       ) : null}
       {p.video && !p.group ? (
@@ -102,25 +100,26 @@ export function SpeakingPill({ name, dark }: { name: string; dark: boolean }) {
     <View style={[styles.speakingPill, { backgroundColor: callPillBg(dark), borderColor: callTileBorder(dark) }]} testID="speaking-pill">
       <MaterialIcons name="graphic-eq" size={14} color={theme.colors.primary} />
       <Text style={[styles.pillText, { color: dark ? '#FFFFFF' : '#000000' }]} numberOfLines={1}>
-        {`${toTitleCase(name)} is speaking`}
+        {CallFixedTexts.isSpeaking(toTitleCase(name))}
       </Text>
     </View>
   );
 }
 
 const QUALITY: Record<ConnectionQuality, { label: string; color: string | null }> = {
-  excellent: { label: 'Excellent', color: '#09C26F' },
-  good: { label: 'Good', color: '#09C26F' },
-  poor: { label: 'Poor', color: '#F59E0B' },
-  lost: { label: 'Lost', color: RED },
-  unknown: { label: 'Connecting', color: null },
+  excellent: { label: CallFixedTexts.qualityExcellent, color: '#09C26F' },
+  good: { label: CallFixedTexts.qualityGood, color: '#09C26F' },
+  poor: { label: CallFixedTexts.qualityPoor, color: '#F59E0B' },
+  lost: { label: CallFixedTexts.qualityLost, color: RED },
+  unknown: { label: CallFixedTexts.qualityConnecting, color: null },
 };
 
-export function ConnectionQualityPill({ dark, quality }: { dark: boolean; quality: ConnectionQuality }) {
+/** Over a picture the level colours get a dark backing, or green on a green frame would vanish. */
+export function ConnectionQualityPill({ dark, quality, overPicture = false }: { dark: boolean; quality: ConnectionQuality; overPicture?: boolean }) {
   const q = QUALITY[quality] ?? QUALITY.unknown;
   const color = q.color ?? (dark ? '#94A3B8' : '#64748B');
   return (
-    <View style={styles.quality} testID="quality-pill">
+    <View style={[styles.quality, overPicture ? styles.qualityBacked : null]} testID="quality-pill">
       <MaterialIcons name="signal-cellular-alt" size={16} color={color} />
       <Text style={[styles.qualityText, { color }]}>{q.label}</Text>
     </View>
@@ -141,6 +140,7 @@ const styles = StyleSheet.create({
   speakingPill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
   pillText: { fontSize: 12, flexShrink: 1 },
   quality: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  qualityBacked: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
   qualityText: { fontSize: 12, fontWeight: '600' },
   videoTitle: { marginTop: 4, alignItems: 'center' },
   peerName: { fontSize: 18, fontWeight: '700' },
