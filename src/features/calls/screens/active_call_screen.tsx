@@ -60,6 +60,7 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const friends = useHolder(FriendProvider);
   const pulse = usePulse();
   const [hangingUp, setHangingUp] = useState(false);
+  const hangingUpRef = useRef(false);
   const [swapViews, setSwapViews] = useState(false);
   const [sheet, setSheet] = useState<CallSheetKind>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -146,7 +147,9 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
     }
   };
   const onHangUp = () => {
-    if (hangingUp) return;
+    // a ref as well as the state: two presses in one frame still hang up once
+    if (hangingUpRef.current) return;
+    hangingUpRef.current = true;
     setHangingUp(true);
     s.cleanUp();
     if (shown.current) leaveOnce();
