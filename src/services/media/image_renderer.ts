@@ -1,4 +1,5 @@
 import { applyColorMatrixTo } from './color_matrix';
+import { clampPixelRect, fitWithin, textBoxRect, textLine, turnTransform, turnedSize } from './render_geometry';
 import { ImageRenderError, type ImageRenderer, type ImageSize, type RenderJob, type RenderText } from './image_renderer_types';
 
 export * from './image_renderer_types';
@@ -34,15 +35,12 @@ function filtered(source: CanvasImageSource, width: number, height: number, matr
 
 function drawText(ctx: CanvasRenderingContext2D, t: RenderText): void {
   ctx.font = `${t.bold ? 'bold ' : ''}${t.fontSize}px sans-serif`;
-  ctx.textBaseline = 'top';
+  // the letters centred in their line, as the preview's text sits in its line
+  ctx.textBaseline = 'middle';
   if (t.box) {
-    const m = ctx.measureText(t.text);
-    const w = m.width + 2 * t.box.padX;
-    const h = t.fontSize * 1.2 + 2 * t.box.padY;
-    const bx = t.x - t.box.padX;
-    const by = t.y - t.box.padY;
+    const r = textBoxRect(t.x, t.y, ctx.measureText(t.text).width, t.fontSize, t.box.padX, t.box.padY);
     ctx.beginPath();
-    ctx.roundRect(bx, by, w, h, t.box.radius);
+    ctx.roundRect(r.x, r.y, r.width, r.height, t.box.radius);
     ctx.fillStyle = t.box.fill;
     ctx.fill();
     ctx.strokeStyle = t.box.border;
@@ -50,7 +48,7 @@ function drawText(ctx: CanvasRenderingContext2D, t: RenderText): void {
     ctx.stroke();
   }
   ctx.fillStyle = t.color;
-  ctx.fillText(t.text, t.x, t.y);
+  ctx.fillText(t.text, t.x, textLine(t.y, t.fontSize).middle);
 }
 
 function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
@@ -72,19 +70,14 @@ export const imageRenderer: ImageRenderer = {
 
   async render(job: RenderJob): Promise<Uint8Array> {
     const bitmap = await decode(job.bytes);
-    const w = bitmap.width;
-    const h = bitmap.height;
-    const picture = filtered(bitmap, w, h, job.colorMatrix);
+    const size = { width: bitmap.width, height: bitmap.height };
+    const picture = filtered(bitmap, size.width, size.height, job.colorMatrix);
     bitmap.close();
-    const turns = ((job.quarterTurns % 4) + 4) % 4;
-    const [W, H] = turns % 2 === 1 ? [h, w] : [w, h];
-    const [canvas, ctx] = canvasOf(W, H);
-    ctx.save();
-    ctx.translate(W / 2, H / 2);
-    ctx.rotate((turns * Math.PI) / 2);
-    ctx.translate(-w / 2, -h / 2);
+    const out = turnedSize(size, job.quarterTurns);
+    const [canvas, ctx] = canvasOf(out.width, out.height);
+    ctx.setTransform(...turnTransform(size, job.quarterTurns));
     ctx.drawImage(picture, 0, 0);
-    ctx.restore();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const s of job.strokes ?? []) {
       if (s.points.length < 2) continue;
       ctx.beginPath();
@@ -102,25 +95,22 @@ export const imageRenderer: ImageRenderer = {
 
   async crop(bytes, rect, circle): Promise<Uint8Array> {
     const bitmap = await decode(bytes);
-    const x = Math.max(0, Math.round(rect.x));
-    const y = Math.max(0, Math.round(rect.y));
-    const w = Math.max(1, Math.min(bitmap.width - x, Math.round(rect.width)));
-    const h = Math.max(1, Math.min(bitmap.height - y, Math.round(rect.height)));
-    const [canvas, ctx] = canvasOf(w, h);
+    const r = clampPixelRect(rect, { width: bitmap.width, height: bitmap.height });
+    const [canvas, ctx] = canvasOf(r.width, r.height);
     if (circle) {
       ctx.beginPath();
-      ctx.ellipse(w / 2, h / 2, w / 2, h / 2, 0, 0, 2 * Math.PI);
+      ctx.ellipse(r.width / 2, r.height / 2, r.width / 2, r.height / 2, 0, 0, 2 * Math.PI);
       ctx.clip();
     }
-    ctx.drawImage(bitmap, x, y, w, h, 0, 0, w, h);
+    ctx.drawImage(bitmap, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
     bitmap.close();
     return pngOf(canvas);
   },
 
   async previewUri(bytes: Uint8Array, colorMatrix: readonly number[] | null, maxSide: number): Promise<string> {
     const bitmap = await decode(bytes);
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-    const canvas = filtered(bitmap, bitmap.width * scale, bitmap.height * scale, colorMatrix);
+    const shown = fitWithin({ width: bitmap.width, height: bitmap.height }, maxSide);
+    const canvas = filtered(bitmap, shown.width, shown.height, colorMatrix);
     bitmap.close();
     return canvas.toDataURL('image/jpeg', 0.9);
   },
