@@ -29,18 +29,10 @@ export interface SkiaKit {
 export interface SkiaRendererOptions {
   /** Fonts for texts; without it Skia lays text out with the system's fonts. */
   fonts?: () => SkTypefaceFontProvider | undefined;
-  /** Bytes of a JPEG preview to the address an image view shows. */
-  toDataUri?: (jpeg: Uint8Array) => string;
 }
 
 const FAMILIES = ['sans-serif'];
 const PREVIEW_JPEG_QUALITY = 90;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 /** Frees Skia objects at once rather than when the collector gets to them: full-size pictures are large. */
 function disposeAll(objects: (SkJSIInstance<string> | null | undefined)[]): void {
@@ -60,7 +52,6 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
     });
     return kit;
   };
-  const toDataUri = options.toDataUri ?? ((jpeg: Uint8Array) => `data:image/jpeg;base64,${bytesToBase64(jpeg)}`);
 
   const decode = (k: SkiaKit, bytes: Uint8Array): SkImage => {
     const data = k.Skia.Data.fromBytes(bytes);
@@ -70,8 +61,8 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
     return image;
   };
 
-  /** Draws on a new raster surface of the size and returns the encoded result. */
-  const paintTo = (k: SkiaKit, size: Size, draw: (canvas: SkCanvas) => void, format: ImageFormat, quality = 100): Uint8Array => {
+  /** Draws on a new raster surface of the size and returns the picture encoded. */
+  const paintTo = <T extends Uint8Array | string>(k: SkiaKit, size: Size, draw: (canvas: SkCanvas) => void, encode: (image: SkImage) => T): T => {
     const surface = k.Skia.Surface.Make(Math.max(1, Math.round(size.width)), Math.max(1, Math.round(size.height)));
     if (!surface) throw new ImageRenderError(`The picture is too large to draw (${size.width} × ${size.height})`);
     try {
@@ -79,9 +70,9 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
       surface.flush();
       const snapshot = surface.makeImageSnapshot();
       try {
-        const bytes = snapshot.encodeToBytes(format, quality);
-        if (!bytes || bytes.length === 0) throw new ImageRenderError('Could not encode the picture');
-        return bytes;
+        const encoded = encode(snapshot);
+        if (!encoded || encoded.length === 0) throw new ImageRenderError('Could not encode the picture');
+        return encoded;
       } finally {
         disposeAll([snapshot]);
       }
@@ -89,6 +80,7 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
       disposeAll([surface]);
     }
   };
+  const png = (k: SkiaKit) => (image: SkImage) => image.encodeToBytes(k.ImageFormat.PNG, 100);
 
   const filterPaint = (k: SkiaKit, matrix: readonly number[] | null) => {
     const paint = k.Skia.Paint();
@@ -99,9 +91,9 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
 
   const drawStroke = (k: SkiaKit, canvas: SkCanvas, s: RenderStroke) => {
     if (s.points.length < 2) return;
-    const path = k.Skia.Path.Make();
-    path.moveTo(s.points[0].x, s.points[0].y);
-    for (const p of s.points.slice(1)) path.lineTo(p.x, p.y);
+    const builder = k.Skia.PathBuilder.Make().moveTo(s.points[0].x, s.points[0].y);
+    for (const p of s.points.slice(1)) builder.lineTo(p.x, p.y);
+    const path = builder.build();
     const paint = k.Skia.Paint();
     paint.setAntiAlias(true);
     paint.setStyle(k.PaintStyle.Stroke);
@@ -110,7 +102,7 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
     paint.setStrokeJoin(k.StrokeJoin.Round);
     paint.setColor(k.Skia.Color(s.color));
     canvas.drawPath(path, paint);
-    disposeAll([path, paint]);
+    disposeAll([path, builder, paint]);
   };
 
   const drawText = (k: SkiaKit, canvas: SkCanvas, t: RenderText) => {
@@ -174,7 +166,7 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
             for (const s of job.strokes ?? []) drawStroke(k, canvas, s);
             for (const t of job.texts ?? []) drawText(k, canvas, t);
           },
-          k.ImageFormat.PNG,
+          png(k),
         );
       } finally {
         disposeAll([image]);
@@ -196,7 +188,7 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
             canvas.drawImageRect(image, k.Skia.XYWHRect(r.x, r.y, r.width, r.height), whole, paint);
             disposeAll([paint]);
           },
-          k.ImageFormat.PNG,
+          png(k),
         );
       } finally {
         disposeAll([image]);
@@ -208,7 +200,7 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
       const image = decode(k, bytes);
       try {
         const shown = fitWithin({ width: image.width(), height: image.height() }, maxSide);
-        const jpeg = paintTo(
+        const base64 = paintTo(
           k,
           shown,
           (canvas) => {
@@ -217,10 +209,9 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
             canvas.drawImageRectCubic(image, k.Skia.XYWHRect(0, 0, image.width(), image.height()), k.Skia.XYWHRect(0, 0, shown.width, shown.height), 1 / 3, 1 / 3, paint);
             disposeAll([paint]);
           },
-          k.ImageFormat.JPEG,
-          PREVIEW_JPEG_QUALITY,
+          (shot) => shot.encodeToBase64(k.ImageFormat.JPEG, PREVIEW_JPEG_QUALITY),
         );
-        return toDataUri(jpeg);
+        return `data:image/jpeg;base64,${base64}`;
       } finally {
         disposeAll([image]);
       }
