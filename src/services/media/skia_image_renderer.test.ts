@@ -95,7 +95,7 @@ describe('the story filters drawn by Skia agree with the pixel maths', () => {
 });
 
 test('strokes and a boxed text land where the plan puts them, drawn over the turned photo', async () => {
-  const text = { text: 'Hi', x: 100, y: 200, fontSize: 60, color: '#FFFF00', bold: true, box: { fill: '#000000', border: '#000000', padX: 20, padY: 12, radius: 0 } };
+  const text = { text: 'Hi', x: 100, y: 200, fontSize: 60, color: '#FFFF00', bold: true, box: { fill: 'rgba(0,0,0,0.5)', border: '#000000', padX: 20, padY: 12, radius: 0 } };
   const out = decoded(
     await renderer.render({
       bytes: picture(640, 480, '#0000FF'),
@@ -115,7 +115,8 @@ test('strokes and a boxed text land where the plan puts them, drawn over the tur
   // the box starts its padding before the line, and the letters stay inside the line
   const line = textLine(text.y, text.fontSize);
   const box = textBoxRect(text.x, text.y, 1, text.fontSize, text.box.padX, text.box.padY);
-  expect(pixel(out, box.x + 2, box.y + 2)).toEqual([0, 0, 0, 255]);
+  const [, , boxBlue] = pixel(out, box.x + 8, box.y + 8);
+  expect(Math.abs(boxBlue - 128)).toBeLessThanOrEqual(1);
   expect(pixel(out, box.x - 4, box.y - 4)).toEqual([0, 0, 255, 255]);
   let lettered = 0;
   let outside = 0;
