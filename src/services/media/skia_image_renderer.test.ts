@@ -2,39 +2,20 @@
  * The phone's renderer drawn by real Skia: CanvasKit is the same Skia compiled for Node, reached
  * through the Skia package's own web binding, so only the binding differs from the phone.
  */
-import * as fs from 'fs';
-import { TextDecoder as NodeTextDecoder } from 'util';
-import type CanvasKitInitType from 'canvaskit-wasm';
-import { JsiSkApi } from '@shopify/react-native-skia/lib/commonjs/skia/web';
-import * as skiaEnums from '@shopify/react-native-skia/lib/commonjs/skia/types';
-import type { SkImage, SkTypefaceFontProvider } from '@shopify/react-native-skia';
+import type { SkImage } from '@shopify/react-native-skia';
+import { loadSkiaKit } from '../../../jest/skia_kit';
 import { applyColorMatrixTo } from './color_matrix';
 import { ImageRenderError, type ImageRenderer } from './image_renderer_types';
 import { textBoxRect, textLine } from './render_geometry';
 import { createSkiaImageRenderer, type SkiaKit } from './skia_image_renderer';
 import { kStoryFilters } from '@/features/stories/editor/story_filters';
 
-// the full build: the default one has no JPEG encoder
-const CanvasKitInit = require('canvaskit-wasm/bin/full/canvaskit') as typeof CanvasKitInitType;
-const FONT = '/usr/share/fonts/truetype/noto/NotoSans-Bold.ttf';
-
 let kit: SkiaKit;
 let renderer: ImageRenderer;
 
 beforeAll(async () => {
-  // CanvasKit reads UTF-16 text, which expo's stand-in decoder does not know
-  Object.defineProperty(globalThis, 'TextDecoder', { value: NodeTextDecoder, writable: true, configurable: true });
-  // the package's web binding and enums, typed by its own second copy of the declarations
-  const Skia = JsiSkApi(await CanvasKitInit({})) as unknown as SkiaKit['Skia'];
-  kit = { ...(skiaEnums as unknown as Omit<SkiaKit, 'Skia'>), Skia };
-  // Node has no system fonts for Skia to find
-  let fonts: SkTypefaceFontProvider | undefined;
-  const font = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(FONT))));
-  if (font) {
-    fonts = Skia.TypefaceFontProvider.Make();
-    fonts.registerFont(font, 'sans-serif');
-  }
-  renderer = createSkiaImageRenderer(async () => kit, { fonts: () => fonts });
+  kit = await loadSkiaKit();
+  renderer = createSkiaImageRenderer(async () => kit);
 });
 
 type Rgba = [number, number, number, number];

@@ -6,7 +6,6 @@ import type {
   SkCanvas,
   SkImage,
   SkJSIInstance,
-  SkTypefaceFontProvider,
   Skia as SkiaApi,
   StrokeCap,
   StrokeJoin,
@@ -26,11 +25,6 @@ export interface SkiaKit {
   StrokeJoin: typeof StrokeJoin;
 }
 
-export interface SkiaRendererOptions {
-  /** Fonts for texts; without it Skia lays text out with the system's fonts. */
-  fonts?: () => SkTypefaceFontProvider | undefined;
-}
-
 const FAMILIES = ['sans-serif'];
 const PREVIEW_JPEG_QUALITY = 90;
 
@@ -43,7 +37,7 @@ function disposeAll(objects: (SkJSIInstance<string> | null | undefined)[]): void
  * Decoding and drawing pictures off screen with Skia, on a raster surface (no size limit from the
  * GPU's textures). Skia is loaded on first use.
  */
-export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: SkiaRendererOptions = {}): ImageRenderer {
+export function createSkiaImageRenderer(load: () => Promise<SkiaKit>): ImageRenderer {
   let kit: Promise<SkiaKit> | null = null;
   const skia = () => {
     kit ??= load().catch((e: unknown) => {
@@ -106,7 +100,8 @@ export function createSkiaImageRenderer(load: () => Promise<SkiaKit>, options: S
   };
 
   const drawText = (k: SkiaKit, canvas: SkCanvas, t: RenderText) => {
-    const builder = k.Skia.ParagraphBuilder.Make({}, options.fonts?.());
+    // laid out with the system's fonts, as the preview's text is
+    const builder = k.Skia.ParagraphBuilder.Make({});
     builder.pushStyle({
       color: k.Skia.Color(t.color),
       fontSize: t.fontSize,
