@@ -33,8 +33,11 @@ function filtered(source: CanvasImageSource, width: number, height: number, matr
   return canvas;
 }
 
+// the fonts the web build's texts use by default, so a drawn label has the preview's letters
+const TEXT_FONTS = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 function drawText(ctx: CanvasRenderingContext2D, t: RenderText): void {
-  ctx.font = `${t.bold ? 'bold ' : ''}${t.fontSize}px sans-serif`;
+  ctx.font = `${t.bold ? 'bold ' : ''}${t.fontSize}px ${TEXT_FONTS}`;
   // the letters centred in their line, as the preview's text sits in its line
   ctx.textBaseline = 'middle';
   if (t.box) {
