@@ -26,10 +26,25 @@ async function signedIn(person: Person) {
 const callsOf = (initiatorId: string) =>
   h.server.db.prepare('SELECT id, status FROM calls WHERE initiator_id = ? ORDER BY started_at').all(initiatorId) as { id: string; status: string }[];
 
+async function waitForCallStatus(initiatorId: string, index: number, status: string) {
+  const deadline = Date.now() + WAIT.timeout;
+  while (callsOf(initiatorId)[index]?.status !== status) {
+    if (Date.now() > deadline) throw new Error(`call ${index} of ${initiatorId}: ${JSON.stringify(callsOf(initiatorId))}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 async function openChat(page: Page, chatId: string, peerId: string) {
   await page.goto(`/conversation/${chatId}?type=direct&peer=${peerId}`);
   await page.getByTestId('chat-input-field').waitFor(WAIT);
 }
+
+// Plain JavaScript: the test compiler's helpers do not exist in the page.
+const HIDE_PAGE = `
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return 'hidden'; } });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: function () { return true; } });
+  document.dispatchEvent(new Event('visibilitychange'));
+`;
 
 const row = (page: Page, text: string) => page.locator('[data-testid^="message-row-"]').filter({ hasText: text });
 
@@ -57,7 +72,9 @@ test('a browser in the background rings through the notification, and its Declin
   const front = await B.context.newPage();
   await front.goto('about:blank');
   await front.bringToFront();
-  await B.page.waitForFunction(() => document.visibilityState === 'hidden', null, WAIT);
+  // headless Chromium keeps a tab behind another one visible; the page is told it is hidden,
+  // as a browser with a window tells it
+  await B.page.evaluate(HIDE_PAGE);
 
   await openChat(A.page, abChat, bo.user.id);
   await A.page.getByTestId('chat-voice-call').click();
@@ -92,6 +109,16 @@ test('a browser in the background rings through the notification, and its Declin
 
   await C.page.getByTestId('call-end').click();
   await D.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
+
+  // the next ring's Accept opens the call on B
+  await A.page.getByTestId('chat-voice-call').click();
+  const again = await waitForWorkerNotification(B.context, (n) => n.title === 'Incoming voice call');
+  await clickWorkerNotification(B.context, again.tag, 'accept');
+  await B.page.getByTestId('active-call-screen').waitFor(WAIT);
+  await A.page.getByTestId('call-end').waitFor(WAIT);
+  await waitForCallStatus(ana.user.id, 1, 'ongoing');
+  await A.page.getByTestId('call-end').click();
+  await B.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
   const errors = [A, B, C, D].flatMap((s) => s.errors).filter((e) => !/favicon/.test(e));
   assert.deepEqual(errors, []);
 });
