@@ -44,6 +44,8 @@ test('a file pool left short by a first start cut off is made whole, and a chat 
   await page.getByTestId('chat-input-field').fill('kept on the device');
   await page.getByTestId('chat-input-action').click();
   await row(page, 'kept on the device').getByTestId('tick-sent').waitFor(WAIT);
+  // the device's copy is written in a batch shortly after the tick, with nothing to show for it
+  await page.waitForTimeout(2000);
 
   // the server's history cannot be reached: the chat shows what the device stored
   await page.route(`**/api/v1/chat/conversations/${chatId}/messages**`, (route) => route.abort());
