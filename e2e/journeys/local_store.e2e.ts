@@ -53,3 +53,35 @@ test('a file pool left short by a first start cut off is made whole, and a chat 
   await row(page, 'kept on the device').waitFor(WAIT);
   assert.deepEqual(errors.filter((e) => !e.includes('favicon') && !e.includes('net::ERR_FAILED')), []);
 });
+
+test('a second tab waits for the first to close before it opens the device store, then keeps what it reads', async () => {
+  const ana = h.server.addUser({ name: 'Ana Tabs' });
+  const bo = h.server.addUser({ name: 'Bo Tabs' });
+  const chatId = await directChatOf(h.server.url, ana, bo);
+  const first = await h.newUser();
+  await resumeToChats(first.page, ana);
+  const second = await first.context.newPage();
+  const errors: string[] = [];
+  second.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  await second.goto('/');
+  await second.getByTestId('chats_tab_fab').waitFor(WAIT);
+  // the first tab's worker holds the pool: the second starts none of its own, which would fail
+  await second.waitForTimeout(4000);
+  assert.equal(second.workers().length, 0);
+
+  // in the same page, without a reload: its next use of the store opens it
+  await first.page.close();
+  await second.getByTestId('home-screen').getByTestId(`recent-chat-tile-${chatId}`).click();
+  await second.getByTestId('chat-input-field').waitFor(WAIT);
+  await second.getByTestId('chat-input-field').fill('kept by the second tab');
+  await second.getByTestId('chat-input-action').click();
+  await row(second, 'kept by the second tab').getByTestId('tick-sent').waitFor(WAIT);
+  await second.waitForTimeout(2000);
+  await second.route(`**/api/v1/chat/conversations/${chatId}/messages**`, (route) => route.abort());
+  await second.reload();
+  await row(second, 'kept by the second tab').waitFor(WAIT);
+  assert.deepEqual(errors.filter((e) => !e.includes('favicon') && !e.includes('net::ERR_FAILED')), []);
+  assert.deepEqual(first.errors.filter((e) => !e.includes('favicon')), []);
+});
