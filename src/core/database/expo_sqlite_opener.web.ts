@@ -7,12 +7,13 @@ import type { SqlDatabase } from './sql_database';
 // holds open for the page's life (a database and its journal take two). It makes the pool, six
 // files, only when the folder is empty: a page left while the pool was being made keeps a short
 // one for good, and with a single file every write fails for want of a journal ("cannot create
-// file"). Only one worker of an origin can hold the pool; a second tab's worker fails to start.
+// file"). Only one worker of an origin can hold the pool: a second tab's worker would fail to
+// start and stay broken for that page, so one tab at a time opens the database.
 const POOL_FOLDER = 'expo-sqlite';
 const POOL_SIZE = 6;
 const LOCK_NAME = 'quorvel-local-database';
 /** The first open waits this long for the lock: a reloaded page's predecessor may still hold it. */
-export const LOCK_WAIT_MS = 3000;
+const LOCK_WAIT_MS = 3000;
 
 export class DatabaseInOtherTabError extends Error {
   constructor() {
@@ -26,22 +27,23 @@ interface PoolFolder {
   getFileHandle(name: string, options: { create: boolean }): Promise<unknown>;
 }
 
-/** Brings a short pool back to its size; empty files, which the worker gives a header when it starts. */
-export async function topUpPool(root: { getDirectoryHandle(name: string): Promise<unknown> }): Promise<number> {
+/**
+ * Brings a short pool back to its size with empty files; the worker, when it starts, takes each
+ * as a free one (warning once about its missing header).
+ */
+async function topUpPool(root: { getDirectoryHandle(name: string): Promise<unknown> }): Promise<void> {
   let folder: PoolFolder;
   try {
     folder = (await root.getDirectoryHandle(POOL_FOLDER)) as PoolFolder;
   } catch {
-    return 0; // no pool yet: the worker makes the whole of it
+    return; // no pool yet: the worker makes the whole of it
   }
   let files = 0;
   for await (const entry of folder.values()) if (entry.kind === 'file') files++;
-  let added = 0;
   // an empty folder is the worker's to fill, as on a first start
-  for (; files > 0 && files < POOL_SIZE; files++, added++) {
-    await folder.getFileHandle(`quorvel-${Date.now().toString(36)}-${added}`, { create: true });
+  for (; files > 0 && files < POOL_SIZE; files++) {
+    await folder.getFileHandle(`quorvel-${Date.now().toString(36)}-${files}`, { create: true });
   }
-  return added;
 }
 
 interface Locks {
@@ -55,13 +57,16 @@ let _firstTry = true;
  * Holds the origin's database lock for the rest of the page's life. The request stays queued
  * while another tab has it, so a later try succeeds once that tab has gone.
  */
-export async function holdDatabaseLock(locks: Locks | undefined, waitMs: number): Promise<void> {
+async function holdDatabaseLock(locks: Locks | undefined, waitMs: number): Promise<void> {
   if (!locks) return;
   _granted ??= new Promise<void>((resolve) => {
-    void locks.request(LOCK_NAME, () => {
-      resolve();
-      return new Promise<void>(() => {});
-    });
+    locks
+      .request(LOCK_NAME, () => {
+        resolve();
+        return new Promise<void>(() => {});
+      })
+      // a page that may not take locks opens as it did without them
+      .catch(() => resolve());
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), waitMs)));
