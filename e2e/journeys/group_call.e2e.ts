@@ -94,8 +94,7 @@ test('a group call: three join, a hand and a reaction are seen, a fourth is adde
 
   await A.page.getByTestId('call-end').click();
   await A.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
-  // the SQLite worker's pool sometimes runs out of files in one profile here; reported, not ours to hide in other journeys
-  const errors = [A, B, C, D].flatMap((s) => s.errors).filter((e) => !/favicon|^cannot create file$/.test(e));
+  const errors = [A, B, C, D].flatMap((s) => s.errors).filter((e) => !/favicon/.test(e));
   assert.deepEqual(errors, []);
 });
 
