@@ -3,7 +3,12 @@
 // "message_sent" has replaced the copy in ChatProvider (local-store write queued), against a
 // bare Socket.IO client and server doing the same echo. A third variant, a bare client
 // sending the same payload to the stand-in server, splits the gap into the server's share and
-// the app's. All run on loopback in this process, in alternating rounds; 1,000 messages each.
+// the app's. Every message on the wire is a ciphertext of its own (a fresh nonce), so the bare
+// client seals each one too, with the cipher the app uses on this platform under a key it holds;
+// the app's share is then its own work beside the cipher's (the key text hashed again for every
+// message, the optimistic copy, the outbox, the list). A fourth variant sends one ciphertext
+// over and over, for the figure without any cipher work on the bare side.
+// All run on loopback in this process, in alternating rounds; 1,000 messages each.
 // The local database is a better-sqlite3 file, on tmpfs where there is one: on a phone
 // expo-sqlite writes off the JS thread, while better-sqlite3 would block it for every fsync.
 // Prints the medians, the 95th percentiles and the ratios of medians; asserts nothing.
@@ -159,15 +164,27 @@ async function main() {
   TokenManager.token = a.token;
   const rawClient = await connected(server.url, c.token);
   const ciphertext = await chat.encryption.encryptContent(TEXT, chatId, a.user.id);
+  // the bare client's own seal: the key hashed once, a nonce from the platform's random source per message
+  const { base64Encode, utf8Encode } = await import('@/core/encryption/bytes');
+  const { gcm } = await import('@noble/ciphers/aes.js');
+  const { sha256 } = await import('@noble/hashes/sha2.js');
+  const bareKey = sha256(utf8Encode(`${c.user.id}bench-secret${rawChatId}`));
+  const seal = (text: string) => {
+    const nonce = crypto.getRandomValues(new Uint8Array(12));
+    const out = gcm(bareKey, nonce).encrypt(utf8Encode(text));
+    const cut = out.length - 16;
+    return `${base64Encode(nonce)}:${base64Encode(out.subarray(cut))}:${base64Encode(out.subarray(0, cut))}`;
+  };
+  if (seal(TEXT).length !== ciphertext.length) throw new Error('the bare client sends another size of ciphertext');
   let seq = 0;
-  async function oneEcho(client: Socket, toChat: string): Promise<number> {
+  async function oneEcho(client: Socket, toChat: string, sealed: boolean): Promise<number> {
     const t = performance.now();
     const done = new Promise<void>((resolve) => client.once(ChatServerEvent.messageSent, () => resolve()));
     client.emit(ChatClientEvent.sendChatMessage, {
       chatId: toChat,
       clientMessageId: `temp_${Date.now()}_${seq++}`,
       type: 'text',
-      content: ciphertext,
+      content: sealed ? seal(TEXT) : ciphertext,
       isDirect: true,
       senderName: 'Asha',
     });
@@ -177,8 +194,9 @@ async function main() {
 
   const variants: [string, () => Promise<number>][] = [
     ['ChatProvider + stand-in server', oneViaChatProvider],
-    ['bare client + stand-in server ', () => oneEcho(rawClient, rawChatId)],
-    ['bare Socket.IO echo           ', () => oneEcho(bareClient, chatId)],
+    ['bare client + stand-in server ', () => oneEcho(rawClient, rawChatId, true)],
+    ['  the same, one ciphertext    ', () => oneEcho(rawClient, rawChatId, false)],
+    ['bare Socket.IO echo           ', () => oneEcho(bareClient, chatId, true)],
   ];
   for (let i = 0; i < 50; i++) for (const [, one] of variants) await one();
   const times = variants.map(() => [] as number[]);
@@ -194,15 +212,16 @@ async function main() {
   }
   await chat.whenIdle();
 
-  const [ours, raw, base] = times.map((t) => quantile(t, 0.5));
+  const [ours, raw, , base] = times.map((t) => quantile(t, 0.5));
   console.log(`messages per variant: ${times[0].length} (after 50 warm-up each), ${ROUNDS} alternating rounds`);
   variants.forEach(([name], k) => console.log(`${name}: median ${fmt(quantile(times[k], 0.5))}, p95 ${fmt(quantile(times[k], 0.95))}`));
   console.log(`ratio of medians, ChatProvider round trip / bare echo: ${(ours / base).toFixed(2)}x (target <= 2x)`);
   console.log(`  of which the stand-in server alone (bare client on it / bare echo): ${(raw / base).toFixed(2)}x`);
   console.log(`  and the app (ChatProvider / bare client, same server): ${(ours / raw).toFixed(2)}x`);
   console.log(
-    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (baseline 3.3x, target <= 1.5x)`,
+    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client sealing each message, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (baseline 3.3x, target <= 1.5x)`,
   );
+  console.log(`  against the bare client sending one ciphertext again and again: ${ratio(roundMedians[0], roundMedians[2]).toFixed(2)}x`);
 
   bareClient.close();
   rawClient.close();
