@@ -164,16 +164,20 @@ async function main() {
   TokenManager.token = a.token;
   const rawClient = await connected(server.url, c.token);
   const ciphertext = await chat.encryption.encryptContent(TEXT, chatId, a.user.id);
-  // the bare client's own seal: the key hashed once, a nonce from the platform's random source per message
+  // The bare client's own seal: the very cipher function the app calls on this platform (its
+  // backend's same-thread path; importing the library again here would load a second copy of
+  // its code under this loader), under a key hashed once, with a nonce per message from the
+  // platform's random source.
   const { base64Encode, utf8Encode } = await import('@/core/encryption/bytes');
-  const { gcm } = await import('@noble/ciphers/aes.js');
+  const { cryptoBackend } = await import('@/core/encryption/crypto_backend');
   const { sha256 } = await import('@noble/hashes/sha2.js');
+  const backend = cryptoBackend();
   const bareKey = sha256(utf8Encode(`${c.user.id}bench-secret${rawChatId}`));
   const seal = (text: string) => {
     const nonce = crypto.getRandomValues(new Uint8Array(12));
-    const out = gcm(bareKey, nonce).encrypt(utf8Encode(text));
-    const cut = out.length - 16;
-    return `${base64Encode(nonce)}:${base64Encode(out.subarray(cut))}:${base64Encode(out.subarray(0, cut))}`;
+    const sealed = backend.sealNow?.(bareKey, nonce, utf8Encode(text));
+    if (!sealed) throw new Error(`the ${backend.name} backend has no same-thread cipher`);
+    return `${base64Encode(nonce)}:${base64Encode(sealed.tag)}:${base64Encode(sealed.ciphertext)}`;
   };
   if (seal(TEXT).length !== ciphertext.length) throw new Error('the bare client sends another size of ciphertext');
   let seq = 0;
