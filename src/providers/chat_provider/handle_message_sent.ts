@@ -32,11 +32,7 @@ export async function handleMessageSent(p: ChatProvider, message: ChatMessageMod
   const decrypted = knownPlainText(p, message, clientId) ?? (await p.encryption.decrypt(message));
   if (!p._isCurrent(session)) return;
   const chatId = decrypted.chatId;
-  const { list } = replaceOrAppend(
-    p.messages.get(chatId) ?? [],
-    decrypted,
-    (m) => m.id === decrypted.id || (clientId !== '' && m.id === clientId),
-  );
+  const { list } = replaceOrAppend(p.messages.get(chatId) ?? [], decrypted, decrypted.id, clientId);
   setChatMessages(p, chatId, list);
   confirmOutboxEntry(p, clientId);
   if (p.currentUser && decrypted.id !== '') p._storeUpsert(decrypted);
