@@ -223,9 +223,11 @@ async function main() {
   console.log(`  of which the stand-in server alone (bare client on it / bare echo): ${(raw / base).toFixed(2)}x`);
   console.log(`  and the app (ChatProvider / bare client, same server): ${(ours / raw).toFixed(2)}x`);
   console.log(
-    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client sealing each message, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (baseline 3.3x, target <= 1.5x)`,
+    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client sealing each message, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (target <= 1.5x)`,
   );
-  console.log(`  against the bare client sending one ciphertext again and again: ${ratio(roundMedians[0], roundMedians[2]).toFixed(2)}x`);
+  console.log(
+    `  against the bare client sending one ciphertext again and again, as the baseline was measured: ${ratio(roundMedians[0], roundMedians[2]).toFixed(2)}x (baseline 3.3x)`,
+  );
 
   bareClient.close();
   rawClient.close();
