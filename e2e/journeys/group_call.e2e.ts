@@ -139,7 +139,7 @@ test('a connected video call shrinks to the floating window when its screen is l
   await A.page.getByTestId('active-call-screen').waitFor(WAIT);
   await window.waitFor({ state: 'detached', ...WAIT });
   // the window's mute button muted the call
-  await A.page.getByTestId('active-call-screen').getByText('Unmute').waitFor(WAIT);
+  assert.equal(await A.page.getByTestId('call-mute').getAttribute('aria-selected'), 'true');
   await A.page.getByTestId('call-end').click();
   await B.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
 });

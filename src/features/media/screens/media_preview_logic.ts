@@ -1,4 +1,5 @@
 import type { RenderStroke, RenderText } from '@/services/media/image_renderer_types';
+import { areaToContent, containFit, type Size } from '@/services/media/render_geometry';
 
 export type PreviewKind = 'image' | 'video' | 'audio' | 'file';
 
@@ -66,23 +67,18 @@ export function shownLabelPosition(p: Offset, areaW: number, areaH: number): Off
 }
 
 /**
- * The edits in output pixels: the turned picture (W × H) is fitted inside the preview area
- * and centred, so a point of the area maps back through that fit.
+ * The edits in output pixels: the turned picture (out) is fitted inside the preview area and
+ * centred, so a point of the area maps back through that fit.
  */
-export function editsInOutputPixels(
-  out: { width: number; height: number },
-  area: { width: number; height: number },
-  labels: readonly TextLabel[],
-  strokes: readonly DrawingStroke[],
-): { texts: RenderText[]; strokes: RenderStroke[] } {
-  const s = Math.min(area.width / out.width, area.height / out.height);
-  const ox = (area.width - out.width * s) / 2;
-  const oy = (area.height - out.height * s) / 2;
-  const map = (p: Offset) => ({ x: (p.x - ox) / s, y: (p.y - oy) / s });
+export function editsInOutputPixels(out: Size, area: Size, labels: readonly TextLabel[], strokes: readonly DrawingStroke[]): { texts: RenderText[]; strokes: RenderStroke[] } {
+  const fit = containFit(out, area);
+  const s = fit.scale;
+  const map = (p: Offset) => areaToContent(p, fit);
   return {
     strokes: strokes.map((st) => ({ points: st.points.map(map), color: st.color, width: st.width / s })),
     texts: labels.map((l) => {
       const shown = shownLabelPosition(l.position, area.width, area.height);
+      // the text's line starts inside the label's border and padding
       const corner = map({ x: shown.x + LABEL_PAD_X + 1, y: shown.y + LABEL_PAD_Y + 1 });
       return {
         text: l.text,

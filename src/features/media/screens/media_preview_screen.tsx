@@ -11,6 +11,7 @@ import { fileTypeDisplayFor } from '@/core/utils/file_type_display';
 import { formatBytes } from '@/core/utils/format_bytes';
 import { useL10n } from '@/providers/use_l10n';
 import { imageRenderer } from '@/services/media/image_renderer';
+import { turnedSize } from '@/services/media/render_geometry';
 import { useAddTextLabelDialog } from '../widgets/add_text_label_dialog';
 import { useImageCropper } from '../widgets/image_cropper';
 import { PreviewDraft, PALETTE } from './media_preview_draft';
@@ -67,8 +68,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
       try {
         // drawn again from the full-size original, so the photo keeps its resolution
         const size = await imageRenderer.decodeImageSize(draft.working);
-        const turned = draft.quarterTurns % 2 === 1 ? { width: size.height, height: size.width } : size;
-        const edits = editsInOutputPixels(turned, draft.area, draft.labels, draft.strokes);
+        const edits = editsInOutputPixels(turnedSize(size, draft.quarterTurns), draft.area, draft.labels, draft.strokes);
         rendered = await imageRenderer.render({ bytes: draft.working, quarterTurns: draft.quarterTurns, colorMatrix: null, ...edits });
       } catch (e) {
         log('MediaPreview', 'Error capturing edited image: ', e);

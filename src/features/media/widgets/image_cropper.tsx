@@ -4,6 +4,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { log } from '@/core/utils/log';
 import { useL10n } from '@/providers/use_l10n';
 import { imageRenderer } from '@/services/media/image_renderer';
+import { cropRectInPixels } from '@/services/media/render_geometry';
 
 interface CropRequest {
   bytes: Uint8Array;
@@ -97,7 +98,7 @@ function CropModal({ request, onDone }: { request: CropRequest; onDone: (v: Uint
   const done = async () => {
     if (!rect || scale === 0) return onDone(null);
     try {
-      onDone(await imageRenderer.crop(request.bytes, { x: rect.x / scale, y: rect.y / scale, width: rect.w / scale, height: rect.h / scale }, request.circle));
+      onDone(await imageRenderer.crop(request.bytes, cropRectInPixels({ x: rect.x, y: rect.y, width: rect.w, height: rect.h }, scale, request.size), request.circle));
     } catch (e) {
       log('Cropper', 'Error cropping image: ', e);
       onDone(null);
