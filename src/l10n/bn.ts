@@ -336,7 +336,7 @@ export const bn: AppStrings = {
   pinnedMessageBannerUnpinTitle: 'মেসেজ আনপিন করবেন?',
   pinnedMessageBannerUnpinBody: 'আপনি কি নিশ্চিত যে এই মেসেজটি আনপিন করতে চান?',
   pinnedMessageBannerUnpin: 'আনপিন করুন',
-  chatPrivacyBannerText: 'মেসেজগুলো শুধু এই চ্যাটের মধ্যেই থাকে।',
+  chatPrivacyBannerText: 'বার্তা এনক্রিপ্টেড সংযোগে পাঠানো হয়, এন্ড-টু-এন্ড নয়।',
   chatBodyNoMessages: 'এখনও কোনো মেসেজ নেই',
   chatBodySayHi: (name: string) => `কথোপকথন শুরু করতে ${name}-কে হাই বলুন।`,
   chatBodyYouBlocked: (name: string) => `আপনি ${name}-কে ব্লক করেছেন`,

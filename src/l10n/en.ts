@@ -354,7 +354,7 @@ export const en = {
   pinnedMessageBannerUnpinTitle: 'Unpin message?',
   pinnedMessageBannerUnpinBody: 'Are you sure you want to unpin this message?',
   pinnedMessageBannerUnpin: 'Unpin',
-  chatPrivacyBannerText: 'Messages are private to this chat.',
+  chatPrivacyBannerText: 'Sent over an encrypted connection, not end-to-end.',
   chatBodyNoMessages: 'No messages yet',
   chatBodySayHi: (name: string) => `Say hi to ${name} to start the conversation.`,
   chatBodyYouBlocked: (name: string) => `You blocked ${name}`,

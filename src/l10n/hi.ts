@@ -336,7 +336,7 @@ export const hi: AppStrings = {
   pinnedMessageBannerUnpinTitle: 'मैसेज अनपिन करें?',
   pinnedMessageBannerUnpinBody: 'क्या आप वाकई इस मैसेज को अनपिन करना चाहते हैं?',
   pinnedMessageBannerUnpin: 'अनपिन करें',
-  chatPrivacyBannerText: 'मैसेज सिर्फ़ इसी चैट तक सीमित हैं।',
+  chatPrivacyBannerText: 'मैसेज एन्क्रिप्टेड कनेक्शन से भेजे जाते हैं, एंड-टू-एंड नहीं।',
   chatBodyNoMessages: 'अभी कोई मैसेज नहीं',
   chatBodySayHi: (name: string) => `बातचीत शुरू करने के लिए ${name} को हाय कहें।`,
   chatBodyYouBlocked: (name: string) => `आपने ${name} को ब्लॉक किया है`,
