@@ -1,7 +1,7 @@
 import { MessageStatus, isLaterStatus, type ChatMessageModel } from '@/models/chat_message_model';
 
 import type { ChatProvider } from './index';
-import { isTempId, replaceMessageAt, setChatMessages } from './message_lists';
+import { isTempId, setChatMessages } from './message_lists';
 
 /**
  * A delivery receipt: the first loaded message with that id moves forward. A failed one never
@@ -13,7 +13,9 @@ export function handleMessageStatusChanged(p: ChatProvider, messageId: string, s
     if (index < 0) continue;
     const current = list[index];
     if (!isConfirmed(current) || !isLaterStatus(status, current.status)) return;
-    setChatMessages(p, chatId, replaceMessageAt(list, index, current.copyWith({ status })));
+    const next = list.slice();
+    next[index] = current.copyWith({ status });
+    setChatMessages(p, chatId, next);
     p.notifyListeners();
     p._storeWrite('status update', () => p.offlineStore.updateStatus(messageId, status));
     return;

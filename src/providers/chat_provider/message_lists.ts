@@ -27,54 +27,6 @@ export function withKnownStatus(server: ChatMessageModel, local: ChatMessageMode
   return server.copyWith({ status: local.status });
 }
 
-// How often each id occurs in a list, kept by the list's identity. Lists are never changed in
-// place, so the counts stay true; a list made from another by appending or replacing takes
-// over its parent's counts, so a confirmation in a chat of thousands of messages does not
-// read every one of them. A list made any other way is counted when it is first needed.
-const _idCounts = new WeakMap<readonly ChatMessageModel[], Map<string, number>>();
-
-/** Below this length a plain pass costs less than keeping counts. */
-const COUNTED_FROM = 256;
-
-function idCountsOf(list: readonly ChatMessageModel[]): Map<string, number> {
-  let counts = _idCounts.get(list);
-  if (!counts) {
-    counts = new Map();
-    for (const m of list) counts.set(m.id, (counts.get(m.id) ?? 0) + 1);
-    _idCounts.set(list, counts);
-  }
-  return counts;
-}
-
-/** `next` takes over the counts of `list` (when it has any), less `removed`, plus `added`. */
-function passCounts(list: readonly ChatMessageModel[], next: readonly ChatMessageModel[], removed: readonly string[], added: readonly string[]): void {
-  const counts = _idCounts.get(list);
-  if (!counts) return;
-  _idCounts.delete(list);
-  for (const id of removed) {
-    const n = (counts.get(id) ?? 0) - 1;
-    if (n > 0) counts.set(id, n);
-    else counts.delete(id);
-  }
-  for (const id of added) counts.set(id, (counts.get(id) ?? 0) + 1);
-  _idCounts.set(next, counts);
-}
-
-/** The list with the message at its end. */
-export function appendMessage(list: readonly ChatMessageModel[], message: ChatMessageModel): ChatMessageModel[] {
-  const next = [...list, message];
-  passCounts(list, next, [], [message.id]);
-  return next;
-}
-
-/** The list with the entry at `index` replaced by `message`. */
-export function replaceMessageAt(list: readonly ChatMessageModel[], index: number, message: ChatMessageModel): ChatMessageModel[] {
-  const next = list.slice();
-  next[index] = message;
-  passCounts(list, next, [list[index].id], [message.id]);
-  return next;
-}
-
 /**
  * Puts the message in place of the first entry with the id `id` or `otherId` (keeping its
  * position) and drops any other such entry, so an optimistic copy and an earlier echo never
@@ -87,28 +39,18 @@ export function replaceOrAppend(
   id: string,
   otherId: string | null,
 ): { list: ChatMessageModel[]; found: boolean } {
-  const other = otherId === '' || otherId === id ? null : otherId;
-  const matches = (at: string) => at === id || (other !== null && at === other);
+  // one pass over what may be thousands of messages (the ids compared in the loop, no
+  // callback), then a plain copy
+  const other = otherId === '' ? null : otherId;
   const hits: number[] = [];
-  if (list.length >= COUNTED_FROM) {
-    // how many there are is known: look from the end (where they usually are) until all are found
-    const counts = idCountsOf(list);
-    let wanted = (counts.get(id) ?? 0) + (other !== null ? (counts.get(other) ?? 0) : 0);
-    for (let i = list.length - 1; i >= 0 && wanted > 0; i--) {
-      if (matches(list[i].id)) {
-        hits.push(i);
-        wanted--;
-      }
-    }
-    hits.reverse();
-  } else {
-    for (let i = 0; i < list.length; i++) if (matches(list[i].id)) hits.push(i);
+  for (let i = 0; i < list.length; i++) {
+    const at = list[i].id;
+    if (at === id || (other !== null && at === other)) hits.push(i);
   }
-  if (hits.length === 0) return { list: appendMessage(list, message), found: false };
+  if (hits.length === 0) return { list: [...list, message], found: false };
   const out = list.slice();
   out[hits[0]] = withKnownStatus(message, list[hits[0]]);
   for (let k = hits.length - 1; k > 0; k--) out.splice(hits[k], 1);
-  passCounts(list, out, hits.map((i) => list[i].id), [message.id]);
   return { list: out, found: true };
 }
 
@@ -139,7 +81,9 @@ export function updateLoadedMessage(
   const list = p.messages.get(chatId);
   const index = list?.findIndex((m) => m.id === messageId) ?? -1;
   if (!list || index < 0) return false;
-  setChatMessages(p, chatId, replaceMessageAt(list, index, change(list[index])));
+  const next = list.slice();
+  next[index] = change(list[index]);
+  setChatMessages(p, chatId, next);
   return true;
 }
 

@@ -2,7 +2,7 @@ import { log } from '@/core/utils/log';
 import { ChatMessageModel, MessageMedia, MessageStatus } from '@/models/chat_message_model';
 
 import type { ChatProvider } from './index';
-import { appendMessage, setChatMessages, updateLoadedMessage } from './message_lists';
+import { setChatMessages, updateLoadedMessage } from './message_lists';
 import { sendThroughOutbox, type OutboxEntry } from './outbox';
 
 /** The media of a message as the conversation screen gives it; any key may be missing. */
@@ -79,7 +79,7 @@ export async function sendMessage(
   });
   // in the list at once; listeners hear of it once the message is on its way, so no
   // redraw of the chat stands between the tap and the emit
-  setChatMessages(p, chatId, appendMessage(p.messages.get(chatId) ?? [], copy));
+  setChatMessages(p, chatId, [...(p.messages.get(chatId) ?? []), copy]);
 
   let content: string;
   try {
