@@ -8,7 +8,7 @@ import { MessageStatus, MessageType } from '@/models/chat_message_model';
 import { UserModel } from '@/models/user_model';
 import { AppLanguage } from '@/l10n/app_localizations';
 
-import { OUTBOX_KEY, OUTBOX_TRIM_MS } from './outbox';
+import { OUTBOX_KEY } from './outbox';
 import { when, type Phone } from './testing/test_device';
 import { SECRET, twoPhones } from './testing/two_phones';
 import { EDIT_NOT_CONNECTED } from './edit_message';
@@ -116,23 +116,6 @@ describe('through the stand-in server', () => {
     await a2.chat.flushOutbox();
     expect(serverRows(chatId)).toBe(1);
     expect(receivedByB).toBe(1);
-  });
-
-  it('a send is stored before its confirmation; the confirmed entry leaves storage with the next send or shortly after', async () => {
-    const { a, b, chatId } = await pair();
-    await Promise.all([a.connect(), b.connect()]);
-    await a.chat.getMessages(chatId);
-    const confirmed = (n: number) => () => list(a, chatId).length === n && list(a, chatId).every((m) => !m.id.startsWith('temp_'));
-    await a.chat.sendMessage(chatId, 'one', true);
-    expect((await storedOutbox()).map((e) => e.tempId)).toEqual([list(a, chatId)[0].id]);
-    await when(a.chat, confirmed(1));
-    // the next send's write no longer holds the first entry
-    await a.chat.sendMessage(chatId, 'two', true);
-    expect((await storedOutbox()).map((e) => e.tempId)).toEqual([list(a, chatId)[1].id]);
-    await when(a.chat, confirmed(2));
-    // nothing else is sent: the drop is written on its own, no idle wait needed
-    await new Promise((resolve) => setTimeout(resolve, OUTBOX_TRIM_MS + 100));
-    expect(await Preferences.getString(OUTBOX_KEY)).toBeNull();
   });
 
   it('a send lost with a connection that died unnoticed goes again and is stored once', async () => {

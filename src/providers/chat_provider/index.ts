@@ -20,7 +20,7 @@ import { leaveGroupChat } from './leave_group_chat';
 import { loadArchivedChats } from './load_archived_chats';
 import { loadMoreMessages } from './load_more_messages';
 import { loadRecentChats } from './load_recent_chats';
-import { flushOutboxTrim, type OutboxEntryJson } from './outbox';
+import type { OutboxEntryJson } from './outbox';
 import { reactToMessage } from './react_to_message';
 import { sendMessage, type SendMessageOptions } from './send_message';
 import { clearSessionState } from './sign_out';
@@ -117,8 +117,6 @@ export class ChatProvider extends ChangeNotifier {
   _outboxReading: Promise<void> | null = null;
   /** @internal The last queued write of the outbox. */
   _outboxWriting: Promise<void> = Promise.resolve();
-  /** @internal A write that only drops confirmed entries, waiting to go with the next one. */
-  _outboxTrim: ReturnType<typeof setTimeout> | null = null;
   /** @internal Local-store writes not yet finished; a sign-out wipe waits for them. */
   readonly _pendingStoreWrites = new Set<Promise<unknown>>();
   /** @internal The last wipe of the local database; store work waits for it. */
@@ -194,7 +192,6 @@ export class ChatProvider extends ChangeNotifier {
    */
   async whenIdle(): Promise<void> {
     for (;;) {
-      flushOutboxTrim(this);
       const events = this._events;
       const outbox = this._outboxWriting;
       const wipe = this._wipe;
@@ -207,7 +204,6 @@ export class ChatProvider extends ChangeNotifier {
 
   override dispose(): void {
     void this._upserts.flush();
-    flushOutboxTrim(this);
     unhookSocket(this);
     super.dispose();
   }

@@ -96,21 +96,8 @@ export function ensureOutboxRead(p: ChatProvider): Promise<void> {
   return reading;
 }
 
-/**
- * How long the write that only drops confirmed entries may wait: an entry still stored after
- * a crash goes once more at the next connect, and the server answers a repeated client id with
- * the stored message. While messages go out one after another, the next send's write takes the
- * drops with it and this one never runs.
- */
-export const OUTBOX_TRIM_MS = 250;
-
 /** Writes the outbox as it is when the write runs; writes run one after another. */
 export function persistOutbox(p: ChatProvider): Promise<void> {
-  // this write carries any drop still waiting
-  if (p._outboxTrim !== null) {
-    clearTimeout(p._outboxTrim);
-    p._outboxTrim = null;
-  }
   const run = p._outboxWriting.then(async () => {
     try {
       if (p.outbox.length === 0) await p._deps.outboxStorage.remove(OUTBOX_KEY);
@@ -121,20 +108,6 @@ export function persistOutbox(p: ChatProvider): Promise<void> {
   });
   p._outboxWriting = run;
   return run;
-}
-
-/** A write for entries that left the outbox: soon, or with the next write, whichever comes first. */
-function persistOutboxSoon(p: ChatProvider): void {
-  if (p._outboxTrim !== null) return;
-  p._outboxTrim = setTimeout(() => {
-    p._outboxTrim = null;
-    void persistOutbox(p);
-  }, OUTBOX_TRIM_MS);
-}
-
-/** Runs a waiting drop write now (idle waits, dispose). */
-export function flushOutboxTrim(p: ChatProvider): void {
-  if (p._outboxTrim !== null) void persistOutbox(p);
 }
 
 /** How often the entry was handed to the socket without a confirmation (kept beside the ten keys). */
@@ -206,7 +179,7 @@ export function confirmOutboxEntry(p: ChatProvider, tempId: string): void {
   const kept = p.outbox.filter((e) => e.tempId !== tempId);
   if (kept.length === p.outbox.length) return;
   p.outbox = kept;
-  persistOutboxSoon(p);
+  void persistOutbox(p);
 }
 
 /** Messages of a server page that this device sent: the server has them, so they leave the outbox. */

@@ -20,7 +20,7 @@ async function pair(): Promise<{ a: Phone; b: Phone; chatId: string; groupId: st
   return { a, b, chatId: String(direct._id), groupId: String(group._id) };
 }
 
-const settled = (p: Phone) => p.chat.whenIdle();
+const settled = (p: Phone) => Promise.all([...p.chat._pendingStoreWrites, p.chat._outboxWriting, p.chat._wipe]);
 const texts = (p: Phone, chatId: string) => p.chat.messagesOf(chatId).map((m) => m.content);
 const serverRows = (chatId: string) =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(chatId) as { n: number }).n;
