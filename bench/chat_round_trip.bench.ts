@@ -139,6 +139,14 @@ async function main() {
     const list = chat.messagesOf(chatId);
     return list.length > 0 && !list[list.length - 1].id.startsWith('temp_');
   };
+  // tap to emit: until the message is handed to the socket
+  let handedAt = 0;
+  const handOver = socketService.sendMessage.bind(socketService);
+  socketService.sendMessage = (m) => {
+    handedAt = performance.now();
+    handOver(m);
+  };
+  const toEmit: number[][] = [[], []];
   async function oneViaChatProvider(): Promise<number> {
     const t = performance.now();
     const done = new Promise<void>((resolve) => {
@@ -146,6 +154,7 @@ async function main() {
       chat.addListener(check);
     });
     await chat.sendMessage(chatId, TEXT, true);
+    toEmit[0].push(handedAt - t);
     await done;
     return performance.now() - t;
   }
@@ -184,14 +193,16 @@ async function main() {
   async function oneEcho(client: Socket, toChat: string, sealed: boolean): Promise<number> {
     const t = performance.now();
     const done = new Promise<void>((resolve) => client.once(ChatServerEvent.messageSent, () => resolve()));
-    client.emit(ChatClientEvent.sendChatMessage, {
+    const payload = {
       chatId: toChat,
       clientMessageId: `temp_${Date.now()}_${seq++}`,
       type: 'text',
       content: sealed ? seal(TEXT) : ciphertext,
       isDirect: true,
       senderName: 'Asha',
-    });
+    };
+    if (client === rawClient && sealed) toEmit[1].push(performance.now() - t);
+    client.emit(ChatClientEvent.sendChatMessage, payload);
     await done;
     return performance.now() - t;
   }
@@ -219,6 +230,8 @@ async function main() {
   const [ours, raw, , base] = times.map((t) => quantile(t, 0.5));
   console.log(`messages per variant: ${times[0].length} (after 50 warm-up each), ${ROUNDS} alternating rounds`);
   variants.forEach(([name], k) => console.log(`${name}: median ${fmt(quantile(times[k], 0.5))}, p95 ${fmt(quantile(times[k], 0.95))}`));
+  const [tapApp, tapBare] = toEmit.map((x) => quantile(x.slice(-MESSAGES), 0.5));
+  console.log(`tap to emit: ChatProvider ${fmt(tapApp)}, bare client (its seal and payload) ${fmt(tapBare)}: ${(tapApp / tapBare).toFixed(2)}x`);
   console.log(`ratio of medians, ChatProvider round trip / bare echo: ${(ours / base).toFixed(2)}x (target <= 2x)`);
   console.log(`  of which the stand-in server alone (bare client on it / bare echo): ${(raw / base).toFixed(2)}x`);
   console.log(`  and the app (ChatProvider / bare client, same server): ${(ours / raw).toFixed(2)}x`);
