@@ -434,7 +434,6 @@ export const bn: AppStrings = {
   userProfileScreenUsername: 'Quorvel ইউজারনেম',
   userProfileScreenPhone: 'ফোন',
   userProfileScreenSharedMedia: 'শেয়ার করা মিডিয়া',
-  userProfileScreenSharedMediaUnavailable: 'শেয়ার করা মিডিয়া এখনও চালু হয়নি',
   userProfileScreenNotifications: 'বিজ্ঞপ্তি',
   userProfileScreenMuted: 'মিউট করা আছে',
   userProfileScreenNotificationsOn: 'চালু',

@@ -451,7 +451,6 @@ export const en = {
   userProfileScreenUsername: 'Quorvel Username',
   userProfileScreenPhone: 'Phone',
   userProfileScreenSharedMedia: 'Shared Media',
-  userProfileScreenSharedMediaUnavailable: 'Shared media is not available yet',
   userProfileScreenNotifications: 'Notifications',
   userProfileScreenMuted: 'Muted',
   userProfileScreenNotificationsOn: 'On',

@@ -434,7 +434,6 @@ export const hi: AppStrings = {
   userProfileScreenUsername: 'Quorvel यूज़रनेम',
   userProfileScreenPhone: 'फ़ोन',
   userProfileScreenSharedMedia: 'शेयर की गई मीडिया',
-  userProfileScreenSharedMediaUnavailable: 'शेयर की गई मीडिया अभी उपलब्ध नहीं है',
   userProfileScreenNotifications: 'सूचनाएं',
   userProfileScreenMuted: 'म्यूट किया गया',
   userProfileScreenNotificationsOn: 'चालू',
