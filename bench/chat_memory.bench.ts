@@ -80,7 +80,7 @@ async function main() {
     console.log(`after the first open (${COUNT} messages paged in), the baseline: ${show(first)}`);
     console.log(`after ${CYCLES} closes and opens, closed: ${show(closed)}, ${growth(closed, first)} over the baseline`);
     console.log(`  and open once more: ${show(reopened)}, ${growth(reopened, first)} over the baseline`);
-    console.log(`  target: at most 10 % over the baseline (before: not measured)`);
+    console.log(`  target: at most 10 % over the baseline (before: closed -12 to -13 %, open once more +10 to +12 %)`);
     if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
   } finally {
     await h.close();

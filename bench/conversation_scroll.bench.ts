@@ -116,9 +116,9 @@ async function main() {
       if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       console.log(`pass ${pass}: scrolling ${COUNT} messages, frame times: ${summary(frames)}, long tasks: ${longTasks}`);
       console.log(`  baseline, the page at rest: ${summary(rest.frames)}`);
-      console.log(`  target: p95 <= 17 ms, none over 50 ms`);
+      console.log(`  target: p95 <= 17 ms, none over 50 ms (before: p95 16.7-33.3 ms, max 50-67 ms, 30-230 frames missed)`);
       console.log(`  between callbacks: ${summary(callbacks)}; at rest: ${summary(rest.callbacks)}`);
-      console.log(`  (before, between callbacks: median 17 ms, p95 36-39 ms, max 66-106 ms)`);
+      console.log(`  (before, between callbacks: median 17 ms, p95 28-44 ms, max 46-106 ms)`);
     }
     if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
   } finally {
