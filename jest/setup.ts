@@ -17,6 +17,7 @@ jest.mock('expo-secure-store', () => require('./mocks/expo_secure_store'));
 jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));
 jest.mock('expo-sqlite', () => require('./mocks/expo_sqlite'));
 jest.mock('expo-video', () => require('./mocks/expo_video'));
+jest.mock('expo-audio', () => require('./mocks/expo_audio'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // gesture handler's own mocks of its native module and buttons
