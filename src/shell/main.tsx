@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { NotificationService } from '@/services/notifications/notification_service';
-import { FirstContent } from '@/core/startup/first_content';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { CallHost } from '@/features/calls/widgets/call_host';
@@ -34,8 +33,6 @@ export function main(steps?: BootstrapSteps): Promise<void> {
 }
 
 async function _run(steps?: BootstrapSteps): Promise<void> {
-  // work no screen waits for holds back until the first screen has drawn its content
-  FirstContent.instance.arm();
   let initialThemeMode: ThemeMode = 'light';
   try {
     initialThemeMode = await bootstrapApp(steps);
