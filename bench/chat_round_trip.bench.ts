@@ -3,7 +3,12 @@
 // "message_sent" has replaced the copy in ChatProvider (local-store write queued), against a
 // bare Socket.IO client and server doing the same echo. A third variant, a bare client
 // sending the same payload to the stand-in server, splits the gap into the server's share and
-// the app's. All run on loopback in this process, in alternating rounds; 1,000 messages each.
+// the app's. Every message on the wire is a ciphertext of its own (a fresh nonce), so the bare
+// client seals each one too, with the cipher the app uses on this platform under a key it holds;
+// the app's share is then its own work beside the cipher's (the key text hashed again for every
+// message, the optimistic copy, the outbox, the list). A fourth variant sends one ciphertext
+// over and over, for the figure without any cipher work on the bare side.
+// All run on loopback in this process, in alternating rounds; 1,000 messages each.
 // The local database is a better-sqlite3 file, on tmpfs where there is one: on a phone
 // expo-sqlite writes off the JS thread, while better-sqlite3 would block it for every fsync.
 // Prints the medians, the 95th percentiles and the ratios of medians; asserts nothing.
@@ -134,6 +139,14 @@ async function main() {
     const list = chat.messagesOf(chatId);
     return list.length > 0 && !list[list.length - 1].id.startsWith('temp_');
   };
+  // tap to emit: until the message is handed to the socket
+  let handedAt = 0;
+  const handOver = socketService.sendMessage.bind(socketService);
+  socketService.sendMessage = (m) => {
+    handedAt = performance.now();
+    handOver(m);
+  };
+  const toEmit: number[][] = [[], []];
   async function oneViaChatProvider(): Promise<number> {
     const t = performance.now();
     const done = new Promise<void>((resolve) => {
@@ -141,6 +154,7 @@ async function main() {
       chat.addListener(check);
     });
     await chat.sendMessage(chatId, TEXT, true);
+    toEmit[0].push(handedAt - t);
     await done;
     return performance.now() - t;
   }
@@ -159,26 +173,45 @@ async function main() {
   TokenManager.token = a.token;
   const rawClient = await connected(server.url, c.token);
   const ciphertext = await chat.encryption.encryptContent(TEXT, chatId, a.user.id);
+  // The bare client's own seal: the very cipher function the app calls on this platform (its
+  // backend's same-thread path; importing the library again here would load a second copy of
+  // its code under this loader), under a key hashed once, with a nonce per message from the
+  // platform's random source.
+  const { base64Encode, utf8Encode } = await import('@/core/encryption/bytes');
+  const { cryptoBackend } = await import('@/core/encryption/crypto_backend');
+  const { sha256 } = await import('@noble/hashes/sha2.js');
+  const backend = cryptoBackend();
+  const bareKey = sha256(utf8Encode(`${c.user.id}bench-secret${rawChatId}`));
+  const seal = (text: string) => {
+    const nonce = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = backend.sealNow?.(bareKey, nonce, utf8Encode(text));
+    if (!sealed) throw new Error(`the ${backend.name} backend has no same-thread cipher`);
+    return `${base64Encode(nonce)}:${base64Encode(sealed.tag)}:${base64Encode(sealed.ciphertext)}`;
+  };
+  if (seal(TEXT).length !== ciphertext.length) throw new Error('the bare client sends another size of ciphertext');
   let seq = 0;
-  async function oneEcho(client: Socket, toChat: string): Promise<number> {
+  async function oneEcho(client: Socket, toChat: string, sealed: boolean): Promise<number> {
     const t = performance.now();
     const done = new Promise<void>((resolve) => client.once(ChatServerEvent.messageSent, () => resolve()));
-    client.emit(ChatClientEvent.sendChatMessage, {
+    const payload = {
       chatId: toChat,
       clientMessageId: `temp_${Date.now()}_${seq++}`,
       type: 'text',
-      content: ciphertext,
+      content: sealed ? seal(TEXT) : ciphertext,
       isDirect: true,
       senderName: 'Asha',
-    });
+    };
+    if (client === rawClient && sealed) toEmit[1].push(performance.now() - t);
+    client.emit(ChatClientEvent.sendChatMessage, payload);
     await done;
     return performance.now() - t;
   }
 
   const variants: [string, () => Promise<number>][] = [
     ['ChatProvider + stand-in server', oneViaChatProvider],
-    ['bare client + stand-in server ', () => oneEcho(rawClient, rawChatId)],
-    ['bare Socket.IO echo           ', () => oneEcho(bareClient, chatId)],
+    ['bare client + stand-in server ', () => oneEcho(rawClient, rawChatId, true)],
+    ['  the same, one ciphertext    ', () => oneEcho(rawClient, rawChatId, false)],
+    ['bare Socket.IO echo           ', () => oneEcho(bareClient, chatId, true)],
   ];
   for (let i = 0; i < 50; i++) for (const [, one] of variants) await one();
   const times = variants.map(() => [] as number[]);
@@ -194,14 +227,19 @@ async function main() {
   }
   await chat.whenIdle();
 
-  const [ours, raw, base] = times.map((t) => quantile(t, 0.5));
+  const [ours, raw, , base] = times.map((t) => quantile(t, 0.5));
   console.log(`messages per variant: ${times[0].length} (after 50 warm-up each), ${ROUNDS} alternating rounds`);
   variants.forEach(([name], k) => console.log(`${name}: median ${fmt(quantile(times[k], 0.5))}, p95 ${fmt(quantile(times[k], 0.95))}`));
+  const [tapApp, tapBare] = toEmit.map((x) => quantile(x.slice(-MESSAGES), 0.5));
+  console.log(`tap to emit: ChatProvider ${fmt(tapApp)}, bare client (its seal and payload) ${fmt(tapBare)}: ${(tapApp / tapBare).toFixed(2)}x`);
   console.log(`ratio of medians, ChatProvider round trip / bare echo: ${(ours / base).toFixed(2)}x (target <= 2x)`);
   console.log(`  of which the stand-in server alone (bare client on it / bare echo): ${(raw / base).toFixed(2)}x`);
   console.log(`  and the app (ChatProvider / bare client, same server): ${(ours / raw).toFixed(2)}x`);
   console.log(
-    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (baseline 3.3x, target <= 1.5x)`,
+    `the app's share, median of the ${ROUNDS} per-round ratios (ChatProvider / bare client sealing each message, same server): ${ratio(roundMedians[0], roundMedians[1]).toFixed(2)}x (target <= 1.5x)`,
+  );
+  console.log(
+    `  against the bare client sending one ciphertext again and again, as the baseline was measured: ${ratio(roundMedians[0], roundMedians[2]).toFixed(2)}x (baseline 3.3x)`,
   );
 
   bareClient.close();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { resumeSession, type Harness, type UserOptions } from './harness';
 
 // Pieces every journey needs; each journey passes its own harness's server url.
@@ -52,4 +52,56 @@ export async function answerCall(page: Page, callerName: string): Promise<void> 
   await card.getByText(callerName).waitFor(WAIT);
   await page.getByTestId('incoming-call-accept').click();
   await page.getByTestId('active-call-screen').waitFor(WAIT);
+}
+
+export type ShownNotification = { tag: string; title: string; body: string; actions: string[] };
+
+/** The app's notification worker in this profile, once the page has registered it. */
+export async function notificationWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', WAIT));
+}
+
+/** The notifications the worker shows, as the browser holds them. */
+export async function workerNotifications(context: BrowserContext): Promise<ShownNotification[]> {
+  const worker = await notificationWorker(context);
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    return (await scope.registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
+    }));
+  });
+}
+
+/** Waits until the worker shows a notification that passes the test. */
+export async function waitForWorkerNotification(context: BrowserContext, test: (n: ShownNotification) => boolean): Promise<ShownNotification> {
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const shown = await workerNotifications(context);
+    const found = shown.find(test);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no such notification; shown: ${JSON.stringify(shown)}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Clicks a button of a shown notification (or its body, for an empty action) as the browser
+ * would: a script cannot press a system notification, so the worker gets the click event
+ * the browser sends it.
+ */
+export async function clickWorkerNotification(context: BrowserContext, tag: string, action: string): Promise<void> {
+  const worker = await notificationWorker(context);
+  await worker.evaluate(
+    async ([t, a]) => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+      const [notification] = await scope.registration.getNotifications({ tag: t });
+      if (!notification) throw new Error(`no notification ${t}`);
+      const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event }).NotificationEvent;
+      scope.dispatchEvent(new Click('notificationclick', { notification, action: a }));
+    },
+    [tag, action] as const,
+  );
 }

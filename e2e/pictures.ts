@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 function crc32(buf: Buffer): number {
   let c = ~0;
@@ -54,3 +55,28 @@ export function writePictures(...sizes: [string, number, number][]): string[] {
     return path;
   });
 }
+
+/** A clip of changing colours, recorded by the page itself (WebM, with no length in it). */
+export async function recordClip(page: Page, frames = 30): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async (count) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const ctx = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let i = 0; i < count; i++) {
+      ctx.fillStyle = `hsl(${i * 12}, 80%, 50%)`;
+      ctx.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 66));
+    }
+    recorder.stop();
+    await stopped;
+    return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
+  }, frames);
+  return new Uint8Array(bytes);
+}
+

@@ -1,7 +1,6 @@
 import type { Namespace, Server as IoServer, Socket } from 'socket.io';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace, type ChatClientEventName, type ChatErrorPayload } from '../src/core/protocol';
 import { privacyOf } from './auth/accounts';
-import { hasBlocked, isBlockedEitherWay } from './blocks';
 import { friendIdsOf } from './people/friends';
 import { presenceVisibleTo } from './privacy';
 import type { ServerContext } from './context';
@@ -11,45 +10,23 @@ import { identityOf } from './sockets';
 import { requireWellFormed } from './text_checks';
 import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
-import { pushChatMessage } from './push';
 import { chatNow } from './chat/clock';
-import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember, touchConversation } from './chat/conversations';
+import { MAX_CONTENT_CHARS, contentOf, notBlocking, sendChatMessage } from './chat/send_message';
+import { markReadUpTo, memberIds, peerIdsOf, requireMember } from './chat/conversations';
 import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
 import { objectOf, optionalText, requiredText, type Json } from './chat/input';
-import {
-  advanceStatus,
-  deleteForEveryone,
-  editContent,
-  hideForUser,
-  insertMessage,
-  markRead,
-  mediaFrom,
-  messageByClientId,
-  messageJson,
-  clientMessageTypeOf,
-  visibleMessage,
-} from './chat/messages';
+import { deleteForEveryone, editContent, hideForUser, markRead, visibleMessage } from './chat/messages';
 
-/** Ciphertext of a long text stays far below this. */
-export const MAX_CONTENT_CHARS = 64 * 1024;
+export { MAX_CONTENT_CHARS };
 
 /** Who may learn that the user came or went: chat partners and friends, within the user's choice. */
 function presenceAudience(db: Db, userId: string): string[] {
   return [...new Set([...peerIdsOf(db, userId), ...friendIdsOf(db, userId)])].filter((id) => presenceVisibleTo(db, userId, id));
 }
 
-/** Those of `ids` who have not blocked `senderId`: nothing a blocked person does reaches the blocker. */
-function notBlocking(db: Db, ids: string[], senderId: string): string[] {
-  return ids.filter((id) => !hasBlocked(db, id, senderId));
-}
 
 const receiptsOn = (db: Db, userId: string) => privacyOf(db, userId).readReceiptsEnabled;
 
-function contentOf(p: Json, required: boolean): string {
-  const content = optionalText(p, 'content', MAX_CONTENT_CHARS) ?? '';
-  if (required && content.trim() === '') throw new HttpError(400, 'content is required');
-  return content;
-}
 
 /** Tells the signed-in user's chat partners when they come online or go. */
 function announcePresence(io: IoServer, db: Db, userId: string, online: boolean): void {
@@ -114,46 +91,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
   });
 
   on(ChatClientEvent.sendChatMessage, (p) => {
-    const chatId = requiredText(p, 'chatId', 64);
-    const { conv, member } = requireMember(db, chatId, userId);
-    if (!allows(conv, member.role, 'sendMessages')) throw new HttpError(403, 'Only admins can send messages in this group');
-    const recipients = others(chatId);
-    if (conv.type === 'direct' && recipients.some((id) => isBlockedEitherWay(db, userId, id))) {
-      throw new HttpError(403, 'You cannot message this user');
-    }
-    const type = clientMessageTypeOf(p.type);
-    if (type === null) throw new HttpError(400, 'Unsupported message type');
-    const clientMessageId = optionalText(p, 'clientMessageId', 128) ?? null;
-    // A resend of the same local copy (a retried outbox entry) gets the stored message again.
-    const earlier = clientMessageId ? messageByClientId(db, chatId, userId, clientMessageId) : null;
-    if (earlier) {
-      emitChat(socket, ChatServerEvent.messageSent, { ...messageJson(db, earlier), clientMessageId });
-      return;
-    }
-    const media = mediaFrom(p.mediaMeta, typeof p.mediaUrl === 'string' ? p.mediaUrl : undefined);
-    const content = contentOf(p, !media);
-    const replyId = optionalText(p, 'replyToId', 64);
-    const replyTo = replyId && visibleMessage(db, member, replyId) ? replyId : null;
-    const row = insertMessage(db, { conv, senderId: userId, type, content, media, replyTo, clientMessageId });
-    touchConversation(db, chatId, row.created_at);
-    const json = messageJson(db, row);
-    emitChat(socket, ChatServerEvent.messageSent, { ...json, clientMessageId });
-    emitChat(socket.to([...notBlocking(db, recipients, userId), userId].map(userRoom)), ChatServerEvent.receiveChatMessage, json);
-    if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
-      emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
-    }
-    const sender = userById(db, userId);
-    if (sender) {
-      pushChatMessage(ctx, recipients, {
-        chatId,
-        chatType: conv.type,
-        chatName: conv.name,
-        messageId: row.id,
-        messageType: json.messageType,
-        content: row.content,
-        sender,
-      });
-    }
+    sendChatMessage(ctx, userId, requiredText(p, 'chatId', 64), p, socket);
   });
 
   on(ChatClientEvent.messagesRead, (p) => {

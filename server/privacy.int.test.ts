@@ -2,6 +2,8 @@ import type { Socket } from 'socket.io-client';
 import { ChatClientEvent, ChatServerEvent } from '../src/core/protocol';
 import { setPrivacy } from './auth/accounts';
 import { insertBlock } from './blocks';
+import { conversationById } from './chat/conversations';
+import { insertMessage } from './chat/messages';
 import { chatSocket, nextEvent, record, settle, signedInPerson } from './chat/test_support';
 import { DEFAULT_LIMITS } from './limits';
 import { startTestServer, type TestServer } from './test_server';
@@ -167,6 +169,73 @@ describe('blocking', () => {
     expect([other.status, other.body.message]).toEqual([403, 'You cannot add this user']);
     const mine = (await blocked.call('POST', '/chat/conversations', { type: 'group', participantIds: [], name: 'Mine' })).body.data._id;
     expect((await blocked.call('POST', `/chat/conversations/${mine}/members`, { userIds: [blocker.id] })).status).toBe(403);
+  });
+});
+
+describe('blocking and group history', () => {
+  test("a blocked member's older messages leave the blocker's pages, previews and counts, and small pages still reach the oldest", async () => {
+    const owner = person('ana');
+    const blocker = person('bo');
+    const blocked = person('cy');
+    server.befriend(owner.id, blocker.id, blocked.id);
+    const group = (await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: [blocker.id, blocked.id], name: 'G' })).body.data._id;
+    const conv = conversationById(server.db, group)!;
+    // a0 c0 c1 a1 c2 c3 c4 a2 ... a7 c20: runs of the blocked member's messages between the owner's, and one last
+    const written: { id: string; by: string }[] = [];
+    const write = (by: Person) => {
+      const row = insertMessage(server.db, { conv, senderId: by.id, type: 'text', content: `n:t:${written.length}`, media: null, replyTo: null, clientMessageId: null });
+      written.push({ id: row.id, by: by.id });
+    };
+    for (let run = 0; run < 8; run++) {
+      write(owner);
+      for (let i = 0; i < run % 4; i++) write(blocked);
+    }
+    write(blocked);
+    const cursor = written[written.length - 2].id; // the blocked member's, cached by the blocker before the block
+    expect((await blocker.call('POST', `/users/block/${blocked.id}`)).status).toBe(200);
+
+    const page = async (who: Person, query: string) => {
+      const res = await who.call('GET', `/chat/conversations/${group}/messages${query}`);
+      expect(res.status).toBe(200);
+      return res.body.data as { _id: string; createdAt: string }[];
+    };
+    const walk = async (who: Person, limit: number) => {
+      const seen: string[] = [];
+      let batch = await page(who, `?limit=${limit}`);
+      while (batch.length > 0) {
+        seen.unshift(...batch.map((m) => m._id));
+        if (batch.length < limit) break;
+        batch = await page(who, `?limit=${limit}&before=${encodeURIComponent(batch[0].createdAt)}`);
+      }
+      return seen;
+    };
+    const all = written.map((w) => w.id);
+    const notBlocked = written.filter((w) => w.by !== blocked.id).map((w) => w.id);
+    for (const limit of [1, 2, 3, 50]) expect(await walk(blocker, limit)).toEqual(notBlocked);
+    expect(await walk(owner, 3)).toEqual(all);
+    // catching up from a message of the blocked member cached before the block goes on after it
+    expect((await page(blocker, `?after=${cursor}`)).map((m) => m._id)).toEqual([]);
+    expect((await page(blocker, `?after=${written[0].id}&limit=2`)).map((m) => m._id)).toEqual(notBlocked.slice(1, 3));
+
+    // the chat list: the preview is the last message the blocker may see, and only those count unread
+    const entry = async (who: Person) => ((await who.call('GET', '/chat/conversations')).body.data as any[]).find((c) => c._id === group);
+    expect((await entry(blocker)).lastMessage._id).toBe(notBlocked[notBlocked.length - 1]);
+    expect((await entry(blocker)).unreadCount).toBe(notBlocked.length);
+    expect((await entry(owner)).lastMessage._id).toBe(all[all.length - 1]);
+    // a message the blocker cannot see cannot be reacted to by them
+    expect((await blocker.call('POST', `/chat/messages/${all[all.length - 1]}/react`, { emoji: '👍' })).status).toBe(404);
+
+    expect((await blocker.call('POST', `/users/unblock/${blocked.id}`)).status).toBe(200);
+    expect(await walk(blocker, 4)).toEqual(all);
+  });
+
+  test('a direct chat keeps its history for the blocker', async () => {
+    const ana = person('ana');
+    const bo = person('bo');
+    const chat = await direct(ana, bo);
+    const row = insertMessage(server.db, { conv: conversationById(server.db, chat)!, senderId: bo.id, type: 'text', content: 'n:t:x', media: null, replyTo: null, clientMessageId: null });
+    insertBlock(server.db, ana.id, bo.id);
+    expect(((await ana.call('GET', `/chat/conversations/${chat}/messages`)).body.data as { _id: string }[]).map((m) => m._id)).toEqual([row.id]);
   });
 });
 

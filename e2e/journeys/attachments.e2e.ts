@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, apiCall, resumeToChats } from '../journey_kit';
+import { recordClip } from '../pictures';
 
 let h: Harness;
 
@@ -144,7 +145,11 @@ test('a photo edited before sending (a turn and a text label) arrives drawn at f
 test('a PDF shows its label, page count and size, and its first page', async () => {
   const { a, b } = await pair();
   const file = pdf(3);
-  await attach(a.page, 'document', { name: 'Quarterly Report.PDF', mimeType: 'application/pdf', buffer: file });
+  await attach(a.page, 'document', { name: 'Quarterly Report.PDF', mimeType: 'application/pdf', buffer: file }, async (page) => {
+    // the preview shows the first page before anything is sent
+    await page.getByTestId('media-preview-pdf-image').waitFor(WAIT);
+    await page.getByTestId('media-preview-file-subtitle').getByText(/^3 pages · PDF · \d+ B$/).waitFor(WAIT);
+  });
   const card = b.page.getByTestId('document-content');
   await card.waitFor(WAIT);
   await b.page.getByText(/3 pages · PDF · \d+ B/).waitFor(WAIT);
@@ -158,6 +163,17 @@ test('a voice note is recorded, sent and played on the other side', async () => 
   await a.page.getByTestId('chat-input-action-send').waitFor(WAIT);
   await a.page.waitForTimeout(2600);
   await a.page.getByTestId('chat-input-action-send').click();
+  // the preview plays the recording, with the recorder's length (the browser reports none)
+  await a.page.getByTestId('media-preview-audio').waitFor(WAIT);
+  assert.match((await a.page.getByTestId('media-preview-audio-length').textContent()) ?? '', /^00:0[2-3]$/);
+  await a.page.getByTestId('media-preview-audio-play').click();
+  await a.page.getByTestId('media-preview-audio-pause').click(WAIT);
+  await a.page.getByTestId('media-preview-audio-play').waitFor(WAIT);
+  // the slider seeks by whole seconds: its far end is the last whole second
+  const slider = (await a.page.getByTestId('media-preview-audio-slider').boundingBox())!;
+  await a.page.mouse.click(slider.x + slider.width - 1, slider.y + slider.height / 2);
+  const length = (await a.page.getByTestId('media-preview-audio-length').textContent()) ?? '';
+  await a.page.waitForFunction((l) => document.querySelector('[data-testid="media-preview-audio-position"]')?.textContent === l, length, WAIT);
   await a.page.getByTestId('media-preview-send').click(WAIT);
   await a.page.getByTestId('chat-input-action-mic').waitFor(WAIT);
 
@@ -167,6 +183,27 @@ test('a voice note is recorded, sent and played on the other side', async () => 
   await b.page.getByTestId('voice-play-play-arrow').click();
   await b.page.getByTestId('voice-play-pause').waitFor(WAIT);
   await b.page.waitForFunction(() => document.querySelector('[data-testid="voice-time"]')?.textContent === '0:01', undefined, WAIT);
+  assert.deepEqual(b.errors, []);
+});
+
+test('a video plays and seeks in the preview before it is sent', async () => {
+  const { a, b } = await pair();
+  const clip = Buffer.from(await recordClip(a.page, 45));
+  await attach(a.page, 'photos', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip }, async (page) => {
+    await page.getByTestId('media-preview-video-paused').waitFor(WAIT);
+    // the browser's recording has no length until the preview has read it to the end
+    await page.waitForFunction(() => /^00:0[23]$/.test(document.querySelector('[data-testid="media-preview-video-length"]')?.textContent ?? ''), undefined, WAIT);
+    const bar = (await page.getByTestId('media-preview-video-seek').boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.7, bar.y + bar.height / 2);
+    await page.waitForFunction(() => document.querySelector('[data-testid="media-preview-video-position"]')?.textContent === '00:02', undefined, WAIT);
+    await page.getByTestId('media-preview-video-surface').click();
+    await page.getByTestId('media-preview-video-paused').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('media-preview-video-surface').click();
+    await page.getByTestId('media-preview-video-paused').waitFor(WAIT);
+  });
+  await b.page.getByTestId('video-content').waitFor(WAIT);
+
+  assert.deepEqual(a.errors, []);
   assert.deepEqual(b.errors, []);
 });
 

@@ -84,6 +84,9 @@ async function openChat(page: Page, chatId: string, peerId: string, peerName: st
 
 const clock = (page: Page) => page.getByTestId('call-status').filter({ hasText: /^\d\d:\d\d$/ });
 
+/** The control bar's labels, left to right. */
+const controlLabels = (page: Page) => page.getByTestId('call-controls').locator('[data-testid$="-label"]').allInnerTexts();
+
 test('a voice call: ring, answer, sound both ways through the relay, mute seen, hang-up, history on both sides', async () => {
   const ana = h.server.addUser({ name: 'Ana Lima' });
   const bo = h.server.addUser({ name: 'Bo Chen' });
@@ -109,10 +112,23 @@ test('a voice call: ring, answer, sound both ways through the relay, mute seen, 
     assert.ok(candidateTypes.length > 0 && candidateTypes.every((c) => c.startsWith('relay:127.0.0.1')), `relayed on the loopback: ${candidateTypes}`);
   }
 
-  await A.page.getByTestId('call-mute').click();
+  // the one-to-one header: the encryption note and, once connected, the connection quality; no group line
+  const header = A.page.getByTestId('call-header');
+  await header.getByTestId('call-header-encrypted').getByText('Encrypted Call').waitFor(WAIT);
+  await header.getByTestId('quality-pill').waitFor(WAIT);
+  assert.equal(await header.getByTestId('call-header-count').count(), 0);
+  assert.deepEqual(await controlLabels(A.page), ['Mute', 'Start Video', 'Speaker', 'Share Screen', 'End Call']);
+
+  // Mute keeps its label and turns active; the other side sees the muted microphone
+  const mute = A.page.getByTestId('call-mute');
+  assert.equal(await mute.getAttribute('aria-selected'), 'false');
+  await mute.click();
   await B.page.getByTestId('peer-muted').waitFor(WAIT);
-  await A.page.getByTestId('call-mute').click();
+  assert.equal(await mute.getAttribute('aria-selected'), 'true');
+  assert.equal(await controlLabels(A.page).then((l) => l[0]), 'Mute');
+  await mute.click();
   await B.page.getByTestId('peer-muted').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await mute.getAttribute('aria-selected'), 'false');
 
   await new Promise((r) => setTimeout(r, 1500));
   await A.page.getByTestId('call-end').click();
@@ -144,6 +160,11 @@ test('a video call shows the peer’s decoded video and the self preview; a call
   await answerCall(B.page, 'Ana Video');
   await A.page.getByTestId('remote-video').waitFor(WAIT);
   await A.page.getByTestId('self-preview').getByTestId('local-video').waitFor(WAIT);
+  // the one-to-one video header: the peer's name over the running clock; the camera is on
+  await A.page.getByTestId('call-header-name').getByText('Bo Video').waitFor(WAIT);
+  await A.page.getByTestId('call-header-duration').filter({ hasText: /^\d\d:\d\d$/ }).waitFor(WAIT);
+  assert.deepEqual(await controlLabels(A.page), ['Mute', 'Stop Video', 'Speaker', 'Share Screen', 'End Call']);
+  assert.equal(await A.page.getByTestId('call-video').getAttribute('aria-selected'), 'true');
   await until(() => inbound(A.page), (s) => s.framesDecoded > 10, 'frames decoded');
   const width = await A.page.getByTestId('remote-video').locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth);
   assert.ok(width > 0, 'the remote video draws frames');

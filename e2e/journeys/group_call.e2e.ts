@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, apiCall, resumeToChats, answerCall } from '../journey_kit';
+import { WAIT, apiCall, resumeToChats, answerCall, waitForWorkerNotification } from '../journey_kit';
 
 let h: Harness;
 
@@ -26,23 +26,10 @@ async function conversation(owner: Person, type: 'direct' | 'group', others: Per
 }
 
 async function signedIn(person: Person) {
-  const { context, page, errors } = await h.newUser();
-  // the browser's notifications, allowed and recorded as the page posts them
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    const Native = window.Notification;
-    const posted: { title: string; body: string }[] = [];
-    (window as unknown as { __notes: typeof posted }).__notes = posted;
-    // an anonymous class: a named one gets a helper call from the test compiler that the page lacks
-    window.Notification = class extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        posted.push({ title, body: options?.body ?? '' });
-      }
-    } as typeof Notification;
-  });
+  // the browser's notifications allowed: a ring shows through the app's notification worker
+  const { context, page, errors } = await h.newUser({ permissions: ['notifications'] });
   await resumeToChats(page, person);
-  return { page, errors };
+  return { context, page, errors };
 }
 
 const tiles = (page: Page) => page.getByTestId('call-grid').locator('[data-testid^="call-tile-"]');
@@ -95,12 +82,7 @@ test('a group call: three join, a hand and a reaction are seen, a fourth is adde
   for (const inCall of [bo, cy]) assert.equal(await sheet.getByTestId(`add-member-${inCall.user.id}`).count(), 0);
   await sheet.getByTestId(`add-member-${dee.user.id}`).click();
   await A.page.getByTestId('call-snackbar').getByText('Calling Dee Group…').waitFor(WAIT);
-  const notes = () => D.page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes);
-  const deadline = Date.now() + 30_000;
-  while (!(await notes()).some((n) => n.title === 'Incoming voice call' && n.body === 'Ana Group')) {
-    if (Date.now() > deadline) throw new Error(`no ring notification on D: ${JSON.stringify(await notes())}`);
-    await D.page.waitForTimeout(200);
-  }
+  await waitForWorkerNotification(D.context, (n) => n.title === 'Incoming voice call' && n.body === 'Ana Group');
   await answerCall(D.page, 'Ana Group');
   for (const side of [A, B, C, D]) await seesGroupOf(side.page, 4);
 
@@ -112,8 +94,7 @@ test('a group call: three join, a hand and a reaction are seen, a fourth is adde
 
   await A.page.getByTestId('call-end').click();
   await A.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
-  // the SQLite worker's pool sometimes runs out of files in one profile here; reported, not ours to hide in other journeys
-  const errors = [A, B, C, D].flatMap((s) => s.errors).filter((e) => !/favicon|^cannot create file$/.test(e));
+  const errors = [A, B, C, D].flatMap((s) => s.errors).filter((e) => !/favicon/.test(e));
   assert.deepEqual(errors, []);
 });
 
@@ -139,7 +120,7 @@ test('a connected video call shrinks to the floating window when its screen is l
   await A.page.getByTestId('active-call-screen').waitFor(WAIT);
   await window.waitFor({ state: 'detached', ...WAIT });
   // the window's mute button muted the call
-  await A.page.getByTestId('active-call-screen').getByText('Unmute').waitFor(WAIT);
+  assert.equal(await A.page.getByTestId('call-mute').getAttribute('aria-selected'), 'true');
   await A.page.getByTestId('call-end').click();
   await B.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
 });

@@ -5,7 +5,7 @@ import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 import { chatSocket } from '../../server/chat/test_support';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, apiData, resumeToChats } from '../journey_kit';
-import { pngOf } from '../pictures';
+import { pngOf, recordClip } from '../pictures';
 
 let h: Harness;
 before(async () => {
@@ -46,26 +46,7 @@ test('a received photo and video open full screen, the video plays, and the shar
   const { page, errors } = await h.newUser();
   await resumeToChats(page, bo);
 
-  // a two-second clip, recorded by the browser itself
-  const clip = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const ctx = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (e) => parts.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let i = 0; i < 30; i++) {
-      ctx.fillStyle = `hsl(${i * 12}, 80%, 50%)`;
-      ctx.fillRect(0, 0, 160, 120);
-      await new Promise((r) => setTimeout(r, 66));
-    }
-    recorder.stop();
-    await stopped;
-    return Array.from(new Uint8Array(await new Blob(parts).arrayBuffer()));
-  });
+  const clip = await recordClip(page);
   const photoUrl = await upload(ana.token, 'beach.png', 'image/png', pngOf(320, 240));
   const videoUrl = await upload(ana.token, 'clip.webm', 'video/webm', new Uint8Array(clip));
   const socket = await chatSocket(h.server.url, ana.token);
@@ -89,10 +70,16 @@ test('a received photo and video open full screen, the video plays, and the shar
   await page.getByTestId('video-player-toggle').click();
   await page.getByTestId('video-player-back').click();
 
-  await page.goto(`/shared-media/${chatId}`);
+  // the profile's shared media row opens the chat's grid
+  await page.getByTestId('chat-header-title').click();
+  await page.getByTestId('user-profile-shared-media').getByText('2').waitFor(WAIT);
+  await page.getByTestId('user-profile-shared-media').click();
   await page.getByTestId('shared-media-grid').waitFor(WAIT);
   assert.equal(await page.locator('[data-testid^="shared-media-tile-"]').count(), 2);
   await page.locator('[data-testid^="shared-media-tile-"]').last().click();
   await page.getByTestId('full-screen-image-viewer').waitFor(WAIT);
+  await page.getByTestId('image-viewer-back').click();
+  await page.getByTestId('shared-media-screen').waitFor(WAIT);
+  await page.getByTestId('full-screen-image-viewer').waitFor({ state: 'detached', ...WAIT });
   assert.deepEqual(errors.filter((e) => !e.includes('favicon')), []);
 });

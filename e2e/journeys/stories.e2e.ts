@@ -73,6 +73,19 @@ test('a story goes from the editor in one browser to the viewer in another, is s
   // the edited photo is flattened at its full resolution, turned; the cropped one keeps its crop
   const flat = Buffer.from(await (await fetch(rows[0].media_url)).arrayBuffer());
   assert.deepEqual(pngSize(flat), [480, 640]);
+  // and through the filter: the blue half, now at the bottom, has turned grey
+  const [r, g, b] = await A.page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return Array.from(ctx.getImageData(canvas.width - 5, canvas.height - 5, 1, 1).data);
+  }, rows[0].media_url);
+  assert.ok(Math.abs(r - g) <= 3 && Math.abs(g - b) <= 3, `grey, not ${r},${g},${b}`);
   const cropped = Buffer.from(await (await fetch(rows[1].media_url)).arrayBuffer());
   const [cw, ch] = pngSize(cropped);
   assert.ok(cw < 300 && ch < 500 && cw > 100 && ch > 100, `cropped to ${cw}×${ch}`);

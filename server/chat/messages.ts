@@ -1,3 +1,4 @@
+import '../blocks';
 import './schema';
 import type { WireMedia, WireMessage } from '../../src/core/protocol';
 import { newId, type Db } from '../db';
@@ -40,9 +41,18 @@ export interface MessageRow {
 const SELECT = `SELECT m.*, u.name AS sender_name, u.avatar_url AS sender_avatar, c.direct_key
   FROM chat_messages m LEFT JOIN users u ON u.id = m.sender_id JOIN chat_conversations c ON c.id = m.conversation_id`;
 
-/** Messages the member may see: not hidden by them and not from before they cleared the chat. */
-const VISIBLE = `m.conversation_id = @conv AND m.created_at > @cleared
+/** Messages of the chat the member kept: not hidden by them and not from before they cleared the chat. */
+const KEPT = `m.conversation_id = @conv AND m.created_at > @cleared
   AND NOT EXISTS (SELECT 1 FROM chat_message_hidden h WHERE h.message_id = m.id AND h.user_id = @viewer)`;
+
+/**
+ * Messages the member may see: kept, and in a group or community not by someone they block,
+ * older ones included, as live messages from a blocked member never reach them. A direct chat
+ * keeps its history; nothing new can be sent in it while either blocks the other.
+ */
+const VISIBLE = `${KEPT}
+  AND NOT EXISTS (SELECT 1 FROM blocks b JOIN chat_conversations bc ON bc.id = m.conversation_id
+    WHERE b.blocker_id = @viewer AND b.blocked_id = m.sender_id AND bc.type != 'direct')`;
 
 function visibleArgs(member: MemberRow) {
   return { conv: member.conversation_id, cleared: member.cleared_at ?? '', viewer: member.user_id };
@@ -123,6 +133,11 @@ export function messageByClientId(db: Db, chatId: string, senderId: string, clie
 /** A message of the chat that this member may see, or null. */
 export function visibleMessage(db: Db, member: MemberRow, messageId: string): MessageRow | null {
   return (db.prepare(`${SELECT} WHERE m.id = @id AND ${VISIBLE}`).get({ ...visibleArgs(member), id: messageId }) as MessageRow | undefined) ?? null;
+}
+
+/** A message the member kept, used only as a paging position: one they no longer see (its sender blocked since) still is one. */
+export function cursorMessage(db: Db, member: MemberRow, messageId: string): MessageRow | null {
+  return (db.prepare(`${SELECT} WHERE m.id = @id AND ${KEPT}`).get({ ...visibleArgs(member), id: messageId }) as MessageRow | undefined) ?? null;
 }
 
 export interface PageQuery {

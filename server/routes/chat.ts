@@ -35,7 +35,7 @@ import {
 import { chatNamespace, chatRoom, emitToUsers, userRoom } from '../chat/events';
 import { idList, objectOf, optionalBool, optionalText, parseLimit, parseTime } from '../chat/input';
 import { conversationJson, detailsJson } from '../chat/json';
-import { messageJson, pageMessages, pinnedMessages, sharedMedia, sharedMediaItemJson, visibleMessage } from '../chat/messages';
+import { cursorMessage, messageJson, pageMessages, pinnedMessages, sharedMedia, sharedMediaItemJson } from '../chat/messages';
 
 type IdParams = { Params: { id: string } };
 
@@ -266,7 +266,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) 
     const limit = parseLimit(req.query.limit, 50, 200);
     const before = parseTime(req.query.before, 'before');
     // An unknown "after" cursor falls back to the newest page rather than to nothing.
-    const after = req.query.after ? (visibleMessage(db, member, req.query.after) ?? undefined) : undefined;
+    const after = req.query.after ? (cursorMessage(db, member, req.query.after) ?? undefined) : undefined;
     return ok(reply, pageMessages(db, member, { limit, before, after }).map((m) => messageJson(db, m)));
   });
 

@@ -4,7 +4,9 @@ import { isBlockedEitherWay } from '../blocks';
 import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { HttpError, bodyOf, ok } from '../http';
-import { idParams, jsonBody, nullableBool, nullableText } from '../schemas';
+import { idParams, jsonBody, nullableBool, nullableText, str } from '../schemas';
+import { requireWellFormed } from '../text_checks';
+import { MAX_CONTENT_CHARS, sendChatMessage } from '../chat/send_message';
 import { memberIds, memberOf, type MemberRow } from '../chat/conversations';
 import { emitToUsers } from '../chat/events';
 import { optionalBool, optionalText } from '../chat/input';
@@ -22,8 +24,23 @@ function requireMessage(db: Db, req: FastifyRequest<IdParams>): { me: string; ms
   return { me, msg, member };
 }
 
-/** Reactions, pins and delivery receipts of single messages, under the chat prefix. */
-export const chatMessageRoutes: RoutePlugin = async (app, { ctx: { db, io } }) => {
+/** Sending a text, and reactions, pins and delivery receipts of single messages, under the chat prefix. */
+export const chatMessageRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db, io } = ctx;
+  // A text sent without the chat socket (a reply typed into a notification): content is
+  // the sealed text, as on the socket.
+  app.post<IdParams>(
+    ChatPath.messages(':id'),
+    { schema: { params: idParams, body: jsonBody({ messageType: str(16), content: str(MAX_CONTENT_CHARS), clientMessageId: nullableText(128) }, ['messageType', 'content']) } },
+    async (req, reply) => {
+      const body = bodyOf(req);
+      requireWellFormed(body);
+      if (body.messageType !== 'text') throw new HttpError(400, 'Only text can be sent here');
+      const sent = sendChatMessage(ctx, req.user.id, req.params.id, { type: 'text', content: body.content, clientMessageId: body.clientMessageId ?? null });
+      return ok(reply, sent, 201, 'Sent');
+    },
+  );
+
   app.post<IdParams>(ChatPath.reactToMessage(':id'), { schema: { params: idParams, body: jsonBody({ emoji: nullableText(32) }) } }, async (req, reply) => {
     const { me, msg } = requireMessage(db, req);
     if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be reacted to');

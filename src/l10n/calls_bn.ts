@@ -11,7 +11,6 @@ export const callsBn: { [K in keyof typeof callsEn]: (typeof callsEn)[K] } = {
   callMinimise: 'ছোট করুন',
   callAddMember: 'সদস্য যোগ করুন',
   callMute: 'মিউট',
-  callUnmute: 'আনমিউট',
   callStartVideo: 'ভিডিও চালু',
   callStopVideo: 'ভিডিও বন্ধ',
   callSpeaker: 'স্পিকার',

@@ -10,7 +10,6 @@ export const callsEn = {
   callMinimise: 'Minimise',
   callAddMember: 'Add member',
   callMute: 'Mute',
-  callUnmute: 'Unmute',
   callStartVideo: 'Start Video',
   callStopVideo: 'Stop Video',
   callSpeaker: 'Speaker',

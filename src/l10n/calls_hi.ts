@@ -11,7 +11,6 @@ export const callsHi: { [K in keyof typeof callsEn]: (typeof callsEn)[K] } = {
   callMinimise: 'छोटा करें',
   callAddMember: 'सदस्य जोड़ें',
   callMute: 'म्यूट',
-  callUnmute: 'अनम्यूट',
   callStartVideo: 'वीडियो शुरू',
   callStopVideo: 'वीडियो बंद',
   callSpeaker: 'स्पीकर',

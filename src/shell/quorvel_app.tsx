@@ -10,6 +10,7 @@ import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
 import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
 import { CallSnackbar } from '@/features/calls/widgets/call_snackbar';
 import { IncomingCallCard } from '@/features/calls/widgets/incoming_call_card';
+import { VIEWER_SCREEN_OPTIONS } from '@/features/chats/screens/media_routes';
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
@@ -57,7 +58,11 @@ export function QuorvelApp() {
           <View style={styles.fill}>
             <ActiveCallBanner />
             <View style={styles.fill}>
-              <Stack screenOptions={{ headerShown: false, title: APP_TITLE, contentStyle: { backgroundColor: theme.colors.page } }} />
+              <Stack screenOptions={{ headerShown: false, title: APP_TITLE, contentStyle: { backgroundColor: theme.colors.page } }}>
+                {/* known before their lazily loaded routes arrive, so the page beneath stays drawn */}
+                <Stack.Screen name="image-viewer" options={VIEWER_SCREEN_OPTIONS} />
+                <Stack.Screen name="video-player" options={VIEWER_SCREEN_OPTIONS} />
+              </Stack>
             </View>
           </View>
           <ActiveCallVideoPip />

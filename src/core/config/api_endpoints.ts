@@ -1,4 +1,4 @@
-import { ApiPrefix, ApkPath, AuthPath, ChatPath, StoryPath, SupportPath, UserPath } from '../protocol';
+import { ApiPrefix, ApkPath, AuthPath, CallPath, ChatPath, StoryPath, SupportPath, UserPath } from '../protocol';
 import { ApiConfig } from './api_config';
 
 /** This build's version code (android.versionCode in app.json), sent with the update check. */
@@ -202,5 +202,13 @@ export class ApiEndpoints {
   }
   static get apkDownload(): string {
     return ApiConfig.backendUrl + ApiPrefix.apk + ApkPath.download;
+  }
+
+  // the notification actions' requests
+  static declineCall(callId: string): string {
+    return ApiConfig.callsUrl + CallPath.decline(pathId(callId));
+  }
+  static leaveCall(callId: string): string {
+    return ApiConfig.callsUrl + CallPath.leave(pathId(callId));
   }
 }

@@ -17,6 +17,15 @@ export class ChatEncryption {
     return new QuorvelEncryption(senderId, chatId).encrypt(content);
   }
 
+  /**
+   * `encryptContent` without waiting, where this platform seals a short text on the calling
+   * thread; null where it does not (then `encryptContent` is the way). Errors as there.
+   */
+  encryptContentNow(content: string, chatId: string, senderId: string): string | null {
+    if (content === '') return content;
+    return new QuorvelEncryption(senderId, chatId).encryptNow(content);
+  }
+
   /** Never fails: anything that does not decrypt comes back unchanged. */
   async decryptContent(content: string, chatId: string, senderId: string): Promise<string> {
     if (content === '') return content;

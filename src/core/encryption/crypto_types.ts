@@ -16,6 +16,8 @@ export interface CryptoBackend {
   readonly offThread: boolean;
   randomBytes(length: number): Uint8Array;
   sha256(data: Uint8Array): Promise<Uint8Array>;
+  /** SHA-256 on the calling thread, where the backend has it (a key text costs microseconds). */
+  sha256Now?(data: Uint8Array): Uint8Array;
   importKey(raw: Uint8Array): Promise<AesKey>;
   encrypt(key: AesKey, nonce: Uint8Array, plain: Uint8Array): Promise<SealedBytes>;
   /** Rejects when the tag does not verify. */

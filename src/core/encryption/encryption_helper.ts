@@ -27,8 +27,9 @@ const _imported = new WeakMap<CryptoBackend, Map<string, Promise<AesKey>>>();
 /** Up to this many bytes, a single text goes through the backend's same-thread path where it has one. */
 const SMALL_TEXT = 4096;
 
-function digestOf(keyText: string, backend: CryptoBackend): Promise<Uint8Array> {
-  return backend.sha256(utf8Encode(keyText));
+function digestOf(keyText: string, backend: CryptoBackend): Uint8Array | Promise<Uint8Array> {
+  const bytes = utf8Encode(keyText);
+  return backend.sha256Now ? backend.sha256Now(bytes) : backend.sha256(bytes);
 }
 
 function importDigest(digest: Uint8Array, backend: CryptoBackend): Promise<AesKey> {
@@ -98,20 +99,30 @@ async function openWith(text: string, key: AesKey | (() => Promise<AesKey>), bac
  */
 export const EncryptionHelper = {
   async encrypt(plainText: string, keyText: string, backend: CryptoBackend = cryptoBackend()): Promise<string> {
-    const digest = await digestOf(keyText, backend);
+    const now = EncryptionHelper.encryptNow(plainText, keyText, backend);
+    if (now !== null) return now;
+    return sealWith(plainText, await importDigest(await digestOf(keyText, backend), backend), backend);
+  },
+
+  /**
+   * `encrypt` on the calling thread, for a short text where the backend has a same-thread
+   * cipher; null otherwise (the caller then awaits `encrypt`). The key text is hashed again
+   * here, as for every message.
+   */
+  encryptNow(plainText: string, keyText: string, backend: CryptoBackend = cryptoBackend()): string | null {
+    if (!backend.sealNow || !backend.sha256Now) return null;
     const plain = utf8Encode(plainText);
-    if (backend.sealNow && plain.length <= SMALL_TEXT) {
-      const nonce = backend.randomBytes(NONCE_LENGTH);
-      const sealed = backend.sealNow(digest, nonce, plain);
-      if (sealed) return textForm(nonce, sealed);
-    }
-    return sealWith(plainText, await importDigest(digest, backend), backend);
+    if (plain.length > SMALL_TEXT) return null;
+    const nonce = backend.randomBytes(NONCE_LENGTH);
+    const sealed = backend.sealNow(backend.sha256Now(utf8Encode(keyText)), nonce, plain);
+    return sealed ? textForm(nonce, sealed) : null;
   },
 
   async decrypt(cipherText: string, keyText: string, backend: CryptoBackend = cryptoBackend()): Promise<string> {
     // the form is checked before any key work, so malformed input fails fast
     const { nonce, sealed } = parseText(cipherText);
-    const digest = await digestOf(keyText, backend);
+    const hashed = digestOf(keyText, backend);
+    const digest = hashed instanceof Uint8Array ? hashed : await hashed;
     if (backend.openNow && sealed.ciphertext.length <= SMALL_TEXT) {
       let plain: Uint8Array | null;
       try {

@@ -31,10 +31,11 @@ const LOCAL = {
 const LEGACY = { stored: 'sLGys7S1tre4ubq7:W/+nGODPEQwBJRCzxBo2bQ==:nhav4BiqPYn93g==', plain: 'an old row' };
 
 const fill = (a: Uint8Array) => new Uint8Array(webcrypto.getRandomValues(a));
-const backends: [string, () => CryptoBackend][] = [
-  ['webcrypto', () => createWebCryptoBackend(webcrypto.subtle as unknown as SubtleCrypto, fill)],
-  ['noble', () => createNobleBackend(fill)],
-  ['expo-crypto', () => createExpoCryptoBackend()],
+// with whether the backend seals a single short text on the calling thread
+const backends: [string, () => CryptoBackend, boolean][] = [
+  ['webcrypto', () => createWebCryptoBackend(webcrypto.subtle as unknown as SubtleCrypto, fill), true],
+  ['noble', () => createNobleBackend(fill), true],
+  ['expo-crypto', () => createExpoCryptoBackend(), false],
 ];
 
 /** The backend with its next nonce fixed, so a ciphertext can be compared byte for byte. */
@@ -53,11 +54,14 @@ afterEach(() => {
   LocalDbKey.instance.setStore(null);
 });
 
-describe.each(backends)('known answers on %s', (_name, make) => {
+describe.each(backends)('known answers on %s', (_name, make, sealsNow) => {
   it('message cipher: sender + secret + chat key, text form nonce:tag:ciphertext', async () => {
     setCryptoBackend(withNonce(make(), MESSAGE.nonce));
     const enc = ChatEncryption.instance;
     expect(await enc.encryptContent(MESSAGE.plain, MESSAGE.chatId, MESSAGE.senderId)).toBe(MESSAGE.text);
+    // the same text without waiting where the backend allows it (its JS cipher loads on creation)
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(enc.encryptContentNow(MESSAGE.plain, MESSAGE.chatId, MESSAGE.senderId)).toBe(sealsNow ? MESSAGE.text : null);
     expect(await enc.decryptContent(MESSAGE.text, MESSAGE.chatId, MESSAGE.senderId)).toBe(MESSAGE.plain);
     const key = MESSAGE.senderId + SECRET + MESSAGE.chatId;
     expect(await encryptBatch([{ id: '0', content: MESSAGE.plain, key }])).toEqual({ '0': MESSAGE.text });

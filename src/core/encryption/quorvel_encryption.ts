@@ -26,6 +26,11 @@ export class QuorvelEncryption {
     return EncryptionHelper.encrypt(plainText, this.secretKey);
   }
 
+  /** `encrypt` on the calling thread where the platform allows; null otherwise. */
+  encryptNow(plainText: string): string | null {
+    return EncryptionHelper.encryptNow(plainText, this.secretKey);
+  }
+
   decrypt(cipherText: string): Promise<string> {
     return EncryptionHelper.decrypt(cipherText, this.secretKey);
   }

@@ -55,6 +55,8 @@ export interface NotificationButton {
   opensApp: boolean;
   /** A colour for the title, as #RRGGBB. */
   color?: string;
+  /** The notification stays when this button is pressed (by default it goes). */
+  keepsNotification?: boolean;
 }
 
 export interface LocalNotification {
@@ -86,6 +88,14 @@ export interface LocalNotification {
   payload: string;
 }
 
+/** A tap (no action id) or a button pressed on one of the app's notifications. */
+export interface NotificationResponse {
+  actionId: string | null;
+  /** What was typed into an inline reply; empty otherwise. */
+  input: string;
+  payload: string;
+}
+
 /**
  * The app's one local-notifications service: on Android react-native-notify-kit, in the
  * browser the Notification API. Every operation may throw; its callers guard.
@@ -104,8 +114,15 @@ export interface LocalNotifications {
   cancelAll(): Promise<void>;
   /** Receives the payload of each tapped notification (the body, not an action). */
   setTapHandler(handler: ((payload: string) => void) | null): void;
-  /** Receives the id of each pressed button with the notification's payload. */
+  /** Receives the id of each pressed button that opens the app, with the notification's payload. */
   setActionHandler(handler: ((actionId: string, payload: string) => void) | null): void;
+  /**
+   * Receives the buttons that do not open the app (and inline replies), wherever they are
+   * pressed: in the app, or with the app in the background or not running.
+   */
+  setBackgroundHandler(handler: ((response: NotificationResponse) => Promise<void>) | null): void;
+  /** The response that launched (or opened) the app, if a notification did. */
+  launchResponse(): Promise<NotificationResponse | null>;
 }
 
 let _service: LocalNotifications | null = null;

@@ -6,10 +6,11 @@ import notifee, {
   AuthorizationStatus,
   EventType,
   type AndroidChannel,
+  type Event,
   type NotificationAndroid,
 } from 'react-native-notify-kit';
 import { log } from '@/core/utils/log';
-import type { LocalNotification, LocalNotifications, NotificationSound, NotificationStyle } from './local_notifications';
+import type { LocalNotification, LocalNotifications, NotificationResponse, NotificationSound, NotificationStyle } from './local_notifications';
 
 /** A raw resource by name, the phone's sound by URI; none plays the default. */
 function soundFields(sound: NotificationSound | null): { sound?: string; soundURI?: string } {
@@ -38,20 +39,36 @@ function styleOf(style: NotificationStyle | null): NotificationAndroid['style'] 
   }
 }
 
-/** Android: react-native-notify-kit. Circular avatars come from the platform (`circularLargeIcon`). */
+const payloadOf = (detail: Event['detail']): string => {
+  const payload = detail.notification?.data?.payload;
+  return typeof payload === 'string' ? payload : '';
+};
+
+/**
+ * Android: react-native-notify-kit. Circular avatars come from the platform (`circularLargeIcon`).
+ * A button that does not open the app (and an inline reply) goes to the background handler,
+ * in the app as in the headless task the library starts while the app is in the background
+ * or not running; taps and buttons that open the app go to the app's handlers.
+ */
 export function localNotificationsBackend(): LocalNotifications {
   let onTap: ((payload: string) => void) | null = null;
   let onAction: ((actionId: string, payload: string) => void) | null = null;
-  const tapped = (payload: unknown) => {
-    if (typeof payload === 'string' && payload !== '') onTap?.(payload);
+  let onQuiet: ((response: NotificationResponse) => Promise<void>) | null = null;
+  const tapped = (payload: string) => {
+    if (payload !== '') onTap?.(payload);
   };
-  notifee.onForegroundEvent(({ type, detail }) => {
-    if (type === EventType.PRESS) tapped(detail.notification?.data?.payload);
+  const handle = async ({ type, detail }: Event): Promise<void> => {
+    if (type === EventType.PRESS) tapped(payloadOf(detail));
     else if (type === EventType.ACTION_PRESS && detail.pressAction?.id) {
-      const payload = detail.notification?.data?.payload;
-      onAction?.(detail.pressAction.id, typeof payload === 'string' ? payload : '');
+      const actionId = detail.pressAction.id;
+      if (detail.pressAction.launchActivity) onAction?.(actionId, payloadOf(detail));
+      else if (onQuiet) await onQuiet({ actionId, input: detail.input ?? '', payload: payloadOf(detail) });
+      else log('LocalNotifications', `no background handler for ${actionId}`);
     }
-  });
+  };
+  notifee.onForegroundEvent((e) => void handle(e));
+  // registered when the bundle loads, so the headless task finds it
+  notifee.onBackgroundEvent(handle);
   return {
     supportsChannels: true,
     async requestPermission() {
@@ -111,11 +128,16 @@ export function localNotificationsBackend(): LocalNotifications {
     },
     setTapHandler(handler) {
       onTap = handler;
-      // the tap that launched the app
-      notifee
-        .getInitialNotification()
-        .then((initial) => tapped(initial?.notification.data?.payload))
-        .catch((e) => log('LocalNotifications', 'launch notification failed: ', e));
+    },
+    setBackgroundHandler(handler) {
+      onQuiet = handler;
+    },
+    async launchResponse() {
+      const initial = await notifee.getInitialNotification();
+      if (!initial) return null;
+      const payload = initial.notification.data?.payload;
+      const actionId = initial.pressAction.id;
+      return { actionId: actionId === 'default' ? null : actionId, input: initial.input ?? '', payload: typeof payload === 'string' ? payload : '' };
     },
   };
 }

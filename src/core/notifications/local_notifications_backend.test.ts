@@ -1,4 +1,4 @@
-import notifee, { AndroidStyle } from 'react-native-notify-kit';
+import notifee, { AndroidStyle, EventType } from 'react-native-notify-kit';
 import { localNotificationsBackend } from './local_notifications_backend';
 
 // jest runs the Android backend (the .native file) against the package's own mock
@@ -41,4 +41,26 @@ test('a chat notification reaches notify-kit with its channel, style, reply acti
   expect(posted.android).toMatchObject({ channelId: 'quorvel_messages_sys_default', groupId: 'com.quorvel.app.MESSAGES', style: { type: AndroidStyle.MESSAGING } });
   expect(posted.android.sound).toBeUndefined();
   expect(posted.android.actions[0]).toMatchObject({ title: 'Reply', pressAction: { id: 'reply' }, input: { placeholder: 'Message' } });
+});
+
+test('buttons that open the app reach the app; the others, and inline replies, the background handler, in the app or not', async () => {
+  const service = localNotificationsBackend();
+  const observers = [(notifee.onForegroundEvent as jest.Mock).mock.calls.at(-1)[0], (notifee.onBackgroundEvent as jest.Mock).mock.calls.at(-1)[0]];
+  const seen: unknown[] = [];
+  service.setTapHandler((payload) => seen.push(['tap', payload]));
+  service.setActionHandler((id, payload) => seen.push(['action', id, payload]));
+  service.setBackgroundHandler(async (r) => void seen.push(['background', r]));
+  const notification = { data: { payload: 'p' } };
+  for (const observe of observers) {
+    await observe({ type: EventType.PRESS, detail: { notification, pressAction: { id: 'default', launchActivity: 'default' } } });
+    await observe({ type: EventType.ACTION_PRESS, detail: { notification, pressAction: { id: 'accept', launchActivity: 'default' } } });
+    await observe({ type: EventType.ACTION_PRESS, detail: { notification, pressAction: { id: 'reply' }, input: 'hi' } });
+  }
+  const once = [['tap', 'p'], ['action', 'accept', 'p'], ['background', { actionId: 'reply', input: 'hi', payload: 'p' }]];
+  expect(seen).toEqual([...once, ...once]);
+
+  (notifee.getInitialNotification as jest.Mock).mockResolvedValueOnce({ notification, pressAction: { id: 'default' } });
+  expect(await service.launchResponse()).toEqual({ actionId: null, input: '', payload: 'p' });
+  (notifee.getInitialNotification as jest.Mock).mockResolvedValueOnce(null);
+  expect(await service.launchResponse()).toBeNull();
 });

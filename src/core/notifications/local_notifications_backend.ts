@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
 import { log } from '@/core/utils/log';
 import { BUNDLED_TONE_ASSETS } from './bundled_tone_assets';
-import type { LocalNotification, LocalNotifications, NotificationSound } from './local_notifications';
+import type { LocalNotification, LocalNotifications, NotificationResponse, NotificationSound } from './local_notifications';
+import { NotificationWorkerClient, launchResponseFromAddress } from './notification_worker_client';
 
 type BrowserNotification = {
   onclick: ((this: unknown, ev: unknown) => unknown) | null;
@@ -39,14 +40,30 @@ function bodyOf(n: LocalNotification): string {
   return n.body;
 }
 
+// read as the bundle loads, before the router rewrites the address
+const _launch = launchResponseFromAddress();
+
 /**
  * The browser's Notification API: no channels, one notification per id (its tag), a click
- * brings the page to the front and hands the payload on. Where the API is missing (jest,
- * old browsers) nothing is shown.
+ * brings the page to the front and hands the payload on. A notification with buttons is
+ * shown by our service worker, which offers them where the browser does (a page's own
+ * notifications cannot have any); its clicks come back through the worker. Where the API is
+ * missing (jest, old browsers) nothing is shown.
  */
 export function localNotificationsBackend(): LocalNotifications {
   const shown = new Map<number, BrowserNotification>();
   let onTap: ((payload: string) => void) | null = null;
+  let onAction: ((actionId: string, payload: string) => void) | null = null;
+  let onQuiet: ((response: NotificationResponse) => Promise<void>) | null = null;
+  const quietWaiting: NotificationResponse[] = [];
+  const worker = new NotificationWorkerClient((r) => {
+    (globalThis as { focus?: () => void }).focus?.();
+    if (r.actionId === null) onTap?.(r.payload);
+    else onAction?.(r.actionId, r.payload);
+  }, (r) => {
+    if (onQuiet) void onQuiet(r);
+    else quietWaiting.push(r);
+  });
   return {
     supportsChannels: false,
     async requestPermission() {
@@ -65,8 +82,13 @@ export function localNotificationsBackend(): LocalNotifications {
       const api = browserNotification();
       if (!api || api.permission !== 'granted') return;
       shown.get(n.id)?.close();
+      shown.delete(n.id);
       // the summary of a group stands for the others: a browser does not group, so it is left out
       if (n.groupSummary) return;
+      if (n.buttons?.length && (await worker.show(n, bodyOf(n)))) {
+        if (n.soundOn) playTone(n.sound);
+        return;
+      }
       const note = new api(n.title, {
         body: bodyOf(n),
         tag: String(n.id),
@@ -96,15 +118,25 @@ export function localNotificationsBackend(): LocalNotifications {
     async cancel(id) {
       shown.get(id)?.close();
       shown.delete(id);
+      await worker.close(id);
     },
     async cancelAll() {
       for (const note of shown.values()) note.close();
       shown.clear();
+      await worker.close(null);
     },
     setTapHandler(handler) {
       onTap = handler;
     },
-    // a page without a service worker gets no buttons on its notifications, so no presses arrive
-    setActionHandler() {},
+    setActionHandler(handler) {
+      onAction = handler;
+    },
+    setBackgroundHandler(handler) {
+      onQuiet = handler;
+      if (handler) for (const r of quietWaiting.splice(0)) void handler(r);
+    },
+    async launchResponse() {
+      return _launch;
+    },
   };
 }

@@ -37,7 +37,7 @@ export interface ChatProviderDeps {
     | 'getCachedChats'
     | 'removeCachedChat'
   >;
-  encryption: Pick<ChatEncryption, 'encryptContent' | 'decryptContent' | 'decrypt' | 'decryptAll'>;
+  encryption: Pick<ChatEncryption, 'encryptContent' | 'encryptContentNow' | 'decryptContent' | 'decrypt' | 'decryptAll'>;
   /** Empties every table of the local database (sign-out). */
   wipeDatabase: () => Promise<void>;
   outboxStorage: OutboxStorage;

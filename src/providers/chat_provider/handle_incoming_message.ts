@@ -26,11 +26,7 @@ export async function handleIncomingMessage(p: ChatProvider, message: ChatMessag
   const ownClientId = own && clientId ? clientId : null;
   const chatId = decrypted.chatId;
 
-  const { list, found } = replaceOrAppend(
-    p.messages.get(chatId) ?? [],
-    decrypted,
-    (m) => m.id === decrypted.id || (ownClientId !== null && m.id === ownClientId),
-  );
+  const { list, found } = replaceOrAppend(p.messages.get(chatId) ?? [], decrypted, decrypted.id, ownClientId);
   if (found && clientId) {
     p.localMedia.delete(clientId);
     p.localThumbnails.delete(clientId);

@@ -14,8 +14,15 @@ function knownPlainText(p: ChatProvider, message: ChatMessageModel, clientId: st
   if (clientId === '' || message.deletedForEveryone) return null;
   const queued = p.outbox.find((e) => e.tempId === clientId);
   if (!queued || queued.content !== message.content || queued.chatId !== message.chatId) return null;
-  const copy = p.messages.get(message.chatId)?.find((m) => m.id === clientId);
+  const copy = newestWithId(p.messages.get(message.chatId), clientId);
   return copy ? message.copyWith({ content: copy.content }) : null;
+}
+
+/** The optimistic copy sits near the end of a list that may hold thousands: look from there. */
+function newestWithId(list: readonly ChatMessageModel[] | undefined, id: string): ChatMessageModel | undefined {
+  if (!list) return undefined;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) return list[i];
+  return undefined;
 }
 
 /** The server stored a message sent from this device: its copy replaces the optimistic one in place. */
@@ -25,11 +32,7 @@ export async function handleMessageSent(p: ChatProvider, message: ChatMessageMod
   const decrypted = knownPlainText(p, message, clientId) ?? (await p.encryption.decrypt(message));
   if (!p._isCurrent(session)) return;
   const chatId = decrypted.chatId;
-  const { list } = replaceOrAppend(
-    p.messages.get(chatId) ?? [],
-    decrypted,
-    (m) => m.id === decrypted.id || (clientId !== '' && m.id === clientId),
-  );
+  const { list } = replaceOrAppend(p.messages.get(chatId) ?? [], decrypted, decrypted.id, clientId);
   setChatMessages(p, chatId, list);
   confirmOutboxEntry(p, clientId);
   if (p.currentUser && decrypted.id !== '') p._storeUpsert(decrypted);

@@ -28,18 +28,25 @@ export function withKnownStatus(server: ChatMessageModel, local: ChatMessageMode
 }
 
 /**
- * Puts the message in place of the first entry that matches (keeping its position) and drops
- * any other match, so an optimistic copy and an earlier echo never both stay; appends it when
- * nothing matches. `found` tells which happened.
+ * Puts the message in place of the first entry with the id `id` or `otherId` (keeping its
+ * position) and drops any other such entry, so an optimistic copy and an earlier echo never
+ * both stay; appends it when there is none. An empty or null `otherId` matches nothing.
+ * `found` tells which happened.
  */
 export function replaceOrAppend(
   list: readonly ChatMessageModel[],
   message: ChatMessageModel,
-  matches: (m: ChatMessageModel) => boolean,
+  id: string,
+  otherId: string | null,
 ): { list: ChatMessageModel[]; found: boolean } {
-  // one pass to find the matches (usually one, near the end), then a plain copy
+  // one pass over what may be thousands of messages (the ids compared in the loop, no
+  // callback), then a plain copy
+  const other = otherId === '' ? null : otherId;
   const hits: number[] = [];
-  for (let i = 0; i < list.length; i++) if (matches(list[i])) hits.push(i);
+  for (let i = 0; i < list.length; i++) {
+    const at = list[i].id;
+    if (at === id || (other !== null && at === other)) hits.push(i);
+  }
   if (hits.length === 0) return { list: [...list, message], found: false };
   const out = list.slice();
   out[hits[0]] = withKnownStatus(message, list[hits[0]]);

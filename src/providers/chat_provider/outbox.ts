@@ -155,12 +155,20 @@ function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
  * repeated client id with the stored message instead of a second one.
  */
 export async function sendThroughOutbox(p: ChatProvider, entry: OutboxEntry): Promise<void> {
-  await ensureOutboxRead(p);
+  // read once per holder; once read, the send goes on without a turn of the microtask queue
+  if (!p.outboxLoaded || p._outboxReading) await ensureOutboxRead(p);
   // a send that outlived its user's session (an upload that ended after sign-out) goes with it:
   // nothing of a user who left stays on the device
   if (entry.senderId !== (p.currentUser?.id ?? '')) return;
-  p.outbox = [...p.outbox, outboxEntry(entry)];
-  if (p.socketService.isConnected) handOver(p, entry);
+  const json = outboxEntry(entry);
+  if (p.socketService.isConnected) {
+    // queued with its first try already counted: no second pass over the outbox to count it
+    json.attempts = 1;
+    p.outbox = [...p.outbox, json];
+    emitOutboxEntry(p, entry);
+  } else {
+    p.outbox = [...p.outbox, json];
+  }
   p.notifyListeners();
   await persistOutbox(p);
 }

@@ -83,7 +83,9 @@ export async function sendMessage(
 
   let content: string;
   try {
-    content = await p.encryption.encryptContent(plainText, chatId, user?.id ?? '');
+    // sealed here and now where the platform allows: no turn of the event loop before the emit
+    content =
+      p.encryption.encryptContentNow(plainText, chatId, user?.id ?? '') ?? (await p.encryption.encryptContent(plainText, chatId, user?.id ?? ''));
   } catch (e) {
     // nothing will ever send this copy: say so instead of showing it as on its way
     if (p._isCurrent(session)) markFailed(p, chatId, tempId);

@@ -1,5 +1,6 @@
 import { setLocalNotifications } from '@/core/notifications/local_notifications';
 import { RecordingNotifications } from '@/core/notifications/testing/recording_notifications';
+import { Preferences } from '@/core/services/preferences';
 import { setLogSink } from '@/core/utils/log';
 import {
   ACTIVE_CALL_NOTIFICATION_ID,
@@ -98,4 +99,31 @@ test('a hang-up push ends only the ring of the call it names', async () => {
   expect([N.incoming.value?.callId, plugin.shown.has(INCOMING_CALL_NOTIFICATION_ID)]).toEqual(['c2', true]);
   await N.endCallWithId('c2');
   expect([N.incoming.value, plugin.shown.has(INCOMING_CALL_NOTIFICATION_ID)]).toEqual([null, false]);
+});
+
+test('the notification that launched the app is handled once per process, and not again by a later one', async () => {
+  await Preferences.clearAll();
+  const ring = JSON.stringify({ callId: 'c9', callerId: 'ana', callerName: 'Ana', callType: 'audio', kind: 'incoming' });
+  plugin.launch = { actionId: 'accept', input: '', payload: ring };
+  N.launchDetailsConsumed = false;
+  await N.consumeLaunchDetails();
+  await N.consumeLaunchDetails();
+  expect(events.map((e) => [e.action, e.payload.callId])).toEqual([['accept', 'c9']]);
+  expect(await Preferences.getString('call_consumed_launch_payload')).toBe(`accept:${ring}`);
+
+  // the next process sees the same launch response
+  N.launchDetailsConsumed = false;
+  await N.consumeLaunchDetails();
+  expect(events).toHaveLength(1);
+  expect(lines).toContain('[CallNotification] Launch response already handled.');
+
+  // a chat notification's tap that launched the app waits for the chat taps' handler
+  const taps: string[] = [];
+  plugin.launch = { actionId: null, input: '', payload: '{"kind":"chat","chatId":"k"}' };
+  N.launchDetailsConsumed = false;
+  N.onNonCallTap = null;
+  await N.consumeLaunchDetails();
+  N.onNonCallTap = (p) => taps.push(p);
+  N.onNonCallTap = null;
+  expect(taps).toEqual(['{"kind":"chat","chatId":"k"}']);
 });

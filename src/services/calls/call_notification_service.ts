@@ -4,7 +4,22 @@ import { toTitleCase } from '@/core/utils/title_case';
 import { EventStream, ValueHolder } from '@/core/services/pip_service';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
+import { PortRegistry } from '@/core/services/port_registry';
+import { Preferences } from '@/core/services/preferences';
 import { CallActivityService, CallForegroundService, canUseFullScreenIntent } from './call_activity_service';
+import {
+  ACTIVE_CALL_NOTIFICATION_ID,
+  ACTIVE_CALLS_CHANNEL,
+  INCOMING_CALL_NOTIFICATION_ID,
+  MISSED_CALL_NOTIFICATION_ID,
+  MISSED_CALLS_CHANNEL,
+  decodeCallPayload,
+  encodeCallPayload,
+  type CallNotificationAction,
+  type CallNotificationEvent,
+  type CallNotificationPayload,
+} from './call_notification_payload';
+import { CALL_ENDED_PORT, onBackgroundNotificationResponse } from './call_notification_worker';
 
 /** An observable boolean. */
 class Flag extends ChangeNotifier {
@@ -19,62 +34,23 @@ class Flag extends ChangeNotifier {
   }
 }
 
-/** What a call notification carries, and what its actions hand back. */
-export interface CallNotificationPayload {
-  callId: string;
-  callType: string;
-  callerId: string;
-  callerName: string | null;
-  /** The signed-in user the call rang for, when the push named one. */
-  recipientId?: string | null;
-  /** The incoming ring, or the ongoing (or outgoing) call. */
-  kind?: CallNotificationKind;
-}
+export {
+  ACTIVE_CALL_NOTIFICATION_ID,
+  ACTIVE_CALLS_CHANNEL,
+  INCOMING_CALL_NOTIFICATION_ID,
+  MISSED_CALL_NOTIFICATION_ID,
+  MISSED_CALLS_CHANNEL,
+  decodeCallPayload,
+  encodeCallPayload,
+  type CallNotificationAction,
+  type CallNotificationEvent,
+  type CallNotificationKind,
+  type CallNotificationPayload,
+} from './call_notification_payload';
 
-export type CallNotificationKind = 'incoming' | 'active';
-export type CallNotificationAction = 'accept' | 'decline' | 'open' | 'hangUp' | 'declinedInBackground';
-
-export interface CallNotificationEvent {
-  action: CallNotificationAction;
-  payload: CallNotificationPayload;
-}
-
-export const INCOMING_CALL_NOTIFICATION_ID = 991100;
-export const ACTIVE_CALL_NOTIFICATION_ID = 991101;
-export const MISSED_CALL_NOTIFICATION_ID = 991102;
-export const ACTIVE_CALLS_CHANNEL = 'quorvel_active_calls';
-export const MISSED_CALLS_CHANNEL = 'quorvel_missed_calls';
 const RING_TIMEOUT_MS = 35_000;
-
 const TAG = 'CallNotification';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
-
-export function encodeCallPayload(p: { callId: string; callerId: string; callerName: string; callType: string; kind: CallNotificationKind }): string {
-  return JSON.stringify({ callId: p.callId, callerId: p.callerId, callerName: p.callerName, callType: p.callType, kind: p.kind });
-}
-
-/** None for anything that is not a call's payload (a chat notification's, or broken text). */
-export function decodeCallPayload(raw: string | null | undefined): (CallNotificationPayload & { kind: CallNotificationKind }) | null {
-  if (!raw) return null;
-  try {
-    const o: unknown = JSON.parse(raw);
-    if (!o || typeof o !== 'object' || Array.isArray(o)) return null;
-    const m = o as Record<string, unknown>;
-    const callId = text(m.callId);
-    if (callId === '') return null;
-    return {
-      callId,
-      callerId: text(m.callerId),
-      callerName: m.callerName === undefined || m.callerName === null ? 'Someone' : text(m.callerName),
-      callType: m.callType === undefined || m.callType === null ? 'audio' : text(m.callType),
-      kind: text(m.kind) === 'active' ? 'active' : 'incoming',
-    };
-  } catch (e) {
-    log(TAG, 'payload decode error: ', e);
-    return null;
-  }
-}
+const LAUNCH_KEY = 'call_consumed_launch_payload';
 
 const shownName = (name: string, blank: string) => (name.trim() ? toTitleCase(name) : blank);
 
@@ -114,8 +90,20 @@ export const CallNotificationService = {
   /** Set just before the in-call route opens so the start splash gives way at once. */
   skipSplashReveal: new Flag(),
 
+  _onNonCallTap: null as ((payload: string) => void) | null,
+  /** A tap that came before the push set-up took them (the one that launched the app). */
+  _pendingNonCallTap: null as string | null,
+
   /** Filled by the push set-up; receives taps on notifications that are not about calls. */
-  onNonCallTap: null as ((payload: string) => void) | null,
+  get onNonCallTap(): ((payload: string) => void) | null {
+    return CallNotificationService._onNonCallTap;
+  },
+  set onNonCallTap(handler: ((payload: string) => void) | null) {
+    CallNotificationService._onNonCallTap = handler;
+    const pending = CallNotificationService._pendingNonCallTap;
+    CallNotificationService._pendingNonCallTap = null;
+    if (handler && pending !== null) handler(pending);
+  },
 
   /** The incoming call now ringing, if any. */
   incoming: new ValueHolder<CallNotificationPayload | null>(null),
@@ -124,14 +112,22 @@ export const CallNotificationService = {
   events: new EventStream<CallNotificationEvent>(),
 
   _setUp: false,
+  /** `consumeLaunchDetails` has run in this process. */
+  launchDetailsConsumed: false,
+
+  get isSetUp(): boolean {
+    return CallNotificationService._setUp;
+  },
 
   async setUp(): Promise<void> {
     if (CallNotificationService._setUp) return;
     CallNotificationService._setUp = true;
     try {
+      CallNotificationService._listenForBackgroundEndings();
       const plugin = localNotifications();
       plugin.setTapHandler((payload) => CallNotificationService._handleResponse(null, payload));
       plugin.setActionHandler((actionId, payload) => CallNotificationService._handleResponse(actionId, payload));
+      plugin.setBackgroundHandler((response) => onBackgroundNotificationResponse(response));
       await SoundedChannel.incomingCalls.ensure(plugin, await NotificationSoundStore.calls.load());
       if (plugin.supportsChannels) {
         await plugin.createChannel({ id: ACTIVE_CALLS_CHANNEL, name: 'Active Calls', description: 'Ongoing voice and video calls', importance: 'high', bypassDnd: false, soundOn: false, sound: null, vibration: false, badge: true, lights: false, usage: 'notification' });
@@ -147,7 +143,10 @@ export const CallNotificationService = {
   _handleResponse(actionId: string | null, payloadText: string): void {
     const payload = decodeCallPayload(payloadText);
     if (!payload) {
-      if (payloadText !== '') CallNotificationService.onNonCallTap?.(payloadText);
+      if (payloadText === '') return;
+      const onTap = CallNotificationService._onNonCallTap;
+      if (onTap) onTap(payloadText);
+      else CallNotificationService._pendingNonCallTap = payloadText;
       return;
     }
     let action: CallNotificationAction;
@@ -216,7 +215,7 @@ export const CallNotificationService = {
           payload: encodeCallPayload({ callId, callerId: '', callerName: shownName(title, 'QuorVel User'), callType, kind: 'active' }),
           ongoing: true,
           onlyAlertOnce: true,
-          buttons: [{ id: 'hangup', title: 'Hang Up', opensApp: false, color: '#EF4444' }],
+          buttons: [{ id: 'hangup', title: 'Hang Up', opensApp: false, color: '#EF4444', keepsNotification: true }],
         }),
       );
       log(TAG, `Showing active call notification for callId=${callId}`);
@@ -260,8 +259,46 @@ export const CallNotificationService = {
     }
   },
 
-  /** Answers of a notification tapped while the app was not running; the tap handler receives them. */
-  async consumeLaunchDetails(): Promise<void> {},
+  /**
+   * A running app hears here of calls a notification action ended while it was in the
+   * background: the action's handler finds this port by its name.
+   */
+  _listenForBackgroundEndings(): void {
+    try {
+      PortRegistry.remove(CALL_ENDED_PORT);
+      PortRegistry.register(CALL_ENDED_PORT, (payloadText) => {
+        const payload = decodeCallPayload(payloadText);
+        if (!payload) return;
+        if (payload.kind !== 'active') void CallNotificationService._clearIncoming(payload.callId);
+        CallNotificationService.events.add({ action: payload.kind === 'active' ? 'hangUp' : 'declinedInBackground', payload });
+      });
+    } catch (e) {
+      log(TAG, 'call-ended port setup error: ', e);
+    }
+  },
+
+  /**
+   * The notification that launched (or opened) the app, handled once per process; one that
+   * an earlier process already handled is not handled again.
+   */
+  async consumeLaunchDetails(): Promise<void> {
+    if (CallNotificationService.launchDetailsConsumed) return;
+    CallNotificationService.launchDetailsConsumed = true;
+    try {
+      const launch = await localNotifications().launchResponse();
+      if (!launch) return;
+      const key = `${launch.actionId ?? 'tap'}:${launch.payload}`;
+      await Preferences.reload();
+      if ((await Preferences.getString(LAUNCH_KEY)) === key) {
+        log(TAG, 'Launch response already handled.');
+        return;
+      }
+      await Preferences.setString(LAUNCH_KEY, key);
+      CallNotificationService._handleResponse(launch.actionId, launch.payload);
+    } catch (e) {
+      log(TAG, 'consumeLaunchDetails error: ', e);
+    }
+  },
 
   /** The incoming call's answer or decline from the in-app call screen. */
   act(action: CallNotificationAction, payload: CallNotificationPayload): void {

@@ -16,3 +16,8 @@ export function applyColorMatrixTo(pixels: Uint8ClampedArray | number[], m: Colo
     pixels[i + 3] = clampByte(m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19]);
   }
 }
+
+/** The same matrix with its offsets in 0..1 units, as Skia's matrix colour filter takes it. */
+export function withUnitOffsets(m: ColorMatrix): number[] {
+  return m.map((v, i) => (i % 5 === 4 ? v / 255 : v));
+}

@@ -1,4 +1,7 @@
-/** A text drawn on the picture; coordinates in output pixels, the top-left corner of the letters. */
+/**
+ * A text drawn on the picture; coordinates in output pixels: the left end of its line and the line's top.
+ * The letters sit centred in a line of `TEXT_LINE_HEIGHT` × the font size.
+ */
 export interface RenderText {
   text: string;
   x: number;
@@ -33,7 +36,7 @@ export interface ImageSize {
   height: number;
 }
 
-/** Decoding and drawing pictures off screen; the web build draws with Canvas 2D. */
+/** Decoding and drawing pictures off screen: Canvas 2D on the web, Skia on the phone. */
 export interface ImageRenderer {
   decodeImageSize(bytes: Uint8Array): Promise<ImageSize>;
   /** PNG bytes of the turned, filtered picture with its strokes and texts. */

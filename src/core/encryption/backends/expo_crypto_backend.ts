@@ -9,6 +9,7 @@ import {
 } from 'expo-crypto';
 
 import type { AesKey, CryptoBackend } from '../crypto_types';
+import { pooledRandom } from '../random_pool';
 import { NONCE_LENGTH, TAG_LENGTH } from '../crypto_types';
 
 /**
@@ -20,7 +21,7 @@ export function createExpoCryptoBackend(): CryptoBackend {
     name: 'expo-crypto',
     offThread: true,
     // getRandomValues, not getRandomBytes: the latter falls back to Math.random in some dev setups
-    randomBytes: (length) => getRandomValues(new Uint8Array(length)),
+    randomBytes: pooledRandom((a) => getRandomValues(a)),
     async sha256(data) {
       return new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, data as Uint8Array<ArrayBuffer>));
     },

@@ -1,4 +1,5 @@
 import type { CryptoBackend } from '../crypto_types';
+import { pooledRandom } from '../random_pool';
 import { createWebCryptoBackend } from './webcrypto_backend';
 
 type RandomFill = (a: Uint8Array) => Uint8Array;
@@ -10,7 +11,7 @@ function lazyNobleBackend(fill: RandomFill): CryptoBackend {
   return {
     name: 'noble',
     offThread: false,
-    randomBytes: (length) => fill(new Uint8Array(length)),
+    randomBytes: pooledRandom(fill),
     sha256: async (data) => (await backend()).sha256(data),
     importKey: async (raw) => (await backend()).importKey(raw),
     encrypt: async (key, nonce, plain) => (await backend()).encrypt(key, nonce, plain),

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { concatBytes } from '../bytes';
 import type { AesKey, CryptoBackend, SealedBytes } from '../crypto_types';
+import { pooledRandom } from '../random_pool';
 import { TAG_LENGTH } from '../crypto_types';
 
 type Subtle = SubtleCrypto;
@@ -29,12 +30,13 @@ export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): Crypto
   return {
     name: 'webcrypto',
     offThread: true,
-    randomBytes: (length) => fill(new Uint8Array(length)),
+    randomBytes: pooledRandom(fill),
     // A key text is a few dozen bytes: hashing it here costs microseconds and saves a
     // round trip to the crypto thread before every cipher call.
     async sha256(data) {
       return sha256(data);
     },
+    sha256Now: (data) => sha256(data),
     async importKey(raw) {
       return (await subtle.importKey('raw', own(raw), 'AES-GCM', false, ['encrypt', 'decrypt'])) as AesKey;
     },

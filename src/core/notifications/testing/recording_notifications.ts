@@ -1,4 +1,4 @@
-import type { LocalChannel, LocalNotification, LocalNotifications } from '../local_notifications';
+import type { LocalChannel, LocalNotification, LocalNotifications, NotificationResponse } from '../local_notifications';
 
 /** A local-notifications service that keeps what it was asked to do, for tests. */
 export class RecordingNotifications implements LocalNotifications {
@@ -8,6 +8,9 @@ export class RecordingNotifications implements LocalNotifications {
   readonly cancelled: number[] = [];
   tap: ((payload: string) => void) | null = null;
   action: ((actionId: string, payload: string) => void) | null = null;
+  background: ((response: NotificationResponse) => Promise<void>) | null = null;
+  /** What `launchResponse` answers. */
+  launch: NotificationResponse | null = null;
   private _waiters: (() => void)[] = [];
 
   constructor(readonly supportsChannels = true) {}
@@ -41,6 +44,12 @@ export class RecordingNotifications implements LocalNotifications {
   }
   setActionHandler(handler: ((actionId: string, payload: string) => void) | null) {
     this.action = handler;
+  }
+  setBackgroundHandler(handler: ((response: NotificationResponse) => Promise<void>) | null) {
+    this.background = handler;
+  }
+  async launchResponse() {
+    return this.launch;
   }
 
   /** Resolves at the next display. */

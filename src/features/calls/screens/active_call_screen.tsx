@@ -1,26 +1,33 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationService } from '@/core/router/navigation_service';
 import { useHolder } from '@/core/state/holders';
 import { formatCallDuration } from '@/core/utils/call_format';
-import { log } from '@/core/utils/log';
-import { toTitleCase } from '@/core/utils/title_case';
+import { errorText, log } from '@/core/utils/log';
 import { AuthProvider } from '@/providers/auth_provider';
 import { FriendProvider } from '@/providers/friend_provider';
 import { useL10n } from '@/providers/use_l10n';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
-import { audioStatusText, remoteVideoStatusText, type StatusInputs } from '../utils/call_screen_status';
+import type { StatusInputs } from '../utils/call_screen_status';
+import { logCallUiIfChanged } from '../utils/call_ui_diagnostics';
+import { CallUtilityRow, ReactionOverlay } from '../widgets/call_chrome';
+import { CallControlHud } from '../widgets/call_control_hud';
+import { CallGrid, CallSheets, allParticipants, useCallReactions, type CallSheetKind } from '../widgets/call_group_layer';
+import { CallHeader } from '../widgets/call_header';
 import { showCallText } from '../widgets/call_messages';
-import { CallGroupLayer, CallOverlays, useCallReactions } from '../widgets/call_group_layer';
-import { CallControlBar, CallHeader } from '../widgets/call_controls';
-import { callPageBackground, callTileBorder, SPEAKING_GREEN } from '../widgets/call_palette';
-import { AudioCallCenterContent, BlurredAvatarBackdrop, CallAvatarCircle, RemoteCameraOffView, SelfPipPreview } from '../widgets/call_views';
-import { RoomVideoView } from '../widgets/room_video_view';
+import { callPageBackground, SPEAKING_GREEN } from '../widgets/call_palette';
+import { OneToOneMain, OneToOnePreview, type OneToOneLook } from '../widgets/one_to_one_layer';
 import { useNow } from '../widgets/use_now';
+import { CallFixedTexts } from '../widgets/call_fixed_texts';
+
+/** The first speaker, by the list's order, named as the header shows it. */
+function speakingName(participants: readonly { isSpeaking: boolean; name: string; identity: string }[]): string | null {
+  const p = participants.find((x) => x.isSpeaking);
+  return p ? p.name || p.identity : null;
+}
 
 function usePulse(): Animated.Value {
   const [pulse] = useState(() => new Animated.Value(0));
@@ -53,8 +60,11 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const friends = useHolder(FriendProvider);
   const pulse = usePulse();
   const [hangingUp, setHangingUp] = useState(false);
+  const hangingUpRef = useRef(false);
   const [swapViews, setSwapViews] = useState(false);
-  const [sheet, setSheet] = useState<'participants' | 'addMember' | null>(null);
+  const [sheet, setSheet] = useState<CallSheetKind>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const lastUiSignature = useRef<string | null>(null);
   const reactions = useCallReactions(s);
   const didPop = useRef(false);
   const shown = useRef(true);
@@ -80,7 +90,14 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   }, [s, leaveOnce]);
 
   const connected = s.callState === 'connected';
-  const now = useNow(connected);
+  const now = useNow(connected && !hangingUp);
+
+  useEffect(() => {
+    lastUiSignature.current = logCallUiIfChanged(
+      { callType: s.callType, video: s.isVideoCall, hasRemoteVideo: s.hasRemoteVideo, remoteVideoTrack: !!s.remoteVideoTrack, localVideoTrack: !!s.localVideoTrack, isCameraOff: s.isCameraOff, isGroup: s.isGroupCall },
+      lastUiSignature.current,
+    );
+  });
 
   if (s.callState === 'ended' || s.callState === 'idle') return <View style={[styles.fill, { backgroundColor: callPageBackground(theme.dark) }]} />;
 
@@ -96,139 +113,123 @@ export function ActiveCallScreen({ signalingService: s }: { signalingService: Ca
   const ms = s.connectedAt ? now - s.connectedAt.getTime() : 0;
   const seconds = ms >= 1000 ? Math.trunc(ms / 1000) : 0;
   const durationText = formatCallDuration(seconds * 1000);
-  const statusInputs: StatusInputs = { state: s.callState, isPeerReconnecting: s.isPeerReconnecting, isRemoteRinging: s.isRemoteRinging, graceRinging: s.graceRinging, seconds, hasConnectedAt: !!s.connectedAt, durationText };
+  const status: StatusInputs = { state: s.callState, isPeerReconnecting: s.isPeerReconnecting, isRemoteRinging: s.isRemoteRinging, graceRinging: s.graceRinging, seconds, hasConnectedAt: !!s.connectedAt, durationText };
   const texts = { calling: l10n.callCalling, ringing: l10n.callRinging, reconnecting: l10n.callReconnecting, cameraOff: l10n.callCameraOff, connectingVideoWith: l10n.callConnectingVideoWith };
   const friendAvatar = (id: string) => friends.friends.find((f) => f.id === id && !!f.avatarUrl)?.avatarUrl ?? null;
   const peerAvatar = remote.length === 1 && remote[0].identity !== s.peerId ? friendAvatar(remote[0].identity) : s.peerAvatarUrl || (s.peerId ? friendAvatar(s.peerId) : null);
   const localTrack = s.localVideoTrack;
   const remoteTrack = s.remoteVideoTrack;
   const swapped = swapViews && !!localTrack;
-  const overVideo = video && (swapped || !!remoteTrack);
-  const peerMuted = connected && remote.length > 0 && remote[0].isMicrophoneMuted;
   const group = s.isGroupCall;
+  // a one-to-one video that fills the screen: the chrome over it stays light in both themes
+  const overPicture = !group && video && (swapped || !!remoteTrack);
   const avatarFor = (p: { identity: string }, isLocal: boolean) => (isLocal ? (auth.user?.avatarUrl ?? null) : friendAvatar(p.identity) || (p.identity === s.peerId ? s.peerAvatarUrl : null));
-  const center = { dark, avatarUrl: peerAvatar, initial, speaking, pulsing: ringing || speaking, pulseColor, pulse };
+  const participants = allParticipants(s);
+  const look: OneToOneLook = { dark, video, title, initial, peerAvatar, speaking, pulsing: ringing || speaking, pulseColor, pulse, status, texts, swapped };
 
-  const guard = (what: string, run: () => Promise<void>) => async () => {
+  const onCamera = async () => {
+    const tag = video ? 'ToggleCamera' : 'UpgradeVideo';
+    log(tag, 'tapped');
     try {
-      await run();
+      await (video ? s.toggleCamera() : s.upgradeToVideo());
+      log(tag, video ? 'completed without error' : 'upgrade completed without error');
     } catch (e) {
-      log('ActiveCallScreen', `${what} failed: `, e);
-      if (shown.current) showCallText(`${what === 'share' ? 'Could not share screen: ' : 'Could not start video: '}${e instanceof Error ? e.message : String(e)}`);
+      log(tag, `FAILED: ${errorText(e)}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
+      if (shown.current) showCallText(CallFixedTexts.couldNotStartVideo(errorText(e)));
+    }
+  };
+  const onShare = async () => {
+    try {
+      await s.toggleScreenShare();
+    } catch (e) {
+      log('ActiveCallScreen', 'share failed: ', e);
+      if (shown.current) showCallText(CallFixedTexts.couldNotShareScreen(errorText(e)));
     }
   };
   const onHangUp = () => {
-    if (hangingUp) return;
+    // a ref as well as the state: two presses in one frame still hang up once
+    if (hangingUpRef.current) return;
+    hangingUpRef.current = true;
     setHangingUp(true);
     s.cleanUp();
     if (shown.current) leaveOnce();
   };
-  const ownName = auth.user?.name ?? '';
-  const selfAvatar = <CallAvatarCircle dark={dark} avatarUrl={auth.user?.avatarUrl ?? null} initial={ownName ? ownName[0].toUpperCase() : '?'} ringColor={callTileBorder(dark)} size={56} />;
-  const peerSmall = <CallAvatarCircle dark={dark} avatarUrl={peerAvatar} initial={initial} ringColor={callTileBorder(dark)} size={64} />;
+  const onMinimise = () => {
+    if (router.canGoBack()) router.back();
+  };
+  const onSheet = setSheet;
 
-  let main;
-  if (group) {
-    main = null;
-  } else if (!video) {
-    main = (
-      <>
-        <BlurredAvatarBackdrop dark={dark} avatarUrl={peerAvatar} />
-        <AudioCallCenterContent
-          {...center}
-          title={toTitleCase(title)}
-          status={audioStatusText(statusInputs, texts)}
-          badge={peerMuted ? <MaterialIcons name="mic-off" size={22} color="#EF4444" testID="peer-muted" /> : null}
-        />
-      </>
-    );
-  } else if (swapped && localTrack) {
-    main = <RoomVideoView track={localTrack} mirror testID="local-video-main" />;
-  } else if (!remoteTrack) {
-    main = <RemoteCameraOffView {...center} status={remoteVideoStatusText(statusInputs, texts, remote[0]?.isCameraEnabled ?? false, toTitleCase(title))} />;
-  } else {
-    main = <RoomVideoView track={remoteTrack} testID="remote-video" />;
-  }
-  const previewContent = swapped
-    ? remoteTrack
-      ? <RoomVideoView track={remoteTrack} testID="remote-video" />
-      : <View style={[styles.fill, styles.centerBox, { backgroundColor: dark ? '#000814' : '#FFFFFF' }]}>{peerSmall}</View>
-    : localTrack
-      ? <RoomVideoView track={localTrack} mirror testID="local-video" />
-      : <View style={[styles.fill, styles.centerBox, { backgroundColor: dark ? '#000814' : '#FFFFFF' }]}>{selfAvatar}</View>;
-
-  const controlBar = (overVideoBar: boolean) => (
-        <CallControlBar
+  return (
+    <View style={[styles.fill, { backgroundColor: overPicture ? '#000000' : callPageBackground(dark) }]} testID="active-call-screen">
+      {group ? (
+        <CallGrid signalingService={s} dark={dark} video={video} topInset={insets.top} participants={participants} avatarFor={avatarFor} onSheet={onSheet} />
+      ) : (
+        <OneToOneMain signalingService={s} look={look} topInset={insets.top} />
+      )}
+      <ReactionOverlay reactions={reactions} />
+      <View style={[styles.header, { top: insets.top + 8 }]}>
+        <CallHeader
           dark={dark}
           video={video}
-          overVideo={overVideoBar}
+          group={group}
+          state={s.callState}
+          title={title}
+          participantCount={participants.length}
+          speakingName={speakingName(participants)}
+          quality={local?.connectionQuality ?? 'unknown'}
+          durationText={durationText}
+          overPicture={overPicture}
+          onMinimise={onMinimise}
+          onAddMember={() => onSheet('addMember')}
+        />
+      </View>
+      <View style={[styles.bottom, { bottom: insets.bottom + 24 }]}>
+        {group ? (
+          <View style={styles.utilityGap}>
+            <CallUtilityRow
+              dark={dark}
+              handRaised={s.isHandRaised}
+              raisedHandCount={s.raisedHands.size}
+              participantCount={participants.length}
+              pickerOpen={pickerOpen}
+              onRaiseHand={() => void s.toggleRaiseHand()}
+              onParticipants={() => onSheet('participants')}
+              onReactions={() => setPickerOpen((open) => !open)}
+              onEmoji={(emoji) => {
+                void s.sendReaction(emoji);
+                setPickerOpen(false);
+              }}
+            />
+          </View>
+        ) : null}
+        <CallControlHud
+          dark={dark}
+          video={video}
           micMuted={s.isMicMuted}
           cameraOff={s.isCameraOff}
           speakerOn={s.isSpeakerOn}
           sharing={s.isScreenSharing}
           hangingUp={hangingUp}
-          onMute={() => void s.toggleMicrophone()}
-          onVideo={guard('video', () => (s.callType === 'video' ? s.toggleCamera() : s.upgradeToVideo()))}
+          overPicture={overPicture}
+          onMic={() => void s.toggleMicrophone()}
+          onCamera={onCamera}
+          onUpgrade={onCamera}
           onSpeaker={() => void s.toggleSpeakerphone()}
-          onShare={guard('share', () => s.toggleScreenShare())}
-          onEnd={onHangUp}
+          onShare={onShare}
+          onHangUp={onHangUp}
         />
-  );
-
-  return (
-    <View style={[styles.fill, { backgroundColor: overVideo ? '#000000' : callPageBackground(dark) }]} testID="active-call-screen">
-      {group ? (
-        <CallGroupLayer
-          signalingService={s}
-          dark={dark}
-          video={video}
-          title={title}
-          topInset={insets.top}
-          bottomInset={insets.bottom}
-          avatarFor={avatarFor}
-          reactions={reactions}
-          sheet={sheet}
-          onSheet={setSheet}
-          onMinimise={() => router.canGoBack() && router.back()}
-        >
-          {controlBar(false)}
-        </CallGroupLayer>
-      ) : (
-        <>
-      <View style={StyleSheet.absoluteFill}>{main}</View>
-      {video && swapped ? (
-        <Pressable style={[styles.flipMain, { top: insets.top + 120 }]} onPress={() => void s.switchCamera()} accessibilityLabel={l10n.callFlipCamera}>
-          <MaterialIcons name="flip-camera-android" size={22} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
-      <View style={[styles.header, { top: insets.top + 8 }]}>
-        <CallHeader dark={dark} video={video} overVideo={overVideo} title={title} subtitle={connected ? durationText : audioStatusText(statusInputs, texts)} onMinimise={() => router.canGoBack() && router.back()} onAddMember={() => setSheet('addMember')} />
       </View>
-      <View style={[styles.bottom, { bottom: insets.bottom + 24 }]}>
-        {controlBar(overVideo)}
-      </View>
-      {!s.isGroupCall && (video || localTrack) ? (
-        <SelfPipPreview
-          screen={screen}
-          topInset={insets.top}
-          bottomReserve={insets.bottom + 130}
-          content={previewContent}
-          onFlip={() => void s.switchCamera()}
-          onTap={localTrack ? () => setSwapViews((v) => !v) : null}
-          showFlip={!swapped && !!localTrack}
-        />
+      {!group && (video || localTrack) ? (
+        <OneToOnePreview signalingService={s} look={look} screen={screen} topInset={insets.top} bottomInset={insets.bottom} own={{ avatarUrl: auth.user?.avatarUrl ?? null, name: auth.user?.name ?? '' }} onSwap={() => setSwapViews((v) => !v)} />
       ) : null}
-          <CallOverlays signalingService={s} dark={dark} avatarFor={avatarFor} sheet={sheet} onSheet={setSheet} reactions={reactions} />
-        </>
-      )}
+      <CallSheets signalingService={s} dark={dark} avatarFor={avatarFor} sheet={sheet} onSheet={onSheet} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centerBox: { alignItems: 'center', justifyContent: 'center' },
   header: { position: 'absolute', left: 16, right: 16 },
   bottom: { position: 'absolute', left: 20, right: 20 },
-  flipMain: { position: 'absolute', right: 16, width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  utilityGap: { marginBottom: 14 },
 });

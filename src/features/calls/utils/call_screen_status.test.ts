@@ -1,4 +1,6 @@
 import { audioStatusText, remoteVideoStatusText, type StatusInputs } from './call_screen_status';
+import { setLogSink } from '@/core/utils/log';
+import { logCallUiIfChanged, type CallUiFlags } from './call_ui_diagnostics';
 import { en } from '@/l10n/en';
 
 const t = { calling: en.callCalling, ringing: en.callRinging, reconnecting: en.callReconnecting, cameraOff: en.callCameraOff, connectingVideoWith: en.callConnectingVideoWith };
@@ -20,4 +22,21 @@ test.each([
   ['the peer’s camera is off', false, 'Camera off'],
 ])('camera-off view: %s', (_, cameraOn, text) => {
   expect(remoteVideoStatusText({ ...base, state: 'connected' }, t, cameraOn, 'Ada')).toBe(text);
+});
+
+test('the layout flags are logged once per change', () => {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  try {
+    const flags: CallUiFlags = { callType: 'audio', video: false, hasRemoteVideo: false, remoteVideoTrack: false, localVideoTrack: false, isCameraOff: true, isGroup: false };
+    let last = logCallUiIfChanged(flags, null);
+    last = logCallUiIfChanged({ ...flags }, last);
+    logCallUiIfChanged({ ...flags, video: true, hasRemoteVideo: true, remoteVideoTrack: true }, last);
+    expect(lines).toEqual([
+      '[CallUI] callType=audio, isVideo=false, hasRemoteVideo=false, remoteVideoTrack=false, localVideoTrack=false, isCameraOff=true, isGroup=false',
+      '[CallUI] callType=audio, isVideo=true, hasRemoteVideo=true, remoteVideoTrack=true, localVideoTrack=false, isCameraOff=true, isGroup=false',
+    ]);
+  } finally {
+    setLogSink(null);
+  }
 });

@@ -2,10 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { toTitleCase } from '@/core/utils/title_case';
-import { useL10n } from '@/providers/use_l10n';
-import type { ConnectionQuality } from '@/services/calls/media_room';
-import { callPillBg, callTileBorder } from './call_palette';
+import { callPillBg } from './call_palette';
+import { CallFixedTexts } from './call_fixed_texts';
 
 const RED = '#EF4444';
 const fgOf = (dark: boolean) => (dark ? '#FFFFFF' : '#000000');
@@ -19,74 +17,6 @@ export interface CallReaction {
   emoji: string;
   /** Horizontal place as a fraction of the free width, in [0, 1). */
   x: number;
-}
-
-export function GroupCallHeader(p: {
-  dark: boolean;
-  title: string;
-  participantCount: number;
-  speakingName: string | null;
-  quality: ConnectionQuality;
-  onMinimise: () => void;
-  onAddMember: () => void;
-}) {
-  const l10n = useL10n();
-  const fg = fgOf(p.dark);
-  return (
-    <View>
-      <View style={styles.topRow}>
-        <Pressable onPress={p.onMinimise} accessibilityLabel={l10n.callMinimise} testID="call-minimise" hitSlop={8}>
-          <MaterialIcons name="keyboard-arrow-down" size={30} color={fg} />
-        </Pressable>
-        <View style={styles.middle}>
-          <Text style={[styles.title, { color: fg }]} numberOfLines={1} testID="call-header-title">
-            {toTitleCase(p.title)}
-          </Text>
-          <Text style={[styles.sub, { color: p.dark ? 'rgba(255,255,255,0.7)' : '#475569' }]} numberOfLines={1} testID="call-header-count">
-            {`${p.participantCount} Participants • ${l10n.callEncryptedCall}`}
-          </Text>
-        </View>
-        <Pressable onPress={p.onAddMember} accessibilityLabel={l10n.callAddMember} testID="call-add-member" hitSlop={8}>
-          <MaterialIcons name="person-add" size={22} color={fg} />
-        </Pressable>
-      </View>
-      <View style={styles.pillRow}>
-        <View style={styles.pillSlot}>{p.speakingName ? <SpeakingPill name={p.speakingName} dark={p.dark} /> : null}</View>
-        <ConnectionQualityPill dark={p.dark} quality={p.quality} />
-      </View>
-    </View>
-  );
-}
-
-export function SpeakingPill({ name, dark }: { name: string; dark: boolean }) {
-  const theme = useTheme();
-  return (
-    <View style={[styles.speakingPill, { backgroundColor: callPillBg(dark), borderColor: callTileBorder(dark) }]} testID="speaking-pill">
-      <MaterialIcons name="graphic-eq" size={14} color={theme.colors.primary} />
-      <Text style={[styles.pillText, { color: fgOf(dark) }]} numberOfLines={1}>
-        {`${toTitleCase(name)} is speaking`}
-      </Text>
-    </View>
-  );
-}
-
-const QUALITY: Record<ConnectionQuality, { label: string; color: string | null }> = {
-  excellent: { label: 'Excellent', color: '#09C26F' },
-  good: { label: 'Good', color: '#09C26F' },
-  poor: { label: 'Poor', color: '#F59E0B' },
-  lost: { label: 'Lost', color: RED },
-  unknown: { label: 'Connecting', color: null },
-};
-
-export function ConnectionQualityPill({ dark, quality }: { dark: boolean; quality: ConnectionQuality }) {
-  const q = QUALITY[quality] ?? QUALITY.unknown;
-  const color = q.color ?? (dark ? '#94A3B8' : '#64748B');
-  return (
-    <View style={styles.quality} testID="quality-pill">
-      <MaterialIcons name="signal-cellular-alt" size={16} color={color} />
-      <Text style={[styles.qualityText, { color }]}>{q.label}</Text>
-    </View>
-  );
 }
 
 export function UtilityButton({ icon, label, dark, onPress, active, badge, testID }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; dark: boolean; onPress: () => void; active: boolean; badge: number; testID?: string }) {
@@ -140,9 +70,9 @@ export function CallUtilityRow(p: {
         </View>
       ) : null}
       <View style={[styles.utilityBar, { backgroundColor: callPillBg(p.dark) }]}>
-        <UtilityButton icon="back-hand" label="Raise Hand" dark={p.dark} onPress={p.onRaiseHand} active={p.handRaised} badge={p.raisedHandCount} testID="call-raise-hand" />
-        <UtilityButton icon="group" label={`${p.participantCount} Participants`} dark={p.dark} onPress={p.onParticipants} active={false} badge={0} testID="call-participants" />
-        <UtilityButton icon="emoji-emotions" label="Reactions" dark={p.dark} onPress={p.onReactions} active={p.pickerOpen} badge={0} testID="call-reactions" />
+        <UtilityButton icon="back-hand" label={CallFixedTexts.raiseHand} dark={p.dark} onPress={p.onRaiseHand} active={p.handRaised} badge={p.raisedHandCount} testID="call-raise-hand" />
+        <UtilityButton icon="group" label={CallFixedTexts.participants(p.participantCount)} dark={p.dark} onPress={p.onParticipants} active={false} badge={0} testID="call-participants" />
+        <UtilityButton icon="emoji-emotions" label={CallFixedTexts.reactions} dark={p.dark} onPress={p.onReactions} active={p.pickerOpen} badge={0} testID="call-reactions" />
       </View>
     </View>
   );
@@ -193,16 +123,6 @@ export function ReactionOverlay({ reactions }: { reactions: readonly CallReactio
 }
 
 const styles = StyleSheet.create({
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  middle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  sub: { fontSize: 12, textAlign: 'center' },
-  pillRow: { marginTop: 8, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  pillSlot: { flexShrink: 1 },
-  speakingPill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
-  pillText: { fontSize: 12, flexShrink: 1 },
-  quality: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  qualityText: { fontSize: 12, fontWeight: '600' },
   utilityBar: { flexDirection: 'row', justifyContent: 'space-evenly', borderRadius: 20, paddingVertical: 10 },
   utility: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 16, overflow: 'hidden', gap: 4, flexShrink: 1 },
   utilityLabel: { fontSize: 11, fontWeight: '600' },

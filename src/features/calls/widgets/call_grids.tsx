@@ -9,6 +9,7 @@ import type { RoomParticipant, RoomVideoTrack } from '@/services/calls/media_roo
 import { AUDIO_GRID_LIMIT, VIDEO_GRID_LIMIT, cellWidth, gridTiles, initialOf, videoGridColumns } from '../utils/call_grid_layout';
 import { callPageBackground, callTileBorder, SPEAKING_GREEN } from './call_palette';
 import { RoomVideoView } from './room_video_view';
+import { CallFixedTexts } from './call_fixed_texts';
 
 const RED = '#EF4444';
 const tileFill = (dark: boolean) => (dark ? '#000814' : '#FFFFFF');
@@ -117,7 +118,7 @@ export function AudioParticipantTile({ participant, isLocal, dark, avatarUrl }: 
       <Text style={[styles.audioName, { color: fgOf(dark) }]} numberOfLines={1}>
         {name}
       </Text>
-      {speaking ? <Text style={styles.speaking}>Speaking</Text> : null}
+      {speaking ? <Text style={styles.speaking}>{CallFixedTexts.speaking}</Text> : null}
     </View>
   );
 }
@@ -130,7 +131,7 @@ export function AudioOverflowTile({ hidden, dark, onPress }: { hidden: number; d
         <Text style={[styles.plusCount, { color: theme.colors.primary }]}>+{hidden}</Text>
       </View>
       <Text style={[styles.audioName, { color: dark ? '#94A3B8' : '#64748B' }]} numberOfLines={1}>
-        {hidden} more
+        {CallFixedTexts.more(hidden)}
       </Text>
     </Pressable>
   );
@@ -144,7 +145,7 @@ export function AudioAddMemberTile({ onPress }: { onPress: () => void }) {
         <MaterialIcons name="add" size={26} color={theme.colors.primary} />
       </View>
       <Text style={[styles.audioName, { color: theme.colors.primary }]} numberOfLines={1}>
-        Add Member
+        {CallFixedTexts.addMember}
       </Text>
     </Pressable>
   );

@@ -1,9 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
 import type { CallSignalingService } from '@/services/calls/call_signaling_service';
 import type { RoomParticipant } from '@/services/calls/media_room';
-import { CallGroupHeaderBlock } from './call_group_header_block';
-import { CallUtilityRow, REACTION_MS, ReactionOverlay, type CallReaction } from './call_chrome';
+import { REACTION_MS, type CallReaction } from './call_chrome';
 import { AudioCallGrid, VideoCallGrid } from './call_grids';
 import { AddMemberSheet, CallParticipantsSheet } from './call_sheets';
 
@@ -39,17 +37,16 @@ export function allParticipants(s: CallSignalingService): RoomParticipant[] {
   return [...(local ? [local] : []), ...s.remoteParticipants];
 }
 
-interface OverlayProps {
+interface SheetProps {
   signalingService: CallSignalingService;
   dark: boolean;
   avatarFor: AvatarLookup;
   sheet: CallSheetKind;
   onSheet: (sheet: CallSheetKind) => void;
-  reactions: readonly CallReaction[];
 }
 
-/** Rising reactions and the two sheets, over every kind of call. */
-export function CallOverlays({ signalingService: s, dark, avatarFor, sheet, onSheet, reactions }: OverlayProps) {
+/** The participants and add-member sheets, over every kind of call. */
+export function CallSheets({ signalingService: s, dark, avatarFor, sheet, onSheet }: SheetProps) {
   // the participants sheet lists who was there when it opened
   const [openedSheet, setOpenedSheet] = useState<CallSheetKind>(null);
   const [snapshot, setSnapshot] = useState<RoomParticipant[]>([]);
@@ -59,7 +56,6 @@ export function CallOverlays({ signalingService: s, dark, avatarFor, sheet, onSh
   }
   return (
     <>
-      <ReactionOverlay reactions={reactions} />
       <CallParticipantsSheet
         visible={sheet === 'participants'}
         onDismiss={() => onSheet(null)}
@@ -74,48 +70,15 @@ export function CallOverlays({ signalingService: s, dark, avatarFor, sheet, onSh
   );
 }
 
-/** A call with more than one other person: the grid, the group header, the utility row and the controls. */
-export function CallGroupLayer(p: OverlayProps & { video: boolean; title: string; topInset: number; bottomInset: number; onMinimise: () => void; children: ReactNode }) {
+/** The grid of a call with more than one other person: video tiles or avatar tiles. */
+export function CallGrid(p: { signalingService: CallSignalingService; dark: boolean; video: boolean; topInset: number; participants: RoomParticipant[]; avatarFor: AvatarLookup; onSheet: (sheet: CallSheetKind) => void }) {
   const s = p.signalingService;
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const participants = allParticipants(s);
   const local = s.room?.localParticipant ?? null;
   const openParticipants = () => p.onSheet('participants');
   const openAdd = () => p.onSheet('addMember');
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      {p.video ? (
-        <VideoCallGrid participants={participants} local={local} videoFor={s.videoTrackFor} dark={p.dark} topInset={p.topInset} onFlip={() => void s.switchCamera()} onOverflow={openParticipants} onAddMember={openAdd} />
-      ) : (
-        <AudioCallGrid participants={participants} local={local} avatarFor={p.avatarFor} dark={p.dark} topInset={p.topInset} onOverflow={openParticipants} onAddMember={openAdd} />
-      )}
-      <View style={[styles.header, { top: p.topInset + 8 }]}>
-        <CallGroupHeaderBlock signalingService={s} dark={p.dark} title={p.title} participants={participants} onMinimise={p.onMinimise} onAddMember={openAdd} />
-      </View>
-      <View style={[styles.bottom, { bottom: p.bottomInset + 24 }]}>
-        <CallUtilityRow
-          dark={p.dark}
-          handRaised={s.isHandRaised}
-          raisedHandCount={s.raisedHands.size}
-          participantCount={participants.length}
-          pickerOpen={pickerOpen}
-          onRaiseHand={() => void s.toggleRaiseHand()}
-          onParticipants={openParticipants}
-          onReactions={() => setPickerOpen((open) => !open)}
-          onEmoji={(emoji) => {
-            void s.sendReaction(emoji);
-            setPickerOpen(false);
-          }}
-        />
-        <View style={{ height: 14 }} />
-        {p.children}
-      </View>
-      <CallOverlays {...p} />
-    </View>
+  return p.video ? (
+    <VideoCallGrid participants={p.participants} local={local} videoFor={s.videoTrackFor} dark={p.dark} topInset={p.topInset} onFlip={() => void s.switchCamera()} onOverflow={openParticipants} onAddMember={openAdd} />
+  ) : (
+    <AudioCallGrid participants={p.participants} local={local} avatarFor={p.avatarFor} dark={p.dark} topInset={p.topInset} onOverflow={openParticipants} onAddMember={openAdd} />
   );
 }
-
-const styles = StyleSheet.create({
-  header: { position: 'absolute', left: 16, right: 16 },
-  bottom: { position: 'absolute', left: 20, right: 20 },
-});

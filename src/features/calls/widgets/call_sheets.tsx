@@ -17,6 +17,7 @@ import { contactCandidates } from '@/features/chats/utils/contact_candidates';
 import { initialOf } from '../utils/call_grid_layout';
 import { withAlpha } from './call_grids';
 import { showCallText } from './call_messages';
+import { CallFixedTexts } from './call_fixed_texts';
 
 const RED = '#EF4444';
 const GREEN = '#09C26F';
@@ -64,7 +65,7 @@ export function CallParticipantsSheet(p: ParticipantsSheetProps) {
   return (
     <Sheet visible={p.visible} onDismiss={p.onDismiss} dark={p.dark} testID="call-participants-sheet">
       <View style={[styles.titleRow, { paddingTop: 16, paddingBottom: 8 }]}>
-        <Text style={[styles.title, { color: fgOf(p.dark) }]}>{`${p.participants.length} Participants`}</Text>
+        <Text style={[styles.title, { color: fgOf(p.dark) }]}>{CallFixedTexts.participants(p.participants.length)}</Text>
       </View>
       <View style={[styles.divider, { backgroundColor: divider(p.dark) }]} />
       <FlatList

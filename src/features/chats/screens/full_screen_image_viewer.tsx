@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Animated as RNAnimated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useL10n } from '@/providers/use_l10n';
+import { useHeroFlight } from '../widgets/hero_transition';
 import { leave } from './media_routes';
 
 /** One network picture on black, with pinch zoom and pan. */
@@ -15,6 +16,8 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
   const router = useRouter();
   const l10n = useL10n();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const goBack = useCallback(() => leave(router), [router]);
+  const { target: heroTarget, onLayout: heroLayout, close, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag, goBack);
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -50,24 +53,27 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
   const animated = useAnimatedStyle(() => ({ transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }] }));
   return (
     <GestureHandlerRootView style={styles.screen}>
+      <RNAnimated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.black, backdropStyle]} />
       <SafeAreaView style={styles.screen} testID="full-screen-image-viewer" nativeID={transitionTag}>
-        <View style={styles.bar}>
-          <IconButton icon="arrow-left" iconColor="#FFFFFF" accessibilityLabel={l10n.mediaViewerBack} onPress={() => leave(router)} testID="image-viewer-back" />
-        </View>
+        <RNAnimated.View style={[styles.bar, backdropStyle]}>
+          <IconButton icon="arrow-left" iconColor="#FFFFFF" accessibilityLabel={l10n.mediaViewerBack} onPress={close} testID="image-viewer-back" />
+        </RNAnimated.View>
         <View style={styles.body}>
-          {state === 'failed' ? (
-            <View style={styles.center} testID="image-viewer-failed">
-              <MaterialIcons name="broken-image" size={64} color="rgba(255,255,255,0.6)" />
-              <Text style={styles.failed}>{l10n.fullScreenImageViewerLoadFailed}</Text>
-            </View>
-          ) : (
-            <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-              <Animated.View style={[styles.fill, animated]}>
-                <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy="disk" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
-              </Animated.View>
-            </GestureDetector>
-          )}
-          {state === 'loading' ? <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} /> : null}
+          <RNAnimated.View ref={heroTarget} onLayout={heroLayout} style={[styles.fill, heroStyle]} testID="image-viewer-flight">
+            {state === 'failed' ? (
+              <View style={styles.center} testID="image-viewer-failed">
+                <MaterialIcons name="broken-image" size={64} color="rgba(255,255,255,0.6)" />
+                <Text style={styles.failed}>{l10n.fullScreenImageViewerLoadFailed}</Text>
+              </View>
+            ) : (
+              <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+                <Animated.View style={[styles.fill, animated]}>
+                  <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy="disk" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
+                </Animated.View>
+              </GestureDetector>
+            )}
+            {state === 'loading' ? <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} /> : null}
+          </RNAnimated.View>
         </View>
       </SafeAreaView>
     </GestureHandlerRootView>
@@ -75,9 +81,11 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: 56, justifyContent: 'center', backgroundColor: '#000000' },
-  body: { flex: 1, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  black: { backgroundColor: '#000000' },
+  // above the picture, which flies in from anywhere and may be zoomed past the body
+  bar: { height: 56, justifyContent: 'center', backgroundColor: '#000000', zIndex: 1 },
+  body: { flex: 1 },
   fill: { flex: 1, width: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: '#FFFFFF', marginTop: 10 },

@@ -5,6 +5,12 @@ export const IMAGE_VIEWER_PATH = '/image-viewer';
 export const VIDEO_PLAYER_PATH = '/video-player';
 export const SHARED_MEDIA_PATH = '/shared-media/[chatId]';
 
+/**
+ * The viewers lie over the page that opened them, which stays drawn beneath while the
+ * thumbnail flies in and the black backdrop fades up.
+ */
+export const VIEWER_SCREEN_OPTIONS = { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } } as const;
+
 export function openImageViewer(imageUrl: string, transitionTag: string): boolean {
   return NavigationService.push({ pathname: IMAGE_VIEWER_PATH, params: { url: imageUrl, tag: transitionTag } } as Href);
 }

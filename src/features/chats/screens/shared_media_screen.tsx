@@ -7,6 +7,7 @@ import { Appbar, Button, useTheme } from 'react-native-paper';
 import type { SharedMediaItem } from '@/models/shared_media_item';
 import { useL10n } from '@/providers/use_l10n';
 import { ChatService } from '@/services/chats/chat_service';
+import { useHeroSource } from '../widgets/hero_transition';
 import { leave, openImageViewer, openVideoPlayer } from './media_routes';
 import { SharedMediaPager } from './shared_media_pager';
 
@@ -99,9 +100,10 @@ function MediaTile({ item, size }: { item: SharedMediaItem; size: number }) {
   const [failed, setFailed] = useState(false);
   const isVideo = item.messageType === 'video';
   const tag = `shared_media_${item.id}`;
+  const heroSource = useHeroSource(tag);
   const open = () => (isVideo ? openVideoPlayer(item.media.url, tag, item.media.fileName) : openImageViewer(item.media.url, tag));
   return (
-    <Pressable onPress={open} style={{ width: size, height: size, margin: GAP / 2, backgroundColor: 'rgba(128,128,128,0.15)' }} testID={`shared-media-tile-${item.id}`} nativeID={tag}>
+    <Pressable ref={heroSource} onPress={open} style={{ width: size, height: size, margin: GAP / 2, backgroundColor: 'rgba(128,128,128,0.15)' }} testID={`shared-media-tile-${item.id}`} nativeID={tag}>
       {failed ? (
         <View style={styles.tileCenter}>
           <MaterialIcons name="broken-image" size={28} color="#9E9E9E" />

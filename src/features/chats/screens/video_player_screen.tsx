@@ -3,11 +3,13 @@ import { useEvent } from 'expo';
 import { useRouter } from 'expo-router';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useVideoLengthProbe } from '@/features/media/widgets/use_video_length_probe';
 import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
+import { useHeroFlight } from '../widgets/hero_transition';
 import { formatPlayerTime, leave } from './media_routes';
 
 const HIDE_AFTER_MS = 3000;
@@ -27,6 +29,8 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
   const [source, setSource] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const goBack = useCallback(() => leave(router), [router]);
+  const { target: heroTarget, onLayout: heroLayout, close, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag, goBack);
   useEffect(() => {
     let live = true;
     MediaCacheService.instance.getPlayableUri(url, videoCacheKeyFor(url)).then(
@@ -44,7 +48,8 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
   };
   return (
     <SafeAreaView style={styles.screen} testID="video-player-screen" nativeID={transitionTag}>
-      <View style={styles.center}>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.black, backdropStyle]} />
+      <Animated.View ref={heroTarget} onLayout={heroLayout} style={[styles.center, heroStyle]} testID="video-player-flight">
         {error !== null ? (
           <View style={styles.center} testID="video-player-failed">
             <MaterialIcons name="error-outline" size={48} color="#FF5252" />
@@ -58,8 +63,8 @@ export function VideoPlayerScreen({ url, transitionTag }: { url: string; transit
         ) : (
           <Player key={`${source}-${attempt}`} uri={source} onFail={() => setError(l10n.videoPlayerScreenLoadFailed)} playLabel={l10n.mediaViewerPlay} pauseLabel={l10n.mediaViewerPause} />
         )}
-      </View>
-      <IconButton icon="arrow-left" iconColor="#FFFFFF" style={styles.back} accessibilityLabel={l10n.mediaViewerBack} onPress={() => leave(router)} testID="video-player-back" />
+      </Animated.View>
+      <IconButton icon="arrow-left" iconColor="#FFFFFF" style={styles.back} accessibilityLabel={l10n.mediaViewerBack} onPress={close} testID="video-player-back" />
     </SafeAreaView>
   );
 }
@@ -70,6 +75,7 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
     p.timeUpdateEventInterval = 0.25;
     p.play();
   });
+  useVideoLengthProbe(player, true);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
   const { currentTime } = useEvent(player, 'timeUpdate', { currentTime: player.currentTime, currentLiveTimestamp: null, currentOffsetFromLive: null, bufferedPosition: 0 });
@@ -109,7 +115,7 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
       scheduleHide();
     }
   };
-  const duration = player.duration;
+  const duration = Number.isFinite(player.duration) ? player.duration : 0;
   return (
     <View style={styles.fill}>
       <Pressable style={styles.fill} onPress={toggleControls} testID="video-player-surface">
@@ -154,7 +160,8 @@ function ProgressBar({ player, position, duration }: { player: VideoPlayer; posi
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  black: { backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, width: '100%' },
   error: { color: '#FFFFFF', marginTop: 8 },

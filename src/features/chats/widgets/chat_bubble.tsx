@@ -10,6 +10,7 @@ import { useL10n } from '@/providers/use_l10n';
 import { isJsonObject, MessageType, textForm, type ChatMessageModel } from '@/models';
 
 import { BubbleShape } from './bubble_shape';
+import { compiledStyle } from './compiled_style';
 import { bubbleColors, rowTint } from './chat_bubble_style';
 import { MessageContent } from './message_content';
 import { ReplyQuote } from './reply_quote';
@@ -104,16 +105,20 @@ function SenderAvatar({ name, avatarUrl, color }: { name: string; avatarUrl: str
   );
 }
 
-/** The tail, drawn beside the body so the body keeps its plain rounded-view look and shadow. */
-function Tail({ isMe, color }: { isMe: boolean; color: string }) {
-  const shape = useMemo(() => new BubbleShape(isMe, true, SHAPE_RADIUS, TAIL_WIDTH, TAIL_HEIGHT), [isMe]);
+const TAIL_PATHS = {
   // one unit of overlap hides the seam between tail and body
+  mine: new BubbleShape(true, true, SHAPE_RADIUS, TAIL_WIDTH, TAIL_HEIGHT).tailPath(1),
+  theirs: new BubbleShape(false, true, SHAPE_RADIUS, TAIL_WIDTH, TAIL_HEIGHT).tailPath(1),
+};
+
+/** The tail, drawn beside the body so the body keeps its plain rounded-view look and shadow. */
+const Tail = memo(function Tail({ isMe, color }: { isMe: boolean; color: string }) {
   return (
     <Svg width={TAIL_WIDTH + 1} height={TAIL_HEIGHT} style={[styles.tail, isMe ? styles.tailRight : styles.tailLeft]}>
-      <Path d={shape.tailPath(1)} fill={color} />
+      <Path d={isMe ? TAIL_PATHS.mine : TAIL_PATHS.theirs} fill={color} />
     </Svg>
   );
-}
+});
 
 /**
  * One message of the conversation: side, shaped background with the tail on the first bubble of
@@ -137,25 +142,31 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
   const deleted = message.deletedForEveryone;
 
   const tint = rowTint(primary, isDark, props.isSelected ?? false, props.isHighlighted ?? false);
-  const bodyStyle: ViewStyle = {
-    backgroundColor: colors.fill,
-    borderRadius: SHAPE_RADIUS,
-    boxShadow: `0px 1px 1px ${isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.1)'}`,
-  };
-  if (isFirstInRun) {
-    if (isMe) bodyStyle.borderTopRightRadius = 0;
-    else bodyStyle.borderTopLeftRadius = 0;
-  }
-  const quoteMargin: ViewStyle = isMedia
-    ? { marginLeft: 4, marginTop: 1, marginRight: 4, marginBottom: 5 }
-    : { marginBottom: 6 };
+  const body = compiledStyle(`bubble-body:${isMe}:${isDark}:${isFirstInRun}`, () => {
+    const style: ViewStyle = {
+      backgroundColor: colors.fill,
+      borderRadius: SHAPE_RADIUS,
+      boxShadow: `0px 1px 1px ${isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.1)'}`,
+    };
+    if (isFirstInRun) {
+      if (isMe) style.borderTopRightRadius = 0;
+      else style.borderTopLeftRadius = 0;
+    }
+    return style;
+  });
+  const column = compiledStyle(`bubble-column:${screenWidth}:${isMe}`, () => ({
+    maxWidth: screenWidth * 0.85,
+    alignItems: isMe ? 'flex-end' : 'flex-start',
+  }));
 
   return (
     <View
       testID="chat-bubble-row"
       style={[
         styles.row,
-        { backgroundColor: tint, paddingLeft: showSender ? 8 : 16, justifyContent: isMe ? 'flex-end' : 'flex-start' },
+        showSender ? styles.rowWithSender : styles.rowPlain,
+        isMe ? styles.rowMine : styles.rowTheirs,
+        tint === undefined ? null : { backgroundColor: tint },
       ]}
     >
       {showSender ? (
@@ -163,16 +174,17 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
           {isFirstInRun ? <SenderAvatar name={senderName} avatarUrl={senderAvatar} color={senderColor} /> : null}
         </View>
       ) : null}
-      <View style={[styles.column, { maxWidth: screenWidth * 0.85, alignItems: isMe ? 'flex-end' : 'flex-start' }]}>
+      <View style={[styles.column, column]}>
         <View
           style={[
             styles.shape,
             isMe ? styles.tailSideRight : styles.tailSideLeft,
-            { marginTop: isFirstInRun ? 4 : 1.5, marginBottom: isLastInRun ? 4 : 1.5 },
+            isFirstInRun ? styles.runStart : styles.runInside,
+            isLastInRun ? styles.runEnd : styles.runGoesOn,
           ]}
         >
           {isFirstInRun ? <Tail isMe={isMe} color={colors.fill} /> : null}
-          <View testID="chat-bubble" style={[bodyStyle, isMedia && !deleted ? styles.mediaPadding : styles.padding]}>
+          <View testID="chat-bubble" style={[body, isMedia && !deleted ? styles.mediaPadding : styles.padding]}>
             {!deleted && showSender && isFirstInRun ? (
               <Text testID="sender-name" style={[styles.senderName, { color: senderColor }, isMedia ? styles.senderOverMedia : null]} numberOfLines={1}>
                 {toTitleCase(senderName)}
@@ -185,7 +197,7 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
                 textColor={colors.text}
                 primaryColor={primary}
                 isDark={isDark}
-                margin={quoteMargin}
+                margin={isMedia ? styles.quoteOverMedia : styles.quoteOverText}
                 onTap={props.onReplyQuoteTap}
                 onLongPress={props.onReplyQuoteLongPress}
               />
@@ -213,6 +225,16 @@ export const ChatBubble = memo(function ChatBubble(props: ChatBubbleProps) {
 
 const styles = StyleSheet.create({
   row: { width: '100%', flexDirection: 'row', paddingRight: 16 },
+  rowPlain: { paddingLeft: 16 },
+  rowWithSender: { paddingLeft: 8 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  runStart: { marginTop: 4 },
+  runInside: { marginTop: 1.5 },
+  runEnd: { marginBottom: 4 },
+  runGoesOn: { marginBottom: 1.5 },
+  quoteOverMedia: { marginLeft: 4, marginTop: 1, marginRight: 4, marginBottom: 5 },
+  quoteOverText: { marginBottom: 6 },
   gutter: { width: AVATAR_SIZE, marginRight: 8, paddingTop: 4 },
   column: { flexShrink: 1 },
   shape: { flexShrink: 1 },

@@ -1,7 +1,8 @@
 import { AppLocalizations } from '@/l10n/app_localizations';
 
 import { formatChatDayLabel, formatMessageTime } from './chat_day_label';
-import { buildChatListEntries, buildChronologicalEntries } from './chat_list_entries';
+import { buildChatListEntries, buildChronologicalEntries, entryItemType } from './chat_list_entries';
+import { MessageType } from '@/models';
 import { msg } from './testing/render_chat_widget';
 
 describe('buildChatListEntries', () => {
@@ -25,6 +26,28 @@ describe('buildChatListEntries', () => {
 
   it('gives nothing for no messages', () => {
     expect(buildChatListEntries([])).toEqual([]);
+  });
+});
+
+describe('entryItemType', () => {
+  const at = (m: number) => new Date(2024, 0, 1, 9, m);
+  const entries = buildChronologicalEntries([
+    msg({ id: 'a', senderId: 'u2', content: 'short', createdAt: at(1) }),
+    msg({ id: 'b', senderId: 'u2', content: 'also short', createdAt: at(2) }),
+    msg({ id: 'c', senderId: 'me', content: 'x'.repeat(80), createdAt: at(3) }),
+    msg({ id: 'd', senderId: 'me', content: 'one\ntwo\nthree', replyTo: 'a', createdAt: at(4) }),
+    msg({ id: 'e', senderId: 'u2', content: 'y'.repeat(5000), reactions: [{ userId: 'me', emoji: '👍' }], createdAt: at(5) }),
+    msg({ id: 'f', senderId: 'u2', messageType: MessageType.image, createdAt: at(6) }),
+    msg({ id: 'g', senderId: 'u2', content: 'gone', deletedForEveryone: true, createdAt: at(7) }),
+  ]);
+  const types = (isGroup: boolean) => entries.map((_, i) => entryItemType(entries, i, isGroup, 'me'));
+
+  it('groups rows by what sets their height: run start, quote, reactions, lines of text', () => {
+    expect(types(false)).toEqual(['day', 'text:first:1', 'text:1', 'text:first:3', 'text:quote:3', 'text:first:react:long', 'image', 'deleted']);
+  });
+
+  it('in groups a run of someone else starts with their name, one of ours does not', () => {
+    expect(types(true).slice(1, 6)).toEqual(['text:named:1', 'text:1', 'text:first:3', 'text:quote:3', 'text:named:react:long']);
   });
 });
 

@@ -61,3 +61,33 @@ export function missingReplyPlaceholder(replyTo: string, chatId: string, texts: 
     updatedAt: now,
   });
 }
+
+/** About this many characters fit on a line of the widest bubble; only for grouping rows by height. */
+const CHARS_PER_LINE = 36;
+const MAX_LINE_GROUP = 6;
+
+/**
+ * The list's item type of an entry: rows of one type have about the same height, so the
+ * list's size estimate for rows it has not laid out yet is close, and a recycled row keeps its
+ * shape. Kind, first of a run (more margin, the tail, a sender name), quote, reactions and, for
+ * texts, the number of lines the text roughly takes.
+ */
+export function entryItemType(entries: readonly ChatListEntry[], index: number, isGroup: boolean, currentUserId: string): string {
+  const entry = entries[index];
+  const message = entry?.message;
+  if (!message) return 'day';
+  if (message.deletedForEveryone) return 'deleted';
+  const first = !sameRun(entries[index - 1], entry);
+  // a group's run of someone else's messages starts with their name
+  const named = first && isGroup && message.senderId !== currentUserId;
+  let type = `${message.messageType}${named ? ':named' : first ? ':first' : ''}${message.replyTo ? ':quote' : ''}${message.reactions.length > 0 ? ':react' : ''}`;
+  if (message.messageType === MessageType.text) {
+    let lines = 0;
+    for (const paragraph of message.content.split('\n')) {
+      lines += Math.max(1, Math.ceil(paragraph.length / CHARS_PER_LINE));
+      if (lines > MAX_LINE_GROUP) break;
+    }
+    type += lines > MAX_LINE_GROUP ? ':long' : `:${lines}`;
+  }
+  return type;
+}

@@ -10,7 +10,8 @@ import { ChatBubble } from './chat_bubble';
 import { RED_ACCENT } from './chat_bubble_style';
 import { ChatDateSeparator } from './chat_date_separator';
 import { GestureRoot } from './gesture_root';
-import { buildChronologicalEntries, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
+import { MessageListCell } from './message_list_cell';
+import { buildChronologicalEntries, entryItemType, missingReplyPlaceholder, sameRun, type ChatListEntry } from './chat_list_entries';
 import { openImageViewer, openVideoPlayer } from '../screens/media_routes';
 import { MessageBodyServicesProvider, type MessageBodyServices } from './message_body_services';
 import { emptyMemberLookup, type MemberLookup } from './sender_identity';
@@ -372,6 +373,8 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   );
 
   const keyOf = useCallback((e: ChatListEntry, i: number) => entryKey(e, i, entries), [entries]);
+  const itemTypes = useMemo(() => entries.map((_, i) => entryItemType(entries, i, isGroup, currentUserId)), [entries, isGroup, currentUserId]);
+  const typeOf = useCallback((_e: ChatListEntry, i: number) => itemTypes[i] ?? 'day', [itemTypes]);
 
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatListEntry>) => {
     if (!item.message) return <ChatDateSeparator date={item.date} isDark={isDark} />;
@@ -422,7 +425,8 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
           data={entries}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          getItemType={(e) => (e.message ? e.message.messageType : 'day')}
+          CellRendererComponent={MessageListCell}
+          getItemType={typeOf}
           extraData={extraData}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
           onScroll={onScroll}

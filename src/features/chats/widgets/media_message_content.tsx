@@ -8,6 +8,7 @@ import { base64Encode } from '@/core/encryption/bytes';
 import { useL10n } from '@/providers/use_l10n';
 import { MessageStatus, type ChatMessageModel } from '@/models';
 
+import { useHeroSource } from './hero_transition';
 import { useMessageBodyServices } from './message_body_services';
 import { stableHash } from '@/core/utils/string_hash';
 import { PlainContentText } from './text_message_content';
@@ -50,13 +51,14 @@ export const ImageMessageContent = memo(function ImageMessageContent({ message, 
   const url = message.media.url;
   const localUri = useDataUri(localBytes, message.media.mimeType);
   const [load, setLoad] = useLoadState(url);
+  const tag = mediaTag('image', message);
+  const heroSource = useHeroSource(url === '' ? '' : tag);
   if (url === '' && localUri === null) return <PlainContentText text={message.content} color={textColor} />;
 
-  const tag = mediaTag('image', message);
   const uploading = message.status === MessageStatus.sending && localUri !== null;
   const onPress = url !== '' && services.openImage ? () => services.openImage?.(url, tag) : undefined;
   return (
-    <Pressable testID="image-content" onPress={onPress} disabled={onPress === undefined} style={styles.media}>
+    <Pressable ref={heroSource} testID="image-content" onPress={onPress} disabled={onPress === undefined} style={styles.media}>
       {localUri !== null ? (
         <Image source={{ uri: localUri }} style={styles.fill} contentFit="cover" />
       ) : (
@@ -113,6 +115,7 @@ export const VideoMessageContent = memo(function VideoMessageContent({ message, 
   const localThumbUri = useDataUri(thumbnail === '' ? localThumbnail : null, 'image/jpeg');
   const [thumbLoad, setThumbLoad] = useLoadState(thumbnail);
   const tag = mediaTag('video', message);
+  const heroSource = useHeroSource(url === '' ? '' : tag);
   const uploading = message.status === MessageStatus.sending && !!localBytes && localBytes.length > 0;
   const onPress = url !== '' && services.openVideo ? () => services.openVideo?.(url, tag, fileName) : undefined;
 
@@ -137,7 +140,7 @@ export const VideoMessageContent = memo(function VideoMessageContent({ message, 
   }
 
   return (
-    <Pressable testID="video-content" onPress={onPress} disabled={onPress === undefined} style={[styles.media, styles.video]}>
+    <Pressable ref={heroSource} testID="video-content" onPress={onPress} disabled={onPress === undefined} style={[styles.media, styles.video]}>
       {picture}
       <View style={[styles.cover, styles.videoShade]} />
       <View style={[styles.cover, styles.centre]}>

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/core/theme/colors';
 import { MessageStatus, type ChatMessageModel } from '@/models';
 
 import { formatMessageTime } from './chat_day_label';
 import { READ_TICK_BLUE, RED_ACCENT } from './chat_bubble_style';
+import { colorStyle } from './compiled_style';
 
 const TICKS: Record<MessageStatus, { icon: 'schedule' | 'done' | 'done-all' | 'error-outline'; size: number }> = {
   sending: { icon: 'schedule', size: 13 },
@@ -36,10 +37,10 @@ export function tickOf(status: MessageStatus, color: string): { icon: string; si
 }
 
 /** The delivery mark of an own message. */
-export function ChatTickIndicator({ status, color }: { status: MessageStatus; color: string }) {
+export function ChatTickIndicator({ status, color, style }: { status: MessageStatus; color: string; style?: StyleProp<ViewStyle> }) {
   const tick = TICKS[status] ?? TICKS.sent;
   return (
-    <View testID={`tick-${status}`}>
+    <View testID={`tick-${status}`} style={style}>
       <MaterialIcons name={tick.icon} size={tick.size} color={tickColor(status, color)} />
     </View>
   );
@@ -58,14 +59,10 @@ export const MessageMeta = memo(function MessageMeta({ message, isMe, color, edi
     <View style={styles.row} testID="message-meta">
       {message.isPinned ? <MaterialIcons testID="meta-pin" name="push-pin" size={11} color={color} style={styles.gap} /> : null}
       {message.edited && !message.deletedForEveryone ? (
-        <Text style={[styles.edited, { color }]}>{editedLabel}</Text>
+        <Text style={[styles.edited, colorStyle(color)]}>{editedLabel}</Text>
       ) : null}
-      <Text style={[styles.time, { color }]}>{formatMessageTime(message.createdAt)}</Text>
-      {isMe ? (
-        <View style={styles.tick}>
-          <ChatTickIndicator status={message.status} color={color} />
-        </View>
-      ) : null}
+      <Text style={[styles.time, colorStyle(color)]}>{formatMessageTime(message.createdAt)}</Text>
+      {isMe ? <ChatTickIndicator status={message.status} color={color} style={styles.tick} /> : null}
     </View>
   );
 });

@@ -12,6 +12,7 @@ import { MessageType } from '@/models/chat_message_model';
 import type { RecentChat } from '@/models/recent_chat';
 import { SharedContactPayload } from '@/models/shared_payloads';
 import { openImageViewer } from '../screens/media_routes';
+import { useHeroSource } from './hero_transition';
 
 export type PreviewIcon = 'person' | 'location-on' | 'description' | 'image' | 'videocam' | 'mic';
 
@@ -99,6 +100,7 @@ export const RecentChatTile = memo(function RecentChatTile({ chat, isDark, onTap
   const preview = chatPreview(chat, l10n);
   const strong = isDark ? '#FFFFFF' : '#111111';
   const avatar = <ChatAvatar chat={chat} primary={primary} />;
+  const heroSource = useHeroSource(chat.imageUrl === '' ? '' : `chat_picture_${chat.id}`);
 
   return (
     <Pressable
@@ -111,6 +113,7 @@ export const RecentChatTile = memo(function RecentChatTile({ chat, isDark, onTap
       {chat.imageUrl !== '' ? (
         // a picture opens full screen; without one a tap on the avatar is a tap on the row
         <Pressable
+          ref={heroSource}
           testID={`recent-chat-avatar-${chat.id}`}
           accessibilityRole="imagebutton"
           onPress={() => openImageViewer(chat.imageUrl, `chat_picture_${chat.id}`)}

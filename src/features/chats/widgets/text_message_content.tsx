@@ -4,6 +4,8 @@ import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 
 import { useL10n } from '@/providers/use_l10n';
 
+import { colorStyle } from './compiled_style';
+
 /** Longer texts are cut here until the reader expands them. */
 export const TEXT_LINE_LIMIT = 12;
 const LINE_HEIGHT = 20;
@@ -44,21 +46,24 @@ export const TextMessageContent = memo(function TextMessageContent({ text, textC
   const overflows = measure && fullHeight !== null && fullHeight > TEXT_LINE_LIMIT * LINE_HEIGHT * fontScale + 1;
   const onFullLayout = (e: LayoutChangeEvent) => setFullHeight(e.nativeEvent.layout.height);
 
+  const body = (
+    <Text
+      testID="message-text"
+      style={[styles.text, colorStyle(textColor)]}
+      numberOfLines={measure && !isExpanded ? TEXT_LINE_LIMIT : undefined}
+      ellipsizeMode="tail"
+    >
+      {text}
+    </Text>
+  );
+  // most texts are just the text: no box around it, nothing measured
+  if (!measure) return body;
   return (
     <View style={styles.column}>
-      {measure ? (
-        <Text testID="text-measure" style={[styles.text, styles.measure]} onLayout={onFullLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          {text}
-        </Text>
-      ) : null}
-      <Text
-        testID="message-text"
-        style={[styles.text, { color: textColor }]}
-        numberOfLines={measure && !isExpanded ? TEXT_LINE_LIMIT : undefined}
-        ellipsizeMode="tail"
-      >
+      <Text testID="text-measure" style={[styles.text, styles.measure]} onLayout={onFullLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {text}
       </Text>
+      {body}
       {overflows ? (
         <Text style={[styles.link, { color: textColor }]} onPress={onToggleExpanded} accessibilityRole="button">
           {isExpanded ? l10n.messageContentReadLess : l10n.messageContentReadMore}

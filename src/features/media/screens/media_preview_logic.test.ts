@@ -1,4 +1,4 @@
-import { editedFileName, editsInOutputPixels, formatPreviewDuration, isEditedPreview, previewKindFor, sendResult } from './media_preview_logic';
+import { audioLengthSeconds, audioSlider, editedFileName, editsInOutputPixels, fileCardSubtitle, formatPreviewDuration, isEditedPreview, previewCopyName, previewKindFor, sendResult } from './media_preview_logic';
 
 test.each([
   ['photo.jpg', 'edited_photo.png'],
@@ -41,4 +41,29 @@ test('preview positions map back to the full-size picture', () => {
 
 test('durations show hours when they have them', () => {
   expect([5, 65, 65 * 60, 3723].map(formatPreviewDuration)).toEqual(['00:05', '01:05', '1:05:00', '1:02:03']);
+});
+
+test('the audio length falls back to the caller\'s when the player knows less than a second', () => {
+  // a browser's own recording reports an endless length until it has played through
+  expect([audioLengthSeconds(0.4, 12), audioLengthSeconds(Infinity, 12), audioLengthSeconds(NaN, 0), audioLengthSeconds(95.6, 12)]).toEqual([12, 12, 0, 95.6]);
+});
+
+test.each([
+  [0, 0, { max: 1, value: 0 }],
+  [95.6, 40.9, { max: 95, value: 40 }],
+  [10, 12, { max: 10, value: 10 }],
+])('a %s s clip at %s s: slider %o', (length, position, slider) => expect(audioSlider(length, position)).toEqual(slider));
+
+test('the file card subtitle: one page, many pages, or none known', () => {
+  const en = { one: '1 page', suffix: ' pages' };
+  expect(fileCardSubtitle(1, 'PDF', '2.0 KB', en)).toBe('1 page · PDF · 2.0 KB');
+  expect(fileCardSubtitle(3, 'PDF', '2.0 KB', { one: '১টি পৃষ্ঠা', suffix: 'টি পৃষ্ঠা' })).toBe('3টি পৃষ্ঠা · PDF · 2.0 KB');
+  expect(fileCardSubtitle(null, 'ZIP', '5 B', en)).toBe('ZIP · 5 B');
+  expect(fileCardSubtitle(0, 'PDF', '5 B', en)).toBe('PDF · 5 B');
+});
+
+test('player copies are named by the file name\'s hash, the same for the same name', () => {
+  expect(previewCopyName('audio', 'note.m4a')).toMatch(/^preview_audio_\d+\.tmp$/);
+  expect(previewCopyName('video', 'a.mp4')).toBe(previewCopyName('video', 'a.mp4'));
+  expect(previewCopyName('pdf', 'a.pdf')).toMatch(/^preview_pdf_\d+\.pdf$/);
 });

@@ -1,4 +1,6 @@
 import type { RenderStroke, RenderText } from '@/services/media/image_renderer_types';
+import { areaToContent, containFit, type Size } from '@/services/media/render_geometry';
+import { stringHash } from '@/core/utils/string_hash';
 
 export type PreviewKind = 'image' | 'video' | 'audio' | 'file';
 
@@ -66,23 +68,24 @@ export function shownLabelPosition(p: Offset, areaW: number, areaH: number): Off
 }
 
 /**
- * The edits in output pixels: the turned picture (W × H) is fitted inside the preview area
- * and centred, so a point of the area maps back through that fit.
+ * The edits in output pixels: the turned picture (out) is fitted inside the preview area and
+ * centred, so a point of the area maps back through that fit.
  */
 export function editsInOutputPixels(
-  out: { width: number; height: number },
-  area: { width: number; height: number },
+  out: Size,
+  area: Size,
   labels: readonly TextLabel[],
   strokes: readonly DrawingStroke[],
+  scrim = 'rgba(0,0,0,0.45)',
 ): { texts: RenderText[]; strokes: RenderStroke[] } {
-  const s = Math.min(area.width / out.width, area.height / out.height);
-  const ox = (area.width - out.width * s) / 2;
-  const oy = (area.height - out.height * s) / 2;
-  const map = (p: Offset) => ({ x: (p.x - ox) / s, y: (p.y - oy) / s });
+  const fit = containFit(out, area);
+  const s = fit.scale;
+  const map = (p: Offset) => areaToContent(p, fit);
   return {
     strokes: strokes.map((st) => ({ points: st.points.map(map), color: st.color, width: st.width / s })),
     texts: labels.map((l) => {
       const shown = shownLabelPosition(l.position, area.width, area.height);
+      // the text's line starts inside the label's border and padding
       const corner = map({ x: shown.x + LABEL_PAD_X + 1, y: shown.y + LABEL_PAD_Y + 1 });
       return {
         text: l.text,
@@ -91,7 +94,7 @@ export function editsInOutputPixels(
         fontSize: LABEL_FONT_SIZE / s,
         color: l.color,
         bold: true,
-        box: { fill: 'rgba(0,0,0,0.45)', border: withHalfOpacity(l.color), padX: LABEL_PAD_X / s, padY: LABEL_PAD_Y / s, radius: 8 / s },
+        box: { fill: scrim, border: withHalfOpacity(l.color), padX: LABEL_PAD_X / s, padY: LABEL_PAD_Y / s, radius: 8 / s },
       };
     }),
   };
@@ -110,4 +113,32 @@ export function formatPreviewDuration(seconds: number): string {
   const h = Math.floor(total / 3600);
   const mmss = `${String(Math.floor((total % 3600) / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
   return h > 0 ? `${h}:${mmss}` : mmss;
+}
+
+/** The copy a player loads: the kind's prefix and the file name's hash ("preview_audio_123.tmp"). */
+export function previewCopyName(kind: 'video' | 'audio' | 'pdf', fileName: string): string {
+  return `preview_${kind}_${stringHash(fileName)}.${kind === 'pdf' ? 'pdf' : 'tmp'}`;
+}
+
+/** A player's length in seconds; an unknown or endless one (a browser's live recording) counts as 0. */
+export function finiteSeconds(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The audio length shown: the player's, or the caller's when the player knows less than a second. */
+export function audioLengthSeconds(playerSeconds: number, callerSeconds: number): number {
+  const played = finiteSeconds(playerSeconds);
+  return played < 1 ? Math.max(0, callerSeconds) : played;
+}
+
+/** The audio slider in whole seconds: 0 to the length (1 when it is 0), the value never past the end. */
+export function audioSlider(lengthSeconds: number, positionSeconds: number): { max: number; value: number } {
+  const max = Math.max(1, Math.floor(lengthSeconds));
+  return { max, value: Math.min(max, Math.max(0, Math.floor(finiteSeconds(positionSeconds)))) };
+}
+
+/** The file card's subtitle: page count (when above 0), type label and size, joined by " · ". */
+export function fileCardSubtitle(pageCount: number | null, label: string, size: string, pages: { one: string; suffix: string }): string {
+  const count = pageCount && pageCount > 0 ? (pageCount === 1 ? pages.one : `${pageCount}${pages.suffix}`) : null;
+  return [count, label, size].filter((p): p is string => !!p).join(' · ');
 }

@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEvent } from 'expo';
 import { useRouter } from 'expo-router';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '@/core/utils/log';
-import { fileTypeDisplayFor } from '@/core/utils/file_type_display';
-import { formatBytes } from '@/core/utils/format_bytes';
 import { useL10n } from '@/providers/use_l10n';
 import { imageRenderer } from '@/services/media/image_renderer';
+import { turnedSize } from '@/services/media/render_geometry';
 import { useAddTextLabelDialog } from '../widgets/add_text_label_dialog';
 import { useImageCropper } from '../widgets/image_cropper';
+import { PreviewAudio } from '../widgets/preview_audio';
+import { PreviewFileCard } from '../widgets/preview_file_card';
+import { usePreviewPalette } from '../widgets/preview_palette';
+import { PreviewVideo } from '../widgets/preview_video';
 import { PreviewDraft, PALETTE } from './media_preview_draft';
 import { editsInOutputPixels, previewKindFor, sendResult, shownLabelPosition, type MediaPreviewResult } from './media_preview_logic';
 import { finishMediaPreview, type MediaPreviewArgs } from './media_preview_route';
@@ -40,8 +41,10 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
     },
     [],
   );
-  const accent = theme.colors.primary;
-  const text = theme.colors.onSurface;
+  const palette = usePreviewPalette();
+  const accent = palette.accent;
+  const text = palette.text;
+  const fileCard = <PreviewFileCard bytes={args.bytes} fileName={args.fileName} mimeType={args.mimeType} palette={palette} />;
 
   const close = (result: MediaPreviewResult) => {
     done.current = true;
@@ -50,7 +53,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
   };
 
   const addText = async () => {
-    const entered = await askText({ backgroundColor: theme.colors.surface, textColor: text, hintColor: theme.colors.onSurfaceVariant, fieldAccentColor: draft.drawColor, confirmButtonColor: accent });
+    const entered = await askText({ backgroundColor: palette.surface, textColor: text, hintColor: palette.muted, fieldAccentColor: draft.drawColor, confirmButtonColor: accent });
     if (entered && mounted.current) draft.addLabel(entered);
   };
 
@@ -67,8 +70,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
       try {
         // drawn again from the full-size original, so the photo keeps its resolution
         const size = await imageRenderer.decodeImageSize(draft.working);
-        const turned = draft.quarterTurns % 2 === 1 ? { width: size.height, height: size.width } : size;
-        const edits = editsInOutputPixels(turned, draft.area, draft.labels, draft.strokes);
+        const edits = editsInOutputPixels(turnedSize(size, draft.quarterTurns), draft.area, draft.labels, draft.strokes, palette.scrim);
         rendered = await imageRenderer.render({ bytes: draft.working, quarterTurns: draft.quarterTurns, colorMatrix: null, ...edits });
       } catch (e) {
         log('MediaPreview', 'Error capturing edited image: ', e);
@@ -102,7 +104,15 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
         </View>
       ) : null}
       <View style={styles.flex}>
-        {kind === 'image' ? <ImageArea draft={draft} /> : kind === 'video' ? <VideoArea bytes={args.bytes} mimeType={args.mimeType} /> : <FileCard args={args} isAudio={kind === 'audio'} />}
+        {kind === 'image' ? (
+          <ImageArea draft={draft} scrim={palette.scrim} />
+        ) : kind === 'video' ? (
+          <PreviewVideo bytes={args.bytes} fileName={args.fileName} mimeType={args.mimeType} palette={palette} fallback={fileCard} />
+        ) : kind === 'audio' ? (
+          <PreviewAudio bytes={args.bytes} fileName={args.fileName} mimeType={args.mimeType} durationSeconds={args.durationSeconds} palette={palette} />
+        ) : (
+          fileCard
+        )}
       </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 8 }]}>
         <View style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -124,7 +134,7 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
   );
 }
 
-function ImageArea({ draft }: { draft: PreviewDraft }) {
+function ImageArea({ draft, scrim }: { draft: PreviewDraft; scrim: string }) {
   const [uri, setUri] = useState<string | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const working = draft.working;
@@ -183,7 +193,7 @@ function ImageArea({ draft }: { draft: PreviewDraft }) {
           return (
             <View
               key={i}
-              style={[styles.label, { left: p.x, top: p.y, borderColor: l.color + '80' }]}
+              style={[styles.label, { left: p.x, top: p.y, borderColor: l.color + '80', backgroundColor: scrim }]}
               onStartShouldSetResponder={() => true}
               onResponderMove={(e) => draft.moveLabel(i, e.nativeEvent.pageX, e.nativeEvent.pageY)}
               onResponderRelease={() => draft.endLabelMove()}
@@ -228,40 +238,6 @@ function StrokeLayer({ draft }: { draft: PreviewDraft }) {
   );
 }
 
-function VideoArea({ bytes, mimeType }: { bytes: Uint8Array; mimeType: string }) {
-  const [uri] = useState(() => (typeof URL !== 'undefined' && URL.createObjectURL ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType })) : ''));
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = true;
-  });
-  const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
-  return (
-    <Pressable style={styles.flex} onPress={() => (player.playing ? player.pause() : player.play())} testID="media-preview-video">
-      <VideoView player={player} style={styles.flex} contentFit="contain" nativeControls={false} />
-      {!isPlaying ? (
-        <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none">
-          <MaterialIcons name="play-circle-filled" size={72} color="#FFFFFF" />
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-function FileCard({ args, isAudio }: { args: MediaPreviewArgs; isAudio: boolean }) {
-  const theme = useTheme();
-  const display = fileTypeDisplayFor(args.fileName, args.mimeType);
-  return (
-    <View style={styles.center}>
-      <View style={[styles.card, { backgroundColor: theme.colors.surface }]} testID="media-preview-file-card">
-        <MaterialIcons name={isAudio ? 'mic' : 'insert-drive-file'} size={56} color={isAudio ? theme.colors.primary : display.color} />
-        <Text numberOfLines={2} style={[styles.fileName, { color: theme.colors.onSurface }]}>
-          {args.fileName}
-        </Text>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{[display.label, formatBytes(args.bytes.length)].filter(Boolean).join(' · ')}</Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
@@ -270,13 +246,10 @@ const styles = StyleSheet.create({
   swatch: { width: 26, height: 26, borderRadius: 13 },
   bottom: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 24, paddingHorizontal: 12, minHeight: 48, gap: 8 },
-  caption: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  // the rounded field is the caption's frame; no browser focus ring inside it
+  caption: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'none' } as object,
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  label: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.45)', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  label: { position: 'absolute', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   labelText: { fontWeight: '700', fontSize: 18 },
-  veil: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', borderRadius: 18, padding: 24, alignItems: 'center', gap: 10 },
-  fileName: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

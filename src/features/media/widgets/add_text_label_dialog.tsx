@@ -3,6 +3,9 @@ import { TextInput } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 import { useL10n } from '@/providers/use_l10n';
 
+/** The browser's own focus ring would sit over the underline. */
+const NO_WEB_OUTLINE = { outlineStyle: 'none' } as object;
+
 export interface TextLabelDialogColors {
   backgroundColor?: string;
   textColor?: string;
@@ -60,7 +63,7 @@ export function useAddTextLabelDialog(): [React.ReactElement | null, (colors?: T
             onChangeText={setText}
             placeholder={l10n.addTextLabelHint}
             placeholderTextColor={hint}
-            style={{ color: textColor, fontSize: 16, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: accent }}
+            style={[{ color: textColor, fontSize: 16, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: accent }, NO_WEB_OUTLINE]}
             onSubmitEditing={() => close(text)}
             testID="add-text-label-field"
           />

@@ -1,9 +1,14 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Modal, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { log } from '@/core/utils/log';
 import { useL10n } from '@/providers/use_l10n';
 import { imageRenderer } from '@/services/media/image_renderer';
+import { cropRectInPixels } from '@/services/media/render_geometry';
 
 interface CropRequest {
   bytes: Uint8Array;
@@ -56,7 +61,8 @@ export function useImageCropper(): [React.ReactElement | null, (bytes: Uint8Arra
 }
 
 function CropModal({ request, onDone }: { request: CropRequest; onDone: (v: Uint8Array | null) => void }) {
-  const theme = useTheme();
+  const app = useAppTheme();
+  const insets = useSafeAreaInsets();
   const l10n = useL10n();
   const [area, setArea] = useState({ w: 0, h: 0 });
   const [rect, setRect] = useState<Rect | null>(null);
@@ -97,16 +103,24 @@ function CropModal({ request, onDone }: { request: CropRequest; onDone: (v: Uint
   const done = async () => {
     if (!rect || scale === 0) return onDone(null);
     try {
-      onDone(await imageRenderer.crop(request.bytes, { x: rect.x / scale, y: rect.y / scale, width: rect.w / scale, height: rect.h / scale }, request.circle));
+      onDone(await imageRenderer.crop(request.bytes, cropRectInPixels({ x: rect.x, y: rect.y, width: rect.w, height: rect.h }, scale, request.size), request.circle));
     } catch (e) {
       log('Cropper', 'Error cropping image: ', e);
       onDone(null);
     }
   };
+  const colors = cropperColors(app);
   return (
-    <Modal visible onRequestClose={() => onDone(null)} testID="image-cropper">
-      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        <Text style={[styles.title, { color: theme.colors.onBackground }]}>{request.title}</Text>
+    <Modal visible onRequestClose={() => onDone(null)} statusBarTranslucent navigationBarTranslucent testID="image-cropper">
+      <StatusBar style={colors.statusBar} />
+      <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={[styles.toolbar, { backgroundColor: colors.background }]}>
+          <IconButton icon="close" iconColor={colors.icons} accessibilityLabel={l10n.addTextLabelCancel} onPress={() => onDone(null)} testID="image-cropper-cancel" />
+          <Text style={[styles.title, { color: colors.icons }]} numberOfLines={1}>
+            {request.title}
+          </Text>
+          <IconButton icon="check" iconColor={colors.active} accessibilityLabel={l10n.imageCropperDone} onPress={() => void done()} testID="image-cropper-done" />
+        </View>
         <View style={styles.area} onLayout={onLayout}>
           {scale > 0 ? (
             <View style={{ width: box.w, height: box.h }}>
@@ -119,34 +133,50 @@ function CropModal({ request, onDone }: { request: CropRequest; onDone: (v: Uint
                   <View style={[styles.dim, { left: rect.x + rect.w, top: rect.y, width: box.w - rect.x - rect.w, height: rect.h }]} />
                   <View
                     {...pans.move.panHandlers}
-                    style={[styles.frame, { left: rect.x, top: rect.y, width: rect.w, height: rect.h, borderColor: theme.colors.primary, borderRadius: request.circle ? rect.w / 2 : 0 }]}
+                    style={[styles.frame, { left: rect.x, top: rect.y, width: rect.w, height: rect.h, borderColor: colors.active, borderRadius: request.circle ? rect.w / 2 : 0 }]}
                     testID="image-cropper-frame"
-                  />
-                  <View {...pans.resize.panHandlers} style={[styles.handle, { left: rect.x + rect.w - 14, top: rect.y + rect.h - 14, backgroundColor: theme.colors.primary }]} testID="image-cropper-handle" />
+                  >
+                    {[1, 2].map((i) => (
+                      <View key={`v${i}`} pointerEvents="none" style={[styles.gridLine, { left: (rect.w * i) / 3 - 0.5, top: 0, bottom: 0, width: 1, backgroundColor: colors.grid }]} />
+                    ))}
+                    {[1, 2].map((i) => (
+                      <View key={`h${i}`} pointerEvents="none" style={[styles.gridLine, { top: (rect.h * i) / 3 - 0.5, left: 0, right: 0, height: 1, backgroundColor: colors.grid }]} />
+                    ))}
+                  </View>
+                  <View {...pans.resize.panHandlers} style={[styles.handle, { left: rect.x + rect.w - 14, top: rect.y + rect.h - 14, backgroundColor: colors.active }]} testID="image-cropper-handle" />
                 </>
               ) : null}
             </View>
           ) : null}
-        </View>
-        <View style={styles.actions}>
-          <Button onPress={() => onDone(null)} testID="image-cropper-cancel">
-            {l10n.addTextLabelCancel}
-          </Button>
-          <Button mode="contained" onPress={() => void done()} testID="image-cropper-done">
-            {l10n.imageCropperDone}
-          </Button>
         </View>
       </View>
     </Modal>
   );
 }
 
+/**
+ * The cropper's colours from the theme: page-coloured toolbar and background, icons in the app
+ * bar's foreground, frame and controls in the primary colour, the bars styled for the brightness.
+ */
+export function cropperColors(app: AppThemeData) {
+  const dark = app.brightness === 'dark';
+  return {
+    background: app.colors.page,
+    icons: app.appBar.foregroundColor || (dark ? '#FFFFFF' : '#000000'),
+    active: app.colors.primary,
+    dim: 'rgba(0,0,0,0.75)',
+    grid: 'rgba(255,255,255,0.6)',
+    statusBar: (dark ? 'light' : 'dark') as 'light' | 'dark',
+  };
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: 24 },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  screen: { flex: 1 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', height: 56 },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   area: { flex: 1, margin: 16, alignItems: 'center', justifyContent: 'center' },
   dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.75)' },
-  frame: { position: 'absolute', borderWidth: 2 },
+  frame: { position: 'absolute', borderWidth: 2, overflow: 'hidden' },
+  gridLine: { position: 'absolute' },
   handle: { position: 'absolute', width: 28, height: 28, borderRadius: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', padding: 16 },
 });

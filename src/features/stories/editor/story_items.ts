@@ -1,3 +1,5 @@
+import { normalTurns, turnedSize as turnedPictureSize } from '@/services/media/render_geometry';
+
 /** A point as shares (0..1) of the picture's width and height. */
 export interface Share {
   x: number;
@@ -38,7 +40,7 @@ export function dragShare(p: Share, dx: number, dy: number, w: number, h: number
 
 /** The turned picture's size: width and height swap on an odd number of quarter turns. */
 export function turnedSize(w: number, h: number, quarterTurns: number): { width: number; height: number } {
-  return quarterTurns % 2 === 1 ? { width: h, height: w } : { width: w, height: h };
+  return turnedPictureSize({ width: w, height: h }, quarterTurns);
 }
 
 /** Everything the flattened picture is drawn from, in picture pixels. */
@@ -58,8 +60,8 @@ export function planComposite(
   texts: readonly StoryTextItem[],
   stickers: readonly StoryStickerItem[],
 ): StoryCompositePlan {
-  const turns = ((quarterTurns % 4) + 4) % 4;
-  const { width, height } = turnedSize(w, h, turns);
+  const turns = normalTurns(quarterTurns);
+  const { width, height } = turnedPictureSize({ width: w, height: h }, turns);
   return {
     width: Math.round(width),
     height: Math.round(height),

@@ -8,6 +8,7 @@ import { log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
 import { MediaVisibilityStore } from '@/services/media/media_visibility_store';
 import { copyToClipboard } from '@/features/chats/controllers/clipboard';
+import { openSharedMedia } from '@/features/chats/screens/media_routes';
 import type { ScreenFeedback } from '@/features/chats/widgets/chat_actions_menu_feedback';
 import { DeepLinkUrls } from '@/features/system/deep_link_urls';
 import { BlockProvider } from '@/providers/block_provider';
@@ -132,7 +133,7 @@ export function UserProfileDetails({ user, isOwn, isBlocked, sharedMediaCount, r
         icon="photo-library"
         label={l10n.userProfileScreenSharedMedia}
         value={sharedMediaCount === null ? null : String(sharedMediaCount)}
-        onTap={() => feedback.snack(conversationId === '' ? l10n.userProfileScreenStartChatToViewMedia : l10n.userProfileScreenSharedMediaUnavailable)}
+        onTap={() => (conversationId === '' ? feedback.snack(l10n.userProfileScreenStartChatToViewMedia) : openSharedMedia(conversationId))}
         testID="user-profile-shared-media"
       />
       {isOwn ? null : (

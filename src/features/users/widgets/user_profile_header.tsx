@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarCircle } from '@/core/widgets/avatar_circle';
+import { useHeroSource } from '@/features/chats/widgets/hero_transition';
 import { toTitleCase } from '@/core/utils/title_case';
 import type { UserModel } from '@/models/user_model';
 import { PRESENCE_GREEN, initialOf, usePeoplePalette } from './people_palette';
@@ -8,8 +9,10 @@ import { PRESENCE_GREEN, initialOf, usePeoplePalette } from './people_palette';
 export function ProfileAvatar({ user, isOnline, onOpenPicture }: { user: UserModel; isOnline: boolean; onOpenPicture?: () => void }) {
   const p = usePeoplePalette();
   const hasPicture = !!user.avatarUrl;
+  const heroSource = useHeroSource(hasPicture ? `user_avatar_${user.id}` : '');
   return (
     <Pressable
+      ref={heroSource}
       testID="user-profile-avatar"
       accessibilityRole={hasPicture ? 'imagebutton' : 'image'}
       onPress={hasPicture ? onOpenPicture : undefined}

@@ -1,0 +1,2 @@
+/** The web has no headless push worker: pushes reach the open page only. */
+export function registerPushWorker(): void {}
