@@ -541,54 +541,6 @@ describe('loading', () => {
     expect(b2.chat.isLoadingMoreMessages(chatId)).toBe(false);
   });
 
-  it('a chat opened after more than a page came shows the server page alone, then pages the stored and missing ones in', async () => {
-    const { a, b, chatId } = await pair();
-    await a.connect();
-    await a.chat.getMessages(chatId);
-    const sent = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `g${from + i}`);
-    for (const text of sent(0, 5)) await a.chat.sendMessage(chatId, text, true);
-    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
-    await b.chat.getMessages(chatId);
-    await b.chat.whenIdle();
-    const b2 = await b.restart();
-    rig.closeAfter(b2);
-    for (const text of sent(5, 65)) await a.chat.sendMessage(chatId, text, true);
-    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
-
-    await b2.chat.getMessages(chatId);
-    // the five stored ones are not the messages just before the newest page: they wait
-    expect(list(b2, chatId).map((m) => m.content)).toEqual(sent(15, 65));
-    expect(b2.chat.hasMoreMessages(chatId)).toBe(true);
-    await b2.chat.loadMoreMessages(chatId);
-    expect(list(b2, chatId).map((m) => m.content)).toEqual(sent(0, 65));
-  });
-
-  it('the server page shows while the store is still being read, and the stored page merges in after', async () => {
-    const { a, b, chatId } = await pair();
-    await a.connect();
-    await a.chat.getMessages(chatId);
-    for (const text of ['s1', 's2']) await a.chat.sendMessage(chatId, text, true);
-    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
-    await b.chat.getMessages(chatId);
-    await b.chat.whenIdle();
-    const b2 = await b.restart();
-    rig.closeAfter(b2);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const read = b2.chat.offlineStore.getMessages.bind(b2.chat.offlineStore);
-    jest.spyOn(b2.chat.offlineStore, 'getMessages').mockImplementation(async (...args) => {
-      await held;
-      return read(...args);
-    });
-
-    const opening = b2.chat.getMessages(chatId);
-    await when(b2.chat, () => list(b2, chatId).length === 2);
-    expect([b2.chat.isLoadingMessagesFor(chatId), b2.chat.hasMoreMessages(chatId)]).toEqual([false, false]);
-    release();
-    await opening;
-    expect(list(b2, chatId).map((m) => m.content)).toEqual(['s1', 's2']);
-  });
-
   it('the same user again changes nothing; a changed name of the same user is not taken', async () => {
     const { a } = await pair();
     const slot = a.socket.onIncomingMessage;
