@@ -93,12 +93,11 @@ export function SessionHost({ children }: { children: ReactNode }) {
     connections.setSessionEndHandler(() => {
       if (mounted) void auth.forceLogout();
     });
-    // neither the sockets nor push are needed to draw the first screen: they start after it
+    auth.addListener(connections.onAuthChanged);
+    connections.onAuthChanged();
+    // push is not needed to draw the first screen: it is set up after it
     FirstContent.instance.afterShown(() => {
-      if (!mounted) return;
-      notifications.initialize().catch((e) => log('SessionHost', 'push set-up failed: ', e));
-      auth.addListener(connections.onAuthChanged);
-      connections.onAuthChanged();
+      if (mounted) notifications.initialize().catch((e) => log('SessionHost', 'push set-up failed: ', e));
     });
 
     return () => {
