@@ -1,7 +1,8 @@
 // Conversation screen in the web build (headless Chromium against the stand-in server):
 // a chat holding 5,000 messages against one holding 50, the baseline of the same run.
-//  - cold open: a page load straight into the chat (messages from the local store, then the
-//    server), from navigation start to the first bubble in the page;
+//  - cold open: a page load straight into the chat (its first page from the local store or the
+//    server, whichever answers first), from navigation start to the first bubble in the page,
+//    each load starting from the blank page at rest;
 //  - warm open: the chat opened again inside the running app with every message in memory,
 //    from the route change to the first bubble.
 // (Scrolling is conversation_scroll.bench.ts, memory chat_memory.bench.ts.)
@@ -18,20 +19,30 @@ import { median } from './stats';
 const BIG = 5000;
 const SMALL = 50;
 const RUNS = 5;
+const REST_MS = 300;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading'];
+
+// Said on the console when the first bubble is in: waiting through the page's console keeps
+// Playwright's own page scripts (a locator's) from being compiled while the app starts.
+const BUBBLE_SIGNAL = 'bench:first-bubble';
 
 /** Records, from the first script on, when the first bubble enters the page. */
 const INIT = `(() => {
   window.__firstBubbleAt = null;
   const look = () => {
-    if (window.__firstBubbleAt === null && document.querySelector('${firstRow}')) window.__firstBubbleAt = performance.now();
+    if (window.__firstBubbleAt === null && document.querySelector('${firstRow}')) {
+      window.__firstBubbleAt = performance.now();
+      console.debug('${BUBBLE_SIGNAL}');
+    }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
   addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, true);
 })();`;
 
 async function coldOpen(page: Page, chatId: string, peerId: string): Promise<number> {
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === BUBBLE_SIGNAL, ...WAIT });
   await page.goto(chatPath(chatId, peerId));
-  await page.locator(firstRow).first().waitFor(WAIT);
+  await shown;
   if (process.env.BENCH_VERBOSE) {
     const marks = await page.evaluate(() =>
       performance
@@ -40,6 +51,8 @@ async function coldOpen(page: Page, chatId: string, peerId: string): Promise<num
         .map((e) => `${e.name.split('/').pop()?.slice(0, 40)} ${e.startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`),
     );
     console.log(`  ${marks.join(' | ')}`);
+    const user = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`));
+    if (user.length > 0) console.log(`  marks: ${user.join(' | ')}`);
   }
   return page.evaluate(() => (window as unknown as { __firstBubbleAt: number }).__firstBubbleAt);
 }
@@ -93,10 +106,23 @@ async function main() {
       console.log(`paged in ${chatId === big ? BIG : SMALL} messages in ${ms(performance.now() - t)}`);
     }
 
+    // every measured load starts from the blank page at rest: none pays for the teardown of
+    // the app page before it (its worker, sockets and the work it was still doing)
+    const atRest = async () => {
+      await page.goto('/bench_blank.html');
+      await page.waitForTimeout(REST_MS);
+    };
     const cold = { big: [] as number[], small: [] as number[], blank: [] as number[] };
     for (let r = 0; r < RUNS; r++) {
+      await atRest();
+      // BENCH_TRACE=file.json keeps a Chromium trace of the last cold open of the big chat
+      const trace = process.env.BENCH_TRACE && r === RUNS - 1 ? process.env.BENCH_TRACE : null;
+      if (trace) await h.browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
       cold.big.push(await coldOpen(page, big, peerBig.user.id));
+      if (trace) await h.browser.stopTracing();
+      await atRest();
       cold.small.push(await coldOpen(page, small, peerSmall.user.id));
+      await atRest();
       cold.blank.push(await blankLoad(page));
     }
 
@@ -112,7 +138,7 @@ async function main() {
     }
 
     console.log(`\ncold open to first bubble (median of ${RUNS}): ${BIG}: ${ms(median(cold.big))}, ${SMALL}: ${ms(median(cold.small))}, ratio ${(median(cold.big) / median(cold.small)).toFixed(2)}`);
-    console.log(`  a blank page from the same server: ${ms(median(cold.blank))}; target: ${BIG} messages <= 300 ms (baseline about 550 ms)`);
+    console.log(`  a blank page from the same server: ${ms(median(cold.blank))}; target: ${BIG} messages <= 300 ms (before this work about 550 ms)`);
     console.log(`warm open to first bubble (median of ${RUNS}), all messages in memory: ${BIG}: ${ms(median(warm.big))}, ${SMALL}: ${ms(median(warm.small))}, ratio ${(median(warm.big) / median(warm.small)).toFixed(2)}`);
     if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
   } finally {

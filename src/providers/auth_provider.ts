@@ -5,6 +5,7 @@ import { HttpService } from '@/core/services/http_service';
 import { Preferences } from '@/core/services/preferences';
 import { CACHED_USER_KEY } from '@/core/services/storage_keys';
 import { TokenManager } from '@/core/services/token_manager';
+import { FirstContent } from '@/core/startup/first_content';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { log } from '@/core/utils/log';
 import { AuthService, failureText } from '@/services/auth/auth_service';
@@ -299,9 +300,12 @@ export class AuthProvider extends ChangeNotifier {
       if (token === null) return;
       this._user = await this._cachedUser();
       if (this._user) {
-        // shown at once; the refresh below only updates it
+        // shown at once; the refresh below only updates it, after the first screen is drawn
         this._initialized = true;
         this._setLoading(false);
+        await FirstContent.instance.whenShown();
+        // signed out or in again meanwhile: that road has its own user
+        if (TokenManager.token !== token) return;
       }
       await this._refreshProfile(token);
     } catch (e) {

@@ -11,6 +11,7 @@ import { log } from '@/core/utils/log';
 import { precacheSplashLogo } from '@/features/auth/screens/splash_screen';
 import { BlockedUsersStore } from '@/services/people/blocked_users_store';
 import { UpdateService } from '@/services/system/update_service';
+import { preloadInitialRoute } from './route_preload';
 import { SettingsProvider, type ThemeMode } from '@/providers/settings_provider';
 
 /** What start-up does before the first frame, one function per step; tests give their own. */
@@ -28,7 +29,12 @@ export interface BootstrapSteps {
   enterImmersiveMode(): Promise<void>;
   /** Starts opening the local database, which the first chat screen reads, while the rest prepares. */
   warmUpDatabase?(): void;
+  /** Loads the code of the route the app was opened on, so its first frame is the route's. */
+  preloadRoute?(): Promise<void>;
 }
+
+/** How long start-up waits for the first route's code before it mounts anyway. */
+const ROUTE_PRELOAD_LIMIT_MS = 3000;
 
 const isNative = Platform.OS === 'android' || Platform.OS === 'ios';
 
@@ -48,6 +54,7 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   },
   warmUpBlockList: () => BlockedUsersStore.instance.warmUp(),
   clearStagedApk: () => UpdateService.clearStagedApk(),
+  preloadRoute: preloadInitialRoute,
   warmUpDatabase() {
     // on the web this starts the SQLite worker; a failure shows again at the first real read
     DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
@@ -65,6 +72,22 @@ async function _lockPortrait(steps: BootstrapSteps): Promise<void> {
     await steps.lockPortrait();
   } catch (e) {
     log('Startup', 'could not lock the orientation: ', e);
+  }
+}
+
+/** Bounded: a chunk that never arrives leaves the router to show its own wait. */
+async function _preloadRoute(steps: BootstrapSteps): Promise<void> {
+  if (!steps.preloadRoute) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ROUTE_PRELOAD_LIMIT_MS);
+  });
+  try {
+    await Promise.race([steps.preloadRoute(), bound]);
+  } catch (e) {
+    log('Startup', 'could not load the first route ahead: ', e);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -110,7 +133,7 @@ export async function bootstrapApp(steps: BootstrapSteps = defaultBootstrapSteps
   steps.warmUpDatabase?.();
   const splash = steps.precacheSplash().catch((e) => log('Startup', 'splash preload failed: ', e));
   const themeMode = steps.loadThemeMode().catch((): ThemeMode => 'light');
-  await Promise.all([_lockPortrait(steps), _initFirebase(steps), _loadEnvAndBlockList(steps)]);
+  await Promise.all([_lockPortrait(steps), _initFirebase(steps), _loadEnvAndBlockList(steps), _preloadRoute(steps)]);
   steps.clearStagedApk().catch((e) => log('Startup', 'could not clear a staged update: ', e));
   await splash;
   try {

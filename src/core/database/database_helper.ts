@@ -41,7 +41,7 @@ export class DatabaseHelper {
   private static _opening: Promise<SqlDatabase> | null = null;
   private static _opener: SqlDatabaseOpener | null = null;
 
-  /** Tests and benchmarks open their own files; closes the connection held so far. */
+  /** The app's entry gives the platform's opener it already holds; tests and benchmarks open their own files. Closes the connection held so far. */
   static async setOpener(opener: SqlDatabaseOpener | null): Promise<void> {
     const open = DatabaseHelper._database;
     DatabaseHelper._database = null;

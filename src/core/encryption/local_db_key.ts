@@ -29,7 +29,7 @@ export class LocalDbKey {
   pendingLoad: Promise<string> | null = null;
   private _store: DeviceKeyStore | null = null;
 
-  /** Tests and benchmarks give their own store. */
+  /** The app's entry gives the platform's store it already holds; tests and benchmarks give their own. */
   setStore(store: DeviceKeyStore | null): void {
     this._store = store;
     this.cachedKey = null;

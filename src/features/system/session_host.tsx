@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { useHolder } from '@/core/state/holders';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
+import { FirstContent } from '@/core/startup/first_content';
 import { log } from '@/core/utils/log';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { SocketService } from '@/services/chats/socket_service';
@@ -89,12 +90,15 @@ export function SessionHost({ children }: { children: ReactNode }) {
       if (state === 'active') connections.onResume();
     });
 
-    notifications.initialize().catch((e) => log('SessionHost', 'push set-up failed: ', e));
-    auth.addListener(connections.onAuthChanged);
     connections.setSessionEndHandler(() => {
       if (mounted) void auth.forceLogout();
     });
+    auth.addListener(connections.onAuthChanged);
     connections.onAuthChanged();
+    // push is not needed to draw the first screen: it is set up after it
+    FirstContent.instance.afterShown(() => {
+      if (mounted) notifications.initialize().catch((e) => log('SessionHost', 'push set-up failed: ', e));
+    });
 
     return () => {
       mounted = false;

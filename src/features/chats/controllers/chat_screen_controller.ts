@@ -1,3 +1,4 @@
+import { FirstContent } from '@/core/startup/first_content';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
 import { errorText, log } from '@/core/utils/log';
 import { toTitleCase } from '@/core/utils/title_case';
@@ -247,6 +248,8 @@ export class ChatScreenController extends ChangeNotifier {
     } catch (e) {
       log(LOG, `Error loading chat ${this.chatId}: `, e);
     }
+    // an empty or unreachable chat is as far as the first screen gets
+    FirstContent.instance.markShown();
     if (!this._mounted) return;
     const ownId = this.ownUserId;
     if (ownId !== '') this._safely('mark read', () => socket.markMessagesRead(this.chatId, ownId, this.peer.id));
@@ -293,6 +296,7 @@ export class ChatScreenController extends ChangeNotifier {
    * store arrive before the first load ends, so they too start at the newest end.
    */
   listShown(): void {
+    FirstContent.instance.markShown();
     // a long list measures its rows over several frames, which moves its end: move again until
     // it has rested at the very end for a few frames (near the end is not enough on open)
     let tries = 0;

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { FirstContent } from '@/core/startup/first_content';
 import { useHolder, useWatch, useWatchSelect } from '@/core/state/holders';
 import { ChatSkeletonLoader } from '@/features/chats/widgets/chat_skeleton_loader';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -27,7 +28,15 @@ export function ChatScreenRoute() {
   const entry = useWatchSelect(ChatProvider, (c) => c.recentChats.find((e) => e.id === chatId) ?? c.archivedChats.find((e) => e.id === chatId) ?? null);
   const listed = entry !== null;
   useEffect(() => {
-    if (userId !== null && !listed) void chat.loadRecentChats();
+    if (userId === null || listed) return;
+    // only the header's name waits on the list: the messages come first
+    let live = true;
+    FirstContent.instance.afterShown(() => {
+      if (live) void chat.loadRecentChats();
+    });
+    return () => {
+      live = false;
+    };
   }, [userId, listed, chat]);
   const args = useMemo(
     () => resolveChatScreenArgs(params, entry ? [entry] : [], userId),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, RefreshControl, StyleSheet, View, type TextInput } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FirstContent } from '@/core/startup/first_content';
 import { shallowEqual, useHolder, useWatchSelect } from '@/core/state/holders';
 import { ArchivedChatsRow } from '@/features/chats/widgets/archived_chats_row';
 import { useChatActions } from '@/features/chats/widgets/chat_actions_menu';
@@ -61,7 +62,8 @@ export function HomeScreen() {
   // the first load, after the first frame and once the user is known: each list only while it is empty
   useEffect(() => {
     if (!userId) return;
-    void chats.loadRecentChats();
+    // the list is what a start on this screen waits for
+    void chats.loadRecentChats().finally(() => FirstContent.instance.markShown());
     void chats.loadArchivedChats();
     void stories.loadStoriesFeed();
     void blocks.loadBlockedUsers();
