@@ -541,6 +541,28 @@ describe('loading', () => {
     expect(b2.chat.isLoadingMoreMessages(chatId)).toBe(false);
   });
 
+  it('a chat opened after more than a page came while away shows everything up to the newest, and a short store does not end paging', async () => {
+    const { a, b, chatId } = await pair();
+    await a.connect();
+    await a.chat.getMessages(chatId);
+    const texts = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `g${from + i}`);
+    for (const text of texts(0, 5)) await a.chat.sendMessage(chatId, text, true);
+    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
+    await b.chat.getMessages(chatId);
+    await b.chat.whenIdle();
+    const b2 = await b.restart();
+    rig.closeAfter(b2);
+    for (const text of texts(5, 65)) await a.chat.sendMessage(chatId, text, true);
+    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
+
+    await b2.chat.getMessages(chatId);
+    expect(list(b2, chatId).map((m) => m.content)).toEqual(texts(0, 65));
+    // five stored messages say nothing about where the chat begins; the server settles it
+    expect(b2.chat.hasMoreMessages(chatId)).toBe(true);
+    await b2.chat.loadMoreMessages(chatId);
+    expect([list(b2, chatId).length, b2.chat.hasMoreMessages(chatId)]).toEqual([65, false]);
+  });
+
   it('the same user again changes nothing; a changed name of the same user is not taken', async () => {
     const { a } = await pair();
     const slot = a.socket.onIncomingMessage;

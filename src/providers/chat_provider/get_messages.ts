@@ -107,11 +107,14 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
     if (!p._isCurrent(session)) return;
     setChatMessages(p, chatId, mergeMessages(p.messages.get(chatId) ?? [], decrypted));
     confirmFromPage(p, decrypted);
-    if (local.length === 0) p.hasMore.set(chatId, decrypted.length >= PAGE_SIZE);
+    // a short stored page only says what this device kept, not where the chat begins
+    p.hasMore.set(chatId, local.length === 0 ? decrypted.length >= PAGE_SIZE : true);
     p._loadedChatIds.add(chatId);
     p.loadingChatIds.delete(chatId);
     p.notifyListeners();
     if (user && decrypted.length > 0) p._storeWrite('page save', () => p.offlineStore.saveAll(decrypted));
+    // more than a page came since the stored ones: the rest up to the newest follows
+    if (local.length > 0 && page.length >= PAGE_SIZE) await catchUpChat(p, chatId);
   } catch (e) {
     if (!p._isCurrent(session)) return;
     p.loadingChatIds.delete(chatId);
