@@ -33,7 +33,9 @@ function main() {
     const bytes = readFileSync(join(folder, file));
     return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, text: bytes.toString('utf8') };
   };
-  const entry = chunks.find((f) => f.startsWith('entry-'));
+  // the page's last script is the app's own entry (named after the bundle's main file)
+  const last = atStart.at(-1)?.split('/').pop();
+  const entry = chunks.find((f) => f === last);
   if (!entry) throw new Error('no entry script in the export');
   const e = size(entry);
   console.log(`entry script ${entry}: ${mb(e.raw)} (${mb(e.gzip)} gzipped); baseline ${mb(BASELINE.raw)} (${mb(BASELINE.gzip)} gzipped), target <= ${mb(TARGET)}`);
