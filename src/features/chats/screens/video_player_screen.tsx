@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVideoLengthProbe } from '@/features/media/widgets/use_video_length_probe';
 import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
+import { useVideoAutostart } from '@/features/media/widgets/use_video_autostart';
 import { useHeroFlight } from '../widgets/hero_transition';
 import { formatPlayerTime, leave } from './media_routes';
 
@@ -76,7 +77,7 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
     p.play();
   });
   useVideoLengthProbe(player, true);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const status = useVideoAutostart(player, onFail);
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
   const { currentTime } = useEvent(player, 'timeUpdate', { currentTime: player.currentTime, currentLiveTimestamp: null, currentOffsetFromLive: null, bufferedPosition: 0 });
   const [showControls, setShowControls] = useState(true);
@@ -87,16 +88,6 @@ function Player({ uri, onFail, playLabel, pauseLabel }: { uri: string; onFail: (
       if (player.playing) setShowControls(false);
     }, HIDE_AFTER_MS);
   }, [player]);
-  useEffect(() => {
-    if (status === 'error') onFail();
-  }, [status, onFail]);
-  // the web player drops a play asked for before its source is ready
-  const started = useRef(false);
-  useEffect(() => {
-    if (status !== 'readyToPlay' || started.current) return;
-    started.current = true;
-    player.play();
-  }, [status, player]);
   useEffect(() => {
     scheduleHide();
     return () => {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEvent } from 'expo';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useVideoPlayer, VideoView } from 'expo-video';
@@ -16,6 +15,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { StoryProvider } from '@/providers/story_provider';
 import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
+import { useVideoAutostart } from '@/features/media/widgets/use_video_autostart';
 import { barFill, isOwnStory, PHOTO_STORY_MS, sortedStories, startIndexOf, StoryTimer } from './story_viewer_logic';
 
 /** One author's stories full screen, oldest first, from the first one not viewed yet. */
@@ -272,7 +272,7 @@ function StoryVideoPlayer({ uri, onProgress, onEnd, onPlayer, onFail }: { uri: s
     p.timeUpdateEventInterval = 0.1;
     p.play();
   });
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const status = useVideoAutostart(player, onFail);
   useEffect(() => {
     onPlayer(player);
     const t = player.addListener('timeUpdate', ({ currentTime }) => {
@@ -288,16 +288,6 @@ function StoryVideoPlayer({ uri, onProgress, onEnd, onPlayer, onFail }: { uri: s
     // the player lives as long as this story's page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
-  useEffect(() => {
-    if (status === 'error') onFail();
-  }, [status, onFail]);
-  // the web player drops a play asked for before its source is ready
-  const started = useRef(false);
-  useEffect(() => {
-    if (status !== 'readyToPlay' || started.current) return;
-    started.current = true;
-    player.play();
-  }, [status, player]);
   return (
     <View style={styles.media}>
       <VideoView player={player} style={styles.image} contentFit="contain" nativeControls={false} testID="story-video" />
