@@ -30,16 +30,16 @@ function newestServerMessage(list: readonly ChatMessageModel[]): ChatMessageMode
 }
 
 /**
- * Fetches, page after page, the messages newer than the newest one held, and merges them in
- * by id (nothing shows twice: a live copy that came meanwhile is the same message). A chat
+ * Fetches, page after page, the messages newer than the newest one held (or than `from`),
+ * and merges them in by id (nothing shows twice: a live copy that came meanwhile is the same message). A chat
  * whose catch-up fails stays stale, so the next open or connect tries again.
  */
-export async function catchUpChat(p: ChatProvider, chatId: string): Promise<void> {
+export async function catchUpChat(p: ChatProvider, chatId: string, from?: string): Promise<void> {
   const session = p._session;
   p._staleChatIds.delete(chatId);
   const fresh: ChatMessageModel[] = [];
   try {
-    let after = newestServerMessage(p.messages.get(chatId) ?? [])?.id;
+    let after = from ?? newestServerMessage(p.messages.get(chatId) ?? [])?.id;
     for (let page = 0; page < MAX_PAGES; page++) {
       const rows = await p.chatService.getMessages(chatId, after ? { after } : {});
       const decrypted = await p.encryption.decryptAll(rows);

@@ -563,6 +563,34 @@ describe('loading', () => {
     expect([list(b2, chatId).length, b2.chat.hasMoreMessages(chatId)]).toEqual([65, false]);
   });
 
+  it('the server page shows while the store is still being read; the stored page merges in after, once', async () => {
+    const { a, b, chatId } = await pair();
+    await a.connect();
+    await a.chat.getMessages(chatId);
+    for (const text of ['s1', 's2']) await a.chat.sendMessage(chatId, text, true);
+    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
+    await b.chat.getMessages(chatId);
+    await b.chat.whenIdle();
+    const b2 = await b.restart();
+    rig.closeAfter(b2);
+    await a.chat.sendMessage(chatId, 's3', true);
+    await when(a.chat, () => list(a, chatId).every((m) => !m.id.startsWith('temp_')));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = b2.chat.offlineStore.getMessages.bind(b2.chat.offlineStore);
+    jest.spyOn(b2.chat.offlineStore, 'getMessages').mockImplementation(async (...args) => {
+      await held;
+      return read(...args);
+    });
+
+    const opening = b2.chat.getMessages(chatId);
+    await when(b2.chat, () => list(b2, chatId).length === 3);
+    expect([b2.chat.isLoadingMessagesFor(chatId), b2.chat.hasMoreMessages(chatId)]).toEqual([false, false]);
+    release();
+    await opening;
+    expect(list(b2, chatId).map((m) => m.content)).toEqual(['s1', 's2', 's3']);
+  });
+
   it('the same user again changes nothing; a changed name of the same user is not taken', async () => {
     const { a } = await pair();
     const slot = a.socket.onIncomingMessage;

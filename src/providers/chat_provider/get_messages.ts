@@ -58,10 +58,71 @@ function safeMedia(meta: Record<string, unknown>): MessageMedia {
   }
 }
 
+/** What this device holds of a chat: its newest stored page and its queued sends. */
+interface StoredCopies {
+  local: ChatMessageModel[];
+  queued: ChatMessageModel[];
+}
+
+async function storedCopies(p: ChatProvider, chatId: string): Promise<StoredCopies> {
+  const user = p.currentUser;
+  if (!user) return { local: [], queued: [] };
+  let local: ChatMessageModel[] = [];
+  try {
+    local = await p._storeRead(() => p.offlineStore.getMessages(chatId, user.id));
+  } catch (e) {
+    log('ChatProvider', `Could not read the local messages of ${chatId}: `, e);
+  }
+  const queued = await queuedCopies(p, chatId, user.id).catch(() => []);
+  return { local, queued };
+}
+
+/** The server's newest page, opened; null when it could not be had (logged). */
+async function newestServerPage(p: ChatProvider, chatId: string): Promise<readonly ChatMessageModel[] | null> {
+  try {
+    return await p.encryption.decryptAll(await p.chatService.getMessages(chatId, {}));
+  } catch (e) {
+    log('ChatProvider', `Error entering chat ${chatId}: `, e);
+    return null;
+  }
+}
+
 /**
- * Opens a chat: `openChatId`, unread count cleared, and, once per session, the local page
- * shown at once and then the newer messages from the server merged in. Messages that arrived
- * or were sent meanwhile are kept.
+ * More came than a page holds since the stored page: the newest page neither holds nor
+ * touches it, and the messages between are missing from both.
+ */
+function leavesGap(local: readonly ChatMessageModel[], page: readonly ChatMessageModel[]): boolean {
+  if (local.length === 0 || page.length < PAGE_SIZE) return false;
+  const onPage = new Set(page.map((m) => m.id));
+  return !local.some((m) => onPage.has(m.id));
+}
+
+function showStored(p: ChatProvider, chatId: string, { local, queued }: StoredCopies): void {
+  if (local.length > 0 || queued.length > 0) {
+    // what arrived or was sent while the store was read is newer than the stored copies
+    setChatMessages(p, chatId, mergeMessages(mergeMessages(local, queued), p.messages.get(chatId) ?? []));
+  }
+}
+
+function showServerPage(p: ChatProvider, chatId: string, page: readonly ChatMessageModel[]): void {
+  setChatMessages(p, chatId, mergeMessages(p.messages.get(chatId) ?? [], page));
+  confirmFromPage(p, page);
+}
+
+function markLoaded(p: ChatProvider, chatId: string, hasMore: boolean): void {
+  p.hasMore.set(chatId, hasMore);
+  p._loadedChatIds.add(chatId);
+  p.loadingChatIds.delete(chatId);
+  p._chatChanged(chatId);
+  p.notifyListeners();
+}
+
+/**
+ * Opens a chat: `openChatId`, unread count cleared, and, once per session, its first page.
+ * The stored page and the server's newest page are asked for together and whichever comes
+ * first shows; the other merges in. Messages that arrived or were sent meanwhile are kept.
+ * When more came than a page holds since the stored page, the messages between are fetched
+ * on from the stored page, so the list and the store hold no hole.
  */
 export async function getMessages(p: ChatProvider, chatId: string): Promise<void> {
   p.openChatId = chatId;
@@ -76,50 +137,56 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
   p._chatChanged(chatId);
   p.notifyListeners();
 
-  const user = p.currentUser;
-  let local: ChatMessageModel[] = [];
-  let queued: ChatMessageModel[] = [];
-  if (user) {
-    try {
-      local = await p._storeRead(() => p.offlineStore.getMessages(chatId, user.id));
-    } catch (e) {
-      log('ChatProvider', `Could not read the local messages of ${chatId}: `, e);
-    }
-    queued = await queuedCopies(p, chatId, user.id).catch(() => []);
-    if (!p._isCurrent(session)) return;
+  const fromStore = storedCopies(p, chatId);
+  const fromServer = newestServerPage(p, chatId);
+  // a failed server page waits for the store
+  const serverFirst = await Promise.race([fromStore.then(() => false), fromServer.then((page) => page !== null)]);
+  if (!p._isCurrent(session)) return;
+  const early = serverFirst ? await fromServer : null;
+  if (early) {
+    showServerPage(p, chatId, early);
+    markLoaded(p, chatId, early.length >= PAGE_SIZE);
   }
-  if (local.length > 0 || queued.length > 0) {
-    // what arrived or was sent while the store was read is newer than the stored copies
-    setChatMessages(p, chatId, mergeMessages(mergeMessages(local, queued), p.messages.get(chatId) ?? []));
-  }
-  if (local.length > 0) {
-    p.hasMore.set(chatId, local.length >= PAGE_SIZE);
-    p._loadedChatIds.add(chatId);
-    p.loadingChatIds.delete(chatId);
-  }
-  p._chatChanged(chatId);
-  p.notifyListeners();
 
-  try {
-    const after = local.length > 0 ? local[local.length - 1].id : undefined;
-    const page = await p.chatService.getMessages(chatId, after ? { after } : {});
-    const decrypted = await p.encryption.decryptAll(page);
-    if (!p._isCurrent(session)) return;
-    setChatMessages(p, chatId, mergeMessages(p.messages.get(chatId) ?? [], decrypted));
-    confirmFromPage(p, decrypted);
-    // a short stored page only says what this device kept, not where the chat begins
-    p.hasMore.set(chatId, local.length === 0 ? decrypted.length >= PAGE_SIZE : true);
-    p._loadedChatIds.add(chatId);
-    p.loadingChatIds.delete(chatId);
-    p.notifyListeners();
-    if (user && decrypted.length > 0) p._storeWrite('page save', () => p.offlineStore.saveAll(decrypted));
-    // more than a page came since the stored ones: the rest up to the newest follows
-    if (local.length > 0 && page.length >= PAGE_SIZE) await catchUpChat(p, chatId);
-  } catch (e) {
-    if (!p._isCurrent(session)) return;
-    p.loadingChatIds.delete(chatId);
+  const stored = await fromStore;
+  if (!p._isCurrent(session)) return;
+  showStored(p, chatId, stored);
+  const { local } = stored;
+  // a short stored page only says what this device kept, not where the chat begins
+  if (!early && local.length > 0) markLoaded(p, chatId, true);
+  else {
     p._chatChanged(chatId);
     p.notifyListeners();
-    log('ChatProvider', `Error entering chat ${chatId}: `, e);
   }
+
+  const page = early ?? (await fromServer);
+  if (!p._isCurrent(session)) return;
+  if (!page) {
+    if (local.length === 0) {
+      p.loadingChatIds.delete(chatId);
+      p._chatChanged(chatId);
+      p.notifyListeners();
+    }
+    return;
+  }
+  const gap = leavesGap(local, page);
+  if (!early) {
+    showServerPage(p, chatId, page);
+    markLoaded(p, chatId, local.length === 0 ? page.length >= PAGE_SIZE : true);
+  } else if (local.length > 0) markLoaded(p, chatId, true);
+  if (p.currentUser) {
+    const fresh = unsaved(page, local);
+    if (fresh.length > 0) p._storeWrite('page save', () => p.offlineStore.saveAll(fresh));
+  }
+  // the messages between the stored page and the newest: fetched on from the stored page
+  if (gap) await catchUpChat(p, chatId, local[local.length - 1].id);
+}
+
+/** The page's messages the store lacks or holds in another state. */
+function unsaved(page: readonly ChatMessageModel[], local: readonly ChatMessageModel[]): ChatMessageModel[] {
+  const stored = new Map(local.map((m) => [m.id, m]));
+  return page.filter((m) => {
+    const s = stored.get(m.id);
+    return !s || s.status !== m.status || s.updatedAt.getTime() !== m.updatedAt.getTime();
+  });
 }
