@@ -5,7 +5,9 @@ import { SecureStore } from '@/core/services/secure_store';
 import { FirstContent } from '@/core/startup/first_content';
 import { log } from '@/core/utils/log';
 
-import { preloadInitialRoute } from './route_preload';
+import { askNewestPageAhead } from '@/services/chats/chat_service';
+
+import { initialChatId, preloadInitialRoute } from './route_preload';
 
 /**
  * What start-up can begin before the router and React exist, all of it waiting on other
@@ -20,5 +22,8 @@ export function startEarly(): void {
   void DatabaseHelper.setOpener(openExpoSqlDatabase);
   DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
   LocalDbKey.instance.setStore(SecureStore);
+  // a page opened on a chat asks for its newest messages now, with the stored session
+  const chatId = initialChatId();
+  if (chatId) askNewestPageAhead(chatId);
   LocalDbKey.instance.get().catch((e: unknown) => log('Startup', 'could not read the device key early: ', e));
 }

@@ -1,4 +1,4 @@
-import { routeFilesFor } from './initial_route';
+import { chatIdOfPath, routeFilesFor } from './initial_route';
 
 const KEYS = [
   './_layout.tsx',
@@ -34,5 +34,20 @@ describe('routeFilesFor', () => {
     ['/conversation', []],
   ])('%s', (path, files) => {
     expect(routeFilesFor(path, KEYS)).toEqual(files);
+  });
+});
+
+describe('chatIdOfPath', () => {
+  it.each([
+    ['/conversation/abc123', 'abc123'],
+    ['/conversation/abc123/', 'abc123'],
+    ['/conversation/a%20b', 'a b'],
+    ['/conversation/', null],
+    ['/conversation', null],
+    ['/conversation/abc/extra', null],
+    ['/group/abc', null],
+    ['/', null],
+  ])('%s', (path, chatId) => {
+    expect(chatIdOfPath(path)).toBe(chatId);
   });
 });

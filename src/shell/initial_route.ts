@@ -1,3 +1,5 @@
+import { CHAT_SCREEN_PATH } from '@/features/chats/screens/chat_screen_route';
+
 /**
  * The route files that draw a path: the leaf whose segments match it, literal segments before
  * dynamic ones before catch-alls, and the nested layouts above it. Keys are the router's file
@@ -58,4 +60,13 @@ function decodeSegment(s: string): string {
 function compareRanks(a: number[], b: number[]): number {
   for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
   return b.length - a.length;
+}
+
+/** The chat id in a path of the chat screen ("/conversation/<id>"), else null. */
+export function chatIdOfPath(pathname: string): string | null {
+  const [prefix, param] = CHAT_SCREEN_PATH.split('[chatId]');
+  if (!pathname.startsWith(prefix)) return null;
+  const rest = pathname.slice(prefix.length).replace(/\/$/, '');
+  if (rest === '' || rest.includes('/') || param !== '') return null;
+  return decodeSegment(rest);
 }

@@ -2,3 +2,8 @@
 export function preloadInitialRoute(_options: { withRootLayout?: boolean } = {}): Promise<void> {
   return Promise.resolve();
 }
+
+/** The phone opens on its first screen, not on an address. */
+export function initialChatId(): string | null {
+  return null;
+}

@@ -1,8 +1,13 @@
 import { ctx } from 'expo-router/_ctx';
 
-import { routeFilesFor } from './initial_route';
+import { chatIdOfPath, routeFilesFor } from './initial_route';
 
 const ROOT_LAYOUT = './_layout.tsx';
+
+/** The chat the page was opened on (its address is the chat screen's), else null. */
+export function initialChatId(): string | null {
+  return chatIdOfPath(window.location.pathname);
+}
 
 /**
  * Loads the split chunks of the route the page was opened on, so the router draws it in its

@@ -41,15 +41,30 @@ function parseValue(raw: string): string {
 }
 
 let _values: Record<string, string> | null = null;
+/** The asset's read in flight or done: the early start and start-up share it. */
+let _assetRead: Promise<void> | null = null;
 
 /** The bundled configuration asset (assets/config/app.env), read once at start-up. */
 export const EnvConfig = {
-  /** Reads and parses the asset; throws when it cannot be read (start-up logs and goes on). */
-  async load(read?: () => Promise<string>): Promise<void> {
-    // the asset reader pulls in expo-asset, so plain-Node tools that only set values never load it
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const reader = read ?? (require('./env_asset') as typeof import('./env_asset')).readConfigAsset;
-    _values = parseEnv(await reader());
+  /**
+   * Reads and parses the asset; throws when it cannot be read (start-up logs and goes on).
+   * Callers share one read of the asset; a failed one is tried again by the next call.
+   */
+  load(read?: () => Promise<string>): Promise<void> {
+    if (read) return read().then((text) => void (_values = parseEnv(text)));
+    if (!_assetRead) {
+      const run = (async () => {
+        // the asset reader pulls in expo-asset, so plain-Node tools that only set values never load it
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const reader = (require('./env_asset') as typeof import('./env_asset')).readConfigAsset;
+        _values = parseEnv(await reader());
+      })();
+      run.catch(() => {
+        if (_assetRead === run) _assetRead = null;
+      });
+      _assetRead = run;
+    }
+    return _assetRead;
   },
 
   get isLoaded(): boolean {
@@ -65,5 +80,6 @@ export const EnvConfig = {
   /** Tests give values directly; null returns to the not-loaded state. */
   setForTesting(values: Record<string, string> | null): void {
     _values = values === null ? null : { ...values };
+    _assetRead = null;
   },
 };

@@ -6,7 +6,7 @@ import { setLogSink } from '@/core/utils/log';
 import { FormatException } from '@/models/format_exception';
 import { chatSocket, nextEvent } from '../../../../server/chat/test_support';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
-import { ChatFailureText, ChatService, ChatServiceException } from './index';
+import { askNewestPageAhead, ChatFailureText, ChatService, ChatServiceException } from './index';
 import { scriptedBackend } from './testing/scripted_backend';
 import { ChatClientEvent } from '@/core/protocol';
 
@@ -155,6 +155,56 @@ describe('against the stand-in server', () => {
     await service.markDelivered(messageId);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(lines).toContain('[ChatService] markDelivered skipped — no auth token');
+  });
+  it('takes the newest page asked for ahead once, only for its session and page, and while fresh', async () => {
+    const ana = server.addUser();
+    const bo = server.addUser();
+    TokenManager.token = ana.token;
+    const chatId = await service.generateDirectChatId(bo.user.id);
+    const socket = await chatSocket(server.url, ana.token);
+    const sent = nextEvent(socket, 'message_sent');
+    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
+    await sent;
+    socket.close();
+    const page = `/api/v1/chat/conversations/${chatId}/messages?limit=50`;
+    const asked = () => requests(server.url).map(([, path]) => path);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+    fetchSpy.mockClear();
+    askNewestPageAhead(chatId);
+    expect((await service.getMessages(chatId)).map((m) => m.content)).toEqual(['n:t:c']);
+    expect(asked()).toEqual([page]);
+    // taken once; an older page never takes it
+    askNewestPageAhead(chatId);
+    await service.getMessages(chatId, { before: new Date() });
+    await service.getMessages(chatId);
+    const seen = asked();
+    expect([seen.filter((x) => x === page).length, seen.filter((x) => x.includes('before=')).length, seen.length]).toEqual([2, 1, 3]);
+
+    // signed in as someone else meanwhile: asked again with that session
+    fetchSpy.mockClear();
+    askNewestPageAhead(chatId);
+    await settle();
+    TokenManager.token = bo.token;
+    expect((await service.getMessages(chatId)).map((m) => m.content)).toEqual(['n:t:c']);
+    expect(fetchSpy.mock.calls.map(([, init]) => init.headers.Authorization)).toEqual([`Bearer ${ana.token}`, `Bearer ${bo.token}`]);
+
+    // too old to take
+    fetchSpy.mockClear();
+    askNewestPageAhead(chatId);
+    await settle();
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    await service.getMessages(chatId);
+    expect(asked()).toEqual([page, page]);
+
+    // a refusal is asked again, and that one's answer is the one raised
+    jest.spyOn(Date, 'now').mockRestore();
+    TokenManager.token = server.addUser().token;
+    fetchSpy.mockClear();
+    askNewestPageAhead(chatId);
+    await expect(service.getMessages(chatId)).rejects.toThrow(ChatServiceException);
+    expect(asked()).toEqual([page, page]);
   });
 });
 

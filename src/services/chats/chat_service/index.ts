@@ -11,6 +11,7 @@ import { getCommunityPreview } from './get_community_preview';
 import { getConversationDetails } from './get_conversation_details';
 import { getConversations } from './get_conversations';
 import { getMessages } from './get_messages';
+export { askNewestPageAhead } from './get_messages';
 import { getPinnedMessages } from './get_pinned_messages';
 import { getSharedMedia, type SharedMediaPage } from './get_shared_media';
 import { joinCommunity } from './join_community';
