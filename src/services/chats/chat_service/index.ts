@@ -11,7 +11,6 @@ import { getCommunityPreview } from './get_community_preview';
 import { getConversationDetails } from './get_conversation_details';
 import { getConversations } from './get_conversations';
 import { getMessages } from './get_messages';
-export { askNewestPageAhead } from './get_messages';
 import { getPinnedMessages } from './get_pinned_messages';
 import { getSharedMedia, type SharedMediaPage } from './get_shared_media';
 import { joinCommunity } from './join_community';
@@ -35,7 +34,7 @@ export type { NewConversationDetails } from './create_conversation';
 export { SharedMediaPage } from './get_shared_media';
 export { ChatFailureText } from './failure_texts';
 export { ChatServiceException } from './reply';
-export { MESSAGE_PAGE_SIZE } from './get_messages';
+export { askNewestPageAhead, MESSAGE_PAGE_SIZE } from './get_messages';
 
 /**
  * The client of the backend's chat REST interface. Holds no state; each holder that needs it
