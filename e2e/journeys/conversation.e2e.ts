@@ -201,6 +201,18 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   assert.deepEqual(D.errors, []);
 });
 
+test('a direct chat without messages, opened by an address without its peer, is named after the peer', async () => {
+  const gil = h.server.addUser({ name: 'Gil Moss' });
+  const hal = h.server.addUser({ name: 'Hal Fenn' });
+  const chatId = await directChat(gil, hal);
+  const H = await signedIn(hal);
+  // an address typed or kept without the peer
+  await H.page.goto(`/conversation/${chatId}?type=direct`);
+  await H.page.getByTestId('chat-header').getByText('Gil Moss').waitFor(WAIT);
+  await H.page.getByText('Say hi to Gil to start the conversation.').waitFor(WAIT);
+  assert.deepEqual(H.errors, []);
+});
+
 test('a row dragged to the right past the trigger quotes its message; a short drag does not', async () => {
   const eve = h.server.addUser({ name: 'Eve Ra' });
   const fay = h.server.addUser({ name: 'Fay Sol' });

@@ -85,10 +85,15 @@ export class ChatScreenController extends ChangeNotifier {
     return this._peer;
   }
 
-  /** A fresher record of the same peer (its name or picture became known); another id is ignored. */
+  /**
+   * A fresher record of the same peer (its name or picture became known), or the first one
+   * that names who a bare record stood for; another id is ignored.
+   */
   updatePeer(peer: UserModel): void {
-    if (peer === this._peer || peer.id !== this._peer.id) return;
+    if (peer === this._peer || (this._peer.id !== '' && peer.id !== this._peer.id)) return;
+    const named = this._peer.id === '' && peer.id !== '';
     this._peer = peer;
+    if (named && this._mounted) this._safely('check presence', () => this._env.socket.checkUserOnline(peer.id));
     this._rebuild();
   }
 
