@@ -128,7 +128,8 @@ describe('against the stand-in server', () => {
     await expect(service.getCommunityPreview('nope')).rejects.toThrow(new ChatServiceException('Community not found'));
   });
 
-  it('posts a delivery receipt with the stored token, and never fails', async () => {
+  /** Ana's direct chat with Bo, holding one text of hers; Ana is the one signed in. */
+  async function directChatWithOneText() {
     const ana = server.addUser();
     const bo = server.addUser();
     TokenManager.token = ana.token;
@@ -138,6 +139,11 @@ describe('against the stand-in server', () => {
     socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
     const messageId = (await sent)._id as string;
     socket.close();
+    return { ana, bo, chatId, messageId };
+  }
+
+  it('posts a delivery receipt with the stored token, and never fails', async () => {
+    const { bo, messageId } = await directChatWithOneText();
 
     TokenManager.token = null;
     await TokenManager.setToken(bo.token);
@@ -156,16 +162,9 @@ describe('against the stand-in server', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(lines).toContain('[ChatService] markDelivered skipped — no auth token');
   });
+
   it('takes the newest page asked for ahead once, only for its session and page, and while fresh', async () => {
-    const ana = server.addUser();
-    const bo = server.addUser();
-    TokenManager.token = ana.token;
-    const chatId = await service.generateDirectChatId(bo.user.id);
-    const socket = await chatSocket(server.url, ana.token);
-    const sent = nextEvent(socket, 'message_sent');
-    socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't1', type: 'text', content: 'n:t:c', isDirect: true, senderName: '' });
-    await sent;
-    socket.close();
+    const { ana, bo, chatId } = await directChatWithOneText();
     const page = `/api/v1/chat/conversations/${chatId}/messages?limit=50`;
     const asked = () => requests(server.url).map(([, path]) => path);
     const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
