@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { withOpacity } from '@/core/theme/colors';
@@ -9,6 +9,7 @@ import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
 
 import { recordingLabel } from '@/features/chats/controllers/voice_recorder_controller';
+import { useTouchTrack } from '@/core/widgets/touch_track';
 import type { VoiceMessageBodyProps } from './message_body_services';
 import { BAR_STEP, BAR_WIDTH, isBarPlayed, seekTargetMs, voiceWaveformBars, waveformBarCount, WAVEFORM_BARS } from './voice_waveform';
 
@@ -24,7 +25,6 @@ export function VoiceMessagePlayer({ audioUrl, durationSeconds, textColor, metaC
   const [isLoading, setIsLoading] = useState(false);
   const [isReady, setIsReady] = useState(false);
   const [hasError, setHasError] = useState(false);
-  const [width, setWidth] = useState(0);
   const bars = useMemo(() => voiceWaveformBars(audioUrl), [audioUrl]);
   const mounted = useRef(true);
   useEffect(
@@ -76,11 +76,11 @@ export function VoiceMessagePlayer({ audioUrl, durationSeconds, textColor, metaC
     }
   };
 
-  const seek = (e: GestureResponderEvent) => {
+  const { width, trackProps } = useTouchTrack(({ x, width: across }) => {
     if (!isReady) return;
-    const target = seekTargetMs(e.nativeEvent.locationX, width, lengthMs);
+    const target = seekTargetMs(x, across, lengthMs);
     if (target !== null) void player.seekTo(target / 1000);
-  };
+  });
 
   const count = width > 0 ? waveformBarCount(width) : 0;
   const shownSeconds = positionMs > 0 ? positionMs / 1000 : knownSeconds;
@@ -100,11 +100,7 @@ export function VoiceMessagePlayer({ audioUrl, durationSeconds, textColor, metaC
       <View style={styles.column}>
         <View
           style={styles.wave}
-          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-          onStartShouldSetResponder={() => true}
-          onMoveShouldSetResponder={() => true}
-          onResponderGrant={seek}
-          onResponderMove={seek}
+          {...trackProps}
           testID="voice-waveform"
         >
           {Array.from({ length: count }, (_, i) => {

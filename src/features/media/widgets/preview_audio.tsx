@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/utils/log';
 import { useL10n } from '@/providers/use_l10n';
+import { useTouchTrack } from '@/core/widgets/touch_track';
 
 import { audioLengthSeconds, audioSlider, formatPreviewDuration, previewCopyName } from '../screens/media_preview_logic';
 import type { PreviewPalette } from './preview_palette';
@@ -113,27 +114,19 @@ export function PreviewAudio({ bytes, fileName, mimeType, durationSeconds, palet
 
 /** A slider over whole seconds; a touch or a drag seeks to the second under the finger. */
 function SecondsSlider({ max, value, onSeek, palette }: { max: number; value: number; onSeek: (second: number) => void; palette: PreviewPalette }) {
-  const [width, setWidth] = useState(0);
   const last = useRef(-1);
-  const report = (e: GestureResponderEvent) => {
-    if (width <= 0) return;
-    const second = Math.round(Math.min(1, Math.max(0, e.nativeEvent.locationX / width)) * max);
+  const { width, trackProps } = useTouchTrack(({ share, began }) => {
+    if (began) last.current = -1;
+    const second = Math.round(share * max);
     if (second === last.current) return;
     last.current = second;
     onSeek(second);
-  };
+  });
   const share = Math.min(1, value / max);
   return (
     <View
       style={styles.slider}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={(e) => {
-        last.current = -1;
-        report(e);
-      }}
-      onResponderMove={report}
+      {...trackProps}
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 0, max, now: value }}
       testID="media-preview-audio-slider"

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatBytes } from '@/core/utils/format_bytes';
 import { log } from '@/core/utils/log';
+import { useTouchTrack } from '@/core/widgets/touch_track';
 
 import { finiteSeconds, formatPreviewDuration, previewCopyName } from '../screens/media_preview_logic';
 import type { PreviewPalette } from './preview_palette';
@@ -106,20 +107,15 @@ function seekTo(player: VideoPlayer, seconds: number): void {
 }
 
 function SeekBar({ player, position, buffered, duration, palette }: { player: VideoPlayer; position: number; buffered: number; duration: number; palette: PreviewPalette }) {
-  const [width, setWidth] = useState(0);
-  const seek = (e: GestureResponderEvent) => {
-    if (width > 0 && duration > 0) seekTo(player, Math.min(1, Math.max(0, e.nativeEvent.locationX / width)) * duration);
-  };
+  const { width, trackProps } = useTouchTrack(({ share }) => {
+    if (duration > 0) seekTo(player, share * duration);
+  });
   const played = duration > 0 ? Math.min(1, position / duration) : 0;
   const loaded = duration > 0 ? Math.min(1, buffered / duration) : 0;
   return (
     <View
       style={styles.seek}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={seek}
-      onResponderMove={seek}
+      {...trackProps}
       accessibilityRole="adjustable"
       testID="media-preview-video-seek"
     >

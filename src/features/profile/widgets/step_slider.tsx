@@ -1,25 +1,19 @@
-import { useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useTouchTrack } from '@/core/widgets/touch_track';
 
 /** A 0..1 slider in steps; every move reports the stepped value. */
 export function StepSlider({ value, step, onChanged, color, trackColor, testID }: { value: number; step: number; onChanged: (v: number) => void; color: string; trackColor: string; testID?: string }) {
-  const [width, setWidth] = useState(0);
   const steps = Math.round(1 / step);
-  const report = (e: GestureResponderEvent) => {
-    if (width <= 0) return;
-    const raw = Math.min(1, Math.max(0, e.nativeEvent.locationX / width));
-    const next = Math.round(raw * steps) / steps;
+  const { width, trackProps } = useTouchTrack(({ share }) => {
+    const next = Math.round(share * steps) / steps;
     if (next !== value) onChanged(next);
-  };
+  });
   const nudge = (by: number) => onChanged(Math.min(1, Math.max(0, Math.round((value + by) * steps) / steps)));
   return (
     <View
       style={styles.root}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={report}
-      onResponderMove={report}
+      {...trackProps}
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
