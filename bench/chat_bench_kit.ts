@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { Harness } from '../e2e/harness';
+import { ensureWebExport, startHarness, type Harness } from '../e2e/harness';
 import { conversationById, touchConversation } from '../server/chat/conversations';
 import { insertMessage } from '../server/chat/messages';
 import type { UserRow } from '../server/users';
@@ -111,4 +111,26 @@ export async function closeChat(page: Page, chatId: string) {
 export async function openFromList(page: Page, chatId: string) {
   await page.getByTestId(`recent-chat-tile-${chatId}`).getByTestId('recent-chat-preview').click();
   await page.locator(firstRow).first().waitFor(WAIT);
+}
+
+/**
+ * Runs a bench of the web build: the export (E2E_SKIP_EXPORT=1 reuses it), the stand-in
+ * server and browser around `body`, which gives back the page's console errors to print.
+ * A failure ends the process with 1.
+ */
+export function runBrowserBench(body: (h: Harness) => Promise<readonly string[]>): void {
+  const run = async () => {
+    if (process.env.E2E_SKIP_EXPORT !== '1') ensureWebExport();
+    const h = await startHarness();
+    try {
+      const errors = await body(h);
+      if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
+    } finally {
+      await h.close();
+    }
+  };
+  run().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -7,8 +7,8 @@
 //   node --import tsx bench/chat_memory.bench.ts   (E2E_SKIP_EXPORT=1 reuses the export)
 import type { CDPSession, Page } from 'playwright-core';
 
-import { appEncryption, closeChat, loadAll, mb, openFromList, seedChat, WAIT } from './chat_bench_kit';
-import { ensureWebExport, resumeSession, startHarness } from '../e2e/harness';
+import { appEncryption, runBrowserBench, closeChat, loadAll, mb, openFromList, seedChat } from './chat_bench_kit';
+import { signIn } from '../e2e/journey_kit';
 
 const COUNT = 5000;
 const CYCLES = 20;
@@ -45,49 +45,36 @@ async function browse(page: Page) {
   }
 }
 
-async function main() {
-  if (process.env.E2E_SKIP_EXPORT !== '1') ensureWebExport();
-  const h = await startHarness();
-  try {
-    const encrypt = await appEncryption();
-    const me = h.server.addUser({ name: 'Bench Reader' });
-    const peer = h.server.addUser({ name: 'Big Talker' });
-    const chatId = await seedChat(h, peer, me, COUNT, encrypt, { perDay: 40 });
+runBrowserBench(async (h) => {
+  const encrypt = await appEncryption();
+  const me = h.server.addUser({ name: 'Bench Reader' });
+  const peer = h.server.addUser({ name: 'Big Talker' });
+  const chatId = await seedChat(h, peer, me, COUNT, encrypt, { perDay: 40 });
 
-    const { page, errors } = await h.newUser();
-    await resumeSession(page, me.token, { _id: me.user.id, name: me.user.name });
-    await page.getByTestId('chats_tab_fab').waitFor(WAIT);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    const start = await read(page, cdp);
+  const { page, errors } = await signIn(h, me);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const start = await read(page, cdp);
 
+  await openFromList(page, chatId);
+  await loadAll(page);
+  await browse(page);
+  const first = await read(page, cdp);
+
+  let closed = first;
+  for (let i = 1; i <= CYCLES; i++) {
+    await closeChat(page, chatId);
+    if (i === CYCLES) closed = await read(page, cdp);
     await openFromList(page, chatId);
-    await loadAll(page);
     await browse(page);
-    const first = await read(page, cdp);
-
-    let closed = first;
-    for (let i = 1; i <= CYCLES; i++) {
-      await closeChat(page, chatId);
-      if (i === CYCLES) closed = await read(page, cdp);
-      await openFromList(page, chatId);
-      await browse(page);
-      if (process.env.BENCH_VERBOSE && i % 5 === 0) console.log(`  open ${i + 1}: ${show(await read(page, cdp))}`);
-    }
-    const reopened = await read(page, cdp);
-
-    console.log(`chat list before the first open: ${show(start)}`);
-    console.log(`after the first open (${COUNT} messages paged in), the baseline: ${show(first)}`);
-    console.log(`after ${CYCLES} closes and opens, closed: ${show(closed)}, ${growth(closed, first)} over the baseline`);
-    console.log(`  and open once more: ${show(reopened)}, ${growth(reopened, first)} over the baseline`);
-    console.log(`  target: at most 10 % over the baseline (before: closed -12 to -13 %, open once more +10 to +12 %)`);
-    if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
-  } finally {
-    await h.close();
+    if (process.env.BENCH_VERBOSE && i % 5 === 0) console.log(`  open ${i + 1}: ${show(await read(page, cdp))}`);
   }
-}
+  const reopened = await read(page, cdp);
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  console.log(`chat list before the first open: ${show(start)}`);
+  console.log(`after the first open (${COUNT} messages paged in), the baseline: ${show(first)}`);
+  console.log(`after ${CYCLES} closes and opens, closed: ${show(closed)}, ${growth(closed, first)} over the baseline`);
+  console.log(`  and open once more: ${show(reopened)}, ${growth(reopened, first)} over the baseline`);
+  console.log(`  target: at most 10 % over the baseline (before: closed -12 to -13 %, open once more +10 to +12 %)`);
+  return errors;
 });

@@ -12,8 +12,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { appEncryption, chatPath, closeChat, firstRow, loadAll, ms, seedChat, WAIT } from './chat_bench_kit';
-import { DIST, ensureWebExport, resumeSession, startHarness } from '../e2e/harness';
+import { appEncryption, runBrowserBench, chatPath, closeChat, firstRow, loadAll, ms, seedChat, WAIT } from './chat_bench_kit';
+import { DIST, resumeSession } from '../e2e/harness';
 import { median } from './stats';
 
 const BIG = 5000;
@@ -75,78 +75,67 @@ async function warmOpen(page: Page, chatId: string): Promise<number> {
   return page.evaluate('window.__firstBubbleAt - window.__tapAt') as Promise<number>;
 }
 
-async function main() {
-  if (process.env.E2E_SKIP_EXPORT !== '1') ensureWebExport();
+runBrowserBench(async (h) => {
   writeFileSync(join(DIST, 'bench_blank.html'), '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>');
-  const h = await startHarness();
-  try {
-    const encrypt = await appEncryption();
+  const encrypt = await appEncryption();
 
-    const me = h.server.addUser({ name: 'Bench Reader' });
-    const peerBig = h.server.addUser({ name: 'Big Talker' });
-    const peerSmall = h.server.addUser({ name: 'Small Talker' });
-    const seedStart = performance.now();
-    const big = await seedChat(h, peerBig, me, BIG, encrypt);
-    const small = await seedChat(h, peerSmall, me, SMALL, encrypt);
-    console.log(`seeded ${BIG} + ${SMALL} encrypted messages in ${ms(performance.now() - seedStart)}`);
+  const me = h.server.addUser({ name: 'Bench Reader' });
+  const peerBig = h.server.addUser({ name: 'Big Talker' });
+  const peerSmall = h.server.addUser({ name: 'Small Talker' });
+  const seedStart = performance.now();
+  const big = await seedChat(h, peerBig, me, BIG, encrypt);
+  const small = await seedChat(h, peerSmall, me, SMALL, encrypt);
+  console.log(`seeded ${BIG} + ${SMALL} encrypted messages in ${ms(performance.now() - seedStart)}`);
 
-    const { page, errors } = await h.newUser();
-    await page.addInitScript(INIT);
-    await resumeSession(page, me.token, { _id: me.user.id, name: me.user.name });
-    await page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  const { page, errors } = await h.newUser();
+  await page.addInitScript(INIT);
+  await resumeSession(page, me.token, { _id: me.user.id, name: me.user.name });
+  await page.getByTestId('chats_tab_fab').waitFor(WAIT);
 
-    // page both chats through once, so the local store and the memory hold their history
-    for (const [chatId, peer] of [
-      [big, peerBig],
-      [small, peerSmall],
-    ] as const) {
-      await coldOpen(page, chatId, peer.user.id);
-      const t = performance.now();
-      await loadAll(page);
-      console.log(`paged in ${chatId === big ? BIG : SMALL} messages in ${ms(performance.now() - t)}`);
-    }
-
-    // every measured load starts from the blank page at rest: none pays for the teardown of
-    // the app page before it (its worker, sockets and the work it was still doing)
-    const atRest = async () => {
-      await page.goto('/bench_blank.html');
-      await page.waitForTimeout(REST_MS);
-    };
-    const cold = { big: [] as number[], small: [] as number[], blank: [] as number[] };
-    for (let r = 0; r < RUNS; r++) {
-      await atRest();
-      // BENCH_TRACE=file.json keeps a Chromium trace of the last cold open of the big chat
-      const trace = process.env.BENCH_TRACE && r === RUNS - 1 ? process.env.BENCH_TRACE : null;
-      if (trace) await h.browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
-      cold.big.push(await coldOpen(page, big, peerBig.user.id));
-      if (trace) await h.browser.stopTracing();
-      await atRest();
-      cold.small.push(await coldOpen(page, small, peerSmall.user.id));
-      await atRest();
-      cold.blank.push(await blankLoad(page));
-    }
-
-    // warm: the whole history in memory again, then in-app opens
-    const warm = { big: [] as number[], small: [] as number[] };
-    for (const [key, chatId, peer] of [
-      ['big', big, peerBig],
-      ['small', small, peerSmall],
-    ] as const) {
-      await coldOpen(page, chatId, peer.user.id);
-      await loadAll(page);
-      for (let r = 0; r < RUNS; r++) warm[key].push(await warmOpen(page, chatId));
-    }
-
-    console.log(`\ncold open to first bubble (median of ${RUNS}): ${BIG}: ${ms(median(cold.big))}, ${SMALL}: ${ms(median(cold.small))}, ratio ${(median(cold.big) / median(cold.small)).toFixed(2)}`);
-    console.log(`  a blank page from the same server: ${ms(median(cold.blank))}; target: ${BIG} messages <= 300 ms (before this work about 550 ms)`);
-    console.log(`warm open to first bubble (median of ${RUNS}), all messages in memory: ${BIG}: ${ms(median(warm.big))}, ${SMALL}: ${ms(median(warm.small))}, ratio ${(median(warm.big) / median(warm.small)).toFixed(2)}`);
-    if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
-  } finally {
-    await h.close();
+  // page both chats through once, so the local store and the memory hold their history
+  for (const [chatId, peer] of [
+    [big, peerBig],
+    [small, peerSmall],
+  ] as const) {
+    await coldOpen(page, chatId, peer.user.id);
+    const t = performance.now();
+    await loadAll(page);
+    console.log(`paged in ${chatId === big ? BIG : SMALL} messages in ${ms(performance.now() - t)}`);
   }
-}
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  // every measured load starts from the blank page at rest: none pays for the teardown of
+  // the app page before it (its worker, sockets and the work it was still doing)
+  const atRest = async () => {
+    await page.goto('/bench_blank.html');
+    await page.waitForTimeout(REST_MS);
+  };
+  const cold = { big: [] as number[], small: [] as number[], blank: [] as number[] };
+  for (let r = 0; r < RUNS; r++) {
+    await atRest();
+    // BENCH_TRACE=file.json keeps a Chromium trace of the last cold open of the big chat
+    const trace = process.env.BENCH_TRACE && r === RUNS - 1 ? process.env.BENCH_TRACE : null;
+    if (trace) await h.browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+    cold.big.push(await coldOpen(page, big, peerBig.user.id));
+    if (trace) await h.browser.stopTracing();
+    await atRest();
+    cold.small.push(await coldOpen(page, small, peerSmall.user.id));
+    await atRest();
+    cold.blank.push(await blankLoad(page));
+  }
+
+  // warm: the whole history in memory again, then in-app opens
+  const warm = { big: [] as number[], small: [] as number[] };
+  for (const [key, chatId, peer] of [
+    ['big', big, peerBig],
+    ['small', small, peerSmall],
+  ] as const) {
+    await coldOpen(page, chatId, peer.user.id);
+    await loadAll(page);
+    for (let r = 0; r < RUNS; r++) warm[key].push(await warmOpen(page, chatId));
+  }
+
+  console.log(`\ncold open to first bubble (median of ${RUNS}): ${BIG}: ${ms(median(cold.big))}, ${SMALL}: ${ms(median(cold.small))}, ratio ${(median(cold.big) / median(cold.small)).toFixed(2)}`);
+  console.log(`  a blank page from the same server: ${ms(median(cold.blank))}; target: ${BIG} messages <= 300 ms (before this work about 550 ms)`);
+  console.log(`warm open to first bubble (median of ${RUNS}), all messages in memory: ${BIG}: ${ms(median(warm.big))}, ${SMALL}: ${ms(median(warm.small))}, ratio ${(median(warm.big) / median(warm.small)).toFixed(2)}`);
+  return errors;
 });

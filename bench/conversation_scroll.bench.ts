@@ -12,8 +12,8 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { appEncryption, chatPath, firstRow, loadAll, ms, pct, seedChat, WAIT } from './chat_bench_kit';
-import { ensureWebExport, resumeSession, startHarness } from '../e2e/harness';
+import { appEncryption, runBrowserBench, chatPath, firstRow, loadAll, ms, pct, seedChat, WAIT } from './chat_bench_kit';
+import { signIn } from '../e2e/journey_kit';
 import { median } from './stats';
 
 const COUNT = 5000;
@@ -81,52 +81,39 @@ function scrollFrames(page: Page): Promise<Frames & { longTasks: number }> {
 const summary = (f: number[]) =>
   `${f.length} frames, median ${ms(median(f))}, p95 ${ms(pct(f, 0.95))}, max ${ms(Math.max(...f))}, over 17 ms: ${f.filter((x) => x > 17).length}, over 50 ms: ${f.filter((x) => x > 50).length}`;
 
-async function main() {
-  if (process.env.E2E_SKIP_EXPORT !== '1') ensureWebExport();
-  const h = await startHarness();
-  try {
-    const encrypt = await appEncryption();
-    const me = h.server.addUser({ name: 'Bench Reader' });
-    const peer = h.server.addUser({ name: 'Big Talker' });
-    const chatId = await seedChat(h, peer, me, COUNT, encrypt, { perDay: PER_DAY });
+runBrowserBench(async (h) => {
+  const encrypt = await appEncryption();
+  const me = h.server.addUser({ name: 'Bench Reader' });
+  const peer = h.server.addUser({ name: 'Big Talker' });
+  const chatId = await seedChat(h, peer, me, COUNT, encrypt, { perDay: PER_DAY });
 
-    const { page, errors } = await h.newUser();
-    await resumeSession(page, me.token, { _id: me.user.id, name: me.user.name });
-    await page.getByTestId('chats_tab_fab').waitFor(WAIT);
-    await page.goto(chatPath(chatId, peer.user.id));
-    await page.locator(firstRow).first().waitFor(WAIT);
-    const t = performance.now();
-    await loadAll(page);
-    console.log(`paged in ${COUNT} messages (${PER_DAY} a day) in ${ms(performance.now() - t)}`);
+  const { page, errors } = await signIn(h, me);
+  await page.goto(chatPath(chatId, peer.user.id));
+  await page.locator(firstRow).first().waitFor(WAIT);
+  const t = performance.now();
+  await loadAll(page);
+  console.log(`paged in ${COUNT} messages (${PER_DAY} a day) in ${ms(performance.now() - t)}`);
 
-    const cdp = await page.context().newCDPSession(page);
-    for (let pass = 1; pass <= PASSES; pass++) {
-      await toNewest(page);
-      const rest = await restFrames(page, 300);
-      const profile = pass === 1 && process.env.BENCH_CPUPROFILE;
-      const trace = pass === 1 && process.env.BENCH_TRACE;
-      if (profile) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-      }
-      if (trace) await h.browser.startTracing(page, { path: trace, screenshots: false });
-      const { frames, callbacks, longTasks } = await scrollFrames(page);
-      if (trace) await h.browser.stopTracing();
-      if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-      console.log(`pass ${pass}: scrolling ${COUNT} messages, frame times: ${summary(frames)}, long tasks: ${longTasks}`);
-      console.log(`  baseline, the page at rest: ${summary(rest.frames)}`);
-      console.log(`  target: p95 <= 17 ms, none over 50 ms (before: p95 16.7-33.3 ms, max 50-67 ms, 30-230 frames missed)`);
-      console.log(`  between callbacks: ${summary(callbacks)}; at rest: ${summary(rest.callbacks)}`);
-      console.log(`  (before, between callbacks: median 17 ms, p95 28-44 ms, max 46-106 ms)`);
+  const cdp = await page.context().newCDPSession(page);
+  for (let pass = 1; pass <= PASSES; pass++) {
+    await toNewest(page);
+    const rest = await restFrames(page, 300);
+    const profile = pass === 1 && process.env.BENCH_CPUPROFILE;
+    const trace = pass === 1 && process.env.BENCH_TRACE;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
     }
-    if (errors.length > 0) console.log(`console errors: ${errors.join(' | ')}`);
-  } finally {
-    await h.close();
+    if (trace) await h.browser.startTracing(page, { path: trace, screenshots: false });
+    const { frames, callbacks, longTasks } = await scrollFrames(page);
+    if (trace) await h.browser.stopTracing();
+    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    console.log(`pass ${pass}: scrolling ${COUNT} messages, frame times: ${summary(frames)}, long tasks: ${longTasks}`);
+    console.log(`  baseline, the page at rest: ${summary(rest.frames)}`);
+    console.log(`  target: p95 <= 17 ms, none over 50 ms (before: p95 16.7-33.3 ms, max 50-67 ms, 30-230 frames missed)`);
+    console.log(`  between callbacks: ${summary(callbacks)}; at rest: ${summary(rest.callbacks)}`);
+    console.log(`  (before, between callbacks: median 17 ms, p95 28-44 ms, max 46-106 ms)`);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  return errors;
 });

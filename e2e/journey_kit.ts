@@ -39,6 +39,12 @@ export async function resumeToChats(page: Page, person: SignedUser): Promise<voi
   await page.getByTestId('chats_tab_fab').waitFor(WAIT);
 }
 
+/** Opens a direct chat by its address and waits for the composer. */
+export async function openDirectChat(page: Page, chatId: string, peerId: string): Promise<void> {
+  await page.goto(`/conversation/${chatId}?type=direct&peer=${peerId}`);
+  await page.getByTestId('chat-input-field').waitFor(WAIT);
+}
+
 /** A fresh browser profile signed in as the person, on the chats tab. */
 export async function signIn(h: Harness, person: SignedUser, options?: UserOptions) {
   const user = await h.newUser(options);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, answerCall, clickWorkerNotification, directChatOf, resumeToChats, waitForWorkerNotification, workerNotifications } from '../journey_kit';
+import { WAIT, answerCall, clickWorkerNotification, directChatOf, openDirectChat, signIn, waitForWorkerNotification, workerNotifications } from '../journey_kit';
 
 let h: Harness;
 
@@ -17,11 +17,7 @@ after(async () => {
 
 type Person = { user: UserRow; token: string };
 
-async function signedIn(person: Person) {
-  const user = await h.newUser({ permissions: ['notifications'] });
-  await resumeToChats(user.page, person);
-  return user;
-}
+const signedIn = (person: Person) => signIn(h, person, { permissions: ['notifications'] });
 
 const callsOf = (initiatorId: string) =>
   h.server.db.prepare('SELECT id, status FROM calls WHERE initiator_id = ? ORDER BY started_at').all(initiatorId) as { id: string; status: string }[];
@@ -32,11 +28,6 @@ async function waitForCallStatus(initiatorId: string, index: number, status: str
     if (Date.now() > deadline) throw new Error(`call ${index} of ${initiatorId}: ${JSON.stringify(callsOf(initiatorId))}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-async function openChat(page: Page, chatId: string, peerId: string) {
-  await page.goto(`/conversation/${chatId}?type=direct&peer=${peerId}`);
-  await page.getByTestId('chat-input-field').waitFor(WAIT);
 }
 
 // Plain JavaScript: the test compiler's helpers do not exist in the page.
@@ -58,13 +49,13 @@ test('a browser in the background rings through the notification, and its Declin
   const [A, B, C, D] = await Promise.all([ana, bo, cy, dee].map(signedIn));
 
   // another call runs meanwhile: C with D
-  await openChat(C.page, cdChat, dee.user.id);
+  await openDirectChat(C.page, cdChat, dee.user.id);
   await C.page.getByTestId('chat-voice-call').click();
   await answerCall(D.page, 'Cy Ring');
   await C.page.getByTestId('call-end').waitFor(WAIT);
 
   // B has the chat with A open, then puts another page in front
-  await openChat(B.page, abChat, ana.user.id);
+  await openDirectChat(B.page, abChat, ana.user.id);
   const declines: string[] = [];
   B.page.on('request', (r) => {
     if (r.method() === 'POST' && /\/calls\/[^/]+\/decline$/.test(r.url())) declines.push(r.url());
@@ -76,7 +67,7 @@ test('a browser in the background rings through the notification, and its Declin
   // as a browser with a window tells it
   await B.page.evaluate(HIDE_PAGE);
 
-  await openChat(A.page, abChat, bo.user.id);
+  await openDirectChat(A.page, abChat, bo.user.id);
   await A.page.getByTestId('chat-voice-call').click();
   await A.page.getByTestId('active-call-screen').waitFor(WAIT);
   const ring = await waitForWorkerNotification(B.context, (n) => n.title === 'Incoming voice call');

@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, directChatOf, signIn, type SignedUser } from '../journey_kit';
+import { WAIT, directChatOf, openDirectChat, signIn, type SignedUser } from '../journey_kit';
 import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 
 // The config module reaches expo-asset (React Native) for the bundled .env; Node gets a stub.
@@ -31,13 +31,6 @@ const directChat = (a: { token: string }, b: { user: { id: string } }) => direct
 
 /** A browser signed in as the user (the token and the cached profile, as a session left by an earlier run). */
 const signedIn = (person: SignedUser) => signIn(h, person);
-
-const chatPath = (chatId: string, peerId: string) => `/conversation/${chatId}?type=direct&peer=${peerId}`;
-
-async function openChat(page: Page, chatId: string, peerId: string) {
-  await page.goto(chatPath(chatId, peerId));
-  await page.getByTestId('chat-input-field').waitFor(WAIT);
-}
 
 async function send(page: Page, text: string) {
   await page.getByTestId('chat-input-field').fill(text);
@@ -72,7 +65,7 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   const A = await signedIn(ana);
   const B = await signedIn(bo); // online, but not in the chat yet
 
-  await openChat(A.page, chatId, bo.user.id);
+  await openDirectChat(A.page, chatId, bo.user.id);
   await A.page.getByTestId('chat-header').getByText('Bo Chen').waitFor(WAIT);
   await A.page.getByText('Say hi to Bo to start the conversation.').waitFor(WAIT);
   // the emoji panel appends at the end and its backspace takes the whole emoji
@@ -97,7 +90,7 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   await row(A.page, 'hi').getByTestId('tick-delivered').waitFor(WAIT);
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), '');
 
-  await openChat(B.page, chatId, ana.user.id);
+  await openDirectChat(B.page, chatId, ana.user.id);
   await row(B.page, 'hi').waitFor(WAIT);
   await row(A.page, 'hi').getByTestId('tick-read').waitFor(WAIT);
 
@@ -165,7 +158,7 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   await seed(cy, chatId, 120);
 
   const D = await signedIn(di);
-  await openChat(D.page, chatId, cy.user.id);
+  await openDirectChat(D.page, chatId, cy.user.id);
   await row(D.page, 'seed 120').waitFor(WAIT);
   assert.equal(await row(D.page, 'seed 001').count(), 0);
 
@@ -218,7 +211,7 @@ test('a row dragged to the right past the trigger quotes its message; a short dr
   const fay = h.server.addUser({ name: 'Fay Sol' });
   const chatId = await directChat(eve, fay);
   const E = await signedIn(eve);
-  await openChat(E.page, chatId, fay.user.id);
+  await openDirectChat(E.page, chatId, fay.user.id);
   await send(E.page, 'drag me along');
   const bubble = row(E.page, 'drag me along').getByTestId('chat-bubble');
   await bubble.waitFor(WAIT);
@@ -288,8 +281,8 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   const G = await signedIn(gus);
   const I = await signedIn(ivy);
   await G.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openChat(G.page, chatId, ivy.user.id);
-  await openChat(I.page, chatId, gus.user.id);
+  await openDirectChat(G.page, chatId, ivy.user.id);
+  await openDirectChat(I.page, chatId, gus.user.id);
 
   await send(G.page, 'hola amigo');
   await longPress(I.page, 'hola amigo');
@@ -366,9 +359,9 @@ test('forwarding reaches a second chat readable; deleting for everyone; a reacti
   const K = await signedIn(kai);
   const L = await signedIn(lea);
   const M = await signedIn(max);
-  await openChat(K.page, withLea, lea.user.id);
-  await openChat(L.page, withLea, kai.user.id);
-  await openChat(M.page, withMax, kai.user.id);
+  await openDirectChat(K.page, withLea, lea.user.id);
+  await openDirectChat(L.page, withLea, kai.user.id);
+  await openDirectChat(M.page, withMax, kai.user.id);
 
   await send(L.page, 'the code is 4711');
   await row(K.page, 'the code is 4711').waitFor(WAIT);

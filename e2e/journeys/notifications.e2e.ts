@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, directChatOf, resumeToChats } from '../journey_kit';
+import { WAIT, directChatOf, openDirectChat, resumeToChats } from '../journey_kit';
 
 let h: Harness;
 const manifestDir = mkdtempSync(join(tmpdir(), 'quorvel-update-'));
@@ -59,11 +59,6 @@ async function registered(person: Person): Promise<void> {
   throw new Error('the push token never reached the server');
 }
 
-async function openChat(page: Page, chatId: string, peerId: string) {
-  await page.goto(`/conversation/${chatId}?type=direct&peer=${peerId}`);
-  await page.getByTestId('chat-input-field').waitFor(WAIT);
-}
-
 async function send(page: Page, text: string) {
   await page.getByTestId('chat-input-field').fill(text);
   await page.getByTestId('chat-input-action').click();
@@ -79,7 +74,7 @@ test('a message to someone on the chats tab becomes a notification that opens th
   const B = await signedIn(bo);
   await registered(bo);
 
-  await openChat(A, chatId, bo.user.id);
+  await openDirectChat(A, chatId, bo.user.id);
   await send(A, 'hello from Ana');
   await B.waitForFunction(() => (window as unknown as { __notes: unknown[] }).__notes.length > 0, null, WAIT);
   assert.deepEqual(await notes(B), [{ title: 'Ana Lima', body: 'hello from Ana' }]);
@@ -103,7 +98,7 @@ test('with previews off the notification hides the sender and the text', async (
   const A = await signedIn(ana);
   const C = await signedIn(cy, { previews: false });
   await registered(cy);
-  await openChat(A, chatId, cy.user.id);
+  await openDirectChat(A, chatId, cy.user.id);
   await send(A, 'private words');
   await C.waitForFunction(() => (window as unknown as { __notes: unknown[] }).__notes.length > 0, null, WAIT);
   assert.deepEqual(await notes(C), [{ title: 'New message', body: 'You have a new message' }]);

@@ -34,19 +34,8 @@ class Flag extends ChangeNotifier {
   }
 }
 
-export {
-  ACTIVE_CALL_NOTIFICATION_ID,
-  ACTIVE_CALLS_CHANNEL,
-  INCOMING_CALL_NOTIFICATION_ID,
-  MISSED_CALL_NOTIFICATION_ID,
-  MISSED_CALLS_CHANNEL,
-  decodeCallPayload,
-  encodeCallPayload,
-  type CallNotificationAction,
-  type CallNotificationEvent,
-  type CallNotificationKind,
-  type CallNotificationPayload,
-} from './call_notification_payload';
+// the payload's names are this service's too
+export * from './call_notification_payload';
 
 const RING_TIMEOUT_MS = 35_000;
 const TAG = 'CallNotification';
