@@ -64,9 +64,8 @@ function compareRanks(a: number[], b: number[]): number {
 
 /** The chat id in a path of the chat screen ("/conversation/<id>"), else null. */
 export function chatIdOfPath(pathname: string): string | null {
-  const [prefix, param] = CHAT_SCREEN_PATH.split('[chatId]');
-  if (!pathname.startsWith(prefix)) return null;
-  const rest = pathname.slice(prefix.length).replace(/\/$/, '');
-  if (rest === '' || rest.includes('/') || param !== '') return null;
-  return decodeSegment(rest);
+  const segments = CHAT_SCREEN_PATH.split('/').filter((s) => s !== '');
+  const wanted = pathname.split('/').filter((s) => s !== '');
+  if (matchRank(segments, wanted) === null) return null;
+  return decodeSegment(wanted[segments.indexOf('[chatId]')]);
 }
