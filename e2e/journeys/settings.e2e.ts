@@ -49,6 +49,9 @@ test('edited name and bio reach another user; the language follows the choice', 
   await A.page.getByText('Change photo').waitFor(WAIT);
   await A.page.getByTestId('edit-profile-save').click();
   await A.page.getByTestId('profile-user-name').getByText('Ana Souza').waitFor(WAIT);
+  // the page has closed; the settings tab it lands on says so
+  await A.page.getByText('Profile updated successfully!', { exact: true }).waitFor(WAIT);
+  assert.equal(await A.page.getByTestId('edit-profile-screen').count(), 0);
   const me = await rest(ana.token, 'GET', '/auth/');
   assert.equal(me.bio, 'Runs at dawn');
   assert.equal(me.username, 'ana_settings');

@@ -19,6 +19,7 @@ import { UpdateSheetHost } from '@/features/system/update_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatch } from '@/core/state/holders';
+import { LandingSnackHost } from '@/core/widgets/lingering_snacks';
 import { useScreenViews } from './screen_views';
 import { useThemeTransition } from './theme_transition';
 
@@ -74,6 +75,7 @@ export function QuorvelApp() {
         </View>
         <PermissionSheetHost />
         <UpdateSheetHost />
+        <LandingSnackHost />
       </ThemeProvider>
     </PaperProvider>
   );
