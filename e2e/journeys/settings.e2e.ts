@@ -100,6 +100,8 @@ test('last seen set to Nobody hides the time from the other user', async () => {
   const dia = h.server.addUser({ name: 'Dia Hidden' });
   const eli = h.server.addUser({ name: 'Eli Watcher' });
   const chatId = (await rest(eli.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [dia.user.id] }))._id;
+  // last seen answers contacts only, and an empty direct chat makes none
+  h.server.befriend(dia.user.id, eli.user.id);
   h.server.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(new Date(Date.now() - 60_000).toISOString(), dia.user.id);
 
   const E = await signedIn(eli);
