@@ -19,6 +19,16 @@ const tile = (page: Page, chatId: string) => page.getByTestId('home-screen').get
 const storedRows = (chatId: string) =>
   (h.server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(chatId) as { n: number }).n;
 
+const socketsOf = (userId: string) => [...h.server.io.of(SocketNamespace.chat).sockets.values()].filter((sk) => sk.rooms.has(userRoom(userId)));
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!condition()) {
+    assert.ok(Date.now() < deadline, 'timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Takes the browser off the network, its open sockets closed too (Chromium keeps those alive otherwise). */
 async function goOffline(context: BrowserContext, userId: string): Promise<void> {
   await context.setOffline(true);
@@ -61,15 +71,24 @@ test("a message written offline survives its writer's sign-out, is never sent or
   const phone = await h.newUser();
   await resumeToChats(phone.page, ana);
   await openDirectChat(phone.page, chatId, bo.user.id);
+  // the app is wholly up (its configuration read, the socket connected) before the network goes
+  await waitUntil(() => socketsOf(ana.user.id).length === 1);
   await goOffline(phone.context, ana.user.id);
   await phone.page.getByTestId('chat-input-field').fill('written on the train');
   await phone.page.getByTestId('chat-input-action').click();
   await row(phone.page, 'written on the train').getByTestId('tick-sending').waitFor(WAIT);
 
-  // Ana signs out while still offline; the phone comes back online signed out
+  // back online, but the chat server still turns Ana's socket away: she signs out with her message unsent
+  const turnedAway = new Set([ana.user.id]);
+  h.server.io.of(SocketNamespace.chat).use((socket, next) => {
+    next(turnedAway.has(socket.data.identity?.userId) ? new Error('temporarily unreachable') : undefined);
+  });
+  await phone.context.setOffline(false);
+  await phone.page.waitForTimeout(1_500);
+  assert.equal(storedRows(chatId), 0);
   await phone.page.goBack();
   await signOut(phone.page);
-  await phone.context.setOffline(false);
+  turnedAway.clear();
 
   // Bo signs in on Ana's phone: the chat shows nothing of Ana's queue, and nothing is sent
   await signInByPhone(phone.page, boNumber);
