@@ -437,6 +437,7 @@ describe('message actions and chat operations', () => {
   it('a deleted group that is open is announced during exactly one notification', async () => {
     const { a, b } = await pair();
     await Promise.all([a.connect(), b.connect()]);
+    server.befriend(a.user.id, b.user.id);
     const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Team' });
     const groupId = String(group._id);
     await b.chat.loadRecentChats();
@@ -497,6 +498,7 @@ describe('message actions and chat operations', () => {
 
   it('a failed leave puts the group back and reaches the caller', async () => {
     const { a, b } = await pair();
+    server.befriend(a.user.id, b.user.id);
     const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Team' });
     await b.chat.loadRecentChats();
     const entryOfGroup = b.chat.recentChats.find((c) => c.id === String(group._id))!;

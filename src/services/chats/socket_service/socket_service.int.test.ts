@@ -239,6 +239,8 @@ describe('events between two users', () => {
   it('reach the slots', async () => {
     const a = await signedIn('Ana');
     const b = await signedIn('Bo');
+    // presence is for friends and people who have written to each other
+    server.befriend(a.id, b.id);
     const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).data._id as string;
     b.service.enterChat(chatId);
     await waitFor(() => inRoom(b.id, chatId), 'the join');
