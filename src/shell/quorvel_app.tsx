@@ -5,6 +5,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app_theme';
 import { toNavigationTheme, toPaperTheme } from '@/core/theme/paper_theme';
+import { NavigationBarBackdrop } from '@/core/theme/navigation_bar_backdrop';
 import { applySystemBarStyle } from '@/core/theme/system_bars';
 import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
 import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
@@ -65,6 +66,7 @@ export function QuorvelApp() {
               </Stack>
             </View>
           </View>
+          <NavigationBarBackdrop style={bars} />
           <ActiveCallVideoPip />
           <PipModeVideoOverlay />
           <IncomingCallCard />

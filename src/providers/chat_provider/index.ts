@@ -180,7 +180,7 @@ export class ChatProvider extends ChangeNotifier {
     const leaving = this.currentUser;
     this._session++;
     this.currentUser = user;
-    if (leaving) clearSessionState(this, leaving.id);
+    if (leaving) clearSessionState(this);
     if (user) hookSocket(this);
     else unhookSocket(this);
     this.notifyListeners();
