@@ -88,8 +88,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const recentChats = p.recentChats;
   const menuHandlers = useMemo<MessageActionHandlers>(
     () => ({
-      reply: (m) => c.startReply(m),
-      edit: (m) => c.startEditingMessage(m),
+      reply: (m) => c.composer.startReply(m),
+      edit: (m) => c.composer.startEditingMessage(m),
       forward: (m) =>
         void showForwardMessageSheet(recentChats(), isDark, theme.colors.primary, {
           title: l10n.forwardSheetTitle,
@@ -102,8 +102,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       translateTo: (m, language) => void c.translateMessageTo(m, language),
       showOriginal: (m) => c.showOriginal(m),
       togglePin: (m) => c.togglePin(m),
-      select: (m) => c.toggleMessageSelection(m),
-      delete: (m) => c.confirmAndDelete([m]),
+      select: (m) => c.selection.toggle(m),
+      delete: (m) => c.selection.confirmAndDelete([m]),
     }),
     [c, recentChats, isDark, theme.colors.primary, l10n],
   );
@@ -133,8 +133,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
     },
     [c, getTranslation, l10n, menuHandlers, isDark, menuContext, theme.colors.primary],
   );
-  const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
-  const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
+  const attachList = useCallback((handle: ChatListHandle | null) => c.list.scrollController.attach(handle), [c]);
+  const reportAtBottom = useCallback((atBottom: boolean) => c.list.scrollController.reportAtBottom(atBottom), [c]);
 
   const mediaVisibilityButton = (
     <IconButton
@@ -170,7 +170,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
 
   const showsList = !p.isLoading && messages.length > 0;
   useEffect(() => {
-    if (showsList) c.listShown();
+    if (showsList) c.list.listShown();
   }, [showsList, c]);
 
   let body;
@@ -185,15 +185,15 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         isGroup={!c.isDirect}
         members={c.members}
         isDark={isDark}
-        selectedMessageIds={c.selectedMessageIds}
-        highlightedMessageId={c.highlightedMessageId}
+        selectedMessageIds={c.selection.selectedMessageIds}
+        highlightedMessageId={c.list.highlightedMessageId}
         isLoadingMore={p.isLoadingMore}
         hasMore={p.hasMore}
-        onLoadMore={() => c.loadMoreIfNeeded()}
+        onLoadMore={() => c.list.loadMoreIfNeeded()}
         onAtBottomChange={reportAtBottom}
-        onToggleSelection={(m) => c.toggleMessageSelection(m)}
+        onToggleSelection={(m) => c.selection.toggle(m)}
         onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
-        onReply={(m) => c.startReply(m)}
+        onReply={(m) => c.composer.startReply(m)}
         onLongPress={openMessageMenu}
         getLocalMedia={p.getLocalMedia}
         getLocalThumbnail={p.getLocalThumbnail}
@@ -208,16 +208,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]} edges={['top', 'bottom']} testID="chat-screen">
-      {c.isSelecting ? (
+      {c.selection.isSelecting ? (
         <ChatSelectionAppBar
           messages={messages}
-          selectedMessageIds={c.selectedMessageIds}
+          selectedMessageIds={c.selection.selectedMessageIds}
           isDark={isDark}
-          onClose={() => c.clearSelection()}
-          onCopy={() => void c.copySelectedMessages(messages)}
-          onReply={() => c.replySelectedMessage(messages)}
-          onTogglePin={(m) => c.togglePinSelected(m)}
-          onDelete={() => c.deleteSelectedMessages(messages)}
+          onClose={() => c.selection.clear()}
+          onCopy={() => void c.selection.copySelected(messages)}
+          onReply={() => c.selection.replySelected(messages)}
+          onTogglePin={(m) => c.selection.togglePinSelected(m)}
+          onDelete={() => c.selection.deleteSelected(messages)}
         />
       ) : (
         <ChatHeader
@@ -262,16 +262,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           <SendBlockedBar text={p.sendBlockedText} isDark={isDark} />
         ) : (
           <ChatInputBar
-            controller={c.textController}
-            isInputEmpty={c.isInputEmpty}
+            controller={c.composer.textController}
+            isInputEmpty={c.composer.isInputEmpty}
             isDark={isDark}
-            onSend={() => c.sendMessage()}
+            onSend={() => c.composer.sendMessage()}
             onAttach={() => void p.attachments.onAttachmentPressed(isDark)}
             onCamera={() => void p.attachments.sendSinglePhoto()}
-            replyingTo={c.replyingTo}
-            onCancelReply={() => c.cancelReply()}
-            editingMessage={c.editingMessage}
-            onCancelEdit={() => c.cancelEdit()}
+            replyingTo={c.composer.replyingTo}
+            onCancelReply={() => c.composer.cancelReply()}
+            editingMessage={c.composer.editingMessage}
+            onCancelEdit={() => c.composer.cancelEdit()}
             isRecording={c.isRecording}
             recordingLabel={c.recordingLabel}
             onStartRecording={() => void p.attachments.startRecording()}
@@ -283,7 +283,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       <ContextActionMenuHost />
       <BottomSheetHost />
       <ChatAttachmentOverlays sheets={p.sheets} />
-      <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
+      <DeleteMessagesDialog pending={c.selection.pendingDelete} isDark={isDark} onChoice={(choice) => c.selection.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}
         visible={p.snack !== null}

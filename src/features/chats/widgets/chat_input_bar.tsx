@@ -77,6 +77,16 @@ export function ChatInputBar(props: ChatInputBarProps) {
     else field?.setSelection?.(start, end);
   }, [request, controller]);
 
+  // a reply or an edit chosen from a menu or a swipe: what the user types next goes here
+  useEffect(
+    () =>
+      controller.onFocusRequest(() => {
+        setShowEmojiPicker(false);
+        inputRef.current?.focus();
+      }),
+    [controller],
+  );
+
   const onChangeText = (text: string) => {
     const old = controller.value;
     const cursor = Math.max(0, old.selection.end + (text.length - old.text.length));
