@@ -275,6 +275,15 @@ describe('chat state changes', () => {
     expect(state.returnedHome).toEqual([notice]);
   });
 
+  test('a fresher record fills in a bare peer, but a picture already shown stays as opened', async () => {
+    const { c } = await opened('direct', new UserModel({ id: 'peer', name: '' }));
+    c.updatePeer(new UserModel({ id: 'peer', name: 'Ravi Kumar', avatarUrl: 'https://cdn/old.png' }));
+    expect([c.peer.name, c.peer.avatarUrl]).toEqual(['Ravi Kumar', 'https://cdn/old.png']);
+    c.updatePeer(new UserModel({ id: 'peer', name: 'Ravi Kumar', avatarUrl: 'https://cdn/new.png' }));
+    c.updatePeer(new UserModel({ id: 'someone-else', name: 'Other' }));
+    expect([c.peer.name, c.peer.avatarUrl]).toEqual(['Ravi Kumar', 'https://cdn/old.png']);
+  });
+
   test('presence of the peer only is taken', async () => {
     const { c, chat } = await opened();
     const seen = new Date(2024, 0, 1);

@@ -73,12 +73,17 @@ export class ChatScreenController extends ChangeNotifier implements ChatScreenHo
   }
 
   /**
-   * A fresher record of the same peer (its name or picture became known), or the first one
-   * that names who a bare record stood for; another id is ignored.
+   * A record of the same peer that fills in what the screen was opened without (after a
+   * reload: the name, the picture), or the first one that names who a bare record stood for.
+   * Once both are shown the header keeps them as opened; another id is ignored.
    */
   updatePeer(peer: UserModel): void {
-    if (peer === this._peer || (this._peer.id !== '' && peer.id !== this._peer.id)) return;
-    const named = this._peer.id === '' && peer.id !== '';
+    const current = this._peer;
+    if (peer === current || (current.id !== '' && peer.id !== current.id)) return;
+    const named = current.id === '' && peer.id !== '';
+    const fillsName = current.name === '' && peer.name !== '';
+    const fillsPicture = !current.avatarUrl && !!peer.avatarUrl;
+    if (!named && !fillsName && !fillsPicture) return;
     this._peer = peer;
     if (named && this._mounted) safely('check presence', () => this._env.socket.checkUserOnline(peer.id));
     this.rebuild();
