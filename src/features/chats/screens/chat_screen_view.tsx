@@ -126,7 +126,9 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
             isDark,
             primary: theme.colors.primary,
-            texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel },
+            texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel, backspace: l10n.emojiPickerBackspace },
+            // a reaction has no text to rub out: the backspace takes the user's reaction back
+            onBackspace: () => c.isMounted && react(''),
           }),
         );
       void showMessageActionsMenu(info, groups, isDark, menuContext, react, more);

@@ -126,7 +126,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      feedback.snack(l10n.userProfileScreenCouldNotOpenChat(failureText(e)));
+      feedback.snack(l10n.userProfileScreenCouldNotOpenChat(failureText(e)), { docked: true });
     }
   };
 
@@ -192,7 +192,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileAvatar user={user} isOnline={isOnline === true} onOpenPicture={() => user.avatarUrl && openImageViewer(user.avatarUrl, `user_avatar_${user.id}`)} />
         <ProfileNameRow user={user} />
-        <ProfileHandle text={handleLineOf(user, isOwn)} />
+        <ProfileHandle text={handleLineOf(user)} />
         {isOwn ? null : <QuickActions actions={actions} />}
         <UserProfileDetails
           user={user}
