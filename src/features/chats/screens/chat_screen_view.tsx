@@ -143,6 +143,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       icon={() => <MaterialIcons name="perm-media" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
       onPress={() => p.onEditMediaVisibility(isDark)}
       accessibilityLabel={l10n.mediaVisibilityTitle}
+      size={22}
+      style={styles.headerAction}
       testID="chat-media-visibility"
     />
   );
@@ -158,12 +160,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           icon={() => <MaterialIcons name="videocam" size={24} color={isDark ? '#FFFFFF' : '#000000'} />}
           onPress={() => void c.startCall(true)}
           accessibilityLabel={l10n.chatScreenVideoCall}
+          size={22}
+          style={styles.headerAction}
           testID="chat-video-call"
         />
         <IconButton
           icon={() => <MaterialIcons name="call" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
           onPress={() => void c.startCall(false)}
           accessibilityLabel={l10n.chatScreenVoiceCall}
+          size={22}
+          style={styles.headerAction}
           testID="chat-voice-call"
         />
       </View>
@@ -304,5 +310,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   calls: { flexDirection: 'row', alignItems: 'center' },
   dimmed: { opacity: 0.4 },
-  callProgress: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  callProgress: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // the buttons sit edge to edge, so the status line under the name keeps its width
+  headerAction: { margin: 0, width: 40, height: 40 },
 });
