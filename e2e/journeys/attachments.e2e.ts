@@ -159,8 +159,20 @@ test('a PDF shows its label, page count and size, and its first page', async () 
 
 test('a voice note is recorded, sent and played on the other side', async () => {
   const { a, b } = await pair();
+  // what the microphone hands the recorder: no gain control, echo cancellation or noise suppression
+  await a.page.evaluate(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      (window as unknown as { voiceTrack?: MediaTrackSettings }).voiceTrack = stream.getAudioTracks()[0]?.getSettings();
+      return stream;
+    };
+  });
   await a.page.getByTestId('chat-input-action-mic').click();
   await a.page.getByTestId('chat-input-action-send').waitFor(WAIT);
+  const track = await a.page.evaluate(() => (window as unknown as { voiceTrack?: MediaTrackSettings }).voiceTrack);
+  assert.deepEqual([track?.autoGainControl, track?.echoCancellation, track?.noiseSuppression], [false, false, false]);
   await a.page.waitForTimeout(2600);
   await a.page.getByTestId('chat-input-action-send').click();
   // the preview plays the recording, with the recorder's length (the browser reports none)
