@@ -214,6 +214,15 @@ test('a video plays and seeks in the preview before it is sent', async () => {
     await page.getByTestId('media-preview-video-paused').waitFor(WAIT);
   });
   await b.page.getByTestId('video-content').waitFor(WAIT);
+  // a frame of the clip, taken in the browser, is the card's picture on the other side
+  const media = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'video' ORDER BY created_at DESC LIMIT 1").get() as { media_json: string };
+  assert.notEqual(JSON.parse(media.media_json).thumbnail ?? '', '');
+  const picture = b.page.getByTestId('video-content').locator('img');
+  await picture.first().waitFor(WAIT);
+  await b.page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="video-content"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth === 160 && img.naturalHeight === 120;
+  }, undefined, WAIT);
 
   assert.deepEqual(a.errors, []);
   assert.deepEqual(b.errors, []);
