@@ -49,7 +49,7 @@ test.each([
   [320, 240, null],
 ])('a %ix%i frame becomes a JPEG at quality 70 within 480 by 480', async (width, height, size) => {
   (getThumbnailAsync as jest.Mock).mockResolvedValue({ uri: 'file:///cache/frame.jpg', width, height });
-  expect(await makeVideoThumbnail('file:///clip.mp4')).toEqual(new Uint8Array([0xff, 0xd8]));
+  expect(await makeVideoThumbnail('file:///clip.mp4', new Uint8Array(0), 'video/mp4')).toEqual(new Uint8Array([0xff, 0xd8]));
   expect(getThumbnailAsync).toHaveBeenCalledWith('file:///clip.mp4', expect.objectContaining({ time: 0 }));
   expect(resized).toEqual(size ? [size] : []);
   expect(saved).toEqual([{ format: 'jpeg', compress: 0.7 }]);
