@@ -142,6 +142,54 @@ test('a photo edited before sending (a turn and a text label) arrives drawn at f
   assert.deepEqual(b.errors, []);
 });
 
+/** Two fingers on the page moving apart, from one distance to another, about a point. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 0 },
+    { x: at.x + d / 2, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 12) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the photo preview names its four tools and zooms by pinching; a zoomed edit sends what the screen showed', async () => {
+  const { a, b } = await pair();
+  await attach(a.page, 'photos', { name: 'Wide.png', mimeType: 'image/png', buffer: png(640, 480) }, async (page) => {
+    const image = page.getByTestId('media-preview-image');
+    await image.waitFor(WAIT);
+    for (const [id, tip] of [
+      ['media-preview-crop', 'Crop Image'],
+      ['media-preview-rotate', 'Rotate Image'],
+      ['media-preview-text', 'Add Text'],
+      ['media-preview-draw', 'Draw Doodle'],
+    ]) {
+      await page.getByTestId(id).hover();
+      await page.getByText(tip, { exact: true }).waitFor(WAIT);
+      await page.mouse.move(200, 500);
+      await page.getByText(tip, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    }
+    const before = (await image.boundingBox())!;
+    await pinch(page, { x: before.x + before.width / 2, y: before.y + before.height / 2 }, 40, 160);
+    await page.waitForFunction((w) => (document.querySelector('[data-testid="media-preview-image"]')?.getBoundingClientRect().width ?? 0) > w * 2, before.width, WAIT);
+    await page.getByTestId('media-preview-rotate').click();
+  });
+  await b.page.getByTestId('image-network').waitFor(WAIT);
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  const bytes = Buffer.from(await (await fetch(JSON.parse(sent.media_json).url)).arrayBuffer());
+  assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+  // turned, then only the zoomed-in middle: smaller than the whole 480 x 640 either way
+  const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  assert.ok(width < 480 && height < 640, `sent ${width} x ${height}`);
+  assert.deepEqual(a.errors, []);
+});
+
 test('a PDF shows its label, page count and size, and its first page', async () => {
   const { a, b } = await pair();
   const file = pdf(3);
