@@ -192,6 +192,10 @@ test('the photo preview names its four tools and zooms by pinching; a zoomed edi
 
 test('a PDF shows its label, page count and size, and its first page', async () => {
   const { a, b } = await pair();
+  const fetched: string[] = [];
+  b.page.on('request', (r) => {
+    if (r.url().includes('/api/v1/files/')) fetched.push(r.url());
+  });
   const file = pdf(3);
   await attach(a.page, 'document', { name: 'Quarterly Report.PDF', mimeType: 'application/pdf', buffer: file }, async (page) => {
     // the preview shows the first page before anything is sent
@@ -200,8 +204,16 @@ test('a PDF shows its label, page count and size, and its first page', async () 
   });
   const card = b.page.getByTestId('document-content');
   await card.waitFor(WAIT);
+  // nothing is downloaded for a thumbnail: a PDF never opened shows its card without the page
+  await card.getByText(/^PDF · \d+ B$/).waitFor(WAIT);
+  await b.page.waitForTimeout(1_500);
+  assert.equal(await b.page.getByTestId('document-page').count(), 0);
+  assert.deepEqual(fetched, []);
+  // opened once, the file is on the phone: its first page and its page count appear
+  await card.click();
   await b.page.getByText(/3 pages · PDF · \d+ B/).waitFor(WAIT);
   await b.page.getByTestId('document-page').waitFor(WAIT);
+  assert.equal(fetched.length, 1);
   assert.deepEqual(b.errors, []);
 });
 

@@ -103,7 +103,13 @@ export class MediaCacheService {
   /** Whether an object is held under the key, fresh or past its time; downloads nothing. */
   async isFileCached(url: string, cacheKey: string): Promise<boolean> {
     if (url === '') return false;
-    return this.store.holds(MediaCacheService.fileNameFor(cacheKey));
+    return (await this.store.held(MediaCacheService.fileNameFor(cacheKey))) !== null;
+  }
+
+  /** The local file already held under the key (the URL by default), at any age; null when none. Downloads nothing. */
+  async heldFile(url: string, cacheKey?: string): Promise<string | null> {
+    if (url === '') return null;
+    return this.store.held(MediaCacheService.fileNameFor(cacheKey === undefined ? url : cacheKey));
   }
 
   /** Bytes of everything the cache holds: pictures shown anywhere in the app and media files alike. */

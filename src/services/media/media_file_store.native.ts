@@ -35,8 +35,9 @@ class DeviceMediaFileStore implements MediaFileStore {
     return Date.now() - modified < STALE_MS ? file.uri : null;
   }
 
-  async holds(fileName: string): Promise<boolean> {
-    return new File(this.dir, fileName).exists;
+  async held(fileName: string): Promise<string | null> {
+    const file = new File(this.dir, fileName);
+    return file.exists ? file.uri : null;
   }
 
   async download(url: string, fileName: string): Promise<string> {

@@ -32,9 +32,9 @@ export class MemoryMediaFileStore implements MediaFileStore {
     return this._now() - (this._downloadedAt.get(path) ?? 0) < this._validMs ? path : null;
   }
 
-  async holds(fileName: string): Promise<boolean> {
+  async held(fileName: string): Promise<string | null> {
     const path = this._byKey.get(fileName);
-    return path !== undefined && this.files.has(path);
+    return path !== undefined && this.files.has(path) ? path : null;
   }
 
   async download(url: string, fileName: string): Promise<string> {
