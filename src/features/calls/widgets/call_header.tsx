@@ -81,11 +81,12 @@ export function CallHeader(p: CallHeaderProps) {
         </View>
       ) : null}
       {p.video && !p.group ? (
+        // white in both themes: they lie over the video, or over the backdrop that waits for it
         <View style={styles.videoTitle}>
-          <Text style={[styles.peerName, { color: fg }, shadow]} numberOfLines={1} testID="call-header-name">
+          <Text style={[styles.peerName, { color: '#FFFFFF' }, styles.overPicture]} numberOfLines={1} testID="call-header-name">
             {toTitleCase(p.title)}
           </Text>
-          <Text style={[styles.duration, { color: onDark ? 'rgba(255,255,255,0.7)' : callTextMuted(false) }, shadow]} testID="call-header-duration">
+          <Text style={[styles.duration, { color: 'rgba(255,255,255,0.7)' }, styles.overPicture]} testID="call-header-duration">
             {p.durationText}
           </Text>
         </View>
