@@ -19,7 +19,7 @@ let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
 export async function startTestServer(
-  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; updateManifest?: string } = {},
+  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; updateManifest?: string; serverKey?: Buffer } = {},
 ): Promise<TestServer> {
   const lines: string[] = [];
   const server = createServer({
@@ -28,6 +28,7 @@ export async function startTestServer(
     limits: opts.limits,
     media: opts.media,
     updateManifest: opts.updateManifest,
+    serverKey: opts.serverKey,
     log: (l) => lines.push(l),
   });
   const url = await server.listen(0);
