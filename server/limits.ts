@@ -30,6 +30,10 @@ export interface Limits {
   storiesPerUser: WindowRule;
   /** Locate pushes one user's devices get, however many people look around them. */
   nearbyLocatePushesPerUser: WindowRule;
+  /** Calls one user places or invites others into (a group call counts once). */
+  callRingsPerCaller: WindowRule;
+  /** Rings of one callee by one caller: redials and re-invites after a decline. */
+  callRingsPerCallee: WindowRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -44,6 +48,8 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerUser: 1024 * 1024 * 1024,
   storiesPerUser: { limit: 100, windowMs: DAY },
   nearbyLocatePushesPerUser: { limit: 1, windowMs: 5 * MIN },
+  callRingsPerCaller: { limit: 15, windowMs: 10 * MIN },
+  callRingsPerCallee: { limit: 5, windowMs: 10 * MIN },
 };
 
 export function limitsWith(changes: Partial<Limits> = {}): Limits {

@@ -159,10 +159,10 @@ test('room tokens only for participants of that call; the room admits only its o
       sk.on('connect_error', (e) => resolve(e.message));
       sk.on(RoomServerEvent.joined, () => resolve('joined'));
     });
-  const good = ana.rooms[0]?.token ?? server.calls.issuer.sign({ callId, identity: ana.id, name: 'Ana' });
+  const good = ana.rooms[0]?.token ?? server.calls.issuer.sign({ callId, identity: ana.id, name: 'Ana', session: '' });
   const [body] = good.split('.');
   expect(await join(`${body}.${'A'.repeat(43)}`)).toBe('Authentication failed');
-  expect(await join(server.calls.issuer.sign({ callId, identity: eve.id, name: 'Eve' }))).toBe('Authentication failed');
+  expect(await join(server.calls.issuer.sign({ callId, identity: eve.id, name: 'Eve', session: '' }))).toBe('Authentication failed');
   expect(await join(good)).toBe('joined');
   expect(new StandInRoom().remoteParticipants).toEqual([]);
 });
