@@ -10,7 +10,7 @@ import {
 } from '../../src/core/protocol';
 import { WindowLimiter } from '../auth/throttle';
 import { isBlockedEitherWay } from '../blocks';
-import { memberIds, requireMember } from '../chat/conversations';
+import { membersOf, requireMember } from '../chat/conversations';
 import { userRoom } from '../chat/events';
 import { objectOf, requiredText, type Json } from '../chat/input';
 import type { ServerContext } from '../context';
@@ -173,10 +173,13 @@ export class CallCenter {
       throw new CallRefusal('Conversation not found', 'not_allowed');
     }
     if (conv.type === 'community') throw new CallRefusal('Calls are not available in communities', 'unavailable');
-    const others = memberIds(db, chatId).filter((id) => id !== userId);
+    // in the order they joined the chat
+    const others = membersOf(db, chatId)
+      .map((m) => m.user_id)
+      .filter((id) => id !== userId);
     const direct = conv.type === 'direct';
     if (direct && others.some((id) => isBlockedEitherWay(db, userId, id))) throw new CallRefusal('You cannot call this person', 'blocked');
-    // a blocked pair never rings into one call: of the two, the first member rings
+    // a blocked pair never rings into one call: of the two, the earlier member rings
     const callees: string[] = [];
     for (const id of others) {
       if (!isBlockedEitherWay(db, userId, id) && !callees.some((c) => isBlockedEitherWay(db, c, id))) callees.push(id);

@@ -38,7 +38,6 @@ export function onCallParticipantJoined(s: CallSignalingService, payload: unknow
     // which counts that device as the one in the call, hears nothing from this one
     if (callId && s.callState === 'ringingIncoming') {
       log(TAG, `${callId} was answered on another device`);
-      void s.deps.notifications.endCall();
       cleanUp(s, { tellServer: false });
     }
     return;
