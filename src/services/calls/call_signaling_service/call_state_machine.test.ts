@@ -225,10 +225,11 @@ describe('a hang-up before the server has answered', () => {
     const r = rig();
     await r.s.startOutgoingCall('bo', 'Bo', null, 'chat1', 'Me', false);
     r.s.cleanUp();
-    r.settle();
     expect(r.socket.events(C.leaveCallRoom)).toEqual([]);
-    // called again at once, before the first answer arrived
+    // called again at once, in the same turn, before the first answer arrived
     await r.s.startOutgoingCall('bo', 'Bo', null, 'chat1', 'Me', false);
+    r.settle();
+    expect(r.s.callState).toBe('ringingOutgoing');
     onCallInitiated(r.s, { call: { _id: 'c1', status: 'ringing' }, participants: [] });
     expect(r.socket.events(C.leaveCallRoom)).toEqual([{ callId: 'c1', status: 'left' }]);
     onCallRinging(r.s, { callId: 'c1' });

@@ -78,7 +78,8 @@ export function cleanUp(s: CallSignalingService, opts: { tellServer?: boolean } 
   s.callState = 'ended';
   s.notify();
   s.deps.defer(() => {
-    s.callState = 'idle';
+    // a call taken up in the same turn (a ring, a redial) is not undone
+    if (s.callState === 'ended') s.callState = 'idle';
     s.isCleaningUp = false;
     s.notify();
   });
