@@ -2,8 +2,7 @@ import { CallPath } from '../../src/core/protocol';
 import type { RoutePlugin } from '../context';
 import { HttpError, ok } from '../http';
 import { parseLimit } from '../chat/input';
-import type { CallCenter } from './call_center';
-import { CallRefusal, MAX_HISTORY, type CallActor } from './call_center';
+import { CallRefusal, MAX_HISTORY, type CallActor, type CallCenter } from './call_center';
 import { historyOf } from './store';
 
 /** The call history, and the decline and leave of the notification actions, over REST. */
