@@ -280,8 +280,9 @@ export class CallCenter {
     pushToDevicesOf(this._ctx, userId, { type: PushType.callEnded, callId: call.id });
     if (call.scope === '1:1') {
       if (!finishCall(db, call.id, outcome)) return;
-      this._clearCall(call.id);
+      // the caller hears why before its room closes
       this._emit([call.initiator_id], CallServerEvent.callDeclined, { callId: call.id, reason: outcome });
+      this._clearCall(call.id);
       return;
     }
     const rest = participantsOf(db, call.id);
@@ -302,9 +303,9 @@ export class CallCenter {
   private _finish(callId: string, status: 'ended' | 'missed' | 'declined' | 'failed', opts: { except?: Socket; skipUsers?: string[] } = {}): void {
     const parts = participantsOf(this._ctx.db, callId);
     if (!finishCall(this._ctx.db, callId, status)) return;
-    this._clearCall(callId);
     const told = parts.map((p) => p.user_id).filter((id) => !opts.skipUsers?.includes(id));
     this._emit(told, CallServerEvent.callEnded, { callId }, opts.except);
+    this._clearCall(callId);
     for (const p of parts) if (p.state === 'ringing') pushToDevicesOf(this._ctx, p.user_id, { type: PushType.callEnded, callId });
   }
 
