@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as IoServer } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { ApiPrefix, PushType, SocketNamespace } from '../src/core/protocol';
+import { ApiPrefix, SocketNamespace } from '../src/core/protocol';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
 import { JSON_BODY_LIMIT, limitsWith, type Limits } from './limits';
@@ -25,18 +25,12 @@ import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
 import { apkRoutes } from './routes/apk';
-import { attachPushChannel, pushToUsers } from './push';
+import { attachPushChannel } from './push';
 import { CallCenter, type CallCenterOptions } from './calls/call_center';
 import { MediaRoomIssuer, type MediaRoomOptions } from './calls/media_room';
 import { attachRoomSocket } from './calls/room_socket';
 import { callRoutes } from './calls/routes';
-import { nearbyRoutes, type LocatePushSender } from './routes/nearby';
-
-/** A silent push that asks the user's devices for a fresh area; only the type travels. */
-const sendLocatePush: LocatePushSender = (ctx, userId) => {
-  ctx.log(`[nearby] locate push for ${userId}`);
-  pushToUsers(ctx, [userId], { type: PushType.nearbyLocate });
-};
+import { nearbyRoutes } from './routes/nearby';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -154,7 +148,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
   app.register(signedInArea(chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadGrantRoutes), { prefix: ApiPrefix.chat, ...options });
-  app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes(sendLocatePush)), { prefix: ApiPrefix.users, ...options });
+  app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes), { prefix: ApiPrefix.users, ...options });
   app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
   app.register(signedInArea(supportRoutes), { prefix: ApiPrefix.support, ...options });

@@ -28,8 +28,10 @@ export interface Limits {
   uploadBytesPerUser: number;
   /** Stories one user posts. */
   storiesPerUser: WindowRule;
-  /** Locate pushes one user's devices get, however many people look around them. */
-  nearbyLocatePushesPerUser: WindowRule;
+  /** Distinct areas (grid cells) the nearby finder takes from one user; more are ignored. */
+  nearbyAreasPerUser: WindowRule;
+  /** Distinct areas taken from all the users of one client address together. */
+  nearbyAreasPerAddress: WindowRule;
   /** Calls one user places or invites others into (a group call counts once). */
   callRingsPerCaller: WindowRule;
   /** Rings of one callee by one caller: redials and re-invites after a decline. */
@@ -47,7 +49,8 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerUser: { limit: 200, windowMs: HOUR },
   uploadBytesPerUser: 1024 * 1024 * 1024,
   storiesPerUser: { limit: 100, windowMs: DAY },
-  nearbyLocatePushesPerUser: { limit: 1, windowMs: 5 * MIN },
+  nearbyAreasPerUser: { limit: 20, windowMs: HOUR },
+  nearbyAreasPerAddress: { limit: 60, windowMs: HOUR },
   callRingsPerCaller: { limit: 15, windowMs: 10 * MIN },
   callRingsPerCallee: { limit: 5, windowMs: 10 * MIN },
 };

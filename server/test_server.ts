@@ -20,7 +20,7 @@ let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
 export async function startTestServer(
-  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; calls?: CallCenterOptions; updateManifest?: string } = {},
+  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; calls?: CallCenterOptions; updateManifest?: string; serverKey?: Buffer } = {},
 ): Promise<TestServer> {
   const lines: string[] = [];
   const server = createServer({
@@ -30,6 +30,7 @@ export async function startTestServer(
     media: opts.media,
     calls: opts.calls,
     updateManifest: opts.updateManifest,
+    serverKey: opts.serverKey,
     log: (l) => lines.push(l),
   });
   const url = await server.listen(0);

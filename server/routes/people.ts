@@ -5,11 +5,11 @@ import { emitToUsers } from '../chat/events';
 import { HttpError, ok } from '../http';
 import { idParams, jsonBody } from '../schemas';
 import {
-  cancelPendingBetween,
   friendIdsOf,
   friendJson,
   friendRequestById,
   friendRequestJson,
+  endRequestsBetween,
   insertFriendRequest,
   pendingBetween,
   pendingRequests,
@@ -51,8 +51,8 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx }) => {
     if (target === me.id) throw new HttpError(400, 'You cannot block yourself');
     if (!userById(db, target)) throw new HttpError(404, 'User not found');
     insertBlock(db, me.id, target);
-    // requests between the two end with the block
-    for (const r of cancelPendingBetween(db, me.id, target)) announce(r, ChatServerEvent.friendRequestUpdated);
+    // requests and the friendship between the two end with the block, so stories stop both ways
+    for (const r of endRequestsBetween(db, me.id, target)) announce(r, ChatServerEvent.friendRequestUpdated);
     return ok(reply, null, 200, 'User blocked');
   });
 
