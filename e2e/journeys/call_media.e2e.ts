@@ -105,30 +105,32 @@ test('ten calls in a row show the other person’s moving video on the big view,
   const A = await signedIn(ana);
   const B = await signedIn(bo);
 
+  // the two take turns to call, so neither rings the other more often than the server allows
   for (let i = 0; i < 10; i++) {
     const upgrade = i % 2 === 1;
+    const [caller, callee, calleeUser, callerName] = upgrade ? [B, A, ana, 'Bo Moving'] : [A, B, bo, 'Ana Moving'];
     const what = `call ${i + 1} (${upgrade ? 'voice, upgraded' : 'video'})`;
-    if (!(await A.page.getByTestId('chat-input-field').isVisible())) await openDirectChat(A.page, chatId, bo.user.id);
-    await A.page.getByTestId(upgrade ? 'chat-voice-call' : 'chat-video-call').click();
-    await B.page.getByTestId('incoming-call-card').waitFor(WAIT);
+    if (!(await caller.page.getByTestId('chat-input-field').isVisible())) await openDirectChat(caller.page, chatId, calleeUser.user.id);
+    await caller.page.getByTestId(upgrade ? 'chat-voice-call' : 'chat-video-call').click();
+    await callee.page.getByTestId('incoming-call-card').waitFor(WAIT);
     if (i === 0) {
       // the ring covers the whole page: the banner is there beneath it, and none of it shows
-      await B.page.getByTestId('active-call-banner').waitFor({ state: 'attached', ...WAIT });
+      await callee.page.getByTestId('active-call-banner').waitFor({ state: 'attached', ...WAIT });
       await new Promise((r) => setTimeout(r, 400));
-      assert.equal(await bannerBluePixels(B.page), 0, 'no banner above the incoming call');
+      assert.equal(await bannerBluePixels(callee.page), 0, 'no banner above the incoming call');
     }
-    await answerCall(B.page, 'Ana Moving');
-    let viewer = A.page;
+    await answerCall(callee.page, callerName);
+    let viewer = caller.page;
     if (upgrade) {
-      await clock(A.page).waitFor(WAIT);
-      await A.page.getByTestId('call-video').click();
-      viewer = B.page;
+      await clock(caller.page).waitFor(WAIT);
+      await caller.page.getByTestId('call-video').click();
+      viewer = callee.page;
     }
     await viewer.getByTestId('remote-video').locator('video').waitFor(WAIT);
     await watchBigView(viewer, i < 2 ? 10 : 2, what);
-    await A.page.getByTestId('call-end').click();
-    await A.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
-    await B.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
+    await caller.page.getByTestId('call-end').click();
+    await caller.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
+    await callee.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
   }
   assert.deepEqual([...A.errors, ...B.errors].filter((e) => !/favicon/.test(e)), []);
 });
