@@ -320,8 +320,10 @@ export class CallCenter {
     }
   }
 
+  /** A ring that ended meanwhile is no error: the report comes late, nothing more. */
   ringing(userId: string, callId: string): void {
-    const call = this._liveCallFor(callId, userId);
+    const call = callById(this._ctx.db, callId);
+    if (!call || !isLive(call) || participantOf(this._ctx.db, callId, userId)?.state !== 'ringing') return;
     this._emit([call.initiator_id], CallServerEvent.callRinging, { callId });
   }
 
