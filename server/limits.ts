@@ -28,6 +28,12 @@ export interface Limits {
   uploadBytesPerUser: number;
   /** Stories one user posts. */
   storiesPerUser: WindowRule;
+  /** Distinct numbers one user, and one client address, may send to the phone-book match, per window. */
+  phoneMatchesPerUser: WindowRule[];
+  phoneMatchesPerAddress: WindowRule[];
+  /** Distinct whole phone numbers and e-mail addresses looked up by search. */
+  contactLookupsPerUser: WindowRule;
+  contactLookupsPerAddress: WindowRule;
   /** Distinct areas (grid cells) the nearby finder takes from one user; more are ignored. */
   nearbyAreasPerUser: WindowRule;
   /** Distinct areas taken from all the users of one client address together. */
@@ -45,6 +51,16 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerUser: { limit: 200, windowMs: HOUR },
   uploadBytesPerUser: 1024 * 1024 * 1024,
   storiesPerUser: { limit: 100, windowMs: DAY },
+  phoneMatchesPerUser: [
+    { limit: 5_000, windowMs: HOUR },
+    { limit: 10_000, windowMs: DAY },
+  ],
+  phoneMatchesPerAddress: [
+    { limit: 10_000, windowMs: HOUR },
+    { limit: 20_000, windowMs: DAY },
+  ],
+  contactLookupsPerUser: { limit: 60, windowMs: HOUR },
+  contactLookupsPerAddress: { limit: 200, windowMs: HOUR },
   nearbyAreasPerUser: { limit: 20, windowMs: HOUR },
   nearbyAreasPerAddress: { limit: 60, windowMs: HOUR },
 };
