@@ -14,8 +14,6 @@ const app = {
   },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // whole-app renders take seconds on a loaded machine; a time-out here means stuck, not slow
-  testTimeout: 30000,
 };
 
 const server = {
@@ -30,4 +28,7 @@ const server = {
 module.exports = {
   projects: [app, server],
   maxWorkers: '50%',
+  // whole-app renders and wire tests take seconds on a loaded machine; a time-out here means stuck,
+  // not slow (a project-level time-out is ignored by jest)
+  testTimeout: 30000,
 };

@@ -48,6 +48,10 @@ export interface Limits {
   nearbyAreasPerUser: WindowRule;
   /** Distinct areas taken from all the users of one client address together. */
   nearbyAreasPerAddress: WindowRule;
+  /** Calls one user places or invites others into (a group call counts once). */
+  callRingsPerCaller: WindowRule;
+  /** Rings of one callee by one caller: redials and re-invites after a decline. */
+  callRingsPerCallee: WindowRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -81,6 +85,8 @@ export const DEFAULT_LIMITS: Limits = {
   contactLookupsPerAddress: { limit: 200, windowMs: HOUR },
   nearbyAreasPerUser: { limit: 20, windowMs: HOUR },
   nearbyAreasPerAddress: { limit: 60, windowMs: HOUR },
+  callRingsPerCaller: { limit: 15, windowMs: 10 * MIN },
+  callRingsPerCallee: { limit: 5, windowMs: 10 * MIN },
 };
 
 export function limitsWith(changes: Partial<Limits> = {}): Limits {

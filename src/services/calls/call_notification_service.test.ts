@@ -33,11 +33,19 @@ afterEach(() => {
   setLocalNotifications(null);
 });
 
-test('the ring: a blank name reads Unknown Caller, with Decline then Accept, and a call payload', async () => {
-  await N.showIncomingCall('c1', 'video', 'ana', '   ');
+test('the ring: a blank name reads Unknown Caller, with Decline then Accept, and a call payload for the user it rings for', async () => {
+  await N.showIncomingCall('c1', 'video', 'ana', '   ', 'me');
   const ring = plugin.shown.get(INCOMING_CALL_NOTIFICATION_ID)!;
   expect([ring.title, ring.body, ring.buttons?.map((b) => [b.id, b.opensApp]), ring.ongoing, ring.timeoutMs]).toEqual(['Incoming video call', 'Unknown Caller', [['decline', false], ['accept', true]], true, 35_000]);
-  expect(JSON.parse(ring.payload)).toEqual({ callId: 'c1', callerId: 'ana', callerName: 'Unknown Caller', callType: 'video', kind: 'incoming' });
+  expect(Object.entries(JSON.parse(ring.payload))).toEqual([
+    ['callId', 'c1'],
+    ['callerId', 'ana'],
+    ['callerName', 'Unknown Caller'],
+    ['callType', 'video'],
+    ['kind', 'incoming'],
+    ['recipientId', 'me'],
+  ]);
+  expect(decodeCallPayload(ring.payload)?.recipientId).toBe('me');
 });
 
 test.each([
@@ -90,7 +98,7 @@ test('payloads that are not a call go on to the chat taps; an empty one does not
   N.onNonCallTap = null;
   expect([taps, events]).toEqual([['{"kind":"chat","chatId":"k"}', '{broken'], []]);
   expect(lines.some((l) => l.startsWith('[CallNotification] payload decode error: '))).toBe(true);
-  expect(decodeCallPayload('{"callId":7}')).toEqual({ callId: '7', callerId: '', callerName: 'Someone', callType: 'audio', kind: 'incoming' });
+  expect(decodeCallPayload('{"callId":7}')).toEqual({ callId: '7', callerId: '', callerName: 'Someone', callType: 'audio', kind: 'incoming', recipientId: null });
 });
 
 test('a hang-up push ends only the ring of the call it names', async () => {

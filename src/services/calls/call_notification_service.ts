@@ -159,9 +159,10 @@ export const CallNotificationService = {
     }
   },
 
-  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void> {
+  /** `recipientId`: the signed-in user the call rings for, kept so that an accept tapped before sign-in answers for that user only. */
+  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string, recipientId: string | null = null): Promise<void> {
     const name = shownName(callerName ?? '', 'Unknown Caller');
-    CallNotificationService.incoming.value = { callId, callType, callerId, callerName, kind: 'incoming' };
+    CallNotificationService.incoming.value = { callId, callType, callerId, callerName, kind: 'incoming', recipientId };
     try {
       const plugin = localNotifications();
       const ringtone = await NotificationSoundStore.calls.load();
@@ -172,7 +173,7 @@ export const CallNotificationService = {
           title: callType === 'video' ? 'Incoming video call' : 'Incoming voice call',
           body: name,
           channelId,
-          payload: encodeCallPayload({ callId, callerId, callerName: name, callType, kind: 'incoming' }),
+          payload: encodeCallPayload({ callId, callerId, callerName: name, callType, kind: 'incoming', recipientId }),
           soundOn: !ringtone.isSilent,
           sound: ringtone.androidSound,
           vibrate: true,
