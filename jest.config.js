@@ -21,6 +21,8 @@ const server = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // fastify's inject (requests from other client addresses) reads cookies with an ES module
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
 };
 
 module.exports = {
