@@ -17,10 +17,12 @@ import { VIEWER_SCREEN_OPTIONS } from '@/features/chats/screens/media_routes';
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
+import { useSignedOutGuard } from '@/features/system/signed_out_guard';
 import { UpdateSheetHost } from '@/features/system/update_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatch } from '@/core/state/holders';
+import { LandingSnackHost } from '@/core/widgets/lingering_snacks';
 import { useScreenViews } from './screen_views';
 import { useThemeTransition } from './theme_transition';
 
@@ -51,6 +53,7 @@ export function QuorvelApp() {
   const bars = AppTheme.overlayStyle(target.brightness);
 
   useAttachNavigationService();
+  useSignedOutGuard();
   useScreenViews();
   useEffect(() => applySystemBarStyle(bars), [bars]);
 
@@ -76,6 +79,7 @@ export function QuorvelApp() {
         </View>
         <PermissionSheetHost />
         <UpdateSheetHost />
+        <LandingSnackHost />
       </ThemeProvider>
     </PaperProvider>
   );
