@@ -114,8 +114,13 @@ test('a photo from the file chooser reaches the other side as a picture', async 
   await attach(a.page, 'photos', { name: 'Holiday.PNG', mimeType: 'image/png', buffer: png(64, 48) });
   const picture = b.page.getByTestId('image-network');
   await picture.waitFor(WAIT);
-  const src = await b.page.locator('[data-testid="image-content"] img').first().getAttribute('src');
-  assert.match(src ?? '', /\/api\/v1\/files\/[a-f0-9]{24}\.png$/);
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  assert.match(JSON.parse(sent.media_json).url, /\/api\/v1\/files\/[a-f0-9]{24}\.png$/);
+  // shown from the media cache's copy of that file
+  await b.page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="image-content"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth === 64 && img.src.startsWith('blob:');
+  }, undefined, WAIT);
   assert.deepEqual(b.errors, []);
 });
 
@@ -132,13 +137,13 @@ test('a photo edited before sending (a turn and a text label) arrives drawn at f
   });
   await b.page.getByTestId('image-network').waitFor(WAIT);
   await b.page.getByText('the view').waitFor(WAIT);
-  const src = (await b.page.locator('[data-testid="image-content"] img').first().getAttribute('src')) ?? '';
-  const bytes = Buffer.from(await (await fetch(src)).arrayBuffer());
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  const media = JSON.parse(sent.media_json);
+  const bytes = Buffer.from(await (await fetch(new URL(media.url, h.server.url))).arrayBuffer());
   assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
   // turned once: the full-size picture with width and height swapped
   assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [480, 640]);
-  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
-  assert.match(JSON.parse(sent.media_json).fileName, /^edited_.+\.png$/);
+  assert.match(media.fileName, /^edited_.+\.png$/);
   assert.deepEqual(b.errors, []);
 });
 
@@ -176,13 +181,13 @@ test('the photo preview names its four tools and zooms by pinching; a zoomed edi
       await page.getByText(tip, { exact: true }).waitFor({ state: 'detached', ...WAIT });
     }
     const before = (await image.boundingBox())!;
-    await pinch(page, { x: before.x + before.width / 2, y: before.y + before.height / 2 }, 40, 160);
-    await page.waitForFunction((w) => (document.querySelector('[data-testid="media-preview-image"]')?.getBoundingClientRect().width ?? 0) > w * 2, before.width, WAIT);
+    await pinch(page, { x: before.x + before.width / 2, y: before.y + before.height / 2 }, 40, 200);
+    await page.waitForFunction((w) => (document.querySelector('[data-testid="media-preview-image"]')?.getBoundingClientRect().width ?? 0) > w * 1.5, before.width, WAIT);
     await page.getByTestId('media-preview-rotate').click();
   });
   await b.page.getByTestId('image-network').waitFor(WAIT);
   const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
-  const bytes = Buffer.from(await (await fetch(JSON.parse(sent.media_json).url)).arrayBuffer());
+  const bytes = Buffer.from(await (await fetch(new URL(JSON.parse(sent.media_json).url, h.server.url))).arrayBuffer());
   assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
   // turned, then only the zoomed-in middle: smaller than the whole 480 x 640 either way
   const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];

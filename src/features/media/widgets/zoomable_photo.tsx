@@ -22,7 +22,8 @@ export function ZoomablePhoto({ draft, out, children }: { draft: PreviewDraft; o
   const { scale, x, y } = draft.view;
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
-      <View style={StyleSheet.absoluteFill} testID="media-preview-zoom">
+      {/* a zoomed photo stays inside its area, under the bars around it */}
+      <View style={[StyleSheet.absoluteFill, styles.clip]} testID="media-preview-zoom">
         <View style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }, { translateY: y }, { scale }] }]} testID="media-preview-zoomed">
           {children}
         </View>
@@ -30,3 +31,7 @@ export function ZoomablePhoto({ draft, out, children }: { draft: PreviewDraft; o
     </GestureDetector>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+});
