@@ -88,7 +88,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBytesPerUser: 1024 * 1024 * 1024,
   storiesPerUser: { limit: 100, windowMs: DAY },
   // a whole outbox of a phone that was offline, and more than a busy group chat's burst, pass at once
-  chatSends: { burst: 500, perSecond: 10, queue: 5_000 },
+  chatSends: { burst: 1_000, perSecond: 20, queue: 2_000 },
   chatEvents: { burst: 100, perSecond: 20 },
   chatTypingMarks: { burst: 10, perSecond: 2 },
   socketsPerSession: 5,
