@@ -76,7 +76,9 @@ interface Tally {
   foreign: number;
 }
 
-type ChildReport = { kind: 'ready' } | ({ kind: 'done'; run: number } & Tally);
+/** `lastAt`: when the last event of the run arrived, on the clock all processes of the machine share. */
+type ChildReport = { kind: 'ready' } | ({ kind: 'done'; run: number; lastAt: number } & Tally);
+const clock = () => performance.timeOrigin + performance.now();
 
 // A ciphertext of a short text in the app's form (nonce:tag:ciphertext, base64).
 const CONTENT = `${'n'.repeat(16)}:${'t'.repeat(24)}:${'c'.repeat(120)}`;
@@ -172,6 +174,7 @@ function runClients() {
     const indexOfId = new Map(init.ids.map((id, i) => [id, i]));
     let missing = 0;
     let lastEvent = performance.now();
+    let lastAt = clock();
     let finished = false;
     const detach: (() => void)[] = [];
     const finish = () => {
@@ -180,7 +183,7 @@ function runClients() {
       clearInterval(watch);
       detach.forEach((d) => d());
       tally.lost = missing;
-      send({ kind: 'done', run, ...tally });
+      send({ kind: 'done', run, lastAt, ...tally });
     };
     const watch = setInterval(() => performance.now() - lastEvent > QUIET_MS && finish(), 1000);
 
@@ -195,6 +198,7 @@ function runClients() {
       }
       const take = (p: { clientMessageId?: unknown; senderId?: unknown }, own: boolean) => {
         lastEvent = performance.now();
+        lastAt = clock();
         const parsed = CLIENT_ID.exec(typeof p.clientMessageId === 'string' ? p.clientMessageId : '');
         if (!parsed || Number(parsed[1]) !== run) return void tally.foreign++;
         const sender = Number(parsed[2]);
@@ -358,11 +362,12 @@ async function main() {
       const order: Target[] = round % 2 === 0 ? ['server', 'bare'] : ['bare', 'server'];
       for (const target of order) {
         const run = ++runNo;
-        const t0 = performance.now();
+        const t0 = clock();
         clients.forEach((c) => c.child.send({ cmd: 'run', target, mode, run } satisfies RunOrder));
-        const reports = await Promise.all(clients.map((c) => c.next().then((r) => ({ r, at: performance.now() }))));
-        ms[target] = Math.max(...reports.map((x) => x.at)) - t0;
-        for (const { r } of reports) {
+        const reports = await Promise.all(clients.map((c) => c.next()));
+        // to the last event heard: a run that lost some does not count its wait for them
+        ms[target] = Math.max(...reports.map((r) => (r.kind === 'done' ? r.lastAt : Infinity))) - t0;
+        for (const r of reports) {
           if (r.kind !== 'done') throw new Error('a client process answered out of turn');
           for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += r[key];
           lostHere[target] += r.lost;
