@@ -30,6 +30,20 @@ export function isBlockedEitherWay(db: Db, a: string, b: string): boolean {
     .get(a, b, b, a);
 }
 
+/** Everyone who blocks the user. */
+export function blockersOf(db: Db, userId: string): Set<string> {
+  const rows = db.prepare('SELECT blocker_id FROM blocks WHERE blocked_id = ?').all(userId) as { blocker_id: string }[];
+  return new Set(rows.map((r) => r.blocker_id));
+}
+
+/** Everyone who blocks the user or whom the user blocks. */
+export function blockedEitherWayWith(db: Db, userId: string): Set<string> {
+  const rows = db
+    .prepare('SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?')
+    .all(userId, userId) as { id: string }[];
+  return new Set(rows.map((r) => r.id));
+}
+
 /** Ids of the users that `blockerId` blocks, oldest block first. */
 export function blockedIdsOf(db: Db, blockerId: string): string[] {
   const rows = db.prepare('SELECT blocked_id FROM blocks WHERE blocker_id = ? ORDER BY created_at, rowid').all(blockerId) as { blocked_id: string }[];

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { countTableChanges } from './table_cache';
 
 export type Db = Database.Database;
 
@@ -69,6 +70,7 @@ export function openDb(file: string = ':memory:'): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   for (const sql of schemas) db.exec(sql);
+  countTableChanges(db);
   return db;
 }
 
