@@ -12,7 +12,7 @@
 // lost, doubled, reordered and leaked deliveries over all runs (each must be 0).
 //   node --import tsx bench/group_fanout.bench.ts     (BENCH_ROUNDS=3; BENCH_PROFILE=dir: a CPU profile of the server)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -77,7 +77,8 @@ interface Tally {
 }
 
 /** `lastAt`: when the last event of the run arrived, on the clock all processes of the machine share. */
-type ChildReport = { kind: 'ready' } | ({ kind: 'done'; run: number; lastAt: number } & Tally);
+/** `acked`: messages acknowledged to their senders in this process. */
+type ChildReport = { kind: 'ready' } | { kind: 'armed' } | ({ kind: 'done'; run: number; lastAt: number; acked: number } & Tally);
 const clock = () => performance.timeOrigin + performance.now();
 
 // A ciphertext of a short text in the app's form (nonce:tag:ciphertext, base64).
@@ -169,21 +170,28 @@ function runClients() {
     send({ kind: 'ready' });
   }
 
+  // a run's senders, started once every process listens for the run
+  let starts: (() => void)[] = [];
+
   function run({ target, mode, run }: RunOrder) {
+    starts = [];
     const tally: Tally = { lost: 0, doubled: 0, reordered: 0, leaked: 0, foreign: 0 };
     const indexOfId = new Map(init.ids.map((id, i) => [id, i]));
     let missing = 0;
+    let acked = 0;
     let lastEvent = performance.now();
     let lastAt = clock();
     let finished = false;
     const detach: (() => void)[] = [];
+    const gaps: (() => void)[] = [];
     const finish = () => {
       if (finished) return;
       finished = true;
       clearInterval(watch);
       detach.forEach((d) => d());
       tally.lost = missing;
-      send({ kind: 'done', run, lastAt, ...tally });
+      if (missing > 0) gaps.forEach((g) => g());
+      send({ kind: 'done', run, lastAt, acked, ...tally });
     };
     const watch = setInterval(() => performance.now() - lastEvent > QUIET_MS && finish(), 1000);
 
@@ -210,9 +218,23 @@ function runClients() {
         seen[at] = 1;
         if (seq <= last[sender]) tally.reordered++;
         last[sender] = seq;
+        if (own) acked++;
         if (--missing === 0) finish();
         if (own && mode === 'wait' && seq + 1 < PER_SENDER) emit(seq + 1);
       };
+      // what did not come, for a run that lost some: one line per member
+      gaps.push(() => {
+        const lacks: string[] = [];
+        for (let s = 0; s < MEMBERS; s++) {
+          if (s !== m.index && target === 'server' && blocked(m.index, s)) continue;
+          const absent = [...seen.subarray(s * PER_SENDER, (s + 1) * PER_SENDER)].flatMap((x, seq) => (x ? [] : [seq]));
+          if (absent.length > 0) lacks.push(`${absent.length} ${s === m.index ? 'acknowledgements' : `of member ${s}`} (from #${absent[0]})`);
+        }
+        if (lacks.length > 0) console.error(`run ${run} (${target}, ${MODE_NAME[mode]}): member ${m.index} lacks ${lacks.slice(0, 4).join(', ')}${lacks.length > 4 ? ` and more of ${lacks.length - 4} others` : ''}`);
+      });
+      const onError = (e: unknown) => console.error(`run ${run} (${target}, ${mode}): member ${m.index} got ${JSON.stringify(e)}`);
+      socket.on(ChatServerEvent.chatError, onError);
+      detach.push(() => socket.off(ChatServerEvent.chatError, onError));
       const onSent = (p: WireMessage) => take(p, true);
       const onReceived = (p: WireMessage) => take(p, false);
       socket.on(ChatServerEvent.messageSent, onSent);
@@ -230,16 +252,20 @@ function runClients() {
           isDirect: false,
           senderName: `Member ${m.index}`,
         });
-      if (mode === 'fire') for (let seq = 0; seq < PER_SENDER; seq++) emit(seq);
-      else emit(0);
+      starts.push(() => {
+        if (mode === 'fire') for (let seq = 0; seq < PER_SENDER; seq++) emit(seq);
+        else emit(0);
+      });
     });
+    send({ kind: 'armed' });
   }
 
   // IPC from the conductor (addListener: this is no socket event)
   process.addListener('message', (raw: unknown) => {
-    const msg = raw as ClientInit | RunOrder | { cmd: 'stop' };
+    const msg = raw as ClientInit | RunOrder | { cmd: 'go' | 'stop' };
     if (msg.cmd === 'init') void setUp(msg);
     else if (msg.cmd === 'run') run(msg);
+    else if (msg.cmd === 'go') starts.forEach((start) => start());
     else {
       [...sockets.server, ...sockets.bare].forEach((s) => s.close());
       process.exit(0);
@@ -326,7 +352,16 @@ function startClient(): Client {
   return { child, next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((ok) => waiting.push(ok))) };
 }
 
-const rate = (ms: number) => (TOTAL * 1000) / ms;
+/** CPU seconds a process has used so far (Linux; NaN elsewhere), to show which side was busy. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 const fmt = (xs: number[]) => `${median(xs).toFixed(0)} msg/s (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
 
 async function main() {
@@ -358,26 +393,38 @@ async function main() {
     for (const mode of MODES) {
       const ms: Partial<Record<Target, number>> = {};
       const lostHere: Record<Target, number> = { server: 0, bare: 0 };
+      const busyness: Record<Target, string> = { server: '', bare: '' };
       // alternate which goes first, so that neither always runs on a warmer machine
       const order: Target[] = round % 2 === 0 ? ['server', 'bare'] : ['bare', 'server'];
       for (const target of order) {
         const run = ++runNo;
-        const t0 = clock();
         clients.forEach((c) => c.child.send({ cmd: 'run', target, mode, run } satisfies RunOrder));
+        for (const c of clients) if ((await c.next()).kind !== 'armed') throw new Error('a client process was not armed');
+        const busyFrom = [cpuSeconds((target === 'server' ? server : bare).child.pid), ...clients.map((c) => cpuSeconds(c.child.pid))];
+        const t0 = clock();
+        clients.forEach((c) => c.child.send({ cmd: 'go' }));
         const reports = await Promise.all(clients.map((c) => c.next()));
         // to the last event heard: a run that lost some does not count its wait for them
         ms[target] = Math.max(...reports.map((r) => (r.kind === 'done' ? r.lastAt : Infinity))) - t0;
+        let acked = 0;
         for (const r of reports) {
           if (r.kind !== 'done') throw new Error('a client process answered out of turn');
+          acked += r.acked;
           for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += r[key];
           lostHere[target] += r.lost;
         }
-        rates[target][mode].push(rate(ms[target]));
+        // a server that dropped sockets acknowledged fewer: those count, not the 10,000
+        rates[target][mode].push((acked * 1000) / ms[target]);
+        const busy = [cpuSeconds((target === 'server' ? server : bare).child.pid), ...clients.map((c) => cpuSeconds(c.child.pid))].map(
+          (t, i) => (100 * (t - busyFrom[i])) / (ms[target]! / 1000),
+        );
+        busyness[target] = `${busy[0].toFixed(0)}%, clients ${Math.max(...busy.slice(1)).toFixed(0)}% at most`;
       }
-      ratios[mode].push(ms.server! / ms.bare!);
+      ratios[mode].push(rates.bare[mode].at(-1)! / rates.server[mode].at(-1)!);
       const lossy = (t: Target) => (lostHere[t] ? ` (${lostHere[t]} deliveries lost)` : '');
       console.log(
-        `round ${round + 1}, ${MODE_NAME[mode]}: stand-in ${rate(ms.server!).toFixed(0)} msg/s${lossy('server')}, bare relay ${rate(ms.bare!).toFixed(0)} msg/s${lossy('bare')}`,
+        `round ${round + 1}, ${MODE_NAME[mode]}: stand-in ${rates.server[mode].at(-1)!.toFixed(0)} msg/s${lossy('server')} (CPU ${busyness.server}), ` +
+          `bare relay ${rates.bare[mode].at(-1)!.toFixed(0)} msg/s${lossy('bare')} (CPU ${busyness.bare})`,
       );
     }
     for (const c of clients) c.child.send({ cmd: 'stop' });
@@ -394,7 +441,7 @@ async function main() {
     console.log(`${MODE_NAME[mode]}:`);
     console.log(`  stand-in server: ${fmt(rates.server[mode])}; baseline ${base || '?'} msg/s, target >= ${base ? 3 * base : '?'} msg/s${base ? ` (${(ours / base).toFixed(2)}x)` : ''}`);
     console.log(`  bare relay:      ${fmt(rates.bare[mode])}`);
-    console.log(`  stand-in / bare time: ${median(ratios[mode]).toFixed(2)}x (${Math.min(...ratios[mode]).toFixed(2)}–${Math.max(...ratios[mode]).toFixed(2)})`);
+    console.log(`  bare relay / stand-in, per round: ${median(ratios[mode]).toFixed(2)}x (${Math.min(...ratios[mode]).toFixed(2)}–${Math.max(...ratios[mode]).toFixed(2)})`);
   }
   console.log(`lost ${total.lost}, doubled ${total.doubled}, reordered ${total.reordered}, leaked to a blocker ${total.leaked}, foreign ${total.foreign} (all must be 0)`);
   if (Object.values(total).some((n) => n > 0)) process.exitCode = 1;
