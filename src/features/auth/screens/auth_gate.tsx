@@ -9,7 +9,6 @@ import type { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 
 import { useLatest } from '../utils/use_latest';
-import { AuthToastHost } from '../widgets/auth_snackbar';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { PhoneConfirmationScreen } from './phone_confirmation_screen';
 import { SplashScreen } from './splash_screen';
@@ -99,7 +98,6 @@ export function AuthGate() {
     <View style={styles.fill}>
       {initialized ? <Destination to={gateDestination(auth.user, auth.needsPhoneConfirmation)} /> : null}
       {splashDone ? null : <SplashScreen ready={settled} onFinished={finishSplash} />}
-      <AuthToastHost />
     </View>
   );
 }
