@@ -35,14 +35,16 @@ const BLOCKS: [number, number][] = [
   [1, 2],
   [3, 4],
 ];
-// The rate of the server before this bench's speed-ups, measured on this machine the same way
-// (medians of 3 rounds); the target is three times it.
-const BASELINE = { fire: 0, wait: 0 };
+// The server's rate before the speed-ups, measured on this machine the same way (medians of 3
+// rounds, beside other work): under fire-all it fell 20 s behind and dropped a third of the
+// sockets, so it is the rate of those acknowledged. The target is three times it.
+const BASELINE: Record<Mode, number> = { fire: 100, wait: 84 };
 
 type Mode = 'fire' | 'wait';
 type Target = 'server' | 'bare';
 // the gentler load first: a server that falls behind under fire-all may lose its sockets
-const MODES: Mode[] = ['wait', 'fire'];
+// (BENCH_MODES=fire: only one of them)
+const MODES = (['wait', 'fire'] as Mode[]).filter((m) => (process.env.BENCH_MODES ?? 'wait,fire').split(',').includes(m));
 const MODE_NAME: Record<Mode, string> = { fire: 'fire-all', wait: 'wait-for-ack' };
 
 interface Member {
@@ -439,7 +441,7 @@ async function main() {
     const ours = median(rates.server[mode]);
     const base = BASELINE[mode];
     console.log(`${MODE_NAME[mode]}:`);
-    console.log(`  stand-in server: ${fmt(rates.server[mode])}; baseline ${base || '?'} msg/s, target >= ${base ? 3 * base : '?'} msg/s${base ? ` (${(ours / base).toFixed(2)}x)` : ''}`);
+    console.log(`  stand-in server: ${fmt(rates.server[mode])}; baseline ${base} msg/s, target >= ${3 * base} msg/s (${(ours / base).toFixed(2)}x the baseline)`);
     console.log(`  bare relay:      ${fmt(rates.bare[mode])}`);
     console.log(`  bare relay / stand-in, per round: ${median(ratios[mode]).toFixed(2)}x (${Math.min(...ratios[mode]).toFixed(2)}–${Math.max(...ratios[mode]).toFixed(2)})`);
   }
