@@ -180,7 +180,7 @@ export interface MessagePush {
   messageId: string;
   messageType: string;
   content: string;
-  sender: UserRow;
+  sender: Pick<UserRow, 'id' | 'name' | 'avatar_url'>;
 }
 
 /**

@@ -5,7 +5,6 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError } from '../http';
 import { pushChatMessage } from '../push';
-import { userById } from '../users';
 import { allows, memberIds, requireMember, touchConversation } from './conversations';
 import { chatNamespace, emitChat, emitToUsers, isOnline, userRoom } from './events';
 import { optionalText, type Json } from './input';
@@ -75,8 +74,8 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
   if (delivered) {
     emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
   }
-  const sender = userById(db, userId);
-  if (sender) {
+  // the stored row carries the sender's name and picture already
+  if (row.sender_name !== null) {
     pushChatMessage(ctx, recipients, {
       chatId,
       chatType: conv.type,
@@ -84,7 +83,7 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
       messageId: row.id,
       messageType: json.messageType,
       content: row.content,
-      sender,
+      sender: { id: userId, name: row.sender_name, avatar_url: row.sender_avatar },
     });
   }
   return sent;
