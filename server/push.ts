@@ -49,13 +49,24 @@ function heldOf(io: IoServer): Map<string, { until: number; payload: PushMessage
   return map;
 }
 
-export function attachPushChannel(io: IoServer): Namespace {
+/** The push channel; it takes no session, so the sockets of one client address are bounded instead. */
+export function attachPushChannel(io: IoServer, perAddress: number): Namespace {
   const nsp = io.of(SocketNamespace.push);
+  const openFrom = new Map<string, number>();
   nsp.use((socket, next) => {
     const token = (socket.handshake.auth as Partial<PushHandshakeAuth> | undefined)?.pushToken;
     if (typeof token !== 'string' || token.length < PUSH_TOKEN_MIN_LENGTH || token.length > PUSH_TOKEN_MAX_LENGTH) {
       return next(new Error('Invalid push token'));
     }
+    const address = socket.handshake.address;
+    const open = openFrom.get(address) ?? 0;
+    if (open >= perAddress) return next(new Error('Too many push connections from this address'));
+    openFrom.set(address, open + 1);
+    socket.once('disconnect', () => {
+      const left = (openFrom.get(address) ?? 1) - 1;
+      if (left > 0) openFrom.set(address, left);
+      else openFrom.delete(address);
+    });
     socket.data.pushRoom = pushRoom(token);
     socket.join(socket.data.pushRoom as string);
     next();
