@@ -297,6 +297,22 @@ describe('floods', () => {
     expect(seen.map((s) => s.length)).toEqual([1, 1]);
   });
 
+  it('presence questions beyond the budget are dropped; a read mark beyond it waits, the latest of its chat', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { chatEvents: { burst: 3, perSecond: 5 } } });
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    await send(a.socket, chatId).sent;
+    const answers = record(b.socket, ChatServerEvent.userOnlineStatus);
+    for (let i = 0; i < 10; i++) b.socket.emit(ChatClientEvent.isUserOnline, { userId: a.id });
+    const read = nextEvent(a.socket, ChatServerEvent.messagesRead);
+    for (let i = 0; i < 5; i++) b.socket.emit(ChatClientEvent.messagesRead, { chatId, senderId: a.id });
+    expect(await read).toMatchObject({ readerId: b.id, chatId });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(answers).toHaveLength(3);
+  });
+
   it('a session holds only so many sockets; the push channel only so many per client address', async () => {
     await server.close();
     server = await startTestServer({ limits: { socketsPerSession: 3, pushSocketsPerAddress: 2 } });

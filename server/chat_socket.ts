@@ -69,14 +69,36 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
   const events = new TokenBucket(chatEvents);
   const typingMarks = new TokenBucket(chatTypingMarks);
 
+  // a read mark covers the earlier ones of its chat: beyond the budget only the latest waits
+  const laterReads = new Map<string, () => void>();
+  let readsTimer: NodeJS.Timeout | null = null;
+  const scheduleReads = () => {
+    readsTimer ??= setTimeout(() => {
+      readsTimer = null;
+      for (const [chatId, job] of laterReads) {
+        if (!events.take()) break;
+        laterReads.delete(chatId);
+        job();
+      }
+      if (laterReads.size > 0) scheduleReads();
+    }, events.waitMs());
+  };
+  const readLater = (chatId: string, run: () => void) => {
+    laterReads.delete(chatId);
+    laterReads.set(chatId, run);
+    scheduleReads();
+  };
+
   /**
    * `flow`: "send" for what must not be lost, "event" for what may be dropped when too frequent,
-   * "own" for a handler that bounds itself.
+   * "read" for a mark that a later one of its chat replaces, "own" for a handler that bounds itself.
    */
-  const on = (event: ChatClientEventName, handler: (p: Json) => void, flow: 'send' | 'event' | 'own' = 'event') => {
+  const on = (event: ChatClientEventName, handler: (p: Json) => void, flow: 'send' | 'event' | 'read' | 'own' = 'event') => {
     socket.on(event, (payload: unknown) => {
-      if (flow === 'send') sends.run(() => handle(event, handler, payload));
-      else if (flow === 'own' || events.take()) handle(event, handler, payload);
+      const run = () => handle(event, handler, payload);
+      if (flow === 'send') sends.run(run);
+      else if (flow === 'own' || events.take()) run();
+      else if (flow === 'read') readLater(String(objectOf(payload).chatId), run);
     });
   };
   const handle = (event: ChatClientEventName, handler: (p: Json) => void, payload: unknown) => {
@@ -124,7 +146,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     markRead(db, chatId, userId, senderId);
     const told = notBlocking(db, others(chatId), userId).filter((id) => receiptsOn(db, id));
     emitToUsers(io, told, ChatServerEvent.messagesRead, { readerId: userId, chatId, readAt });
-  });
+  }, 'read');
 
   const typing = (p: Json, start: boolean) => {
     const conversationId = requiredText(p, 'conversationId', 64);
@@ -181,6 +203,8 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
 
   socket.on('disconnect', () => {
     sends.close();
+    if (readsTimer) clearTimeout(readsTimer);
+    laterReads.clear();
     for (const conversationId of typingIn.keys()) {
       emitToUsers(io, notBlocking(db, others(conversationId), userId), ChatServerEvent.userStopTyping, { conversationId, userId });
     }
