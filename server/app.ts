@@ -26,7 +26,7 @@ import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
 import { apkRoutes } from './routes/apk';
 import { attachPushChannel } from './push';
-import { CallCenter } from './calls/call_center';
+import { CallCenter, type CallCenterOptions } from './calls/call_center';
 import { MediaRoomIssuer, type MediaRoomOptions } from './calls/media_room';
 import { attachRoomSocket } from './calls/room_socket';
 import { callRoutes } from './calls/routes';
@@ -41,6 +41,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The media room's TURN relay, if any. */
   media?: MediaRoomOptions;
+  calls?: CallCenterOptions;
   /** See server_key.ts; a fresh random key when absent. */
   serverKey?: Buffer;
   limits?: Partial<Limits>;
@@ -103,6 +104,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     log: opts.log ?? ((line) => console.log(line)),
     serverKey: opts.serverKey ?? randomBytes(32),
     limits: limitsWith(opts.limits),
+    sessionEndHooks: [],
   };
 
   app.setErrorHandler((error, _req, reply) => {
@@ -141,7 +143,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.addHook('onResponse', async (req) => settle(req));
   app.addHook('onRequestAbort', async (req) => settle(req));
 
-  const calls = new CallCenter(ctx, new MediaRoomIssuer(opts.media));
+  const calls = new CallCenter(ctx, new MediaRoomIssuer(opts.media), opts.calls);
   app.get(ApiPrefix.health, async () => ({ success: true, data: { ok: true }, message: 'OK' }));
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
@@ -155,10 +157,10 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
   app.register(apkRoutes, { prefix: ApiPrefix.apk, ctx, manifestFile: opts.updateManifest ?? null });
   app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
-  attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
-  calls.attach(guardNamespace(io, db, SocketNamespace.call));
+  attachChatSocket(guardNamespace(io, db, SocketNamespace.chat, ctx.limits.socketsPerSession), ctx);
+  calls.attach(guardNamespace(io, db, SocketNamespace.call, ctx.limits.socketsPerSession));
   attachRoomSocket(io.of(SocketNamespace.room), ctx, calls.issuer);
-  attachPushChannel(io);
+  attachPushChannel(io, ctx.limits.pushSocketsPerAddress);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   let closing: Promise<void> | null = null;

@@ -109,6 +109,14 @@ export function pendingBetween(db: Db, senderId: string, receiverId: string): Fr
   );
 }
 
+/** When the receiver last declined a request from the sender, in milliseconds, or null. */
+export function lastDeclinedAt(db: Db, senderId: string, receiverId: string): number | null {
+  const row = db
+    .prepare("SELECT max(updated_at) AS at FROM friend_requests WHERE sender_id = ? AND receiver_id = ? AND status = 'rejected'")
+    .get(senderId, receiverId) as { at: string | null };
+  return row.at === null ? null : Date.parse(row.at);
+}
+
 export function setRequestStatus(db: Db, id: string, status: FriendRequestStatus): FriendRequestRow {
   db.prepare('UPDATE friend_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
   return friendRequestById(db, id)!;

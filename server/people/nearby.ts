@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { NearbyTierWire } from '../../src/core/protocol';
 import { now } from '../auth/clock';
-import type { WindowRule } from '../auth/throttle';
+import { DistinctLimiter, type WindowRule } from '../auth/throttle';
 import { isBlockedEitherWay } from '../blocks';
 import { addSchema, type Db } from '../db';
 import { photoVisibleTo } from '../privacy';
@@ -137,32 +137,6 @@ export function distanceMetres(a: { lat: number; lng: number }, b: { lat: number
 
 // --- taking reports -----------------------------------------------------------------------
 
-/** Distinct values per key within a sliding window, in memory. */
-class DistinctWindow {
-  private readonly _seen = new Map<string, Map<string, number>>();
-
-  constructor(private readonly _rule: WindowRule) {}
-
-  /** Whether the value may be added: already seen in the window, or room for one more. */
-  admits(key: string, value: string): boolean {
-    const seen = this._recent(key);
-    return seen.has(value) || seen.size < this._rule.limit;
-  }
-
-  add(key: string, value: string): void {
-    this._recent(key).set(value, now());
-    if (this._seen.size > 10_000) for (const k of [...this._seen.keys()]) if (this._recent(k).size === 0) this._seen.delete(k);
-  }
-
-  private _recent(key: string): Map<string, number> {
-    let seen = this._seen.get(key);
-    if (!seen) this._seen.set(key, (seen = new Map()));
-    const t = now();
-    for (const [value, at] of seen) if (t - at >= this._rule.windowMs) seen.delete(value);
-    return seen;
-  }
-}
-
 export interface AreaRules {
   /** Distinct areas one user may move through. */
   perUser: WindowRule;
@@ -187,16 +161,16 @@ export interface Report {
  * ignored, never refused: the finder keeps answering with the area it has.
  */
 export class AreaTaker {
-  private readonly _perUser: DistinctWindow;
-  private readonly _perAddress: DistinctWindow;
+  private readonly _perUser: DistinctLimiter;
+  private readonly _perAddress: DistinctLimiter;
 
   constructor(
     private readonly _db: Db,
     private readonly _key: Buffer,
     rules: AreaRules,
   ) {
-    this._perUser = new DistinctWindow(rules.perUser);
-    this._perAddress = new DistinctWindow(rules.perAddress);
+    this._perUser = new DistinctLimiter(rules.perUser);
+    this._perAddress = new DistinctLimiter(rules.perAddress);
   }
 
   /** Stores the report's area when the rules let it; returns whether it did. */
@@ -211,10 +185,11 @@ export class AreaTaker {
     const stays = !!old && cellsFrom(old, r.lat, r.lng) <= 0.5 + EDGE_SLACK_CELLS;
     const area = stays && old ? { lat: old.lat, lng: old.lng } : cellCentre(this._key, r.userId, r.lat, r.lng);
     if (old && !stays && distanceMetres(old, r) > JUMP_SLACK_M + (TOP_SPEED_M_PER_S * (t - old.at)) / 1000) return false;
-    const cell = `${area.lat.toFixed(6)},${area.lng.toFixed(6)}`;
-    if (!this._perUser.admits(r.userId, cell) || !this._perAddress.admits(r.address, `${r.userId}@${cell}`)) return false;
+    const cell = [`${area.lat.toFixed(6)},${area.lng.toFixed(6)}`];
+    const usersCell = [`${r.userId}@${cell[0]}`];
+    if (!this._perUser.admits(r.userId, cell) || !this._perAddress.admits(r.address, usersCell)) return false;
     this._perUser.add(r.userId, cell);
-    this._perAddress.add(r.address, `${r.userId}@${cell}`);
+    this._perAddress.add(r.address, usersCell);
     db.prepare(
       `INSERT INTO nearby_areas (user_id, lat, lng, at, used_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, at = excluded.at`,

@@ -33,6 +33,8 @@ export function createCallSocket(s: CallSignalingService): void {
     forceNew: true,
   });
   s._state.socket = socket;
+  // answers to starts sent on an older socket never come on this one
+  s.pendingStarts = [];
   const mine = () => s._state.socket === socket;
   const on = (event: string, handler: (payload: unknown) => void) =>
     socket.on(event, (payload: unknown) => {
