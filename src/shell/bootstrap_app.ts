@@ -3,7 +3,6 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { EnvConfig } from '@/core/config/env_config';
-import { DatabaseHelper } from '@/core/database/database_helper';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { CrashReporting } from '@/core/services/crash_reporting';
 import { initFirebase } from '@/core/services/firebase_init';
@@ -11,6 +10,7 @@ import { log } from '@/core/utils/log';
 import { precacheSplashLogo } from '@/features/auth/screens/splash_screen';
 import { BlockedUsersStore } from '@/services/people/blocked_users_store';
 import { UpdateService } from '@/services/system/update_service';
+import { openDatabaseAhead } from './early_start';
 import { preloadInitialRoute } from './route_preload';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider, type ThemeMode } from '@/providers/settings_provider';
@@ -59,10 +59,9 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   clearStagedApk: () => UpdateService.clearStagedApk(),
   preloadRoute: preloadInitialRoute,
   loadTexts: () => LocaleProvider.loadStartupTexts(),
-  warmUpDatabase() {
-    // on the web this starts the SQLite worker; a failure shows again at the first real read
-    DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
-  },
+  // on the web this starts the SQLite worker, for a stored session; a failure shows again at
+  // the first real read
+  warmUpDatabase: openDatabaseAhead,
   async enterImmersiveMode() {
     if (Platform.OS !== 'android') return;
     // immersive sticky: both bars hidden, a swipe shows them for a while
