@@ -14,8 +14,6 @@ const app = {
   },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // whole-app renders take seconds on a loaded machine; a time-out here means stuck, not slow
-  testTimeout: 30000,
 };
 
 const server = {
@@ -23,9 +21,14 @@ const server = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // fastify's inject (requests from other client addresses) reads cookies with an ES module
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
 };
 
 module.exports = {
   projects: [app, server],
   maxWorkers: '50%',
+  // whole-app renders and wire tests take seconds on a loaded machine; a time-out here means stuck,
+  // not slow (a project-level time-out is ignored by jest)
+  testTimeout: 30000,
 };

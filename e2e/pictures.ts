@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 function crc32(buf: Buffer): number {
@@ -80,3 +80,46 @@ export async function recordClip(page: Page, frames = 30): Promise<Uint8Array> {
   return new Uint8Array(bytes);
 }
 
+
+/** The RGBA pixels of an 8-bit RGB or RGBA PNG without interlacing (what Chromium's screenshots are). */
+export function decodePng(bytes: Buffer): { width: number; height: number; rgba: Buffer } {
+  const [width, height] = pngSize(bytes);
+  const depth = bytes[24];
+  const colour = bytes[25];
+  assert.ok(depth === 8 && (colour === 2 || colour === 6) && bytes[28] === 0, 'an 8-bit RGB(A) PNG without interlacing');
+  const channels = colour === 6 ? 4 : 3;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const len = bytes.readUInt32BE(at);
+    const type = bytes.subarray(at + 4, at + 8).toString();
+    if (type === 'IDAT') idat.push(bytes.subarray(at + 8, at + 8 + len));
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = rows.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? out[x - channels] : 0;
+      const b = up[x];
+      const c = x >= channels ? up[x - channels] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const add = [0, a, b, (a + b) >> 1, paeth][filter] ?? 0;
+      out[x] = (line[x] + add) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rows.copy(rgba, i * 4, i * channels, i * channels + 3);
+    rgba[i * 4 + 3] = channels === 4 ? rows[i * channels + 3] : 255;
+  }
+  return { width, height, rgba };
+}

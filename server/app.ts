@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as IoServer } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { ApiPrefix, PushType, SocketNamespace } from '../src/core/protocol';
+import { ApiPrefix, SocketNamespace } from '../src/core/protocol';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
 import { JSON_BODY_LIMIT, limitsWith, type Limits } from './limits';
@@ -25,18 +25,12 @@ import { authRoutes } from './routes/auth';
 import { peopleRoutes } from './routes/people';
 import { storyRoutes } from './routes/stories';
 import { apkRoutes } from './routes/apk';
-import { attachPushChannel, pushToUsers } from './push';
-import { CallCenter } from './calls/call_center';
+import { attachPushChannel } from './push';
+import { CallCenter, type CallCenterOptions } from './calls/call_center';
 import { MediaRoomIssuer, type MediaRoomOptions } from './calls/media_room';
 import { attachRoomSocket } from './calls/room_socket';
 import { callRoutes } from './calls/routes';
-import { nearbyRoutes, type LocatePushSender } from './routes/nearby';
-
-/** A silent push that asks the user's devices for a fresh area; only the type travels. */
-const sendLocatePush: LocatePushSender = (ctx, userId) => {
-  ctx.log(`[nearby] locate push for ${userId}`);
-  pushToUsers(ctx, [userId], { type: PushType.nearbyLocate });
-};
+import { nearbyRoutes } from './routes/nearby';
 
 export interface ServerOptions {
   /** SQLite file; in memory when absent. */
@@ -47,6 +41,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The media room's TURN relay, if any. */
   media?: MediaRoomOptions;
+  calls?: CallCenterOptions;
   /** See server_key.ts; a fresh random key when absent. */
   serverKey?: Buffer;
   limits?: Partial<Limits>;
@@ -109,6 +104,7 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
     log: opts.log ?? ((line) => console.log(line)),
     serverKey: opts.serverKey ?? randomBytes(32),
     limits: limitsWith(opts.limits),
+    sessionEndHooks: [],
   };
 
   app.setErrorHandler((error, _req, reply) => {
@@ -147,12 +143,12 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.addHook('onResponse', async (req) => settle(req));
   app.addHook('onRequestAbort', async (req) => settle(req));
 
-  const calls = new CallCenter(ctx, new MediaRoomIssuer(opts.media));
+  const calls = new CallCenter(ctx, new MediaRoomIssuer(opts.media), opts.calls);
   app.get(ApiPrefix.health, async () => ({ success: true, data: { ok: true }, message: 'OK' }));
   const options = { ctx };
   app.register(authRoutes, { prefix: ApiPrefix.auth, ...options });
   app.register(signedInArea(chatRoutes, chatMessageRoutes, chatCommunityRoutes, uploadGrantRoutes), { prefix: ApiPrefix.chat, ...options });
-  app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes(sendLocatePush)), { prefix: ApiPrefix.users, ...options });
+  app.register(signedInArea(userRoutes, peopleRoutes, nearbyRoutes), { prefix: ApiPrefix.users, ...options });
   app.register(signedInArea(storyRoutes), { prefix: ApiPrefix.stories, ...options });
   app.register(signedInArea(translateRoutes), { prefix: ApiPrefix.translate, ...options });
   app.register(signedInArea(supportRoutes), { prefix: ApiPrefix.support, ...options });

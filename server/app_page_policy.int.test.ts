@@ -27,4 +27,6 @@ test.each(['/', '/index.html', '/chat/abc'])('the app page %s carries a Content-
   expect(policy['frame-ancestors']).toEqual(["'none'"]);
   expect(policy['object-src']).toEqual(["'none'"]);
   expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
+  // no type is guessed, and no address of the app leaves with a request for an outside picture
+  expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')]).toEqual(['nosniff', 'no-referrer']);
 });

@@ -35,3 +35,14 @@ export function blockedIdsOf(db: Db, blockerId: string): string[] {
   const rows = db.prepare('SELECT blocked_id FROM blocks WHERE blocker_id = ? ORDER BY created_at, rowid').all(blockerId) as { blocked_id: string }[];
   return rows.map((r) => r.blocked_id);
 }
+
+/** Those of `userIds` who block at least one of `others`. */
+export function blockersAmong(db: Db, userIds: string[], others: string[]): Set<string> {
+  if (userIds.length === 0 || others.length === 0) return new Set();
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT blocker_id FROM blocks WHERE blocker_id IN (SELECT value FROM json_each(?)) AND blocked_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(userIds), JSON.stringify(others)) as { blocker_id: string }[];
+  return new Set(rows.map((r) => r.blocker_id));
+}

@@ -209,6 +209,7 @@ describe('receipts, typing and presence', () => {
   it('relays typing, ends it when the typist drops, and answers presence', async () => {
     const a = await signedIn('Alice');
     const b = await signedIn('Bob');
+    server.befriend(a.id, b.id);
     const chatId = await directChat(a, b.id);
     const typing = nextEvent(b.socket, ChatServerEvent.userTyping);
     a.socket.emit(ChatClientEvent.typing, { conversationId: chatId });

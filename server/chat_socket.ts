@@ -12,7 +12,7 @@ import { deleteMediaFiles } from './uploads';
 import { setLastSeen, userById } from './users';
 import { chatNow } from './chat/clock';
 import { MAX_CONTENT_CHARS, contentOf, notBlocking, sendChatMessage } from './chat/send_message';
-import { markReadUpTo, memberIds, peerIdsOf, requireMember } from './chat/conversations';
+import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember } from './chat/conversations';
 import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
 import { objectOf, optionalText, requiredText, type Json } from './chat/input';
 import { deleteForEveryone, editContent, hideForUser, markRead, visibleMessage } from './chat/messages';
@@ -119,7 +119,9 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
 
   on(ChatClientEvent.editMessage, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
-    const { member } = requireMember(db, chatId, userId);
+    const { conv, member } = requireMember(db, chatId, userId);
+    // an edit is a new text: where only admins may send, only admins may edit
+    if (!allows(conv, member.role, 'sendMessages')) throw new HttpError(403, 'Only admins can send messages in this group');
     const msg = visibleMessage(db, member, requiredText(p, 'messageId', 64));
     if (!msg) throw new HttpError(404, 'Message not found');
     if (msg.sender_id !== userId) throw new HttpError(403, 'Only the author can edit this message');

@@ -14,6 +14,8 @@ export interface ServerContext {
   /** Seals one-time codes; never stored in the database. */
   serverKey: Buffer;
   limits: Limits;
+  /** Run with the hash of each session that ends (sign-out, revoked device, password reset). */
+  sessionEndHooks: ((sessionHash: string) => void)[];
 }
 
 export interface RouteOptions {

@@ -36,6 +36,14 @@ async function direct(a: Person, b: Person): Promise<string> {
   return (await a.call('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).body.data._id;
 }
 
+/** A direct chat in which both have written: a relation, as an empty one is not. */
+async function talked(a: Person, b: Person): Promise<string> {
+  const chatId = await direct(a, b);
+  const conv = conversationById(server.db, chatId)!;
+  for (const by of [a, b]) insertMessage(server.db, { conv, senderId: by.id, type: 'text', content: 'n:t:c', media: null, replyTo: null, clientMessageId: null });
+  return chatId;
+}
+
 async function askOnline(socket: Socket, userId: string) {
   const answer = nextEvent<{ userId: string; online: boolean; lastSeenAt: string | null }>(socket, ChatServerEvent.userOnlineStatus, (p) => p.userId === userId);
   socket.emit(ChatClientEvent.isUserOnline, { userId });
@@ -64,7 +72,7 @@ describe('profiles', () => {
     const ana = person('ana');
     const contact = person('bo');
     const other = person('cy');
-    await direct(ana, contact);
+    await talked(ana, contact);
     server.befriend(ana.id, other.id);
     server.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run('2026-01-01T00:00:00.000Z', ana.id);
 
@@ -94,7 +102,7 @@ describe('presence', () => {
     const ana = person('ana');
     const partner = person('bo');
     const stranger = person('cy');
-    await direct(ana, partner);
+    await talked(ana, partner);
     await online(ana);
     const partnerSocket = await online(partner);
     const strangerSocket = await online(stranger);
@@ -246,7 +254,7 @@ describe('groups', () => {
     const partner = person('cy');
     const stranger = person('di');
     server.befriend(ana.id, friend.id);
-    await direct(partner, ana);
+    await talked(partner, ana);
     const create = (ids: string[]) => ana.call('POST', '/chat/conversations', { type: 'group', participantIds: ids, name: 'G' });
     expect((await create([friend.id, partner.id])).status).toBe(201);
     const refused = await create([friend.id, stranger.id]);
@@ -277,5 +285,124 @@ describe('groups', () => {
     const refused = nextEvent<{ status: number; message: string }>(socket, ChatServerEvent.chatError);
     socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 'm1', type: 'image', mediaUrl: 'intent://x#Intent;end', content: '' });
     expect(await refused).toMatchObject({ status: 400, message: 'mediaUrl must be an http(s) URL' });
+  });
+});
+
+describe('relations', () => {
+  test('an empty direct chat is no relation: an answer makes it one; a blocked user cannot open one', async () => {
+    const ana = person('ana');
+    const stranger = person('cy');
+    setPrivacy(server.db, ana.id, { profilePhotoVisibility: 'Contacts' });
+    await online(ana);
+    const strangerSocket = await online(stranger);
+    const chatId = await direct(stranger, ana);
+    const asStranger = async () => {
+      const profile = (await stranger.call('GET', `/users/${ana.id}`)).body.data;
+      const entry = ((await stranger.call('GET', '/chat/conversations')).body.data as any[]).find((c) => c._id === chatId);
+      const group = await stranger.call('POST', '/chat/conversations', { type: 'group', participantIds: [ana.id], name: 'G' });
+      return { photo: profile.avatarUrl, chatPicture: entry.imageUrl, online: (await askOnline(strangerSocket, ana.id)).online, addable: group.status === 201 };
+    };
+    const conv = conversationById(server.db, chatId)!;
+    const write = (by: Person) => insertMessage(server.db, { conv, senderId: by.id, type: 'text', content: 'n:t:c', media: null, replyTo: null, clientMessageId: null });
+    expect(await asStranger()).toEqual({ photo: null, chatPicture: '', online: false, addable: false });
+    write(stranger);
+    expect(await asStranger()).toEqual({ photo: null, chatPicture: '', online: false, addable: false });
+    write(ana);
+    expect(await asStranger()).toEqual({ photo: 'https://img.example/ana.png', chatPicture: 'https://img.example/ana.png', online: true, addable: true });
+
+    const blocker = person('di');
+    const blocked = person('ed');
+    insertBlock(server.db, blocker.id, blocked.id);
+    for (const [from, to] of [[blocked, blocker], [blocker, blocked]]) {
+      expect(await from.call('POST', '/chat/conversations', { type: 'direct', participantIds: [to.id] })).toMatchObject({ status: 403, body: { message: 'You cannot message this user' } });
+    }
+    expect((await blocker.call('GET', '/chat/conversations')).body.data).toEqual([]);
+  });
+
+  test('sharing a community grants no presence; sharing a group does', async () => {
+    const ana = person('ana');
+    const joiner = person('bo');
+    const community = (await ana.call('POST', '/chat/conversations', { type: 'community', participantIds: [], name: 'Club' })).body.data._id;
+    await online(ana);
+    const joinerSocket = await online(joiner);
+    expect((await joiner.call('POST', `/chat/communities/${community}/join`)).status).toBe(200);
+    expect(await askOnline(joinerSocket, ana.id)).toEqual({ userId: ana.id, online: false, lastSeenAt: null });
+    const heard = record(joinerSocket, ChatServerEvent.userOnlineStatus);
+    // nor are comings and goings announced to the community
+    (await online(ana)).close();
+    open.splice(0, 1)[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    await settle(joinerSocket);
+    expect(heard.filter((p) => p.userId === ana.id)).toEqual([]);
+
+    const owner = person('cy');
+    server.befriend(owner.id, ana.id, joiner.id);
+    await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: [ana.id, joiner.id], name: 'G' });
+    await online(ana);
+    expect((await askOnline(joinerSocket, ana.id)).online).toBe(true);
+  });
+});
+
+describe('a block between friends', () => {
+  test('ends the friendship and hides stories both ways; after unblocking they can write again', async () => {
+    const ana = person('ana');
+    const bo = person('bo');
+    server.befriend(ana.id, bo.id);
+    const story = async (p: Person) => (await p.call('POST', '/stories', { mediaUrl: `https://m/${p.id}.jpg` })).body.data._id as string;
+    const stories = { ana: await story(ana), bo: await story(bo) };
+    const boSocket = await online(bo);
+    const told = nextEvent(boSocket, ChatServerEvent.friendRequestUpdated);
+
+    expect((await ana.call('POST', `/users/block/${bo.id}`)).status).toBe(200);
+    expect(await told).toMatchObject({ status: 'cancelled' });
+    for (const [viewer, authorStory] of [[bo, stories.ana], [ana, stories.bo]] as const) {
+      expect((await viewer.call('GET', '/users/friends')).body.data).toEqual([]);
+      expect((await viewer.call('GET', `/stories/${authorStory}`)).status).toBe(404);
+      const feed = (await viewer.call('GET', '/stories/feed')).body.data as { user: { _id: string } }[];
+      expect(feed.map((g) => g.user._id)).toEqual([viewer.id]);
+    }
+
+    await ana.call('POST', `/users/unblock/${bo.id}`);
+    expect((await bo.call('GET', '/users/friends')).body.data).toEqual([]);
+    const chatId = await direct(bo, ana);
+    const sent = nextEvent<{ _id: string }>(boSocket, ChatServerEvent.messageSent);
+    boSocket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 'b1', type: 'text', content: 'n:t:c' });
+    expect((await sent)._id).toEqual(expect.any(String));
+  });
+});
+
+describe('reactions and pins of a blocked member', () => {
+  test('reach neither the blocker\'s socket nor their history, in a group; in a direct chat they are refused', async () => {
+    const owner = person('ana');
+    const blocker = person('bo');
+    const blocked = person('cy');
+    server.befriend(owner.id, blocker.id, blocked.id);
+    const group = (await owner.call('POST', '/chat/conversations', { type: 'group', participantIds: [blocker.id, blocked.id], name: 'G' })).body.data._id;
+    const conv = conversationById(server.db, group)!;
+    const mine = insertMessage(server.db, { conv, senderId: owner.id, type: 'text', content: 'n:t:c', media: null, replyTo: null, clientMessageId: null }).id;
+    const chatId = await talked(blocker, blocked);
+    insertBlock(server.db, blocker.id, blocked.id);
+    const [blockerSocket, ownerSocket] = [await online(blocker), await online(owner)];
+    const atBlocker = [ChatServerEvent.messageReaction, ChatServerEvent.messagePinned].map((e) => record(blockerSocket, e));
+    const ownerHeard = nextEvent<{ message: { reactions: unknown[] } }>(ownerSocket, ChatServerEvent.messagePinned);
+
+    expect((await blocked.call('POST', `/chat/messages/${mine}/react`, { emoji: '😡' })).status).toBe(200);
+    expect((await owner.call('POST', `/chat/messages/${mine}/react`, { emoji: '👍' })).status).toBe(200);
+    expect((await blocked.call('POST', `/chat/messages/${mine}/pin`, { isPinned: true })).status).toBe(200);
+    expect((await ownerHeard).message.reactions).toHaveLength(2);
+    await settle(blockerSocket);
+    expect(atBlocker.map((seen) => seen.length)).toEqual([1, 0]);
+    expect(atBlocker[0][0]).toMatchObject({ userId: owner.id, emoji: '👍' });
+
+    const page = (await blocker.call('GET', `/chat/conversations/${group}/messages`)).body.data[0];
+    expect(page).toMatchObject({ isPinned: false, reactions: [{ userId: owner.id, emoji: '👍' }] });
+    expect((await blocker.call('GET', `/chat/conversations/${group}/pinned-messages`)).body.data).toEqual([]);
+    const entry = ((await blocker.call('GET', '/chat/conversations')).body.data as any[]).find((c) => c._id === group);
+    expect(entry.lastMessage.reactions).toEqual([{ userId: owner.id, emoji: '👍' }]);
+    expect((await owner.call('GET', `/chat/conversations/${group}/pinned-messages`)).body.data).toHaveLength(1);
+
+    const [theirs] = (await blocked.call('GET', `/chat/conversations/${chatId}/messages`)).body.data as { _id: string }[];
+    expect((await blocked.call('POST', `/chat/messages/${theirs._id}/react`, { emoji: '😡' })).status).toBe(403);
+    expect((await blocked.call('POST', `/chat/messages/${theirs._id}/pin`, { isPinned: true })).status).toBe(403);
   });
 });

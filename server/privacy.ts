@@ -13,31 +13,34 @@ export function areFriends(db: Db, a: string, b: string): boolean {
     .get(a, b, b, a);
 }
 
-/** A direct chat between the two. */
-export function haveDirectChat(db: Db, a: string, b: string): boolean {
+/**
+ * A direct chat in which both have written. Anyone may open an empty one with anyone, so the
+ * chat alone is no relation: only an answer makes it one.
+ */
+export function haveTalked(db: Db, a: string, b: string): boolean {
   return !!db
     .prepare(
-      `SELECT 1 FROM chat_conversations c
-       JOIN chat_members x ON x.conversation_id = c.id AND x.user_id = ?
-       JOIN chat_members y ON y.conversation_id = c.id AND y.user_id = ?
-       WHERE c.type = 'direct' LIMIT 1`,
+      `SELECT 1 FROM chat_conversations c WHERE c.direct_key = ?
+       AND EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation_id = c.id AND m.sender_id = ?)
+       AND EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation_id = c.id AND m.sender_id = ?)`,
     )
-    .get(a, b);
+    .get([a, b].sort().join(':'), a, b);
 }
 
-/** Any chat, direct or group, that both are members of. */
-export function shareAChat(db: Db, a: string, b: string): boolean {
+/** A group both are members of; a community, joined by its id alone, is none. */
+export function shareAGroup(db: Db, a: string, b: string): boolean {
   return !!db
     .prepare(
       `SELECT 1 FROM chat_members x JOIN chat_members y ON y.conversation_id = x.conversation_id
-       WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`,
+       JOIN chat_conversations c ON c.id = x.conversation_id
+       WHERE x.user_id = ? AND y.user_id = ? AND c.type = 'group' LIMIT 1`,
     )
     .get(a, b);
 }
 
-/** "Contacts" of the privacy choices: friends, or people with a direct chat. */
+/** "Contacts" of the privacy choices: friends, or people who have written to each other. */
 export function areContacts(db: Db, a: string, b: string): boolean {
-  return areFriends(db, a, b) || haveDirectChat(db, a, b);
+  return areFriends(db, a, b) || haveTalked(db, a, b);
 }
 
 function allowedBy(db: Db, choice: Visibility, ownerId: string, viewerId: string): boolean {
@@ -60,13 +63,13 @@ export function photoForAll(db: Db, ownerId: string, url: string | null): string
 
 /**
  * Whether `viewerId` may learn if `subjectId` is online and when they were last seen: only
- * people who share a chat with them or are friends, within their "Last Seen & Online" choice.
+ * contacts and fellow members of a group, within their "Last Seen & Online" choice.
  */
 export function presenceVisibleTo(db: Db, subjectId: string, viewerId: string): boolean {
   if (subjectId === viewerId) return true;
   if (isBlockedEitherWay(db, subjectId, viewerId)) return false;
   if (!allowedBy(db, privacyOf(db, subjectId).lastSeenVisibility, subjectId, viewerId)) return false;
-  return areFriends(db, subjectId, viewerId) || shareAChat(db, subjectId, viewerId);
+  return areContacts(db, subjectId, viewerId) || shareAGroup(db, subjectId, viewerId);
 }
 
 /**

@@ -32,9 +32,9 @@ function pushRoom(pushToken: string): string {
 /** Like the real push service, pushes for a device that is not listening wait a while for it. */
 const HOLD_MS = 10 * 60 * 1000;
 const HOLD_MAX = 100;
-const held = new WeakMap<IoServer, Map<string, { at: number; payload: PushMessagePayload }[]>>();
+const held = new WeakMap<IoServer, Map<string, { until: number; payload: PushMessagePayload }[]>>();
 
-function heldOf(io: IoServer): Map<string, { at: number; payload: PushMessagePayload }[]> {
+function heldOf(io: IoServer): Map<string, { until: number; payload: PushMessagePayload }[]> {
   let map = held.get(io);
   if (!map) held.set(io, (map = new Map()));
   return map;
@@ -56,7 +56,7 @@ export function attachPushChannel(io: IoServer): Namespace {
     const waiting = heldOf(io).get(room);
     heldOf(io).delete(room);
     const now = Date.now();
-    for (const h of waiting ?? []) if (now - h.at < HOLD_MS) socket.emit(PushServerEvent.pushMessage, h.payload);
+    for (const h of waiting ?? []) if (now < h.until) socket.emit(PushServerEvent.pushMessage, h.payload);
   });
   return nsp;
 }
@@ -111,7 +111,7 @@ function sessionsWithChatOpen(io: IoServer, chatId: string): Set<string> {
   return hashes;
 }
 
-function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData): void {
+function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData, holdMs = HOLD_MS): void {
   const payload: PushMessagePayload = { messageId: randomUUID(), data };
   const nsp = io.of(SocketNamespace.push);
   for (const token of new Set(pushTokens)) {
@@ -121,7 +121,7 @@ function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData): vo
       continue;
     }
     const list = heldOf(io).get(room) ?? [];
-    list.push({ at: Date.now(), payload });
+    list.push({ until: Date.now() + holdMs, payload });
     heldOf(io).set(room, list.slice(-HOLD_MAX));
   }
 }
@@ -130,6 +130,17 @@ function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData): vo
 export function pushToUsers(ctx: ServerContext, userIds: string[], data: PushData): void {
   const tokens = userIds.flatMap((id) => pushSessionsOf(ctx.db, id).map((s) => s.pushToken));
   deliver(ctx.io, tokens, data);
+}
+
+/**
+ * One push to each registered device of the user but the one of `exceptSession`; a device not
+ * listening gets it later only within `holdMs` (a ring is worth nothing once it has ended).
+ */
+export function pushToDevicesOf(ctx: ServerContext, userId: string, data: PushData, opts: { exceptSession?: string | null; holdMs?: number } = {}): void {
+  const tokens = pushSessionsOf(ctx.db, userId)
+    .filter((s) => s.tokenHash !== opts.exceptSession)
+    .map((s) => s.pushToken);
+  deliver(ctx.io, tokens, data, opts.holdMs);
 }
 
 /** What a message without text says in the notification. */

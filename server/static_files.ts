@@ -83,6 +83,10 @@ export function serveWebApp(app: FastifyInstance, distDir: string): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+    // nothing is taken for another type than it is sent as, and no address of the app (a chat's
+    // id in the path) goes to the outside hosts that pictures come from
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
     return payload;
   });
   app.setNotFoundHandler((req, reply) => {

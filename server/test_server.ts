@@ -1,5 +1,6 @@
 import { attachVerifiedPhone } from './auth/phone_claims';
 import { createServer, type StandInServer } from './app';
+import type { CallCenterOptions } from './calls/call_center';
 import type { MediaRoomOptions } from './calls/media_room';
 import { createSession } from './identity';
 import type { Limits } from './limits';
@@ -19,7 +20,7 @@ let counter = 0;
 
 /** The stand-in backend on a free port with a fresh in-memory database. */
 export async function startTestServer(
-  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; updateManifest?: string } = {},
+  opts: { dev?: boolean; distDir?: string; limits?: Partial<Limits>; media?: MediaRoomOptions; calls?: CallCenterOptions; updateManifest?: string; serverKey?: Buffer } = {},
 ): Promise<TestServer> {
   const lines: string[] = [];
   const server = createServer({
@@ -27,7 +28,9 @@ export async function startTestServer(
     distDir: opts.distDir,
     limits: opts.limits,
     media: opts.media,
+    calls: opts.calls,
     updateManifest: opts.updateManifest,
+    serverKey: opts.serverKey,
     log: (l) => lines.push(l),
   });
   const url = await server.listen(0);

@@ -94,6 +94,29 @@ describe('upload grant and targets', () => {
     expect((await res.json()).success).toBe(false);
   });
 
+  it.each(['text/javascript', 'application/x-javascript; charset=utf-8', 'application/ecmascript', 'application/wasm'])(
+    'keeps and serves a file sent as %s as plain bytes that no page runs',
+    async (mimeType) => {
+      const target = await grant('app.js', mimeType);
+      expect((await fetch(target.uploadUrl, { method: 'PUT', body: new TextEncoder().encode('alert(document.domain)') })).status).toBe(201);
+      const got = await fetch(target.mediaUrl);
+      expect(got.headers.get('content-type')).toBe('application/octet-stream');
+      expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(got.headers.get('content-disposition')).toMatch(/^attachment/);
+      expect(got.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+    },
+  );
+
+  it('serves a runnable type stored before it was refused as plain bytes too, and every file in a sandbox', async () => {
+    const old = await grant('old.js', 'text/plain');
+    await fetch(old.uploadUrl, { method: 'PUT', body: bytes });
+    server.db.prepare("UPDATE uploads SET mime_type = 'text/javascript' WHERE name = ?").run(old.mediaUrl.split('/').pop());
+    expect((await fetch(old.mediaUrl)).headers.get('content-type')).toBe('application/octet-stream');
+    const picture = await grant('p.png', 'image/png');
+    await fetch(picture.uploadUrl, { method: 'PUT', body: bytes });
+    expect((await fetch(picture.mediaUrl)).headers.get('content-security-policy')).toMatch(/sandbox/);
+  });
+
   it('answers unknown files with 404 and needs a session for a grant', async () => {
     expect((await fetch(`${server.url}/api/v1/files/${'a'.repeat(24)}.png`)).status).toBe(404);
     expect((await fetch(`${server.url}/api/v1/files/..%2Fsecret`)).status).toBe(404);

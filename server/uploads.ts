@@ -65,6 +65,18 @@ function extensionFor(fileName: string, mime: string): string {
   return EXT_BY_MIME[mime] ?? (mime.startsWith('image/') ? 'jpg' : 'bin');
 }
 
+/**
+ * A type that a page could run (a script, a module, WebAssembly) is kept and served as plain
+ * bytes: under the app's own origin it would pass the page's "script-src 'self'".
+ */
+function storedTypeOf(mime: string): string {
+  const runnable = /(java|ecma|j|live)script|^application\/wasm$/;
+  return runnable.test(mime) ? 'application/octet-stream' : mime;
+}
+
+/** Served files stand alone: no scripts, no plug-ins, no framing, an origin of their own even when opened. */
+export const FILE_CONTENT_SECURITY_POLICY = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
+
 /** Only pictures, video and audio are shown in place; anything else (HTML, SVG, PDF, scripts) downloads. */
 function shownInline(mime: string): boolean {
   if (mime === 'image/svg+xml') return false;
@@ -72,7 +84,7 @@ function shownInline(mime: string): boolean {
 }
 
 export function createGrant(db: Db, origin: string, userId: string, fileName: string, mimeType: string) {
-  const mime = normaliseMime(mimeType);
+  const mime = storedTypeOf(normaliseMime(mimeType));
   const token = randomBytes(32).toString('base64url');
   const name = `${newId()}.${extensionFor(fileName, mime)}`;
   const now = Date.now();
@@ -212,12 +224,15 @@ export const fileRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     const row = storedFile(db, name);
     if (!row?.data) throw new HttpError(404, 'File not found');
     const data = Buffer.from(row.data);
-    reply.header('Content-Type', row.mime_type);
+    // files stored before runnable types were refused are served as bytes too
+    const type = storedTypeOf(row.mime_type);
+    reply.header('Content-Type', type);
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', FILE_CONTENT_SECURITY_POLICY);
     // Chat media is for the chat's members: no shared cache keeps a copy.
     reply.header('Cache-Control', 'private, max-age=31536000, immutable');
     reply.header('Accept-Ranges', 'bytes');
-    if (!shownInline(row.mime_type)) reply.header('Content-Disposition', `attachment; filename="${row.name}"`);
+    if (!shownInline(type)) reply.header('Content-Disposition', `attachment; filename="${row.name}"`);
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (range && (range[1] || range[2])) {
       let start = range[1] ? Number(range[1]) : data.length - Number(range[2]);

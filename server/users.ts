@@ -1,5 +1,16 @@
 import type { Db } from './db';
-import { newId, nowIso } from './db';
+import { addSchema, newId, nowIso } from './db';
+
+/** The matching key of a stored phone number in SQL: its last ten digits, whatever punctuation it was saved with. */
+export const PHONE_KEY_SQL = "substr(replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', ''), '.', ''), '+', ''), -10)";
+
+addSchema(`CREATE INDEX IF NOT EXISTS users_phone_key ON users(${PHONE_KEY_SQL}) WHERE phone IS NOT NULL;`);
+
+/** The matching key of a phone number: its last ten digits. */
+export function phoneKey(raw: string): string {
+  const digits = raw.replace(/[^0-9]/g, '');
+  return digits.length > 10 ? digits.slice(-10) : digits;
+}
 
 export interface UserRow {
   id: string;

@@ -3,7 +3,17 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
-import { WAIT, answerCall, clickWorkerNotification, directChatOf, openDirectChat, signIn, waitForWorkerNotification, workerNotifications } from '../journey_kit';
+import {
+  WAIT,
+  answerCall,
+  clickWorkerNotification,
+  directChatOf,
+  openDirectChat,
+  resumeToChats,
+  signIn,
+  waitForWorkerNotification,
+  workerNotifications,
+} from '../journey_kit';
 
 let h: Harness;
 
@@ -18,6 +28,20 @@ after(async () => {
 type Person = { user: UserRow; token: string };
 
 const signedIn = (person: Person) => signIn(h, person, { permissions: ['notifications'] });
+
+/** Signed in with the app's call socket deaf to rings: a ring can reach this browser only as a push. */
+async function signedInHearingRingsByPushOnly(person: Person) {
+  const side = await h.newUser({ permissions: ['notifications'] });
+  await side.context.routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      if (!(typeof m === 'string' && m.startsWith('42/ws/call,["incoming_call"'))) ws.send(m);
+    });
+  });
+  await resumeToChats(side.page, person);
+  return side;
+}
 
 const callsOf = (initiatorId: string) =>
   h.server.db.prepare('SELECT id, status FROM calls WHERE initiator_id = ? ORDER BY started_at').all(initiatorId) as { id: string; status: string }[];
@@ -39,14 +63,14 @@ const HIDE_PAGE = `
 
 const row = (page: Page, text: string) => page.locator('[data-testid^="message-row-"]').filter({ hasText: text });
 
-test('a browser in the background rings through the notification, and its Decline ends only that call', async () => {
+test('a browser in the background rings through the push and its notification, and its Decline ends only that call', async () => {
   const ana = h.server.addUser({ name: 'Ana Ring' });
   const bo = h.server.addUser({ name: 'Bo Ring' });
   const cy = h.server.addUser({ name: 'Cy Ring' });
   const dee = h.server.addUser({ name: 'Dee Ring' });
   const abChat = await directChatOf(h.server.url, ana, bo);
   const cdChat = await directChatOf(h.server.url, cy, dee);
-  const [A, B, C, D] = await Promise.all([ana, bo, cy, dee].map(signedIn));
+  const [A, B, C, D] = await Promise.all([signedIn(ana), signedInHearingRingsByPushOnly(bo), signedIn(cy), signedIn(dee)]);
 
   // another call runs meanwhile: C with D
   await openDirectChat(C.page, cdChat, dee.user.id);

@@ -85,6 +85,7 @@ test('messages that reached the server while a phone was offline appear in its o
   const ana = h.server.addUser({ name: 'Ana Lima' });
   const bo = h.server.addUser({ name: 'Bo Chen' });
   const direct = await newChat(ana.token, 'direct', bo.user.id);
+  h.server.befriend(ana.user.id, bo.user.id);
   const group = await newChat(ana.token, 'group', bo.user.id, 'Tea club');
   await sendAs(ana, group, 'tea at five?', false);
   await sendAs(ana, direct, 'hello Bo', true);

@@ -49,6 +49,7 @@ test('a group call: three join, a hand and a reaction are seen, a fourth is adde
   const cy = h.server.addUser({ name: 'Cy Group' });
   const dee = h.server.addUser({ name: 'Dee Group' });
   for (const other of [bo, cy, dee]) await conversation(ana, 'direct', [other]);
+  h.server.befriend(ana.user.id, bo.user.id, cy.user.id, dee.user.id);
   const groupId = await conversation(ana, 'group', [bo, cy], 'Runners');
   const [A, B, C, D] = await Promise.all([ana, bo, cy, dee].map(signedIn));
 

@@ -136,12 +136,16 @@ test('a group lived in by three people, with its rules held by the server', asyn
   await settle(cySocket);
   assert.deepEqual(cyGot, []);
 
-  // A deletes it; B, inside it, is told and sent home
+  // A deletes it and is told so on the chat list; B, inside it, is sent home and told there
   await A.getByTestId('group-row-delete').click();
   await A.getByTestId('confirm-dialog-confirm').click();
   await A.getByTestId('home-screen').waitFor(WAIT);
+  await snack(A, 'Group deleted');
+  assert.equal(await A.getByTestId('group-profile-screen').count(), 0);
+  assert.equal(await A.getByText('This group was deleted by its owner').count(), 0);
   await B.getByTestId('chat-header').waitFor({ state: 'detached', ...WAIT });
   await B.getByTestId('home-screen').waitFor(WAIT);
+  await snack(B, 'This group was deleted by its owner');
   await B.getByTestId(`recent-chat-tile-${chatId}`).waitFor({ state: 'detached', ...WAIT });
   cySocket.close();
 });

@@ -91,7 +91,8 @@ before(async () => {
   chitraSocket = await chatSocket(h.server.url, chitra.token);
   await send(ashaSocket, chat.asha, 'hello from asha');
   await send(chitraSocket, chat.chitra, 'hi from chitra');
-  h.server.befriend(asha.id, chitra.id);
+  h.server.befriend(asha.id, chitra.id, bilal.id);
+  h.server.befriend(chitra.id, bilal.id);
   chat.runners = (await rest(asha.token, 'POST', '/chat/conversations', { type: 'group', participantIds: [bilal.id, chitra.id], name: 'Runners Club' }))._id;
   chat.walkers = (await rest(chitra.token, 'POST', '/chat/conversations', { type: 'community', participantIds: [bilal.id], name: 'Lake Walkers' }))._id;
 

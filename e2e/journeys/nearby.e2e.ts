@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { setClock } from '../../server/auth/clock';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, resumeToChats } from '../journey_kit';
@@ -10,8 +11,16 @@ before(async () => {
   h = await startHarness();
 });
 after(async () => {
+  setClock(null);
   await h?.close();
 });
+
+let ahead = 0;
+/** The server's clock moves on, as the time to travel between towns would pass. */
+function timePasses(minutes: number): void {
+  ahead += minutes * 60 * 1000;
+  setClock(() => Date.now() + ahead);
+}
 
 // a few metres apart in one square, and a town far away
 const SQUARE = { latitude: 23.81032, longitude: 90.41252 };
@@ -90,7 +99,8 @@ test('two people a few metres apart find each other, lose each other when one go
   await card(A, bo).getByText('Right here').waitFor(WAIT);
   await A.page.getByTestId('nearby-last-shared').waitFor(WAIT);
 
-  // B goes to another town: A's list loses B
+  // B goes to another town, which takes a while: A's list loses B
+  timePasses(40);
   await B.context.setGeolocation(FAR_AWAY);
   await reopen(B);
   await B.page.getByTestId('nearby-empty-looking').waitFor(WAIT);
@@ -99,6 +109,7 @@ test('two people a few metres apart find each other, lose each other when one go
   assert.equal(await card(A, bo).count(), 0);
 
   // back in the square; A says hi with a message
+  timePasses(40);
   await B.context.setGeolocation(BESIDE);
   await reopen(B);
   await reopen(A);

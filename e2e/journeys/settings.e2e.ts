@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { hashPassword } from '../../server/auth/passwords';
 import { startSession } from '../../server/auth/sessions';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, apiData, signIn, type SignedUser, resumeToChats } from '../journey_kit';
@@ -48,6 +49,9 @@ test('edited name and bio reach another user; the language follows the choice', 
   await A.page.getByText('Change photo').waitFor(WAIT);
   await A.page.getByTestId('edit-profile-save').click();
   await A.page.getByTestId('profile-user-name').getByText('Ana Souza').waitFor(WAIT);
+  // the page has closed; the settings tab it lands on says so
+  await A.page.getByText('Profile updated successfully!', { exact: true }).waitFor(WAIT);
+  assert.equal(await A.page.getByTestId('edit-profile-screen').count(), 0);
   const me = await rest(ana.token, 'GET', '/auth/');
   assert.equal(me.bio, 'Runs at dawn');
   assert.equal(me.username, 'ana_settings');
@@ -96,6 +100,8 @@ test('last seen set to Nobody hides the time from the other user', async () => {
   const dia = h.server.addUser({ name: 'Dia Hidden' });
   const eli = h.server.addUser({ name: 'Eli Watcher' });
   const chatId = (await rest(eli.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [dia.user.id] }))._id;
+  // last seen answers contacts only, and an empty direct chat makes none
+  h.server.befriend(dia.user.id, eli.user.id);
   h.server.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(new Date(Date.now() - 60_000).toISOString(), dia.user.id);
 
   const E = await signedIn(eli);
@@ -162,4 +168,45 @@ test('a second device is signed out from the first; a ticket is stored; sign-out
   assert.equal(await first.page.getByText('Hal Friend').count(), 0);
   await first.page.getByRole('tab').nth(2).click();
   await first.page.getByTestId('profile-user-name').getByText('Gus Next').waitFor(WAIT);
+});
+
+test('sign-out from a home reached by a link lands on the welcome screen, and the next sign-in is that user', async () => {
+  const ivy = h.server.addUser({ name: 'Ivy Link' });
+  const jon = h.server.addUser({ name: 'jon  park', username: `jon_${Date.now() % 100000}` });
+  h.server.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('jon secret 1'), jon.user.id);
+  const I = await signedIn(ivy);
+  const unauthorised: string[] = [];
+  I.page.on('response', (res) => {
+    if (res.status() === 401) unauthorised.push(res.url());
+  });
+  // a chat link, then back: the home shell is now the first page, at its own path
+  await I.page.goto(`/chat/${jon.user.id}`);
+  await I.page.getByTestId('chat-input-field').waitFor(WAIT);
+  await I.page.getByTestId('chat-header-back').click();
+  await I.page.waitForURL((url) => url.pathname === '/main', WAIT);
+  await I.page.getByRole('tab').nth(2).click();
+  await I.page.getByTestId('profile-user-name').getByText('Ivy Link').waitFor(WAIT);
+
+  await I.page.getByTestId('profile-logout').click();
+  await I.page.getByTestId('welcome-screen').waitFor({ timeout: 1000 });
+  assert.equal(new URL(I.page.url()).pathname, '/');
+  assert.equal(await I.page.getByTestId('profile-screen').count(), 0);
+  await I.page.reload();
+  await I.page.getByText("Let's Start", { exact: true }).waitFor(WAIT);
+  assert.equal(await I.page.getByTestId('main-navigation').count(), 0);
+  // a signed-in page opened by its path while signed out leads to the welcome screen too
+  await I.page.goto('/main');
+  await I.page.getByTestId('welcome-screen').waitFor(WAIT);
+  assert.equal(new URL(I.page.url()).pathname, '/');
+
+  // the next user signs in on the same page, without a reload
+  await I.page.goto('/login');
+  await I.page.getByTestId('login-identifier').fill(jon.user.username!, WAIT);
+  await I.page.getByTestId('login-password').fill('jon secret 1');
+  await I.page.getByTestId('login-submit').click();
+  await I.page.getByTestId('chats_tab_fab').waitFor(WAIT);
+  await I.page.getByRole('tab').nth(2).click();
+  await I.page.getByTestId('profile-user-name').getByText('Jon Park', { exact: true }).waitFor(WAIT);
+  assert.deepEqual(unauthorised, []);
+  assert.deepEqual(I.errors, []);
 });

@@ -67,7 +67,7 @@ describe('phone sign-in codes', () => {
     expect(late.body.message).toBe('Invalid or expired code');
   });
 
-  test('a code survives a few wrong tries, then dies even for the right value', async () => {
+  test('a code survives a few wrong tries, then the address is locked out for a while, the code kept', async () => {
     const phone = '+15551230002';
     const { devCode } = (await devCall('POST', '/phone/send-otp', { phone })).body;
     const messages: string[] = [];
@@ -78,7 +78,7 @@ describe('phone sign-in codes', () => {
     expect(new Set(messages.slice(0, -1))).toEqual(new Set(['Invalid or expired code']));
     expect((await devCall('POST', '/phone/verify-otp', { phone, code: devCode })).status).toBe(429);
     clock += DEFAULT_LIMITS.wrongCodesPerTarget.lockMs;
-    expect((await devCall('POST', '/phone/verify-otp', { phone, code: devCode })).status).toBe(400);
+    expect((await devCall('POST', '/phone/verify-otp', { phone, code: devCode })).status).toBe(200);
   });
 
   test('a wrong try before the limit still lets the right code through; codes are stored hashed', async () => {

@@ -70,6 +70,31 @@ describe('guessing sign-in codes', () => {
     expect((await post(s, '/phone/verify-otp', { phone, code: third })).retryAfter).toBe((2 * lockMs) / 1000);
   });
 
+  test("a stranger's wrong codes lock out only the stranger's address; the cap across addresses bounds guessing", async () => {
+    const s = await fresh();
+    // other client addresses than this machine's, through the server's own request handling
+    const postFrom = async (address: string, path: string, body: unknown) => {
+      const res = await s.app.inject({ method: 'POST', url: `/api/v1/auth${path}`, payload: body as object, remoteAddress: address });
+      return { status: res.statusCode, message: (res.json() as { message: string }).message };
+    };
+    const phone = '+15552000009';
+    const code = (await post(s, '/phone/send-otp', { phone })).body.devCode;
+    for (let i = 0; i < threshold; i++) await postFrom('203.0.113.1', '/phone/verify-otp', { phone, code: wrongOf(code) });
+    expect((await postFrom('203.0.113.1', '/phone/verify-otp', { phone, code })).status).toBe(429);
+    expect((await postFrom('203.0.113.1', '/phone/send-otp', { phone })).status).toBe(429);
+    expect((await post(s, '/phone/verify-otp', { phone, code })).status).toBe(200);
+
+    // many addresses together (the stranger's tries included) reach the number's cap: then its codes end and it rests a day
+    const { threshold: cap, lockMs: rest } = DEFAULT_LIMITS.wrongCodesPerTargetAnywhere;
+    const next = (await post(s, '/phone/send-otp', { phone })).body.devCode;
+    const answers: number[] = [];
+    for (let i = threshold; i < cap; i++) answers.push((await postFrom(`203.0.113.${10 + Math.floor(i / (threshold - 1))}`, '/phone/verify-otp', { phone, code: wrongOf(next) })).status);
+    expect(new Set(answers)).toEqual(new Set([400]));
+    expect((await post(s, '/phone/verify-otp', { phone, code: next })).status).toBe(429);
+    clock += rest;
+    expect((await post(s, '/phone/verify-otp', { phone, code: next })).message).toBe('Invalid or expired code');
+  });
+
   test('a re-sent code leaves the earlier one valid, and a right code resets the count', async () => {
     const s = await fresh();
     const phone = '+15552000002';
@@ -129,6 +154,28 @@ describe('guessing sign-in codes', () => {
     expect(statSync(made.source).mode & 0o777).toBe(0o600);
     expect(loadServerKey(db, {}).key.equals(made.key)).toBe(true);
     expect(readFileSync(made.source, 'utf8').trim()).toHaveLength(64);
+  });
+});
+
+describe('new accounts', () => {
+  test('are limited per client address, taken addresses and new numbers included', async () => {
+    const s = await fresh();
+    const [hourly] = DEFAULT_LIMITS.registrationsPerAddress;
+    const register = (email: string) => post(s, '/register', { name: 'Ana', email, password: 'secret-pass' });
+    expect((await register('first@example.com')).status).toBe(201);
+    // the 409 that tells an address is taken counts too
+    for (let i = 1; i < hourly.limit; i++) expect((await register('first@example.com')).status).toBe(409);
+    const refused = await register('second@example.com');
+    expect([refused.status, refused.retryAfter]).toEqual([429, hourly.windowMs / 1000]);
+    const phone = '+15552000010';
+    const code = (await post(s, '/phone/send-otp', { phone })).body.devCode;
+    expect((await post(s, '/phone/verify-otp', { phone, code })).status).toBe(429);
+    // an existing account still signs in, and another address still registers
+    expect((await post(s, '/login', { email: 'first@example.com', password: 'secret-pass' })).status).toBe(200);
+    const elsewhere = await s.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { name: 'Bo', email: 'bo@example.com', password: 'secret-pass' }, remoteAddress: '203.0.113.7' });
+    expect(elsewhere.statusCode).toBe(201);
+    clock += hourly.windowMs;
+    expect((await post(s, '/phone/verify-otp', { phone, code: (await post(s, '/phone/send-otp', { phone })).body.devCode })).status).toBe(200);
   });
 });
 

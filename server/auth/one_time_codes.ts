@@ -26,20 +26,24 @@ export type CodeCheck = 'ok' | 'invalid' | 'exhausted';
 
 /**
  * One-time codes of one server: sending is rate-limited per target and per client address,
- * wrong tries are counted per target across re-sent codes (and per address) with a growing
- * lock-out, and only an HMAC of each code under the server key is stored.
+ * wrong tries are counted per target and client address across re-sent codes (and per address)
+ * with a growing lock-out, so that a stranger locks out only themselves; a larger cap per target
+ * across all addresses keeps guessing bounded. Only an HMAC of each code under the server key
+ * is stored.
  */
 export class OneTimeCodes {
   private readonly _sendsPerTarget: WindowLimiter;
   private readonly _sendsPerAddress: WindowLimiter;
   private readonly _wrongPerTarget: FailureThrottle;
+  private readonly _wrongPerTargetAnywhere: FailureThrottle;
   private readonly _wrongPerAddress: FailureThrottle;
 
   constructor(private readonly _ctx: ServerContext) {
     const { limits, db } = _ctx;
     this._sendsPerTarget = new WindowLimiter(limits.codeSendsPerTarget);
     this._sendsPerAddress = new WindowLimiter(limits.codeSendsPerAddress);
-    this._wrongPerTarget = new FailureThrottle(db, 'code-target', limits.wrongCodesPerTarget);
+    this._wrongPerTarget = new FailureThrottle(db, 'code-target-address', limits.wrongCodesPerTarget);
+    this._wrongPerTargetAnywhere = new FailureThrottle(db, 'code-target', limits.wrongCodesPerTargetAnywhere);
     this._wrongPerAddress = new FailureThrottle(db, 'code-address', limits.wrongCodesPerAddress);
   }
 
@@ -53,7 +57,8 @@ export class OneTimeCodes {
    */
   admitSend(purpose: CodePurpose, target: string, address: string): void {
     const key = `${purpose}:${target}`;
-    this._wrongPerTarget.check(key);
+    this._wrongPerTargetAnywhere.check(key);
+    this._wrongPerTarget.check(`${key}@${address}`);
     this._sendsPerTarget.check(key);
     this._sendsPerAddress.take(address);
     this._sendsPerTarget.take(key);
@@ -76,14 +81,17 @@ export class OneTimeCodes {
   }
 
   /**
-   * Checks a candidate (429 while the target or the address is locked out). A right code uses
-   * up every code of the target; a wrong one counts, whether or not any code was sent, so that
-   * targets without an account answer the same. The try that starts a lock-out ends the
-   * target's codes and answers "exhausted".
+   * Checks a candidate (429 while the target is locked out for this address or everywhere, or
+   * the address is). A right code uses up every code of the target; a wrong one counts, whether
+   * or not any code was sent, so that targets without an account answer the same. The try that
+   * starts a lock-out answers "exhausted"; one that reaches the cap across addresses also ends
+   * the target's codes.
    */
   check(purpose: CodePurpose, target: string, candidate: string, address: string): CodeCheck {
     const key = `${purpose}:${target}`;
-    this._wrongPerTarget.check(key);
+    const pair = `${key}@${address}`;
+    this._wrongPerTargetAnywhere.check(key);
+    this._wrongPerTarget.check(pair);
     this._wrongPerAddress.check(address);
     const { db } = this._ctx;
     const rows = db
@@ -95,15 +103,16 @@ export class OneTimeCodes {
     const removeAll = () => db.prepare('DELETE FROM sent_codes WHERE purpose = ? AND target = ?').run(purpose, target);
     if (matched) {
       removeAll();
-      this._wrongPerTarget.clear(key);
+      this._wrongPerTarget.clear(pair);
       return 'ok';
     }
     this._wrongPerAddress.fail(address);
-    if (this._wrongPerTarget.fail(key)) {
+    const lockedHere = this._wrongPerTarget.fail(pair);
+    if (this._wrongPerTargetAnywhere.fail(key)) {
       removeAll();
       return 'exhausted';
     }
-    return 'invalid';
+    return lockedHere ? 'exhausted' : 'invalid';
   }
 }
 

@@ -86,6 +86,7 @@ export function revokeSession(ctx: ServerContext, tokenHash: string): boolean {
   const room = sessionRoom(tokenHash);
   emitChat(chatNamespace(ctx.io).to(room), ChatServerEvent.sessionRevoked, undefined);
   for (const name of Object.values(SocketNamespace)) ctx.io.of(name).in(room).disconnectSockets(true);
+  for (const hook of ctx.sessionEndHooks) hook(tokenHash);
   return true;
 }
 

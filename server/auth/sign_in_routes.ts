@@ -21,7 +21,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { attachVerifiedPhone } from './phone_claims';
 import { okWith } from './replies';
 import { parseDevice, revokeSessions, startSession } from './sessions';
-import { FailureThrottle } from './throttle';
+import { FailureThrottle, WindowLimiter } from './throttle';
 import { bad, MAX_PASSWORD_LENGTH, normalizeEmail, normalizePhone, requireEmail, requireName, requirePassword, requirePhone } from './validation';
 
 const WRONG_LOGIN = 'Invalid credentials';
@@ -62,6 +62,13 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
   const codes = new OneTimeCodes(ctx);
   const wrongPasswordsPerAccount = new FailureThrottle(db, 'password-account', ctx.limits.wrongPasswordsPerAccount);
   const wrongPasswordsPerAddress = new FailureThrottle(db, 'password-address', ctx.limits.wrongPasswordsPerAddress);
+  // New accounts from one client address, however they are made: every per-user limit multiplies by them.
+  const registrations = ctx.limits.registrationsPerAddress.map((rule) => new WindowLimiter(rule));
+  const checkRegistration = (address: string) => registrations.forEach((w) => w.check(address));
+  const admitRegistration = (address: string) => {
+    checkRegistration(address);
+    registrations.forEach((w) => w.take(address));
+  };
   const signedIn = (user: UserRow, device: ReturnType<typeof parseDevice>) => ({
     token: startSession(ctx, user.id, device),
     user: ownUser(db, user),
@@ -74,6 +81,8 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const password = requirePassword(body.password);
     const device = parseDevice(body.device);
     const taken = 'An account with this e-mail address already exists';
+    // a taken address still counts: the limit bounds what the 409 tells
+    admitRegistration(req.ip);
     if (userByEmail(db, email)) return fail(reply, 409, taken);
     const password_hash = await hashPassword(password);
     let user: UserRow;
@@ -135,13 +144,18 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const phone = requirePhone(body.phone);
     const candidate = codeOf(body.code);
     const device = parseDevice(body.device);
+    // a new number makes a new account: refused before its code is spent when the address has made enough
+    if (!userByPhone(db, phone)) checkRegistration(req.ip);
     const result = codes.check('phone', phone, candidate, req.ip);
     if (result !== 'ok') return fail(reply, 400, codeFailureMessage(result));
     // The number's owner is the account that verified it; one that only claimed it is not
     // signed into, and loses the claim to the new account.
     let user = userByPhone(db, phone);
     const isNewUser = !user;
-    if (!user) user = attachVerifiedPhone(db, insertUser(db, {}).id, phone);
+    if (!user) {
+      admitRegistration(req.ip);
+      user = attachVerifiedPhone(db, insertUser(db, {}).id, phone);
+    }
     return okWith(reply, { ...signedIn(user, device), isNewUser }, { isNewUser }, 200, 'Phone number verified');
   });
 
@@ -181,6 +195,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
     const verified = verifyGoogleIdToken(idToken);
     if (!verified.ok) return fail(reply, 401, googleFailureMessages[verified.reason]);
     const claims = verified.claims;
+    if (!userByGoogleSub(db, claims.sub) && !userByEmail(db, claims.email.toLowerCase())) checkRegistration(req.ip);
     if (!claimGoogleToken(db, idToken, claims)) return fail(reply, 401, 'Google ID token has already been used');
     const email = claims.email.toLowerCase();
     const sentEmail = text(body.email)?.trim().toLowerCase();
@@ -205,6 +220,7 @@ export const signInRoutes: RoutePlugin = async (app, { ctx }) => {
         user = userByGoogleSub(db, claims.sub)!;
         markEmailVerified(db, user.id, email);
       } else {
+        admitRegistration(req.ip);
         // Name and picture come from the signed token, never from the unsigned body.
         user = insertUser(db, {
           name: claims.name?.trim() || email.split('@')[0],

@@ -151,3 +151,43 @@ export class WindowLimiter {
     }
   }
 }
+
+/**
+ * Distinct values per key within a sliding window, in memory: a value taken again costs
+ * nothing (an address book sent twice, the same number looked up twice).
+ */
+export class DistinctLimiter {
+  private readonly _seen = new Map<string, Map<string, number>>();
+
+  constructor(private readonly _rule: WindowRule) {}
+
+  /** Whether the key may take the values: those it took within the window are free. */
+  admits(key: string, values: Iterable<string>): boolean {
+    const seen = this._recent(key);
+    let fresh = 0;
+    for (const v of new Set(values)) if (!seen.has(v)) fresh++;
+    return seen.size + fresh <= this._rule.limit;
+  }
+
+  /** Throws 429 when the values do not fit the key's window; records nothing. */
+  check(key: string, values: Iterable<string>, message = TOO_MANY): void {
+    if (this.admits(key, values)) return;
+    const oldest = Math.min(...this._recent(key).values());
+    throw tooMany(oldest + this._rule.windowMs - now(), message);
+  }
+
+  /** Records the values for the key (those already taken start their window again). */
+  add(key: string, values: Iterable<string>): void {
+    const seen = this._recent(key);
+    for (const v of values) seen.set(v, now());
+    if (this._seen.size > 10_000) for (const k of [...this._seen.keys()]) if (this._recent(k).size === 0) this._seen.delete(k);
+  }
+
+  private _recent(key: string): Map<string, number> {
+    let seen = this._seen.get(key);
+    if (!seen) this._seen.set(key, (seen = new Map()));
+    const t = now();
+    for (const [value, at] of seen) if (t - at >= this._rule.windowMs) seen.delete(value);
+    return seen;
+  }
+}

@@ -13,17 +13,18 @@ export interface MediaRoomOptions {
   turn?: TurnOptions | null;
 }
 
-/** What a room token admits: one user into the room of one call. */
+/** What a room token admits: one user, from one signed-in device, into the room of one call. */
 export interface RoomGrant {
   callId: string;
   identity: string;
   name: string;
+  /** The session the token was given to: the token ends with it. */
+  session: string;
   /** Expiry, milliseconds since the epoch. */
   exp: number;
 }
 
 const TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
-const TURN_TTL_S = 24 * 60 * 60;
 
 const b64url = (b: Buffer) => b.toString('base64url');
 
@@ -48,18 +49,23 @@ export class MediaRoomIssuer {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
       const g = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as RoomGrant;
-      if (typeof g.callId !== 'string' || typeof g.identity !== 'string' || typeof g.name !== 'string' || typeof g.exp !== 'number') return null;
+      if (typeof g.callId !== 'string' || typeof g.identity !== 'string' || typeof g.name !== 'string' || typeof g.session !== 'string' || typeof g.exp !== 'number') {
+        return null;
+      }
       return g.exp > now ? g : null;
     } catch {
       return null;
     }
   }
 
-  /** ICE servers for one participant: the TURN server with credentials that expire in a day. */
-  iceServersFor(identity: string, now = Date.now()): RoomIceServer[] {
+  /**
+   * ICE servers for a participant admitted to the room: TURN credentials for that call that
+   * expire with the room token. A relay with a shared secret cannot take them back earlier.
+   */
+  iceServersFor(grant: RoomGrant): RoomIceServer[] {
     const turn = this.options.turn;
     if (!turn) return [];
-    const username = `${Math.floor(now / 1000) + TURN_TTL_S}:${identity}`;
+    const username = `${Math.floor(grant.exp / 1000)}:${grant.callId}:${grant.identity}`;
     const credential = createHmac('sha1', turn.secret).update(username).digest('base64');
     return [{ urls: turn.urls, username, credential }];
   }

@@ -7,9 +7,11 @@ import {
   type RoomTrackState,
   type RoomTracksPayload,
 } from '../../src/core/protocol';
+import { isBlockedEitherWay } from '../blocks';
+import { sessionRoom } from '../chat/events';
 import type { ServerContext } from '../context';
 import type { MediaRoomIssuer, RoomGrant } from './media_room';
-import { callById, isLive, isPresent, participantOf } from './store';
+import { callById, isLive, isSessionLive, participantOf, seatOf } from './store';
 
 export const roomOfCall = (callId: string): string => `call:${callId}`;
 
@@ -53,18 +55,28 @@ function signalOf(v: unknown): RoomSignalData | null {
 const grantOf = (s: Socket): RoomGrant => s.data.grant as RoomGrant;
 const infoOf = (s: Socket): RoomParticipantInfo => ({ identity: grantOf(s).identity, name: grantOf(s).name, tracks: (s.data.tracks as RoomTracksPayload) ?? NO_TRACKS });
 
+/** Whether the grant still admits: a live call, its holder in it from that device, the session not ended. */
+export function grantAdmits(ctx: ServerContext, grant: RoomGrant | null): grant is RoomGrant {
+  if (!grant) return false;
+  const call = callById(ctx.db, grant.callId);
+  const me = call ? participantOf(ctx.db, call.id, grant.identity) : null;
+  if (!call || !me || !isLive(call) || me.state !== 'joined') return false;
+  return seatOf(ctx.db, call.id, grant.identity) === grant.session && isSessionLive(ctx.db, grant.session);
+}
+
 /**
  * The stand-in media room: a socket gets in only with a room token this server signed for a
- * participant of a live call; inside, it reaches the other participants of that call alone.
+ * participant who answered (or placed) a live call, from the device that did; inside, it
+ * reaches the other participants of that call alone, and never someone blocked either way.
  */
 export function attachRoomSocket(nsp: Namespace, ctx: ServerContext, issuer: MediaRoomIssuer): void {
   nsp.use((socket, next) => {
     const grant = issuer.verify((socket.handshake.auth as { token?: unknown } | undefined)?.token);
-    const call = grant ? callById(ctx.db, grant.callId) : null;
-    const me = grant && call ? participantOf(ctx.db, call.id, grant.identity) : null;
-    if (!grant || !call || !me || !isLive(call) || !isPresent(me)) return next(new Error('Authentication failed'));
+    if (!grantAdmits(ctx, grant)) return next(new Error('Authentication failed'));
     socket.data.grant = grant;
     socket.data.tracks = NO_TRACKS;
+    // the session's end (sign-out, password reset) closes this socket with its others
+    socket.join(sessionRoom(grant.session));
     next();
   });
 
@@ -80,7 +92,7 @@ export function attachRoomSocket(nsp: Namespace, ctx: ServerContext, issuer: Med
     socket.emit(RoomServerEvent.joined, {
       self: infoOf(socket),
       participants: others.map(infoOf),
-      iceServers: issuer.iceServersFor(grant.identity),
+      iceServers: issuer.iceServersFor(grant),
       iceTransportPolicy: issuer.iceTransportPolicy,
     });
     socket.to(room).emit(RoomServerEvent.participantJoined, infoOf(socket));
@@ -89,6 +101,7 @@ export function attachRoomSocket(nsp: Namespace, ctx: ServerContext, issuer: Med
       const to = payload && typeof payload === 'object' ? (payload as Record<string, unknown>).to : undefined;
       const data = signalOf(payload);
       if (typeof to !== 'string' || !data) return;
+      if (to === grant.identity || isBlockedEitherWay(ctx.db, grant.identity, to)) return;
       for (const peer of inRoom(grant.callId)) {
         if (peer !== socket && grantOf(peer).identity === to) peer.emit(RoomServerEvent.signal, { from: grant.identity, ...data });
       }

@@ -24,6 +24,13 @@ CREATE TABLE IF NOT EXISTS call_participants (
   PRIMARY KEY (call_id, user_id)
 );
 CREATE INDEX IF NOT EXISTS call_participants_user ON call_participants(user_id);
+CREATE TABLE IF NOT EXISTS call_seats (
+  call_id TEXT NOT NULL REFERENCES calls(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  session_hash TEXT NOT NULL,
+  PRIMARY KEY (call_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS call_seats_session ON call_seats(session_hash);
 `);
 
 /** "ringing" and "ongoing" are live; the rest are final. */
@@ -82,7 +89,10 @@ export function liveCallOf(db: Db, userId: string, exceptCallId = ''): CallRow |
   );
 }
 
-export function insertCall(db: Db, c: { conversationId: string | null; type: string; scope: string; initiatorId: string; calleeIds: string[] }): CallRow {
+export function insertCall(
+  db: Db,
+  c: { conversationId: string | null; type: string; scope: string; initiatorId: string; initiatorSession: string; calleeIds: string[] },
+): CallRow {
   const id = newId();
   const at = nowIso();
   db.transaction(() => {
@@ -90,6 +100,7 @@ export function insertCall(db: Db, c: { conversationId: string | null; type: str
       `INSERT INTO calls (id, conversation_id, type, scope, initiator_id, status, started_at) VALUES (?, ?, ?, ?, ?, 'ringing', ?)`,
     ).run(id, c.conversationId, c.type, c.scope, c.initiatorId, at);
     db.prepare(`INSERT INTO call_participants (call_id, user_id, role, state, join_time) VALUES (?, ?, 'initiator', 'joined', ?)`).run(id, c.initiatorId, at);
+    takeSeat(db, id, c.initiatorId, c.initiatorSession);
     for (const calleeId of c.calleeIds) addParticipant(db, id, calleeId);
   })();
   return callById(db, id)!;
@@ -110,6 +121,42 @@ export function setParticipantState(db: Db, callId: string, userId: string, stat
   } else {
     db.prepare('UPDATE call_participants SET state = ?, leave_time = ? WHERE call_id = ? AND user_id = ?').run(state, at, callId, userId);
   }
+}
+
+/**
+ * The device (session) a participant takes part from: the caller's where the call was
+ * placed, a callee's where it was answered. Others of the user's devices only ring.
+ */
+export function seatOf(db: Db, callId: string, userId: string): string | null {
+  return (db.prepare('SELECT session_hash FROM call_seats WHERE call_id = ? AND user_id = ?').get(callId, userId) as { session_hash: string } | undefined)?.session_hash ?? null;
+}
+
+export function takeSeat(db: Db, callId: string, userId: string, sessionHash: string): void {
+  db.prepare('INSERT INTO call_seats (call_id, user_id, session_hash) VALUES (?, ?, ?) ON CONFLICT (call_id, user_id) DO UPDATE SET session_hash = excluded.session_hash').run(
+    callId,
+    userId,
+    sessionHash,
+  );
+}
+
+export function leaveSeat(db: Db, callId: string, userId: string): void {
+  db.prepare('DELETE FROM call_seats WHERE call_id = ? AND user_id = ?').run(callId, userId);
+}
+
+/** Live calls in which this session holds a joined participant's seat. */
+export function liveSeatsOfSession(db: Db, sessionHash: string): { call_id: string; user_id: string }[] {
+  return db
+    .prepare(
+      `SELECT s.call_id, s.user_id FROM call_seats s
+       JOIN calls c ON c.id = s.call_id AND c.status IN ('ringing', 'ongoing')
+       JOIN call_participants p ON p.call_id = s.call_id AND p.user_id = s.user_id AND p.state = 'joined'
+       WHERE s.session_hash = ?`,
+    )
+    .all(sessionHash) as { call_id: string; user_id: string }[];
+}
+
+export function isSessionLive(db: Db, sessionHash: string): boolean {
+  return !!db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sessionHash);
 }
 
 export function markConnected(db: Db, callId: string): void {

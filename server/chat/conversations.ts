@@ -187,6 +187,20 @@ export function removeMembership(db: Db, conversationId: string, userId: string)
   })();
 }
 
+/** A member an admin took out; the community's id alone does not let them back in. */
+export function markRemoved(db: Db, conversationId: string, userId: string): void {
+  db.prepare('INSERT OR IGNORE INTO chat_removals (conversation_id, user_id) VALUES (?, ?)').run(conversationId, userId);
+}
+
+export function wasRemoved(db: Db, conversationId: string, userId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM chat_removals WHERE conversation_id = ? AND user_id = ?').get(conversationId, userId);
+}
+
+/** Being added again by an admin lifts a removal. */
+export function clearRemoved(db: Db, conversationId: string, userId: string): void {
+  db.prepare('DELETE FROM chat_removals WHERE conversation_id = ? AND user_id = ?').run(conversationId, userId);
+}
+
 export function setRole(db: Db, conversationId: string, userId: string, role: Role): void {
   db.prepare('UPDATE chat_members SET role = ? WHERE conversation_id = ? AND user_id = ?').run(role, conversationId, userId);
 }
@@ -292,12 +306,13 @@ export function communitiesOf(db: Db, userId: string): ConversationRow[] {
     .all(userId) as ConversationRow[];
 }
 
-/** Everyone who shares a conversation with the user. */
+/** Everyone who shares a direct chat or a group with the user; communities are open to anyone. */
 export function peerIdsOf(db: Db, userId: string): string[] {
   const rows = db
     .prepare(
       `SELECT DISTINCT b.user_id FROM chat_members a JOIN chat_members b ON b.conversation_id = a.conversation_id
-       WHERE a.user_id = ? AND b.user_id != ?`,
+       JOIN chat_conversations c ON c.id = a.conversation_id
+       WHERE a.user_id = ? AND b.user_id != ? AND c.type != 'community'`,
     )
     .all(userId, userId) as { user_id: string }[];
   return rows.map((r) => r.user_id);

@@ -50,7 +50,7 @@ export function conversationJson(db: Db, conv: ConversationRow, member: MemberRo
     members: members.map((m) => memberJson(db, m, member.user_id)),
     memberCount: members.length,
     lastActivityAt: conv.last_activity_at,
-    lastMessage: last ? messageJson(db, last) : null,
+    lastMessage: last ? messageJson(db, last, member.user_id) : null,
     isPinned: !!member.is_pinned,
     isMuted: !!member.is_muted,
     isArchived: !!member.is_archived,
@@ -84,7 +84,7 @@ export function communityJson(db: Db, conv: ConversationRow, member: MemberRow |
     memberCount: members.length,
     isMember: !!member,
     role: member?.role ?? null,
-    lastMessage: last ? messageJson(db, last) : null,
+    lastMessage: last && member ? messageJson(db, last, member.user_id) : null,
     createdAt: conv.created_at,
   };
 }

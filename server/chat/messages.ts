@@ -180,9 +180,15 @@ export function unreadCount(db: Db, member: MemberRow): number {
   return row.n;
 }
 
+/** Pinned messages the member may see, less those pinned in a group by someone they block. */
 export function pinnedMessages(db: Db, member: MemberRow): MessageRow[] {
   return db
-    .prepare(`${SELECT} WHERE ${VISIBLE} AND m.is_pinned = 1 AND m.deleted_for_everyone = 0 ORDER BY m.pinned_at DESC, m.rowid DESC`)
+    .prepare(
+      `${SELECT} WHERE ${VISIBLE} AND m.is_pinned = 1 AND m.deleted_for_everyone = 0
+       AND NOT (c.direct_key IS NULL AND EXISTS (SELECT 1 FROM chat_pinners p JOIN blocks b ON b.blocked_id = p.user_id
+         WHERE p.message_id = m.id AND b.blocker_id = @viewer))
+       ORDER BY m.pinned_at DESC, m.rowid DESC`,
+    )
     .all(visibleArgs(member)) as MessageRow[];
 }
 
@@ -233,8 +239,12 @@ export function setReaction(db: Db, messageId: string, userId: string, emoji: st
   ).run(messageId, userId, emoji, chatNow());
 }
 
-export function setPinned(db: Db, messageId: string, pinned: boolean): MessageRow {
-  db.prepare('UPDATE chat_messages SET is_pinned = ?, pinned_at = ? WHERE id = ?').run(pinned ? 1 : 0, pinned ? chatNow() : null, messageId);
+export function setPinned(db: Db, messageId: string, pinned: boolean, byUserId: string): MessageRow {
+  db.transaction(() => {
+    db.prepare('UPDATE chat_messages SET is_pinned = ?, pinned_at = ? WHERE id = ?').run(pinned ? 1 : 0, pinned ? chatNow() : null, messageId);
+    if (pinned) db.prepare('INSERT OR REPLACE INTO chat_pinners (message_id, user_id) VALUES (?, ?)').run(messageId, byUserId);
+    else db.prepare('DELETE FROM chat_pinners WHERE message_id = ?').run(messageId);
+  })();
   return messageById(db, messageId)!;
 }
 
@@ -257,12 +267,26 @@ export function markRead(db: Db, conversationId: string, readerId: string, sende
   return senders.map((s) => s.sender_id);
 }
 
-function reactionsOf(db: Db, messageId: string): { userId: string; emoji: string }[] {
-  const rows = db.prepare('SELECT user_id, emoji FROM chat_reactions WHERE message_id = ? ORDER BY created_at, rowid').all(messageId) as {
-    user_id: string;
-    emoji: string;
-  }[];
+/** The reactions, less those of people the viewer blocks (none left out without a viewer). */
+function reactionsOf(db: Db, messageId: string, viewerId: string): { userId: string; emoji: string }[] {
+  const rows = db
+    .prepare(
+      `SELECT user_id, emoji FROM chat_reactions r WHERE message_id = ?
+       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = r.user_id) ORDER BY created_at, rowid`,
+    )
+    .all(messageId, viewerId) as { user_id: string; emoji: string }[];
   return rows.map((r) => ({ userId: r.user_id, emoji: r.emoji }));
+}
+
+function pinnedByBlocked(db: Db, messageId: string, viewerId: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM chat_pinners p JOIN blocks b ON b.blocked_id = p.user_id WHERE p.message_id = ? AND b.blocker_id = ?')
+    .get(messageId, viewerId);
+}
+
+/** Who reacted to the message. */
+export function reactorIdsOf(db: Db, messageId: string): string[] {
+  return (db.prepare('SELECT user_id FROM chat_reactions WHERE message_id = ?').all(messageId) as { user_id: string }[]).map((r) => r.user_id);
 }
 
 function mediaOf(row: MessageRow): Media {
@@ -275,10 +299,15 @@ function mediaOf(row: MessageRow): Media {
   }
 }
 
-/** A message as the app's reader takes it. */
-export function messageJson(db: Db, row: MessageRow): WireMessage {
+/**
+ * A message as the app's reader takes it. For a viewer, in a group or community, reactions
+ * and a pin by someone the viewer blocks are left out, as their messages are.
+ */
+export function messageJson(db: Db, row: MessageRow, viewerId?: string): WireMessage {
   const receiverId = row.direct_key ? (row.direct_key.split(':').find((id) => id !== row.sender_id) ?? '') : '';
   const deleted = !!row.deleted_for_everyone;
+  const viewer = viewerId !== undefined && !row.direct_key ? viewerId : '';
+  const pinned = !!row.is_pinned && !(viewer && pinnedByBlocked(db, row.id, viewer));
   return {
     _id: row.id,
     chatId: row.conversation_id,
@@ -296,12 +325,12 @@ export function messageJson(db: Db, row: MessageRow): WireMessage {
     edited: !!row.edited,
     editedAt: row.edited_at,
     status: row.status,
-    isPinned: !!row.is_pinned,
-    pinnedAt: row.pinned_at,
+    isPinned: pinned,
+    pinnedAt: pinned ? row.pinned_at : null,
     deletedForEveryone: deleted,
     deletedForMe: [],
     deletedAt: row.deleted_at,
-    reactions: reactionsOf(db, row.id),
+    reactions: reactionsOf(db, row.id, viewer),
     isStarred: false,
     clientMessageId: row.client_message_id,
     createdAt: row.created_at,

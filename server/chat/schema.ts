@@ -56,6 +56,15 @@ CREATE TABLE IF NOT EXISTS chat_message_hidden (
   user_id TEXT NOT NULL,
   PRIMARY KEY (message_id, user_id)
 );
+CREATE TABLE IF NOT EXISTS chat_removals (
+  conversation_id TEXT NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (conversation_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS chat_pinners (
+  message_id TEXT PRIMARY KEY REFERENCES chat_messages(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS chat_reactions (
   message_id TEXT NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
   user_id TEXT NOT NULL,

@@ -1,3 +1,4 @@
+import '../blocks';
 import { addSchema, newId, nowIso, type Db } from '../db';
 import { areFriends, photoVisibleTo, userAs } from '../privacy';
 import { userById, type UserRow } from '../users';
@@ -16,9 +17,12 @@ CREATE TABLE IF NOT EXISTS friend_requests (
 );
 CREATE INDEX IF NOT EXISTS friend_requests_sender ON friend_requests(sender_id, status);
 CREATE INDEX IF NOT EXISTS friend_requests_receiver ON friend_requests(receiver_id, status);
+-- friendships that outlived a block made before blocks ended them
+UPDATE friend_requests SET status = 'cancelled' WHERE status = 'accepted' AND EXISTS (
+  SELECT 1 FROM blocks b WHERE (b.blocker_id = sender_id AND b.blocked_id = receiver_id) OR (b.blocker_id = receiver_id AND b.blocked_id = sender_id));
 `);
 
-/** "cancelled": withdrawn by the sender, or dropped by a block between the two. */
+/** "cancelled": withdrawn by the sender, or ended (pending or accepted) by a block between the two. */
 export type FriendRequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
 
 export interface FriendRequestRow {
@@ -105,15 +109,28 @@ export function pendingBetween(db: Db, senderId: string, receiverId: string): Fr
   );
 }
 
+/** When the receiver last declined a request from the sender, in milliseconds, or null. */
+export function lastDeclinedAt(db: Db, senderId: string, receiverId: string): number | null {
+  const row = db
+    .prepare("SELECT max(updated_at) AS at FROM friend_requests WHERE sender_id = ? AND receiver_id = ? AND status = 'rejected'")
+    .get(senderId, receiverId) as { at: string | null };
+  return row.at === null ? null : Date.parse(row.at);
+}
+
 export function setRequestStatus(db: Db, id: string, status: FriendRequestStatus): FriendRequestRow {
   db.prepare('UPDATE friend_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
   return friendRequestById(db, id)!;
 }
 
-/** Withdraws every pending request between two users (after a block); returns those it changed. */
-export function cancelPendingBetween(db: Db, a: string, b: string): FriendRequestRow[] {
+/**
+ * Ends what stands between two users after a block: pending requests are withdrawn and a
+ * friendship ends (unblocking does not bring it back). Returns the requests it changed.
+ */
+export function endRequestsBetween(db: Db, a: string, b: string): FriendRequestRow[] {
   const rows = db
-    .prepare("SELECT * FROM friend_requests WHERE status = 'pending' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))")
+    .prepare(
+      "SELECT * FROM friend_requests WHERE status IN ('pending', 'accepted') AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
+    )
     .all(a, b, b, a) as FriendRequestRow[];
   return rows.map((r) => setRequestStatus(db, r.id, 'cancelled'));
 }

@@ -1,5 +1,6 @@
 import { addSchema, newId, type Db } from '../db';
 import { userAs } from '../privacy';
+import { deleteMediaFiles } from '../uploads';
 import { userById } from '../users';
 import { friendIdsOf } from './friends';
 
@@ -70,8 +71,19 @@ export function visibleStoryRow(db: Db, storyId: string, viewerId: string, now: 
   return row;
 }
 
+/** The story goes with its file, unless something else still shows that file. */
 export function deleteStory(db: Db, storyId: string): void {
+  const row = db.prepare('SELECT * FROM stories WHERE id = ?').get(storyId) as StoryRow | undefined;
+  if (!row) return;
   db.prepare('DELETE FROM stories WHERE id = ?').run(storyId);
+  deleteMediaFiles(db, row.user_id, [row.media_url]);
+}
+
+/** Expired stories and their files are removed, not only hidden. */
+export function removeExpiredStories(db: Db, now: Date = new Date()): number {
+  const rows = db.prepare('SELECT id FROM stories WHERE expires_at <= ?').all(now.toISOString()) as { id: string }[];
+  for (const r of rows) deleteStory(db, r.id);
+  return rows.length;
 }
 
 /** One story with its author's profile as the viewer may see it in "userId". */
@@ -103,7 +115,8 @@ export function storyJson(db: Db, s: StoryRow, viewerId: string): Record<string,
     mediaType: s.media_type,
     caption: s.caption,
     category: s.category,
-    viewsCount: views.n,
+    // who watched is the author's to know
+    viewsCount: s.user_id === viewerId ? views.n : 0,
     // the author has seen their own stories
     isViewed: s.user_id === viewerId || !!seen,
     createdAt: s.created_at,

@@ -220,6 +220,12 @@ describe('groups', () => {
     const refused = nextEvent(socket, ChatServerEvent.chatError);
     socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId: 't', type: 'text', content: 'hi' });
     expect(await refused).toMatchObject({ status: 403 });
+    // nor may a member rewrite what they wrote before senders were limited
+    const [earlier] = seed(chatId, member.id, 1);
+    const editRefused = nextEvent(socket, ChatServerEvent.chatError);
+    socket.emit(ChatClientEvent.editMessage, { chatId, messageId: earlier, content: 'n:t:other' });
+    expect(await editRefused).toMatchObject({ event: ChatClientEvent.editMessage, status: 403, messageId: earlier });
+    expect((await member.call('GET', `/chat/conversations/${chatId}/messages`)).body.data[0]).toMatchObject({ _id: earlier, content: 'c0', edited: false });
 
     const renamed = await owner.call('PATCH', `/chat/conversations/${chatId}`, { name: 'Walkers', imageUrl: 'http://x/g.png' });
     expect(renamed.body.data).toMatchObject({ name: 'Walkers', imageUrl: 'http://x/g.png', description: 'Sundays' });
@@ -325,5 +331,29 @@ describe('communities', () => {
     expect((await visitor.call('GET', '/chat/communities')).body.data).toEqual([]);
     const unknown = await visitor.call('GET', '/chat/communities/000000000000000000000000/preview');
     expect(unknown).toMatchObject({ status: 404, body: { message: 'Community not found' } });
+  });
+
+  it('keeps out a removed member and one the owner blocked, until an admin adds them', async () => {
+    const owner = person('olga');
+    const removed = person('rob');
+    const blocked = person('bea');
+    const id = (await owner.call('POST', '/chat/conversations', { type: 'community', participantIds: [], name: 'Club' })).body.data._id;
+    const join = (p: typeof owner) => p.call('POST', `/chat/communities/${id}/join`);
+    expect((await join(removed)).status).toBe(200);
+    expect((await owner.call('DELETE', `/chat/conversations/${id}/members/${removed.id}`)).status).toBe(200);
+    expect(await join(removed)).toMatchObject({ status: 403, body: { message: 'You were removed from this community' } });
+    await owner.call('POST', `/users/block/${blocked.id}`);
+    expect(await join(blocked)).toMatchObject({ status: 403, body: { message: 'You cannot join this community' } });
+    expect((await owner.call('GET', `/chat/communities/${id}/members`)).body.data).toHaveLength(1);
+
+    // leaving of one's own accord closes no door; being added again opens it
+    const leaver = person('lea');
+    await join(leaver);
+    await leaver.call('DELETE', `/chat/communities/${id}/leave`);
+    expect((await join(leaver)).status).toBe(200);
+    server.befriend(owner.id, removed.id);
+    expect((await owner.call('POST', `/chat/conversations/${id}/members`, { userIds: [removed.id] })).status).toBe(200);
+    await removed.call('DELETE', `/chat/communities/${id}/leave`);
+    expect((await join(removed)).status).toBe(200);
   });
 });

@@ -13,6 +13,7 @@ import {
   CONVERSATION_TYPES,
   PERMISSION_KEYS,
   allows,
+  clearRemoved,
   conversationById,
   deleteConversation,
   findDirect,
@@ -20,6 +21,7 @@ import {
   insertMember,
   isAdmin,
   listMemberships,
+  markRemoved,
   memberIds,
   memberOf,
   permissionsOf,
@@ -59,9 +61,9 @@ function requireUsers(db: Db, ids: string[]): void {
 }
 
 /**
- * Only people the adder has a direct chat or a friendship with may be put into a group (the
- * wizard offers no one else), and never across a block: nobody's chat list fills with
- * strangers' groups.
+ * Only people the adder is friends with or has written back and forth with may be put into a
+ * group (the wizard offers no one else), and never across a block: nobody's chat list fills
+ * with strangers' groups.
  */
 function requireAddable(db: Db, adderId: string, ids: string[]): void {
   for (const id of ids) {
@@ -112,6 +114,8 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) 
         setPreferences(db, existing.id, me.id, { hidden: false });
         return ok(reply, detailsJson(db, existing, memberOf(db, existing.id, me.id)!));
       }
+      // a new chat would land in the list of someone who blocked the opener
+      if (isBlockedEitherWay(db, me.id, others[0])) throw new HttpError(403, 'You cannot message this user');
       const conv = insertConversation(db, { type, creatorId: me.id, memberIds: others });
       return ok(reply, detailsJson(db, conv, memberOf(db, conv.id, me.id)!), 201, 'Created');
     }
@@ -217,7 +221,12 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) 
     const ids = idList(bodyOf(req), 'userIds');
     requireUsers(db, ids);
     requireAddable(db, me.id, ids.filter((id) => !memberOf(db, conv.id, id)));
-    db.transaction(() => ids.forEach((id) => insertMember(db, conv.id, id, 'member')))();
+    db.transaction(() =>
+      ids.forEach((id) => {
+        insertMember(db, conv.id, id, 'member');
+        clearRemoved(db, conv.id, id);
+      }),
+    )();
     return ok(reply, detailsJson(db, conv, member));
   });
 
@@ -236,6 +245,7 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) 
       if (other.role === 'owner') throw new HttpError(403, 'The owner cannot be removed');
     }
     removeMembership(db, conv.id, target);
+    if (target !== me.id) markRemoved(db, conv.id, target);
     dropFromRoom(io, conv.id, target);
     return ok(reply, null, 200, 'Removed');
   });
@@ -267,13 +277,13 @@ export const chatRoutes: RoutePlugin = async (app, { ctx: { db, io, limits } }) 
     const before = parseTime(req.query.before, 'before');
     // An unknown "after" cursor falls back to the newest page rather than to nothing.
     const after = req.query.after ? (cursorMessage(db, member, req.query.after) ?? undefined) : undefined;
-    return ok(reply, pageMessages(db, member, { limit, before, after }).map((m) => messageJson(db, m)));
+    return ok(reply, pageMessages(db, member, { limit, before, after }).map((m) => messageJson(db, m, me.id)));
   });
 
   app.get<IdParams>(ChatPath.pinnedMessages(':id'), { schema: { params: idParams } }, async (req, reply) => {
     const me = req.user;
     const { member } = requireMember(db, req.params.id, me.id);
-    return ok(reply, pinnedMessages(db, member).map((m) => messageJson(db, m)));
+    return ok(reply, pinnedMessages(db, member).map((m) => messageJson(db, m, me.id)));
   });
 
   app.get<IdParams & { Querystring: { limit?: string; before?: string } }>(

@@ -3,7 +3,8 @@ import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { HttpError, ok } from '../http';
 import { idParams } from '../schemas';
-import { communitiesOf, conversationById, insertMember, memberOf, membersOf, removeMembership, type ConversationRow } from '../chat/conversations';
+import { hasBlocked } from '../blocks';
+import { communitiesOf, conversationById, insertMember, memberOf, membersOf, removeMembership, wasRemoved, type ConversationRow } from '../chat/conversations';
 import { chatNamespace, chatRoom, userRoom } from '../chat/events';
 import { communityJson, memberJson } from '../chat/json';
 
@@ -36,7 +37,13 @@ export const chatCommunityRoutes: RoutePlugin = async (app, { ctx: { db, io } })
   app.post<IdParams>(ChatPath.joinCommunity(':id'), { schema: { params: idParams } }, async (req, reply) => {
     const me = req.user;
     const conv = requireCommunity(db, req.params.id);
-    insertMember(db, conv.id, me.id, 'member');
+    if (!memberOf(db, conv.id, me.id)) {
+      // the id is the invite: it does not undo a removal or reach past the owner's block
+      if (wasRemoved(db, conv.id, me.id)) throw new HttpError(403, 'You were removed from this community');
+      const owner = membersOf(db, conv.id).find((m) => m.role === 'owner');
+      if (owner && hasBlocked(db, owner.user_id, me.id)) throw new HttpError(403, 'You cannot join this community');
+      insertMember(db, conv.id, me.id, 'member');
+    }
     return ok(reply, communityJson(db, conv, memberOf(db, conv.id, me.id)));
   });
 

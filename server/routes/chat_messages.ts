@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { ChatPath, ChatServerEvent } from '../../src/core/protocol';
-import { isBlockedEitherWay } from '../blocks';
+import { blockersAmong, isBlockedEitherWay } from '../blocks';
 import type { RoutePlugin } from '../context';
 import type { Db } from '../db';
 import { HttpError, bodyOf, ok } from '../http';
 import { idParams, jsonBody, nullableBool, nullableText, str } from '../schemas';
 import { requireWellFormed } from '../text_checks';
-import { MAX_CONTENT_CHARS, sendChatMessage } from '../chat/send_message';
+import { MAX_CONTENT_CHARS, notBlocking, sendChatMessage } from '../chat/send_message';
 import { memberIds, memberOf, type MemberRow } from '../chat/conversations';
 import { emitToUsers } from '../chat/events';
 import { optionalBool, optionalText } from '../chat/input';
-import { advanceStatus, messageById, messageJson, setPinned, setReaction, visibleMessage, type MessageRow } from '../chat/messages';
+import { advanceStatus, messageById, messageJson, reactorIdsOf, setPinned, setReaction, visibleMessage, type MessageRow } from '../chat/messages';
 
 type IdParams = { Params: { id: string } };
 
@@ -22,6 +22,12 @@ function requireMessage(db: Db, req: FastifyRequest<IdParams>): { me: string; ms
   const msg = member ? visibleMessage(db, member, req.params.id) : null;
   if (!member || !msg) throw new HttpError(404, 'Message not found');
   return { me, msg, member };
+}
+
+/** Nothing new passes in a direct chat while either blocks the other, reactions and pins included. */
+function requireNotBlockedInDirect(db: Db, msg: MessageRow, me: string): void {
+  const peer = msg.direct_key?.split(':').find((id) => id !== me);
+  if (peer && isBlockedEitherWay(db, me, peer)) throw new HttpError(403, 'You cannot message this user');
 }
 
 /** Sending a text, and reactions, pins and delivery receipts of single messages, under the chat prefix. */
@@ -44,10 +50,11 @@ export const chatMessageRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post<IdParams>(ChatPath.reactToMessage(':id'), { schema: { params: idParams, body: jsonBody({ emoji: nullableText(32) }) } }, async (req, reply) => {
     const { me, msg } = requireMessage(db, req);
     if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be reacted to');
+    requireNotBlockedInDirect(db, msg, me);
     const emoji = (optionalText(bodyOf(req), 'emoji', 32) ?? '').trim();
     setReaction(db, msg.id, me, emoji);
-    const json = messageJson(db, messageById(db, msg.id)!);
-    emitToUsers(io, memberIds(db, msg.conversation_id), ChatServerEvent.messageReaction, {
+    const json = messageJson(db, messageById(db, msg.id)!, me);
+    emitToUsers(io, notBlocking(db, memberIds(db, msg.conversation_id), me), ChatServerEvent.messageReaction, {
       chatId: msg.conversation_id,
       messageId: msg.id,
       userId: me,
@@ -61,15 +68,15 @@ export const chatMessageRoutes: RoutePlugin = async (app, { ctx }) => {
     const isPinned = optionalBool(bodyOf(req), 'isPinned');
     if (isPinned === undefined) throw new HttpError(400, 'isPinned must be true or false');
     if (msg.deleted_for_everyone && isPinned) throw new HttpError(400, 'A deleted message cannot be pinned');
-    const json = messageJson(db, setPinned(db, msg.id, isPinned));
-    emitToUsers(io, memberIds(db, msg.conversation_id), ChatServerEvent.messagePinned, {
-      chatId: msg.conversation_id,
-      messageId: msg.id,
-      isPinned,
-      pinnedAt: json.pinnedAt,
-      pinnedBy: me,
-      message: json,
-    });
+    requireNotBlockedInDirect(db, msg, me);
+    const row = setPinned(db, msg.id, isPinned, me);
+    const json = messageJson(db, row, me);
+    // each member gets the message as they see it: without the reactions of people they block
+    const told = notBlocking(db, memberIds(db, msg.conversation_id), me);
+    const blockingAReactor = blockersAmong(db, told, reactorIdsOf(db, msg.id));
+    const event = (message: typeof json) => ({ chatId: msg.conversation_id, messageId: msg.id, isPinned, pinnedAt: json.pinnedAt, pinnedBy: me, message });
+    emitToUsers(io, told.filter((id) => !blockingAReactor.has(id)), ChatServerEvent.messagePinned, event(messageJson(db, row, '')));
+    for (const id of blockingAReactor) emitToUsers(io, [id], ChatServerEvent.messagePinned, event(messageJson(db, row, id)));
     return ok(reply, json);
   });
 

@@ -91,3 +91,39 @@ describe('friends and pending requests', () => {
     expect(outgoing.map((r) => [r._id, r.receiver._id])).toEqual([[outbound.id, c.id]]);
   });
 });
+
+describe('asking again and asking often', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('a declined request waits a week before the same person is asked again', async () => {
+    const ana = person('ana');
+    const bo = person('bo');
+    const ask = () => ana.call('POST', '/users/friend-requests', { receiverId: bo.id });
+    const first = (await ask()).body.data._id as string;
+    await bo.call('PUT', `/users/friend-requests/${first}`, { status: 'rejected' });
+    expect(await ask()).toMatchObject({ status: 429, body: { message: 'This person declined your last request. Please wait before asking again.' } });
+    // others are asked as before
+    expect((await ana.call('POST', '/users/friend-requests', { receiverId: person('cy').id })).status).toBe(201);
+    server.db.prepare('UPDATE friend_requests SET updated_at = ? WHERE id = ?').run(new Date(Date.now() - 7 * DAY - 1000).toISOString(), first);
+    expect((await ask()).status).toBe(201);
+  });
+
+  it('requests and support tickets are limited per user and day', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { friendRequestsPerUser: { limit: 3, windowMs: DAY }, supportTicketsPerUser: { limit: 2, windowMs: DAY } } });
+    const ana = person('ana');
+    const bo = person('bo');
+    // sending and withdrawing, each send with a push, stops at the day's limit
+    for (let i = 0; i < 3; i++) {
+      const sent = await ana.call('POST', '/users/friend-requests', { receiverId: bo.id });
+      expect(sent.status).toBe(201);
+      await ana.call('PUT', `/users/friend-requests/${sent.body.data._id}`, { status: 'rejected' });
+    }
+    expect((await ana.call('POST', '/users/friend-requests', { receiverId: bo.id })).status).toBe(429);
+    expect((await bo.call('POST', '/users/friend-requests', { receiverId: ana.id })).status).toBe(201);
+
+    const ticket = () => ana.call('POST', '/support/tickets', { subject: 'Help', message: 'It broke' });
+    expect([(await ticket()).status, (await ticket()).status, (await ticket()).status]).toEqual([200, 200, 429]);
+    expect((await bo.call('POST', '/support/tickets', { subject: 'Help', message: 'Me too' })).status).toBe(200);
+  });
+});

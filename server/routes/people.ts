@@ -2,15 +2,17 @@ import { ChatServerEvent, PushType, UserPath } from '../../src/core/protocol';
 import type { RoutePlugin } from '../context';
 import { blockedIdsOf, deleteBlock, insertBlock, isBlockedEitherWay } from '../blocks';
 import { emitToUsers } from '../chat/events';
+import { tooMany, WindowLimiter } from '../auth/throttle';
 import { HttpError, ok } from '../http';
 import { idParams, jsonBody } from '../schemas';
 import {
-  cancelPendingBetween,
   friendIdsOf,
   friendJson,
   friendRequestById,
   friendRequestJson,
+  endRequestsBetween,
   insertFriendRequest,
+  lastDeclinedAt,
   pendingBetween,
   pendingRequests,
   setRequestStatus,
@@ -28,7 +30,8 @@ function present<T>(v: T | null): v is T {
 
 /** Blocking and the reading side of friends and friend requests, under the users prefix. */
 export const peopleRoutes: RoutePlugin = async (app, { ctx }) => {
-  const { db, io } = ctx;
+  const { db, io, limits } = ctx;
+  const requestsPerSender = new WindowLimiter(limits.friendRequestsPerUser);
   /** Both sides hear of a change of a request; the receiver of a new one gets it whole. */
   const announce = (r: FriendRequestRow, event: typeof ChatServerEvent.friendRequestReceived | typeof ChatServerEvent.friendRequestUpdated) => {
     // each side gets the request as they may see it
@@ -51,8 +54,8 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx }) => {
     if (target === me.id) throw new HttpError(400, 'You cannot block yourself');
     if (!userById(db, target)) throw new HttpError(404, 'User not found');
     insertBlock(db, me.id, target);
-    // requests between the two end with the block
-    for (const r of cancelPendingBetween(db, me.id, target)) announce(r, ChatServerEvent.friendRequestUpdated);
+    // requests and the friendship between the two end with the block, so stories stop both ways
+    for (const r of endRequestsBetween(db, me.id, target)) announce(r, ChatServerEvent.friendRequestUpdated);
     return ok(reply, null, 200, 'User blocked');
   });
 
@@ -90,6 +93,11 @@ export const peopleRoutes: RoutePlugin = async (app, { ctx }) => {
       if (areFriends(db, me.id, receiverId)) throw new HttpError(409, 'You are already friends');
       if (pendingBetween(db, me.id, receiverId)) throw new HttpError(409, 'Friend request already sent');
       if (pendingBetween(db, receiverId, me.id)) throw new HttpError(409, 'This user has already sent you a friend request');
+      // a "no" is not asked again at once, and nobody is sent request after request with a push each
+      const declinedAt = lastDeclinedAt(db, me.id, receiverId);
+      const wait = declinedAt === null ? 0 : declinedAt + limits.declinedRequestCooldownMs - Date.now();
+      if (wait > 0) throw tooMany(wait, 'This person declined your last request. Please wait before asking again.');
+      requestsPerSender.take(me.id);
       const message = req.body.message?.trim();
       const row = insertFriendRequest(db, me.id, receiverId, { message: message ? message : null });
       announce(row, ChatServerEvent.friendRequestReceived);

@@ -43,7 +43,7 @@ it('groups live stories of the user and friends: own first, then by newest story
   const groups = res.body.data as { user: { _id: string }; stories: Record<string, unknown>[] }[];
   expect(groups.map((g) => g.user._id)).toEqual([me.id, c.id, b.id]);
   expect(groups[1].stories.map((s) => [s.mediaUrl, s.mediaType, s.isViewed, s.viewsCount])).toEqual([
-    ['https://m/c1.jpg', 'image', true, 1],
+    ['https://m/c1.jpg', 'image', true, 0],
     ['https://m/c2.mp4', 'video', false, 0],
   ]);
   expect(groups[2].stories.map((s) => s.mediaUrl)).toEqual(['https://m/b1.jpg']);
@@ -70,8 +70,9 @@ describe('posting, viewing and deleting', () => {
 
     expect((await bo.call('POST', `/stories/${id}/view`)).body.success).toBe(true);
     const seenBy = async (p: ReturnType<typeof person>) => ((await p.call('GET', '/stories/feed')).body.data as any[]).find((g) => g.user._id === ana.id).stories[0];
-    expect(await seenBy(bo)).toMatchObject({ isViewed: true, viewsCount: 1 });
-    expect(await seenBy(cy)).toMatchObject({ isViewed: false, viewsCount: 1 });
+    // the count is the author's alone
+    expect(await seenBy(bo)).toMatchObject({ isViewed: true, viewsCount: 0 });
+    expect(await seenBy(cy)).toMatchObject({ isViewed: false, viewsCount: 0 });
     // the author's own look is no view
     await ana.call('POST', `/stories/${id}/view`);
     expect(await seenBy(ana)).toMatchObject({ viewsCount: 1 });
@@ -91,6 +92,29 @@ describe('posting, viewing and deleting', () => {
     expect((await bo.call('GET', `/stories/${old.id}`)).body).toMatchObject({ success: false, message: 'Story not found or expired' });
     expect((await bo.call('GET', '/stories/discover')).body.data).toEqual([]);
     expect((await ana.call('DELETE', `/stories/${old.id}`)).status).toBe(404);
+  });
+
+  it("takes a story's file with it when it is deleted or expires", async () => {
+    const ana = person('ana');
+    const upload = async () => {
+      const target = (await ana.call('POST', '/chat/media/upload', { fileName: 'story.jpg', mimeType: 'image/jpeg' })).body as unknown as { uploadUrl: string; mediaUrl: string };
+      expect((await fetch(target.uploadUrl, { method: 'PUT', body: new Uint8Array([1, 2, 3]) })).status).toBe(201);
+      return target.mediaUrl;
+    };
+    const served = async (url: string) => (await fetch(url)).status;
+    const deleted = await upload();
+    const id = (await ana.call('POST', '/stories', { mediaUrl: deleted })).body.data._id;
+    expect(await served(deleted)).toBe(200);
+    await ana.call('DELETE', `/stories/${id}`);
+    expect(await served(deleted)).toBe(404);
+
+    const expired = await upload();
+    insertStory(server.db, ana.id, { mediaUrl: expired, createdAt: minutesAgo(24 * 60 + 1) });
+    expect(await served(expired)).toBe(200);
+    // expired ones are swept on a timer and before each new story
+    await ana.call('POST', '/stories', { mediaUrl: 'https://m/new.jpg' });
+    expect(await served(expired)).toBe(404);
+    expect(server.db.prepare('SELECT media_url FROM stories').all()).toEqual([{ media_url: 'https://m/new.jpg' }]);
   });
 
   it.each([

@@ -2,13 +2,15 @@ import { StoryPath } from '../../src/core/protocol';
 import { WindowLimiter } from '../auth/throttle';
 import type { RoutePlugin } from '../context';
 import { HttpError, ok } from '../http';
-import { deleteStory, discoverStories, insertStory, markStoryViewed, storyFeed, storyJson, storyWithAuthorJson, visibleStoryRow } from '../people/stories';
+import { deleteStory, discoverStories, insertStory, markStoryViewed, removeExpiredStories, storyFeed, storyJson, storyWithAuthorJson, visibleStoryRow } from '../people/stories';
 import { idParams, jsonBody, str } from '../schemas';
 
 type IdParams = { Params: { id: string } };
 type CreateBody = { Body: { mediaUrl: string; mediaType?: string; caption?: string; category?: string } };
 
 const MEDIA_TYPES = ['image', 'video'];
+/** Expired stories and their files go at least this often. */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 function isWebAddress(text: string): boolean {
   try {
@@ -25,6 +27,9 @@ function isWebAddress(text: string): boolean {
  */
 export const storyRoutes: RoutePlugin = async (app, { ctx: { db, limits } }) => {
   const storiesPerUser = new WindowLimiter(limits.storiesPerUser);
+  const sweep = setInterval(() => removeExpiredStories(db), SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.get(StoryPath.feed, async (req, reply) => ok(reply, storyFeed(db, req.user.id)));
 
@@ -39,6 +44,7 @@ export const storyRoutes: RoutePlugin = async (app, { ctx: { db, limits } }) => 
       if (!isWebAddress(mediaUrl)) throw new HttpError(400, 'mediaUrl must be a web address');
       if (!MEDIA_TYPES.includes(mediaType)) throw new HttpError(400, 'mediaType must be image or video');
       storiesPerUser.take(me.id);
+      removeExpiredStories(db);
       const row = insertStory(db, me.id, { mediaUrl, mediaType, caption: caption.trim(), category });
       return ok(reply, storyJson(db, row, me.id), 201, 'Story created');
     },

@@ -24,6 +24,8 @@ export const callsBn: { [K in keyof typeof callsEn]: (typeof callsEn)[K] } = {
   callDecline: 'প্রত্যাখ্যান',
   callNoticeDeclined: 'কল প্রত্যাখ্যাত হয়েছে',
   callNoticeBusy: 'তিনি অন্য কলে আছেন',
+  callNoticeNoAnswer: 'কেউ উত্তর দেননি',
+  callNoticeTooMany: 'অনেক বেশি কল — পরে আবার চেষ্টা করুন',
   callNoticeBlocked: 'আপনি এই ব্যক্তিকে কল করতে পারবেন না',
   callNoticeNoRoom: 'কলটি সংযুক্ত হতে পারেনি',
   callNoticeNoConnection: 'সংযোগ নেই — কল শেষ হয়েছে',

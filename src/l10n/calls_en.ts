@@ -23,6 +23,8 @@ export const callsEn = {
   callDecline: 'Decline',
   callNoticeDeclined: 'Call declined',
   callNoticeBusy: 'They are on another call',
+  callNoticeNoAnswer: 'No answer',
+  callNoticeTooMany: 'Too many calls — try again later',
   callNoticeBlocked: "You can't call this person",
   callNoticeNoRoom: 'The call could not connect',
   callNoticeNoConnection: 'No connection — the call ended',

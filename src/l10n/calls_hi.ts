@@ -24,6 +24,8 @@ export const callsHi: { [K in keyof typeof callsEn]: (typeof callsEn)[K] } = {
   callDecline: 'अस्वीकार',
   callNoticeDeclined: 'कॉल अस्वीकार की गई',
   callNoticeBusy: 'वे दूसरी कॉल पर हैं',
+  callNoticeNoAnswer: 'किसी ने जवाब नहीं दिया',
+  callNoticeTooMany: 'बहुत ज़्यादा कॉल — बाद में फिर कोशिश करें',
   callNoticeBlocked: 'आप इस व्यक्ति को कॉल नहीं कर सकते',
   callNoticeNoRoom: 'कॉल कनेक्ट नहीं हो सकी',
   callNoticeNoConnection: 'कनेक्शन नहीं — कॉल समाप्त हुई',

@@ -8,15 +8,15 @@ test('a theme or language change rebuilds the root without losing the navigation
   const app = createTestApp('light');
   const result = renderRouter({ _layout: app.Layout, ...appRouteFiles() }, { initialUrl: '/' });
   await act(() => app.authProvider.ready);
-  act(() => router.push('/nearby'));
-  expect(result.getPathname()).toBe('/nearby');
+  act(() => router.push('/login'));
+  expect(result.getPathname()).toBe('/login');
 
   await act(() => app.registry.read(SettingsProvider).setThemeMode('dark'));
   await act(() => app.registry.read(SettingsProvider).setPrimaryColor(0xffff0000));
   await act(() => app.registry.read(LocaleProvider).setLocale('hi'));
 
-  expect(result.getPathname()).toBe('/nearby');
-  expect(stackOf(result.getRouterState())).toEqual(['index', 'nearby']);
+  expect(result.getPathname()).toBe('/login');
+  expect(stackOf(result.getRouterState())).toEqual(['index', 'login']);
   act(() => router.back());
   expect(screen.getByText('शुरू करें')).toBeTruthy();
 });

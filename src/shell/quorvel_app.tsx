@@ -5,6 +5,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app_theme';
 import { toNavigationTheme, toPaperTheme } from '@/core/theme/paper_theme';
+import { NavigationBarBackdrop } from '@/core/theme/navigation_bar_backdrop';
 import { applySystemBarStyle } from '@/core/theme/system_bars';
 import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
 import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
@@ -14,10 +15,12 @@ import { VIEWER_SCREEN_OPTIONS } from '@/features/chats/screens/media_routes';
 import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_overlay';
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
+import { useSignedOutGuard } from '@/features/system/signed_out_guard';
 import { UpdateSheetHost } from '@/features/system/update_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { useWatch } from '@/core/state/holders';
+import { LandingSnackHost } from '@/core/widgets/lingering_snacks';
 import { useScreenViews } from './screen_views';
 import { useThemeTransition } from './theme_transition';
 
@@ -48,6 +51,7 @@ export function QuorvelApp() {
   const bars = AppTheme.overlayStyle(target.brightness);
 
   useAttachNavigationService();
+  useSignedOutGuard();
   useScreenViews();
   useEffect(() => applySystemBarStyle(bars), [bars]);
 
@@ -65,6 +69,7 @@ export function QuorvelApp() {
               </Stack>
             </View>
           </View>
+          <NavigationBarBackdrop style={bars} />
           <ActiveCallVideoPip />
           <PipModeVideoOverlay />
           <IncomingCallCard />
@@ -72,6 +77,7 @@ export function QuorvelApp() {
         </View>
         <PermissionSheetHost />
         <UpdateSheetHost />
+        <LandingSnackHost />
       </ThemeProvider>
     </PaperProvider>
   );

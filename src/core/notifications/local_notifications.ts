@@ -3,7 +3,7 @@ import { localNotificationsBackend } from './local_notifications_backend';
 /** A sound: a raw resource shipped with the app, or one of the phone's sounds by URI. */
 export type NotificationSound = { kind: 'raw'; name: string } | { kind: 'uri'; uri: string };
 
-export type ChannelImportance = 'high' | 'max';
+export type ChannelImportance = 'low' | 'high' | 'max';
 export type ChannelUsage = 'notification' | 'notificationRingtone';
 
 export interface LocalChannel {
@@ -72,6 +72,8 @@ export interface LocalNotification {
   groupSummary: boolean;
   onlyAlertOnce: boolean;
   category: 'message' | 'call' | 'missedCall' | null;
+  /** How loudly it is posted (and its priority where channels do not decide); high when not given. */
+  importance?: ChannelImportance;
   /** Buttons besides the tap (Android; a browser without a service worker offers none). */
   buttons?: NotificationButton[];
   /** Stays until removed by the app; a tap does not remove it. */
@@ -123,6 +125,11 @@ export interface LocalNotifications {
   setBackgroundHandler(handler: ((response: NotificationResponse) => Promise<void>) | null): void;
   /** The response that launched (or opened) the app, if a notification did. */
   launchResponse(): Promise<NotificationResponse | null>;
+  /**
+   * Asks for the permission to show full-screen notifications (incoming calls over the lock
+   * screen) where the platform makes it a separate grant; nothing to ask elsewhere.
+   */
+  requestFullScreenIntentPermission(): Promise<void>;
 }
 
 let _service: LocalNotifications | null = null;

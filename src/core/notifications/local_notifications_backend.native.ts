@@ -2,6 +2,7 @@ import notifee, {
   AndroidCategory,
   AndroidGroupAlertBehavior,
   AndroidImportance,
+  AndroidNotificationSetting,
   AndroidStyle,
   AuthorizationStatus,
   EventType,
@@ -10,7 +11,10 @@ import notifee, {
   type NotificationAndroid,
 } from 'react-native-notify-kit';
 import { log } from '@/core/utils/log';
-import type { LocalNotification, LocalNotifications, NotificationResponse, NotificationSound, NotificationStyle } from './local_notifications';
+import type { ChannelImportance, LocalNotification, LocalNotifications, NotificationResponse, NotificationSound, NotificationStyle } from './local_notifications';
+
+// Android keeps its top level for the system's own use; high is the most a channel can ask for
+const IMPORTANCE: Record<ChannelImportance, AndroidImportance> = { low: AndroidImportance.LOW, high: AndroidImportance.HIGH, max: AndroidImportance.HIGH };
 
 /** A raw resource by name, the phone's sound by URI; none plays the default. */
 function soundFields(sound: NotificationSound | null): { sound?: string; soundURI?: string } {
@@ -76,11 +80,13 @@ export function localNotificationsBackend(): LocalNotifications {
       return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
     },
     async createChannel(c) {
+      // notify-kit plays every channel sound with the notification audio usage: it takes no
+      // other, so a ringtone channel's usage cannot be handed on from here
       const channel: AndroidChannel = {
         id: c.id,
         name: c.name,
         description: c.description,
-        importance: AndroidImportance.HIGH,
+        importance: IMPORTANCE[c.importance],
         bypassDnd: c.bypassDnd,
         vibration: c.vibration,
         badge: c.badge,
@@ -96,7 +102,7 @@ export function localNotificationsBackend(): LocalNotifications {
     async display(n: LocalNotification) {
       const android: NotificationAndroid = {
         channelId: n.channelId,
-        importance: AndroidImportance.HIGH,
+        importance: IMPORTANCE[n.importance ?? 'high'],
         ...(n.soundOn ? soundFields(n.sound) : {}),
         lights: undefined,
         autoCancel: n.ongoing !== true,
@@ -131,6 +137,12 @@ export function localNotificationsBackend(): LocalNotifications {
     },
     setBackgroundHandler(handler) {
       onQuiet = handler;
+    },
+    async requestFullScreenIntentPermission() {
+      // Android 14 makes it a special access of its own: the app's notification settings lead there
+      const settings = await notifee.getNotificationSettings();
+      if (settings.android.fullScreenIntent === AndroidNotificationSetting.ENABLED) return;
+      await notifee.openNotificationSettings();
     },
     async launchResponse() {
       const initial = await notifee.getInitialNotification();

@@ -1,4 +1,4 @@
-import notifee, { AndroidStyle, EventType } from 'react-native-notify-kit';
+import notifee, { AndroidImportance, AndroidNotificationSetting, AndroidStyle, EventType } from 'react-native-notify-kit';
 import { localNotificationsBackend } from './local_notifications_backend';
 
 // jest runs the Android backend (the .native file) against the package's own mock
@@ -63,4 +63,29 @@ test('buttons that open the app reach the app; the others, and inline replies, t
   expect(await service.launchResponse()).toEqual({ actionId: null, input: '', payload: 'p' });
   (notifee.getInitialNotification as jest.Mock).mockResolvedValueOnce(null);
   expect(await service.launchResponse()).toBeNull();
+});
+
+test('importance reaches notify-kit for channels and notifications; the top level is the highest Android lets a channel have', async () => {
+  const service = localNotificationsBackend();
+  const channel = { name: 'n', description: 'd', bypassDnd: false, soundOn: false, sound: null, vibration: false, badge: true, lights: false, usage: 'notification' } as const;
+  for (const importance of ['low', 'high', 'max'] as const) await service.createChannel({ ...channel, id: importance, importance });
+  expect((notifee.createChannel as jest.Mock).mock.calls.slice(-3).map(([c]) => [c.id, c.importance])).toEqual([
+    ['low', AndroidImportance.LOW],
+    ['high', AndroidImportance.HIGH],
+    ['max', AndroidImportance.HIGH],
+  ]);
+  const base = { id: 1, title: 't', body: 'b', channelId: 'low', soundOn: false, sound: null, vibrate: false, groupKey: null, groupSummary: false, onlyAlertOnce: true, category: 'call', largeIcon: null, style: null, replyAction: null, payload: '' } as const;
+  await service.display({ ...base, importance: 'low' });
+  await service.display(base);
+  expect((notifee.displayNotification as jest.Mock).mock.calls.slice(-2).map(([n]) => n.android.importance)).toEqual([AndroidImportance.LOW, AndroidImportance.HIGH]);
+});
+
+test('the full-screen permission: granted asks nothing, otherwise the notification settings open', async () => {
+  const service = localNotificationsBackend();
+  const settings = await notifee.getNotificationSettings();
+  (notifee.openNotificationSettings as jest.Mock).mockClear();
+  await service.requestFullScreenIntentPermission();
+  (notifee.getNotificationSettings as jest.Mock).mockResolvedValueOnce({ ...settings, android: { ...settings.android, fullScreenIntent: AndroidNotificationSetting.DISABLED } });
+  await service.requestFullScreenIntentPermission();
+  expect(notifee.openNotificationSettings).toHaveBeenCalledTimes(1);
 });

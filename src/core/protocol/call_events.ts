@@ -130,7 +130,7 @@ export interface CallHistoryPayload {
 }
 
 /** Why a call operation was refused, for a text of the app's own language. */
-export type CallErrorCode = 'blocked' | 'not_allowed' | 'unavailable' | 'bad_request';
+export type CallErrorCode = 'blocked' | 'not_allowed' | 'unavailable' | 'bad_request' | 'too_many';
 
 export interface CallErrorPayload {
   error: string;

@@ -46,13 +46,15 @@ export interface FriendPushData {
   imageUrl: string;
 }
 
-/** A ringing call, and its end. */
+/** A ringing call, and its end (or its answer on another of the user's devices). */
 export interface CallPushData {
   type: typeof PushType.call;
   callId: string;
   initiatorId: string;
   initiatorName: string;
   callType: string;
+  /** The user the call rings for: an accept tapped before sign-in is kept for that user only. */
+  recipientId: string;
 }
 
 export interface CallEndedPushData {

@@ -59,6 +59,36 @@ export const PUSHED_PAGE_ROUTES = [
   '/about',
 ] as const;
 
+/**
+ * The routes that work without a signed-in user: the start gate, the sign-in road and the
+ * public links (whose loaders send a signed-out user to the welcome screen themselves).
+ */
+export const SIGNED_OUT_ROUTES = [
+  '/',
+  '/splash',
+  '/welcome',
+  '/login',
+  '/register',
+  '/phone-login',
+  '/forgot-password',
+  '/otp-verification',
+  '/chat/:userId',
+  '/story/:storyId',
+  '/invite/:communityId',
+] as const;
+
+function routeMatches(route: string, pathname: string): boolean {
+  const want = route.split('/').filter((s) => s !== '');
+  const have = pathname.split('/').filter((s) => s !== '');
+  return want.length === have.length && want.every((s, i) => s.startsWith(':') || s === have[i]);
+}
+
+/** Whether the path is one of the app's pages that only a signed-in user may see; unknown paths are not. */
+export function needsSignedInUser(pathname: string): boolean {
+  const known = [...APP_ROUTES, ...PUSHED_PAGE_ROUTES].some((r) => routeMatches(r, pathname));
+  return known && !SIGNED_OUT_ROUTES.some((r) => routeMatches(r, pathname));
+}
+
 /** The key of the root navigator: its state (the container) and context (the router) once ready. */
 export interface RootNavigatorKey {
   readonly debugLabel: 'root';

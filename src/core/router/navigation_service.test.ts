@@ -46,3 +46,20 @@ test('the router and the root navigator key are made once; the key holds the roo
   expect(AppRouter.router.push('/nearby')).toBe(true);
   expect(push).toHaveBeenCalledWith('/nearby');
 });
+
+test.each([
+  ['the start gate', 'index', ['dismissAll'], ['dismissAll']],
+  ['the home shell reached by its path', 'main', ['dismissAll', 'replace /'], ['dismissAll']],
+  ['a chat opened by its path', 'conversation/[chatId]', ['dismissAll', 'replace /'], ['dismissAll', 'replace /main']],
+])('with %s as the first route, sign-out and the way home end where they should', (_label, first, toStart, toHome) => {
+  const calls: string[] = [];
+  jest.spyOn(router, 'canDismiss').mockReturnValue(true);
+  jest.spyOn(router, 'dismissAll').mockImplementation(() => void calls.push('dismissAll'));
+  jest.spyOn(router, 'replace').mockImplementation((href) => void calls.push(`replace ${String(href)}`));
+  NavigationService.attach({ isReady: () => true, getRootState: () => ({ routes: [{ name: '__root', state: { routes: [{ name: first }, { name: 'edit-profile' }] } }] }) });
+  expect(NavigationService.firstRouteName).toBe(first);
+  NavigationService.returnToStart();
+  expect(calls.splice(0)).toEqual(toStart);
+  NavigationService.returnToHome();
+  expect(calls.splice(0)).toEqual(toHome);
+});

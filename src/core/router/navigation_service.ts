@@ -7,6 +7,11 @@ import { log } from '@/core/utils/log';
 export interface NavigationContainerLike {
   isReady(): boolean;
   getCurrentRoute?(): { name: string } | undefined;
+  getRootState?(): unknown;
+}
+
+interface StackState {
+  routes?: { name?: string; state?: StackState }[];
 }
 
 let _container: NavigationContainerLike | null = null;
@@ -45,6 +50,20 @@ export const NavigationService = {
     }
   },
 
+  /**
+   * The name of the bottom route of the root stack ("index" for the start gate, "main"),
+   * or null before the first frame. A page opened by its path can be the bottom one.
+   */
+  get firstRouteName(): string | null {
+    try {
+      // the router's own root entry holds the stack of the root layout
+      const root = _container?.getRootState?.() as StackState | undefined;
+      return root?.routes?.[0]?.state?.routes?.[0]?.name ?? null;
+    } catch {
+      return null;
+    }
+  },
+
   /** The root router, or null before the first frame. */
   get context(): ImperativeRouter | null {
     return NavigationService.isReady ? router : null;
@@ -74,7 +93,25 @@ export const NavigationService = {
       if (router.canDismiss()) router.dismissAll();
     });
   },
+
+  /**
+   * Back to the start gate ("/"), which shows what the session leads to: the pages above the
+   * first route go, and a first route that is not the gate (a page opened by its path) is
+   * replaced by it.
+   */
+  returnToStart(): boolean {
+    return NavigationService.firstRouteName === START_ROUTE_NAME ? NavigationService.popToFirst() : NavigationService.go('/');
+  },
+
+  /** Back to the chat list: like `returnToStart`, but a first route that is the home shell stays. */
+  returnToHome(): boolean {
+    const first = NavigationService.firstRouteName;
+    return first === START_ROUTE_NAME || first === HOME_ROUTE_NAME ? NavigationService.popToFirst() : NavigationService.go('/main');
+  },
 };
+
+const START_ROUTE_NAME = 'index';
+const HOME_ROUTE_NAME = 'main';
 
 function run(what: string, action: () => void): boolean {
   if (!NavigationService.isReady) {

@@ -1,4 +1,5 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from 'expo-router';
+import { useCallback, useState } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // from their own files: the package's index would bring every component of the kit along
@@ -104,7 +105,7 @@ export function raisedButtonProps(theme: AppThemeData): {
 /** Props for a paper `TextInput mode="outlined"` drawn as the app's filled, rounded field. */
 export function textFieldProps(
   theme: AppThemeData,
-  state: { error?: boolean; disabled?: boolean } = {},
+  state: { error?: boolean; disabled?: boolean; focused?: boolean } = {},
 ): {
   outlineColor: string;
   activeOutlineColor: string;
@@ -112,16 +113,29 @@ export function textFieldProps(
   style: TextStyle;
   contentStyle: TextStyle;
   placeholderTextColor: string;
+  theme: { colors: { error: string } };
 } {
   const f = theme.input;
   const idle = state.disabled ? f.border : state.error ? f.errorBorder : f.enabledBorder;
   const active = state.error ? f.focusedErrorBorder : f.focusedBorder;
+  // the kit draws every active outline 2 wide in its own error colour; the field's own line wins
+  const line = state.disabled ? f.border : state.focused ? active : idle;
   return {
     outlineColor: idle.color,
     activeOutlineColor: active.color,
-    outlineStyle: { borderRadius: f.borderRadius, borderWidth: idle.width },
+    outlineStyle: { borderRadius: f.borderRadius, borderWidth: line.width, borderColor: line.color },
     style: { backgroundColor: f.fillColor, fontSize: f.label.fontSize },
     contentStyle: { paddingHorizontal: f.paddingHorizontal, paddingVertical: f.paddingVertical },
     placeholderTextColor: f.hint.color,
+    // the label and the cursor of a field in error take the same red as its line
+    theme: { colors: { error: f.errorBorder.color } },
   };
+}
+
+/** Whether a field has focus, for the line it draws. */
+export function useFieldFocus(): { focused: boolean; onFocus: () => void; onBlur: () => void } {
+  const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  return { focused, onFocus, onBlur };
 }

@@ -53,7 +53,7 @@ beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(async () => {
   await TokenManager.clear();
-  pops = jest.spyOn(NavigationService, 'popToFirst').mockReturnValue(true);
+  pops = jest.spyOn(NavigationService, 'returnToStart').mockReturnValue(true);
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     resume = handler as (state: AppStateStatus) => void;
     return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;

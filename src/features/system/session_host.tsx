@@ -17,7 +17,7 @@ type CallSocket = Pick<CallSignalingService, 'connect' | 'disconnect' | 'onAuthF
 
 /**
  * Ties both sockets to the signed-in user: connects them for each new session token,
- * disconnects them when the user or the token goes, and returns to the first route when a
+ * disconnects them when the user or the token goes, and returns to the start gate when a
  * connected session ends.
  */
 export class SessionConnections {
@@ -47,9 +47,10 @@ export class SessionConnections {
     this._lastToken = null;
     this._chat.disconnect();
     this._calls.disconnect();
-    // Only the end of a connected session leaves the pages above the first route: a signed-out
-    // user's sign-in pages (the one-time code page among them) publish too and must stay.
-    if (endsConnectedSession) NavigationService.popToFirst();
+    // Only the end of a connected session leaves the signed-in pages: a signed-out user's
+    // sign-in pages (the one-time code page among them) publish too and must stay. The home
+    // shell can itself be the first route (reached by its path), so the gate takes its place.
+    if (endsConnectedSession) NavigationService.returnToStart();
   };
 
   /** Both sockets report an ended session (rejected authentication, revoked session) to `handler`. */

@@ -199,9 +199,10 @@ describe('through the stand-in server', () => {
     expect(lines.some((l) => l.startsWith(`[ChatProvider] Error entering chat ${chatId}: `))).toBe(true);
   });
 
-  it("signing out empties everything, and the next user on the phone sees none of it and sends none of the queue", async () => {
+  it("signing out empties everything; the next user on the phone sees and sends none of the queue, which goes when its writer returns", async () => {
     const { a, b, chatId } = await pair();
     await b.connect();
+    await b.chat.getMessages(chatId);
     await a.chat.loadRecentChats();
     await a.chat.sendMessage(chatId, 'queued by Asha', true);
     await a.chat.sendMessage(chatId, 'a photo', true, { type: 'image', fileBytes: new Uint8Array([1, 2, 3]) });
@@ -209,6 +210,7 @@ describe('through the stand-in server', () => {
     await idle(a);
     // the chat's first load, begun before the sign-out, must not bring Asha's messages back afterwards
     const late = a.chat.getMessages(chatId);
+    const asha = { user: a.user, token: a.token };
 
     a.socket.disconnect();
     a.chat.updateUser(null);
@@ -231,12 +233,29 @@ describe('through the stand-in server', () => {
     expect(a.chat.recentChats).toEqual([]);
     await a.chat.getMessages(chatId);
     expect(list(a, chatId)).toEqual([]);
-    expect(serverRows(chatId)).toBe(0);
-    // the photo's upload may finish after the sign-out: it goes with Asha's queue, unsent
+    // the photo's upload may finish after the sign-out: it joins Asha's queue, unsent
     await idle(a);
     await new Promise((r) => setTimeout(r, 200));
-    expect([a.chat.outbox, await storedOutbox()]).toEqual([[], []]);
+    await a.chat.flushOutbox();
+    const queued = await storedOutbox();
+    expect(queued.map((e) => [e.senderId, e.type])).toEqual([
+      [asha.user.id, 'text'],
+      [asha.user.id, 'image'],
+    ]);
     expect(serverRows(chatId)).toBe(0);
+
+    // Chen leaves, Asha comes back: her queue goes, each message once
+    a.socket.disconnect();
+    a.chat.updateUser(null);
+    a.chat.updateUser(asha.user);
+    a.token = asha.token;
+    a.socket.connect(asha.user.id, asha.token);
+    await when(b.chat, () => byText(b, chatId, 'queued by Asha').length === 1 && list(b, chatId).length === 2);
+    await a.chat.getMessages(chatId);
+    await when(a.chat, () => list(a, chatId).length === 2 && list(a, chatId).every((m) => !m.id.startsWith('temp_')));
+    await idle(a);
+    expect([serverRows(chatId), await storedOutbox()]).toEqual([2, []]);
+    expect(byText(b, chatId, 'queued by Asha')).toHaveLength(1);
   });
 
   it('malformed events change nothing and break nothing', async () => {
@@ -418,6 +437,7 @@ describe('message actions and chat operations', () => {
   it('a deleted group that is open is announced during exactly one notification', async () => {
     const { a, b } = await pair();
     await Promise.all([a.connect(), b.connect()]);
+    server.befriend(a.user.id, b.user.id);
     const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Team' });
     const groupId = String(group._id);
     await b.chat.loadRecentChats();
@@ -478,6 +498,7 @@ describe('message actions and chat operations', () => {
 
   it('a failed leave puts the group back and reaches the caller', async () => {
     const { a, b } = await pair();
+    server.befriend(a.user.id, b.user.id);
     const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Team' });
     await b.chat.loadRecentChats();
     const entryOfGroup = b.chat.recentChats.find((c) => c.id === String(group._id))!;

@@ -78,11 +78,15 @@ export function handleMessageReacted(p: ChatProvider, chatId: string, messageId:
 }
 
 /** The conversation is gone for everybody: it leaves both lists, memory and the local store. */
-export function handleConversationDeleted(p: ChatProvider, chatId: string): void {
+export function handleConversationDeleted(p: ChatProvider, chatId: string, deletedBy = ''): void {
   const held = removeFromLists(p, chatId);
   forgetChatLocally(p, chatId);
   const isOpen = p.openChatId === chatId;
-  if (isOpen) p.deletedOpenChatId = chatId;
+  if (isOpen) {
+    p.deletedOpenChatId = chatId;
+    p.deletedOpenChatBy = deletedBy;
+  }
   if (held || isOpen) p.notifyListeners();
   p.deletedOpenChatId = null;
+  p.deletedOpenChatBy = '';
 }

@@ -102,6 +102,8 @@ export class ChatProvider extends ChangeNotifier {
   onUserStatusChanged: UserStatusCallback | null = null;
   /** Set only while listeners are told that the open chat was deleted. */
   deletedOpenChatId: string | null = null;
+  /** Who deleted it (a user id, "" when the server did not say), during that same notification. */
+  deletedOpenChatBy = '';
 
   /** @internal The outside services; see `ChatProviderDeps`. */
   readonly _deps: ChatProviderDeps;
@@ -180,7 +182,7 @@ export class ChatProvider extends ChangeNotifier {
     const leaving = this.currentUser;
     this._session++;
     this.currentUser = user;
-    if (leaving) clearSessionState(this, leaving.id);
+    if (leaving) clearSessionState(this);
     if (user) hookSocket(this);
     else unhookSocket(this);
     this.notifyListeners();

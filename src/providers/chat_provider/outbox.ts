@@ -157,10 +157,15 @@ function emitOutboxEntry(p: ChatProvider, e: OutboxEntry): void {
 export async function sendThroughOutbox(p: ChatProvider, entry: OutboxEntry): Promise<void> {
   // read once per holder; once read, the send goes on without a turn of the microtask queue
   if (!p.outboxLoaded || p._outboxReading) await ensureOutboxRead(p);
-  // a send that outlived its user's session (an upload that ended after sign-out) goes with it:
-  // nothing of a user who left stays on the device
-  if (entry.senderId !== (p.currentUser?.id ?? '')) return;
   const json = outboxEntry(entry);
+  if (entry.senderId !== (p.currentUser?.id ?? '')) {
+    // a send that outlived its user's session (an upload that ended after sign-out) waits
+    // for that user; the socket now speaks for somebody else
+    if (entry.senderId === '') return;
+    p.outbox = [...p.outbox, json];
+    await persistOutbox(p);
+    return;
+  }
   if (p.socketService.isConnected) {
     // queued with its first try already counted: no second pass over the outbox to count it
     json.attempts = 1;

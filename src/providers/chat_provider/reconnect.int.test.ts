@@ -16,6 +16,8 @@ beforeAll(() => {
 async function pair(): Promise<{ a: Phone; b: Phone; chatId: string; groupId: string }> {
   const { a, b } = await rig.phones();
   const direct = await a.rest.createConversation([b.user.id], 'direct');
+  // only friends (or people who have written to each other) are added to groups
+  server.befriend(a.user.id, b.user.id);
   const group = await a.rest.createConversation([b.user.id], 'group', { name: 'Tea' });
   return { a, b, chatId: String(direct._id), groupId: String(group._id) };
 }

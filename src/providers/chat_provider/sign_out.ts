@@ -1,15 +1,15 @@
 import { log } from '@/core/utils/log';
 
 import type { ChatProvider } from './index';
-import { ensureOutboxRead, persistOutbox } from './outbox';
 
 /**
  * Forgets everything of the user who left: the lists, the messages and every other piece of
  * their chats held in memory, then (once the store writes already begun have landed) every
- * row of the local database, their entries of the outbox, their posted notifications and
- * remembered notification lines, and the mirrored muted chats.
+ * row of the local database, their posted notifications and remembered notification lines,
+ * and the mirrored muted chats. Their unsent messages stay in the outbox: each entry names
+ * its sender, so nobody else's session sends or shows it, and it goes when they sign in again.
  */
-export function clearSessionState(p: ChatProvider, leavingUserId: string | null = null): void {
+export function clearSessionState(p: ChatProvider): void {
   p.recentChats = [];
   p.archivedChats = [];
   p.messages = new Map();
@@ -40,14 +40,4 @@ export function clearSessionState(p: ChatProvider, leavingUserId: string | null 
   deps.mediaVisibility.reset();
   deps.clearNotifications().catch((e: unknown) => log('ChatProvider', 'Could not clear the notifications: ', e));
   deps.syncMutedChats(new Set()).catch((e: unknown) => log('ChatProvider', 'Could not clear the muted chats: ', e));
-  if (leavingUserId !== null) void dropOutboxOf(p, leavingUserId);
-}
-
-/** Sends written by the user who left never go out under anyone's session. */
-async function dropOutboxOf(p: ChatProvider, userId: string): Promise<void> {
-  await ensureOutboxRead(p);
-  const kept = p.outbox.filter((e) => e.senderId !== userId);
-  if (kept.length === p.outbox.length) return;
-  p.outbox = kept;
-  await persistOutbox(p);
 }

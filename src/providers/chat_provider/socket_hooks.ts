@@ -41,7 +41,7 @@ export function hookSocket(p: ChatProvider): void {
   s.onMessageEdited = inOrder((chatId, messageId, content, editedAt) => handleMessageEdited(p, chatId, messageId, content, editedAt));
   s.onMessagePinned = inOrder((chatId, messageId, isPinned, pinnedAt, message) => handleMessagePinned(p, chatId, messageId, isPinned, pinnedAt, message));
   s.onMessageReacted = inOrder((chatId, messageId, userId, emoji) => handleMessageReacted(p, chatId, messageId, userId, emoji));
-  s.onConversationDeleted = inOrder((chatId) => handleConversationDeleted(p, chatId));
+  s.onConversationDeleted = inOrder((chatId, deletedBy) => handleConversationDeleted(p, chatId, deletedBy));
   s.onSendRefused = inOrder((clientId, status) => handleSendRefused(p, clientId, status));
 }
 

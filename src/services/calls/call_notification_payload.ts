@@ -29,8 +29,16 @@ const TAG = 'CallNotification';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
-export function encodeCallPayload(p: { callId: string; callerId: string; callerName: string; callType: string; kind: CallNotificationKind }): string {
-  return JSON.stringify({ callId: p.callId, callerId: p.callerId, callerName: p.callerName, callType: p.callType, kind: p.kind });
+/** The five keys in their order; the user the call rang for follows them where known. */
+export function encodeCallPayload(p: { callId: string; callerId: string; callerName: string; callType: string; kind: CallNotificationKind; recipientId?: string | null }): string {
+  return JSON.stringify({
+    callId: p.callId,
+    callerId: p.callerId,
+    callerName: p.callerName,
+    callType: p.callType,
+    kind: p.kind,
+    ...(p.recipientId ? { recipientId: p.recipientId } : {}),
+  });
 }
 
 /** None for anything that is not a call's payload (a chat notification's, or broken text). */
@@ -48,6 +56,7 @@ export function decodeCallPayload(raw: string | null | undefined): (CallNotifica
       callerName: m.callerName === undefined || m.callerName === null ? 'Someone' : text(m.callerName),
       callType: m.callType === undefined || m.callType === null ? 'audio' : text(m.callType),
       kind: text(m.kind) === 'active' ? 'active' : 'incoming',
+      recipientId: text(m.recipientId) || null,
     };
   } catch (e) {
     log(TAG, 'payload decode error: ', e);

@@ -1,4 +1,5 @@
 import { setLocalNotifications } from '@/core/notifications/local_notifications';
+import { NativeChannelStandIn } from '@/core/services/native_channel';
 import { RecordingNotifications } from '@/core/notifications/testing/recording_notifications';
 import { Preferences } from '@/core/services/preferences';
 import { setLogSink } from '@/core/utils/log';
@@ -7,6 +8,8 @@ import {
   CallNotificationService as N,
   INCOMING_CALL_NOTIFICATION_ID,
   MISSED_CALL_NOTIFICATION_ID,
+  ACTIVE_CALLS_CHANNEL,
+  MISSED_CALLS_CHANNEL,
   activeCallTexts,
   decodeCallPayload,
   type CallNotificationEvent,
@@ -21,6 +24,7 @@ beforeEach(async () => {
   setLocalNotifications(plugin);
   N._setUp = false;
   N.incoming.value = null;
+  N._activeCallId = null;
   await N.setUp();
   events = [];
   lines = [];
@@ -33,11 +37,19 @@ afterEach(() => {
   setLocalNotifications(null);
 });
 
-test('the ring: a blank name reads Unknown Caller, with Decline then Accept, and a call payload', async () => {
-  await N.showIncomingCall('c1', 'video', 'ana', '   ');
+test('the ring: a blank name reads Unknown Caller, with Decline then Accept, and a call payload for the user it rings for', async () => {
+  await N.showIncomingCall('c1', 'video', 'ana', '   ', 'me');
   const ring = plugin.shown.get(INCOMING_CALL_NOTIFICATION_ID)!;
   expect([ring.title, ring.body, ring.buttons?.map((b) => [b.id, b.opensApp]), ring.ongoing, ring.timeoutMs]).toEqual(['Incoming video call', 'Unknown Caller', [['decline', false], ['accept', true]], true, 35_000]);
-  expect(JSON.parse(ring.payload)).toEqual({ callId: 'c1', callerId: 'ana', callerName: 'Unknown Caller', callType: 'video', kind: 'incoming' });
+  expect(Object.entries(JSON.parse(ring.payload))).toEqual([
+    ['callId', 'c1'],
+    ['callerId', 'ana'],
+    ['callerName', 'Unknown Caller'],
+    ['callType', 'video'],
+    ['kind', 'incoming'],
+    ['recipientId', 'me'],
+  ]);
+  expect(decodeCallPayload(ring.payload)?.recipientId).toBe('me');
 });
 
 test.each([
@@ -90,15 +102,68 @@ test('payloads that are not a call go on to the chat taps; an empty one does not
   N.onNonCallTap = null;
   expect([taps, events]).toEqual([['{"kind":"chat","chatId":"k"}', '{broken'], []]);
   expect(lines.some((l) => l.startsWith('[CallNotification] payload decode error: '))).toBe(true);
-  expect(decodeCallPayload('{"callId":7}')).toEqual({ callId: '7', callerId: '', callerName: 'Someone', callType: 'audio', kind: 'incoming' });
+  expect(decodeCallPayload('{"callId":7}')).toEqual({ callId: '7', callerId: '', callerName: 'Someone', callType: 'audio', kind: 'incoming', recipientId: null });
 });
 
-test('a hang-up push ends only the ring of the call it names', async () => {
+/** The calls to the call service and the native call screen since `from`. */
+const nativeCallsSince = (from: number) =>
+  NativeChannelStandIn.calls
+    .slice(from)
+    .filter((c) => c.channel === 'com.quorvel.app/call_service' || c.channel === 'com.quorvel.app/call_activity')
+    .map((c) => c.method);
+
+test('each channel and notification at its own importance; the ringtone channel plays as a ringtone', async () => {
+  expect([ACTIVE_CALLS_CHANNEL, MISSED_CALLS_CHANNEL].map((id) => [plugin.channels.get(id)?.importance, plugin.channels.get(id)?.usage])).toEqual([
+    ['low', 'notification'],
+    ['high', 'notification'],
+  ]);
+  const incoming = [...plugin.channels.values()].find((c) => c.id.startsWith('quorvel_incoming_calls_v2_'));
+  expect([incoming?.importance, incoming?.usage]).toEqual(['max', 'notificationRingtone']);
+  await N.showIncomingCall('c1', 'audio', 'ana', 'Ana');
+  await N.showActiveCall('c1', 'audio', 'Ana');
+  await N.showMissedCall('audio', 'Ana');
+  expect(plugin.posted.map((n) => [n.id, n.importance])).toEqual([
+    [INCOMING_CALL_NOTIFICATION_ID, 'max'],
+    [ACTIVE_CALL_NOTIFICATION_ID, 'low'],
+    [MISSED_CALL_NOTIFICATION_ID, 'high'],
+  ]);
+});
+
+test('a hang-up push for the call ends it all: the ring, the ongoing notification, the call service and the native call screen', async () => {
+  await N.showActiveCall('c1', 'audio', 'Ana', true);
+  const mark = NativeChannelStandIn.calls.length;
+  await N.endCallWithId('c1');
+  expect([...plugin.shown.keys()]).toEqual([]);
+  expect(nativeCallsSince(mark)).toEqual(['stop', 'finishCallActivity']);
+  // in a process that holds no call (the push worker) the push ends whatever shows
+  await N.showIncomingCall('c3', 'audio', 'ana', 'Ana');
+  N.incoming.value = null;
+  await N.endAllCalls();
+  expect([...plugin.shown.keys()]).toEqual([]);
+});
+
+test('a hang-up push about another call leaves this one: only a ring of that call goes', async () => {
   await N.showIncomingCall('c2', 'audio', 'ana', 'Ana');
   await N.endCallWithId('c1');
   expect([N.incoming.value?.callId, plugin.shown.has(INCOMING_CALL_NOTIFICATION_ID)]).toEqual(['c2', true]);
   await N.endCallWithId('c2');
   expect([N.incoming.value, plugin.shown.has(INCOMING_CALL_NOTIFICATION_ID)]).toEqual([null, false]);
+
+  await N.showActiveCall('c5', 'audio', 'Bo');
+  const mark = NativeChannelStandIn.calls.length;
+  await N.endCallWithId('c6');
+  expect([plugin.shown.has(ACTIVE_CALL_NOTIFICATION_ID), nativeCallsSince(mark)]).toEqual([true, []]);
+  await N.endCall();
+});
+
+test('the full-screen permission is asked through the notifications service; a failure is only logged', async () => {
+  await N.requestFullScreenIntentPermission();
+  expect(plugin.fullScreenIntentRequests).toBe(1);
+  plugin.requestFullScreenIntentPermission = async () => {
+    throw new Error('no settings screen');
+  };
+  await expect(N.requestFullScreenIntentPermission()).resolves.toBeUndefined();
+  expect(lines).toContain('[CallNotification] full-screen intent request failed: no settings screen');
 });
 
 test('the notification that launched the app is handled once per process, and not again by a later one', async () => {

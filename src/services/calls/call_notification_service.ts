@@ -119,7 +119,7 @@ export const CallNotificationService = {
       plugin.setBackgroundHandler((response) => onBackgroundNotificationResponse(response));
       await SoundedChannel.incomingCalls.ensure(plugin, await NotificationSoundStore.calls.load());
       if (plugin.supportsChannels) {
-        await plugin.createChannel({ id: ACTIVE_CALLS_CHANNEL, name: 'Active Calls', description: 'Ongoing voice and video calls', importance: 'high', bypassDnd: false, soundOn: false, sound: null, vibration: false, badge: true, lights: false, usage: 'notification' });
+        await plugin.createChannel({ id: ACTIVE_CALLS_CHANNEL, name: 'Active Calls', description: 'Ongoing voice and video calls', importance: 'low', bypassDnd: false, soundOn: false, sound: null, vibration: false, badge: true, lights: false, usage: 'notification' });
         await plugin.createChannel({ id: MISSED_CALLS_CHANNEL, name: 'Missed Calls', description: 'Calls you did not answer', importance: 'high', bypassDnd: false, soundOn: true, sound: null, vibration: true, badge: true, lights: false, usage: 'notification' });
       }
       await plugin.requestPermission();
@@ -159,9 +159,10 @@ export const CallNotificationService = {
     }
   },
 
-  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void> {
+  /** `recipientId`: the signed-in user the call rings for, kept so that an accept tapped before sign-in answers for that user only. */
+  async showIncomingCall(callId: string, callType: string, callerId: string, callerName: string, recipientId: string | null = null): Promise<void> {
     const name = shownName(callerName ?? '', 'Unknown Caller');
-    CallNotificationService.incoming.value = { callId, callType, callerId, callerName, kind: 'incoming' };
+    CallNotificationService.incoming.value = { callId, callType, callerId, callerName, kind: 'incoming', recipientId };
     try {
       const plugin = localNotifications();
       const ringtone = await NotificationSoundStore.calls.load();
@@ -169,10 +170,11 @@ export const CallNotificationService = {
       await plugin.display(
         note({
           id: INCOMING_CALL_NOTIFICATION_ID,
+          importance: 'max',
           title: callType === 'video' ? 'Incoming video call' : 'Incoming voice call',
           body: name,
           channelId,
-          payload: encodeCallPayload({ callId, callerId, callerName: name, callType, kind: 'incoming' }),
+          payload: encodeCallPayload({ callId, callerId, callerName: name, callType, kind: 'incoming', recipientId }),
           soundOn: !ringtone.isSilent,
           sound: ringtone.androidSound,
           vibrate: true,
@@ -192,6 +194,7 @@ export const CallNotificationService = {
   },
 
   async showActiveCall(callId: string, callType: string, title: string, ringing = false): Promise<void> {
+    CallNotificationService._activeCallId = callId;
     try {
       await CallNotificationService._clearIncoming(callId);
       await CallForegroundService.start();
@@ -199,6 +202,7 @@ export const CallNotificationService = {
       await localNotifications().display(
         note({
           id: ACTIVE_CALL_NOTIFICATION_ID,
+          importance: 'low',
           ...texts,
           channelId: ACTIVE_CALLS_CHANNEL,
           payload: encodeCallPayload({ callId, callerId: '', callerName: shownName(title, 'QuorVel User'), callType, kind: 'active' }),
@@ -217,7 +221,7 @@ export const CallNotificationService = {
     const name = shownName(callerName ?? '', 'Unknown Caller');
     try {
       await localNotifications().display(
-        note({ id: MISSED_CALL_NOTIFICATION_ID, title: callType === 'video' ? 'Missed video call' : 'Missed voice call', body: name, channelId: MISSED_CALLS_CHANNEL, soundOn: true, vibrate: true, category: 'missedCall' }),
+        note({ id: MISSED_CALL_NOTIFICATION_ID, importance: 'high', title: callType === 'video' ? 'Missed video call' : 'Missed voice call', body: name, channelId: MISSED_CALLS_CHANNEL, soundOn: true, vibrate: true, category: 'missedCall' }),
       );
       log(TAG, `Missed call notification for ${name}`);
     } catch (e) {
@@ -225,27 +229,44 @@ export const CallNotificationService = {
     }
   },
 
-  async endCall(): Promise<void> {
+  /** The call the ongoing notification is for, while there is one. */
+  _activeCallId: null as string | null,
+
+  /** The state machine's end of a call: its notifications, the call service and the native call screen go. */
+  endCall(): Promise<void> {
+    return CallNotificationService._endAll('endCall');
+  },
+
+  /** The same for a "call_ended" push, which may come to a process that holds no call state. */
+  endAllCalls(): Promise<void> {
+    return CallNotificationService._endAll('endAllCalls');
+  },
+
+  async _endAll(word: 'endCall' | 'endAllCalls'): Promise<void> {
+    CallNotificationService._activeCallId = null;
     try {
       await CallForegroundService.stop();
       await CallNotificationService._clearIncoming(null);
       await localNotifications().cancel(ACTIVE_CALL_NOTIFICATION_ID);
       void CallActivityService.finishCallActivity();
     } catch (e) {
-      log(TAG, 'endCall error: ', e);
+      log(TAG, `${word} error: `, e);
     }
   },
 
-  /** A hang-up push: only the call it names is ended here (another ringing call stays). */
+  /**
+   * A hang-up push ends everything of the call it names; a push about another call leaves
+   * the call this device rings or holds alone (it only drops a ring of that other call).
+   */
   async endCallWithId(callId: string): Promise<void> {
-    const incoming = CallNotificationService.incoming.value;
-    if (callId === '' || (incoming && incoming.callId !== callId)) return;
-    CallNotificationService.incoming.value = null;
-    try {
-      await localNotifications().cancel(INCOMING_CALL_NOTIFICATION_ID);
-    } catch (e) {
-      log(TAG, 'endCall error: ', e);
+    if (callId === '') return;
+    const ringing = CallNotificationService.incoming.value?.callId ?? null;
+    const active = CallNotificationService._activeCallId;
+    if ((ringing !== null && ringing !== callId) || (active !== null && active !== callId)) {
+      if (ringing === callId) await CallNotificationService._clearIncoming(callId);
+      return;
     }
+    await CallNotificationService.endAllCalls();
   },
 
   /**
@@ -300,6 +321,10 @@ export const CallNotificationService = {
   },
 
   async requestFullScreenIntentPermission(): Promise<void> {
-    log(TAG, 'full-screen intent request is not available on this device');
+    try {
+      await localNotifications().requestFullScreenIntentPermission();
+    } catch (e) {
+      log(TAG, 'full-screen intent request failed: ', e);
+    }
   },
 };

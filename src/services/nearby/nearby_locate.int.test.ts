@@ -1,5 +1,6 @@
 import { setClock } from '../../../server/auth/clock';
 import { api } from '../../../server/chat/test_support';
+import { nearbySweep } from '../../../server/routes/nearby';
 import { startTestServer, type TestServer } from '../../../server/test_server';
 import { EnvConfig } from '@/core/config/env_config';
 import { Preferences } from '@/core/services/preferences';
@@ -52,38 +53,46 @@ async function until(check: () => boolean, what: string): Promise<void> {
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
-const storedPosition = (userId: string) => server.db.prepare('SELECT lat, lng FROM nearby_positions WHERE user_id = ?').get(userId) as { lat: number; lng: number };
+const areaTakenAt = (userId: string) => (server.db.prepare('SELECT at FROM nearby_areas WHERE user_id = ?').get(userId) as { at: number }).at;
+const locatePushes = () => server.lines.filter((l) => l.startsWith('[nearby] locate push for'));
 
-test('a heartbeat near an opted-in user whose area is old reaches their device as a push, which pings once with a fresh fix', async () => {
+test("within its user's window the server asks the device for a fresh area on its own schedule, and the device pings once", async () => {
   // Bo's device: signed in, opted in, push channel registered, last seen beside the square
   const bo = server.addUser({ name: 'Bo' });
   await TokenManager.setToken(bo.token);
   await new NearbyService().setNearbyEnabled(true);
   await NearbyPrefs.setEnabled(true);
   expect(await NearbyService.ping(BESIDE.latitude, BESIDE.longitude)).toBe(true);
+  const usedAt = clock;
   const transport = createWebPushTransport();
   const notifications = new NotificationService({ authService: new AuthService(), transport });
   await notifications.initialize();
   expect(await notifications.uploadToken(notifications.fcmToken!)).toBe(true);
 
-  // Ana looks around from the square a few minutes later
+  // Ana looking around from the square asks nothing of Bo's phone
   const ana = server.addUser({ name: 'Ana' });
   const asAna = api(server, ana.token);
   await asAna('PATCH', '/users/nearby/settings', { enabled: true });
   clock += 3 * 60 * 1000;
   const first = await asAna('POST', '/users/nearby/heartbeat', SQUARE);
   expect(first.body.data.map((u: { name: string }) => u.name)).toEqual(['Bo']);
+  nearbySweep(server.ctx);
+  expect(locatePushes()).toEqual([]);
 
+  // ten minutes after his own use, his area is old and the server asks for a fresh one
+  clock += 8 * 60 * 1000;
+  nearbySweep(server.ctx);
   await until(() => lines.includes('[Nearby] locate push answered'), 'the locate answer');
-  await until(() => storedPosition(bo.user.id).lat === MOVED.latitude, 'the fresh position');
-  expect(storedPosition(bo.user.id)).toEqual({ lat: MOVED.latitude, lng: MOVED.longitude });
+  await until(() => areaTakenAt(bo.user.id) === clock, 'the fresh area');
+  expect(areaTakenAt(bo.user.id)).toBeGreaterThan(usedAt);
   expect(await NearbyPrefs.lastSharedAt()).not.toBeNull();
 
   // the server asks again only after its own interval
   clock += 3 * 60 * 1000;
   await asAna('POST', '/users/nearby/heartbeat', SQUARE);
+  nearbySweep(server.ctx);
   await new Promise((r) => setTimeout(r, 300));
   expect(lines.filter((l) => l === '[Nearby] locate push answered')).toHaveLength(1);
-  expect(server.lines.filter((l) => l.startsWith('[nearby] locate push for'))).toHaveLength(1);
+  expect(locatePushes()).toHaveLength(1);
   transport.close();
 });

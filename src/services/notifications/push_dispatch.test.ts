@@ -16,7 +16,7 @@ function fakeDeps(over: Partial<PushDeps> = {}) {
       showGeneral: async (g) => void calls.push(`general ${g.key} ${g.title}: ${g.body}`),
     },
     hooks: {
-      showIncomingCall: async (c) => void calls.push(`ring ${c.callId} ${c.callerName} ${c.callType}`),
+      showIncomingCall: async (c) => void calls.push(`ring ${c.callId} ${c.callerName} ${c.callType}${c.recipientId ? ` for ${c.recipientId}` : ''}`),
       endCall: async (callId: string) => void calls.push(`end call ${callId}`),
       answerNearbyLocate: async () => void calls.push('locate'),
     },
@@ -38,6 +38,12 @@ test.each<[string, Record<string, string>, string[], string[]]>([
   ['a blocked sender: nothing at all', { ...chat, senderId: 'blocked' }, [], []],
   ['no chat id: no notification', { ...chat, chatId: '' }, ['delivered m1'], ['delivered m1']],
   ['a call rings only in the background', { type: 'call', callId: 'k1', initiatorId: 'u2', initiatorName: 'bo chen' }, ['ring k1 bo chen audio'], ['ring k1 Bo Chen audio']],
+  [
+    'a call rings for the user the push names',
+    { type: 'call', callId: 'k1', initiatorId: 'u2', initiatorName: 'Bo', callType: 'video', recipientId: 'me' },
+    ['ring k1 Bo video for me'],
+    ['ring k1 Bo video for me'],
+  ],
   ['a call from a blocked caller', { type: 'call', callId: 'k1', initiatorId: 'blocked' }, [], []],
   ['a call without an id', { type: 'call', initiatorId: 'u2' }, [], []],
   ['a hang-up', { type: 'call_ended', callId: 'k1' }, ['end call k1'], ['end call k1']],

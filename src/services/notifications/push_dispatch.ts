@@ -174,6 +174,7 @@ export async function dispatchForeground(data: Data, deps: PushDeps = defaultPus
         callerId,
         callerName: str(data, 'initiatorName') ?? 'Someone',
         callType: str(data, 'callType') ?? 'audio',
+        recipientId: str(data, 'recipientId') || null,
       });
       return;
     }
@@ -206,6 +207,7 @@ export async function dispatchBackground(data: Data, deps: PushDeps = defaultPus
           callerId,
           callerName: toTitleCase(str(data, 'initiatorName') ?? 'Someone'),
           callType: str(data, 'callType') ?? 'audio',
+          recipientId: str(data, 'recipientId') || null,
         });
         log('FCM Background', `FSI shown for callId=${callId}`);
         return;

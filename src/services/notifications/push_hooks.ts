@@ -6,6 +6,8 @@ export interface IncomingCallPush {
   callerId: string;
   callerName: string;
   callType: string;
+  /** The user the call rings for, as the push names it. */
+  recipientId: string | null;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface IncomingCallPush {
  */
 export const PushHooks = {
   showIncomingCall: (call: IncomingCallPush): Promise<void> =>
-    CallNotificationService.showIncomingCall(call.callId, call.callType, call.callerId, call.callerName),
+    CallNotificationService.showIncomingCall(call.callId, call.callType, call.callerId, call.callerName, call.recipientId),
   /** A hang-up push ends only the call it names. */
   endCall: (callId: string): Promise<void> => CallNotificationService.endCallWithId(callId),
   /** Answers a nearby-locate push, in the app and in the push worker alike. */

@@ -9,6 +9,7 @@ export class RecordingNotifications implements LocalNotifications {
   tap: ((payload: string) => void) | null = null;
   action: ((actionId: string, payload: string) => void) | null = null;
   background: ((response: NotificationResponse) => Promise<void>) | null = null;
+  fullScreenIntentRequests = 0;
   /** What `launchResponse` answers. */
   launch: NotificationResponse | null = null;
   private _waiters: (() => void)[] = [];
@@ -50,6 +51,9 @@ export class RecordingNotifications implements LocalNotifications {
   }
   async launchResponse() {
     return this.launch;
+  }
+  async requestFullScreenIntentPermission() {
+    this.fullScreenIntentRequests += 1;
   }
 
   /** Resolves at the next display. */

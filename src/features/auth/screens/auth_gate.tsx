@@ -9,7 +9,6 @@ import type { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 
 import { useLatest } from '../utils/use_latest';
-import { AuthToastHost } from '../widgets/auth_snackbar';
 import { LazyCompleteProfileScreen, LazyPhoneConfirmationScreen } from './lazy_auth_screens';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
@@ -98,7 +97,6 @@ export function AuthGate() {
     <View style={styles.fill}>
       {initialized ? <Destination to={gateDestination(auth.user, auth.needsPhoneConfirmation)} /> : null}
       {splashDone ? null : <SplashScreen ready={settled} onFinished={finishSplash} />}
-      <AuthToastHost />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder } from '@/core/state/holders';
 import { withOpacity } from '@/core/theme/colors';
-import { raisedButtonProps, textFieldProps } from '@/core/theme/paper_theme';
+import { raisedButtonProps, textFieldProps, useFieldFocus } from '@/core/theme/paper_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { ThreeDotLoader } from '@/core/widgets/three_dot_loader';
 import { NavigationService } from '@/core/router/navigation_service';
@@ -55,7 +55,13 @@ export function CompleteProfileScreen() {
   };
 
   const appTheme = useAppTheme();
-  const field = (error: boolean) => textFieldProps(appTheme, { error });
+  const nameFocus = useFieldFocus();
+  const usernameFocus = useFieldFocus();
+  const field = (error: boolean, focus: ReturnType<typeof useFieldFocus>) => ({
+    ...textFieldProps(appTheme, { error, focused: focus.focused }),
+    onFocus: focus.onFocus,
+    onBlur: focus.onBlur,
+  });
   const button = raisedButtonProps(appTheme);
 
   return (
@@ -68,7 +74,7 @@ export function CompleteProfileScreen() {
         <Text style={styles.label}>{l10n.completeProfileScreenFullNameLabel}</Text>
         <TextInput
           mode="outlined"
-          {...field(!!errors.name)}
+          {...field(!!errors.name, nameFocus)}
           value={name}
           onChangeText={setName}
           placeholder={l10n.completeProfileScreenFullNameHint}
@@ -83,7 +89,7 @@ export function CompleteProfileScreen() {
         <TextInput
           ref={usernameRef}
           mode="outlined"
-          {...field(!!errors.username)}
+          {...field(!!errors.username, usernameFocus)}
           contentStyle={{ paddingVertical: appTheme.input.paddingVertical }}
           value={username}
           onChangeText={(t) => setUsername(filterUsernameInput(t))}

@@ -4,7 +4,7 @@ import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { textFieldProps } from '@/core/theme/paper_theme';
+import { textFieldProps, useFieldFocus } from '@/core/theme/paper_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 /** The blue accent gradient of the password screens' tiles and primary buttons. */
@@ -93,7 +93,8 @@ export interface AuthTextFieldProps {
 export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(function AuthTextField(props, ref) {
   const { label, hint, icon, value, onChangeText, error, secure, onToggleSecure, keyboardType, autoComplete, returnKeyType, onSubmitEditing, autoCapitalize = 'none', testID } = props;
   // the theme's filled, rounded field; the kit keeps its own side padding for the icons
-  const field = textFieldProps(useAppTheme(), { error: !!error });
+  const focus = useFieldFocus();
+  const field = textFieldProps(useAppTheme(), { error: !!error, focused: focus.focused });
   return (
     <View style={styles.field}>
       <TextInput
@@ -111,6 +112,8 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
         left={<TextInput.Icon icon={icon} />}
         right={
@@ -124,6 +127,7 @@ export const AuthTextField = forwardRef<NativeTextInput, AuthTextFieldProps>(fun
         style={field.style}
         contentStyle={{ paddingVertical: field.contentStyle.paddingVertical }}
         placeholderTextColor={field.placeholderTextColor}
+        theme={field.theme}
         testID={testID}
       />
       {error ? (

@@ -46,6 +46,16 @@ describe('call header', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
+  test.each([
+    ['light, camera-off backdrop', { dark: false, overPicture: false }],
+    ['light, over the video', { dark: false, overPicture: true }],
+    ['dark, camera-off backdrop', { dark: true, overPicture: false }],
+  ])('one-to-one video: the name and clock are white (%s)', async (_name, p) => {
+    await show(<CallHeader {...header({ video: true, ...p })} />);
+    expect(screen.getByTestId('call-header-name')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByTestId('call-header-duration')).toHaveStyle({ color: 'rgba(255,255,255,0.7)' });
+  });
+
   test('minimise and add member run their actions in every state', async () => {
     for (const state of ['ringingIncoming', 'connected'] as CallState[]) {
       const p = header({ state });

@@ -81,11 +81,12 @@ export function CallHeader(p: CallHeaderProps) {
         </View>
       ) : null}
       {p.video && !p.group ? (
+        // white in both themes: they lie over the video, or over the backdrop that waits for it
         <View style={styles.videoTitle}>
-          <Text style={[styles.peerName, { color: fg }, shadow]} numberOfLines={1} testID="call-header-name">
+          <Text style={[styles.peerName, { color: '#FFFFFF' }, styles.lightOnAnything]} numberOfLines={1} testID="call-header-name">
             {toTitleCase(p.title)}
           </Text>
-          <Text style={[styles.duration, { color: onDark ? 'rgba(255,255,255,0.7)' : callTextMuted(false) }, shadow]} testID="call-header-duration">
+          <Text style={[styles.duration, { color: 'rgba(255,255,255,0.7)' }, styles.lightOnAnything]} testID="call-header-duration">
             {p.durationText}
           </Text>
         </View>
@@ -146,4 +147,6 @@ const styles = StyleSheet.create({
   peerName: { fontSize: 18, fontWeight: '700' },
   duration: { fontSize: 13, fontWeight: '500', marginTop: 2 },
   overPicture: { textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 4, textShadowOffset: { width: 0, height: 1 } },
+  // white text stays readable on the light backdrop of a camera-off view too
+  lightOnAnything: { textShadowColor: 'rgba(0,0,0,0.75)', textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } },
 });

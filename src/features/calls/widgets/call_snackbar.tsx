@@ -11,8 +11,12 @@ export function noticeText(l10n: AppLocalizations, notice: CallNotice): string {
       return l10n.callNoticeDeclined;
     case 'busy':
       return l10n.callNoticeBusy;
+    case 'noAnswer':
+      return l10n.callNoticeNoAnswer;
     case 'blocked':
       return l10n.callNoticeBlocked;
+    case 'tooMany':
+      return l10n.callNoticeTooMany;
     case 'noRoom':
       return l10n.callNoticeNoRoom;
     case 'noConnection':

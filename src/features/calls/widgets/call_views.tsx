@@ -5,12 +5,12 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type ColorVa
 import { useTheme } from 'react-native-paper';
 import { callPageBackground, callPillBg, callTextMuted, callTileBorder, clampPreview, SPEAKING_GREEN } from './call_palette';
 
-export function CallAvatarCircle({ dark, avatarUrl, initial, ringColor, size }: { dark: boolean; avatarUrl: string | null; initial: string; ringColor: ColorValue; size: number }) {
+export function CallAvatarCircle({ dark, avatarUrl, initial, ringColor, size, testID }: { dark: boolean; avatarUrl: string | null; initial: string; ringColor: ColorValue; size: number; testID?: string }) {
   const theme = useTheme();
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = !!avatarUrl && failed !== avatarUrl;
   return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 8, borderColor: ringColor, backgroundColor: dark ? '#000814' : '#E8F2FF', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
+    <View style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 8, borderColor: ringColor, backgroundColor: dark ? '#000814' : '#E8F2FF', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }} testID={testID}>
       {showImage ? (
         <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(avatarUrl)} />
       ) : (
@@ -26,7 +26,7 @@ export function PulsingAvatar({ pulse, active, haloColor, children }: { pulse: A
   const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.25, 0] });
   return (
     <View style={styles.pulseBox}>
-      {active ? <Animated.View style={[styles.halo, { backgroundColor: haloColor, opacity, transform: [{ scale }] }]} /> : null}
+      {active ? <Animated.View style={[styles.halo, { backgroundColor: haloColor, opacity, transform: [{ scale }] }]} testID="call-pulse" /> : null}
       {children}
     </View>
   );
@@ -61,7 +61,7 @@ function CenterAvatar({ dark, avatarUrl, initial, speaking, pulsing, pulseColor,
   const ring = speaking ? SPEAKING_GREEN : dark ? 'rgba(255,255,255,0.15)' : '#E0EDFF';
   return (
     <PulsingAvatar pulse={pulse} active={pulsing} haloColor={pulseColor}>
-      <CallAvatarCircle dark={dark} avatarUrl={avatarUrl} initial={initial} ringColor={ring} size={130} />
+      <CallAvatarCircle dark={dark} avatarUrl={avatarUrl} initial={initial} ringColor={ring} size={130} testID="call-avatar-ring" />
     </PulsingAvatar>
   );
 }

@@ -8,10 +8,23 @@ import { CallNotificationService } from '@/services/calls/call_notification_serv
 
 const GREEN = '#09C26F';
 const RED = '#EF4444';
+const PAGE = '#0A0F1D';
+
+function RoundButton({ color, icon, label, onPress, testID }: { color: string; icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress: () => void; testID: string }) {
+  return (
+    <View style={styles.action}>
+      <Pressable style={[styles.button, { backgroundColor: color }]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+        <MaterialIcons name={icon} size={30} color="#FFFFFF" />
+      </Pressable>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </View>
+  );
+}
 
 /**
  * The incoming call as its notification shows it, drawn over the app where the system's
- * full-screen call notification is not available: the caller, answer and decline.
+ * full-screen call notification is not available: the caller, answer and decline. It covers
+ * the whole app, the call banner included, so the one choice on screen is this one.
  */
 export function IncomingCallCard() {
   const l10n = useL10n();
@@ -24,50 +37,35 @@ export function IncomingCallCard() {
   if (!incoming) return null;
   const video = incoming.callType === 'video';
   const name = toTitleCase(incoming.callerName ?? '');
+  const initial = name ? name[0].toUpperCase() : '?';
   return (
-    <View style={[styles.card, { top: insets.top + 8 }]} testID="incoming-call-card">
-      <View style={styles.text}>
-        <Text style={styles.kind}>{video ? l10n.callIncomingVideo : l10n.callIncomingVoice}</Text>
-        <Text style={styles.name} numberOfLines={1} testID="incoming-call-name">
+    <View style={[StyleSheet.absoluteFill, styles.page, { paddingTop: insets.top + 96, paddingBottom: insets.bottom + 64 }]} testID="incoming-call-card" accessibilityViewIsModal>
+      <View style={styles.caller}>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{initial}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={2} testID="incoming-call-name">
           {name}
         </Text>
+        <Text style={styles.kind}>{video ? l10n.callIncomingVideo : l10n.callIncomingVoice}</Text>
       </View>
-      <Pressable
-        style={[styles.button, { backgroundColor: RED }]}
-        onPress={() => CallNotificationService.act('decline', incoming)}
-        accessibilityLabel={l10n.callDecline}
-        testID="incoming-call-decline"
-      >
-        <MaterialIcons name="call-end" size={24} color="#FFFFFF" />
-      </Pressable>
-      <Pressable
-        style={[styles.button, { backgroundColor: GREEN }]}
-        onPress={() => CallNotificationService.act('accept', incoming)}
-        accessibilityLabel={l10n.callAccept}
-        testID="incoming-call-accept"
-      >
-        <MaterialIcons name={video ? 'videocam' : 'call'} size={24} color="#FFFFFF" />
-      </Pressable>
+      <View style={styles.actions}>
+        <RoundButton color={RED} icon="call-end" label={l10n.callDecline} onPress={() => CallNotificationService.act('decline', incoming)} testID="incoming-call-decline" />
+        <RoundButton color={GREEN} icon={video ? 'videocam' : 'call'} label={l10n.callAccept} onPress={() => CallNotificationService.act('accept', incoming)} testID="incoming-call-accept" />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 20,
-    backgroundColor: '#111827',
-    elevation: 12,
-    boxShadow: '0px 6px 16px rgba(0,0,0,0.35)',
-  },
-  text: { flex: 1 },
-  kind: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 2 },
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  page: { backgroundColor: PAGE, justifyContent: 'space-between', alignItems: 'center', zIndex: 900, elevation: 24 },
+  caller: { alignItems: 'center', paddingHorizontal: 24, gap: 12 },
+  avatar: { width: 112, height: 112, borderRadius: 56, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  initial: { color: '#FFFFFF', fontSize: 44, fontWeight: '700' },
+  name: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  kind: { color: 'rgba(255,255,255,0.7)', fontSize: 15 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  action: { alignItems: 'center', gap: 10 },
+  button: { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center' },
+  actionLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
 });

@@ -7,7 +7,9 @@ import type { RoomVideoViewProps } from './room_video_view';
 
 /** A room's video track on the phone: LiveKit's view for its tracks, WebRTC's for the stand-in room's. */
 export function RoomVideoView({ track, mirror = false, style, testID }: RoomVideoViewProps) {
-  const url = useMemo(() => (track.native || !track.mediaStreamTrack ? null : new MediaStream([track.mediaStreamTrack as never]).toURL()), [track]);
+  // one stream per media track: a redraw with the same track keeps the view as it plays
+  const media = track.native ? null : (track.mediaStreamTrack ?? null);
+  const url = useMemo(() => (media ? new MediaStream([media as never]).toURL() : null), [media]);
   return (
     <View style={[styles.fill, style]} testID={testID}>
       {track.native ? (

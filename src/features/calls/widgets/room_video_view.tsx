@@ -9,19 +9,26 @@ export interface RoomVideoViewProps {
   testID?: string;
 }
 
-/** A room's video track, covering its area. */
+/**
+ * A room's video track, covering its area. The element and its stream stay while the same
+ * media track plays: a redraw never reloads it (a reload blanks the picture until the next frame).
+ */
 export function RoomVideoView({ track, mirror = false, style, testID }: RoomVideoViewProps) {
   const ref = useRef<HTMLVideoElement | null>(null);
+  const media = track.mediaStreamTrack ?? null;
   useEffect(() => {
     const el = ref.current;
-    const media = track.mediaStreamTrack;
     if (!el || !media) return;
-    el.srcObject = new MediaStream([media]);
+    const current = el.srcObject instanceof MediaStream ? el.srcObject.getVideoTracks()[0] : undefined;
+    if (current !== media) el.srcObject = new MediaStream([media]);
     el.play().catch(() => undefined);
+  }, [media]);
+  useEffect(() => {
+    const el = ref.current;
     return () => {
-      el.srcObject = null;
+      if (el) el.srcObject = null;
     };
-  }, [track]);
+  }, []);
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <video

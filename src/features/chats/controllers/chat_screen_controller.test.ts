@@ -221,12 +221,18 @@ describe('chat state changes', () => {
     expect(rebuilds).toHaveBeenCalledTimes(1);
   });
 
-  test('the group deleted by its owner shows the notice and returns to the first route', async () => {
+  test.each([
+    ['its owner elsewhere', 'owner-1', 'This group was deleted by its owner'],
+    ['the server, unnamed', '', 'This group was deleted by its owner'],
+    ['this user, its owner', 'me', 'Group deleted'],
+  ])('a group deleted by %s sends the user home with the notice there', async (_label, deletedBy, notice) => {
     const { chat, snacks, state } = await opened('group', new UserModel({ id: '', name: 'Team' }));
     chat.deletedOpenChatId = 'c1';
+    chat.deletedOpenChatBy = deletedBy;
     chat.changed();
-    expect(snacks).toEqual([{ text: 'This group was deleted by its owner', isError: false }]);
-    expect(state.poppedToFirst).toBe(1);
+    // the screen closes in this step: nothing is left on it
+    expect(snacks).toEqual([]);
+    expect(state.returnedHome).toEqual([notice]);
   });
 
   test('presence of the peer only is taken', async () => {

@@ -354,8 +354,10 @@ export class ChatScreenController extends ChangeNotifier {
     const { chat } = this._env;
     if (chat.deletedOpenChatId === this.chatId) {
       if (!this._mounted) return;
-      this._env.showSnack(this._env.texts().chatScreenGroupDeleted, false);
-      this._env.popToFirst();
+      const t = this._env.texts();
+      // the owner who deleted it hears what the group page tells them
+      const byMe = chat.deletedOpenChatBy !== '' && chat.deletedOpenChatBy === this.ownUserId;
+      this._env.returnHome(byMe ? t.groupProfileScreenDeleted : t.chatScreenGroupDeleted);
       return;
     }
     const messages = this.messages;

@@ -26,6 +26,8 @@ interface Listenable {
 export interface ChatStatePort extends Listenable {
   readonly currentUser: UserModel | null;
   readonly deletedOpenChatId: string | null;
+  /** Who deleted the open chat, while `deletedOpenChatId` names it. */
+  readonly deletedOpenChatBy: string;
   openChatId: string | null;
   onUserStatusChanged: UserStatusCallback | null;
   onPinnedMessagesChanged: PinnedMessagesCallback | null;
@@ -129,8 +131,8 @@ export interface ChatScreenEnv {
   /** The session token, or null while signed out. */
   sessionToken(): string | null;
   showSnack(text: string, isError: boolean): void;
-  /** Back to the navigator's first route. */
-  popToFirst(): void;
+  /** Back to the chat list, where `notice` is shown once the pages above it have gone. */
+  returnHome(notice: string): void;
   pushActiveCall(): void;
   copyText(text: string): Promise<void>;
   /** Stores the language last chosen for translations. */

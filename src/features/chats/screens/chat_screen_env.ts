@@ -11,6 +11,7 @@ import { VoiceRecorderController } from '@/features/chats/controllers/voice_reco
 import { createVoiceRecorderBackend } from '@/services/media/voice_recorder_backend';
 import type { SocketService } from '@/services/chats/socket_service';
 import { NavigationService } from '@/core/router/navigation_service';
+import { LandingSnacks } from '@/core/widgets/lingering_snacks';
 import type { AppStrings } from '@/l10n/en';
 import type { ChatProvider } from '@/providers/chat_provider';
 
@@ -22,6 +23,9 @@ export function chatStatePortOf(chat: ChatProvider): ChatStatePort {
     },
     get deletedOpenChatId() {
       return chat.deletedOpenChatId;
+    },
+    get deletedOpenChatBy() {
+      return chat.deletedOpenChatBy;
     },
     get openChatId() {
       return chat.openChatId;
@@ -121,8 +125,10 @@ export function buildChatScreenEnv(inputs: ChatScreenEnvInputs): ChatScreenEnv {
     clearActiveChatId,
     sessionToken: () => TokenManager.token,
     showSnack: inputs.showSnack,
-    popToFirst: () => {
-      NavigationService.popToFirst();
+    returnHome: (notice) => {
+      NavigationService.returnToHome();
+      // this page goes in the same step: the one below shows the notice
+      LandingSnacks.show(notice);
     },
     pushActiveCall: () => {
       NavigationService.push('/active-call');

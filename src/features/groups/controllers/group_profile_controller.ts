@@ -21,7 +21,8 @@ export interface GroupProfileEnv {
   uploadImage(file: unknown): Promise<string>;
   confirm(title: string, body: string, confirmLabel: string): Promise<boolean>;
   showSnack(text: string, isError?: boolean): void;
-  closeToHome(): void;
+  /** Closes every page above the chat list; `notice` is shown there. */
+  closeToHome(notice?: string): void;
   texts(): AppStrings;
 }
 
@@ -144,8 +145,7 @@ export class GroupProfileController extends ChangeNotifier {
     try {
       await this._env.deleteGroup(this.chatId);
       if (!this._shown) return;
-      this._env.closeToHome();
-      this._env.showSnack(t.groupProfileScreenDeleted);
+      this._env.closeToHome(t.groupProfileScreenDeleted);
     } catch {
       if (this._shown) this._env.showSnack(t.groupProfileScreenDeleteFailed, true);
     }

@@ -4,6 +4,7 @@ import { Appbar, Snackbar, Switch, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationService } from '@/core/router/navigation_service';
+import { LandingSnacks } from '@/core/widgets/lingering_snacks';
 import { useHolder, useWatch } from '@/core/state/holders';
 import { BottomSheetHost, showBottomSheet } from '@/core/widgets/bottom_sheet';
 import { contactCandidates } from '@/features/chats/utils/contact_candidates';
@@ -67,7 +68,10 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
       uploadImage: (file) => uploadGroupPhoto((bytes, name, type) => chat.chatService.uploadFileToCloud(bytes, name, type), file),
       confirm: (title, body, confirmLabel) => ask({ title, body, confirmLabel, cancelLabel: AppLocalizations.of(locale.resolvedLocale).groupProfileScreenCancel }),
       showSnack: (text, isError) => showSnack(text, isError),
-      closeToHome: () => NavigationService.popToFirst(),
+      closeToHome: (notice) => {
+        NavigationService.returnToHome();
+        if (notice) LandingSnacks.show(notice);
+      },
       texts: () => AppLocalizations.of(locale.resolvedLocale),
     };
     return new GroupProfileController(chatId, groupName, imageUrl, env);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View 
 import { Snackbar } from 'react-native-paper';
 
 import { useWatch } from '@/core/state/holders';
+import { LandingSnacks } from '@/core/widgets/lingering_snacks';
 import { useImageCropper } from '@/features/media/widgets/image_cropper';
 import { leavePage } from '@/features/users/widgets/people_app_bar';
 import { AuthProvider, type ProfileFields } from '@/providers/auth_provider';
@@ -102,7 +103,8 @@ export function EditProfileScreen({ chatService }: { chatService?: Pick<ChatServ
       const changes = profileChanges(initial, fields);
       if (Object.keys(changes).length > 0) await auth.updateProfile(changes);
       if (!mounted.current) return;
-      setSnack({ text: l10n.editProfileScreenUpdated, ok: true });
+      // the page closes in this step: the settings tab below shows the outcome
+      LandingSnacks.show(l10n.editProfileScreenUpdated, 'success', { color: GREEN, icon: 'check-circle' });
       leavePage();
     } catch (e) {
       if (mounted.current) setSnack({ text: failureText(e), ok: false });

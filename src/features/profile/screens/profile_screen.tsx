@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { NavigationService } from '@/core/router/navigation_service';
 import { useHolder, useWatch } from '@/core/state/holders';
@@ -82,11 +82,17 @@ export function ProfileScreen() {
     }
   };
 
+  const loggingOut = useRef(false);
   const logout = () => {
+    // a second tap while the first is on its way would only be refused by the server
+    if (loggingOut.current || !auth.user) return;
+    loggingOut.current = true;
     socket.disconnect();
     calls.disconnect();
     blocks.reset();
-    void auth.logout();
+    void auth.logout().finally(() => {
+      loggingOut.current = false;
+    });
   };
 
   const rows: { id: string; icon: IconName; title: string; subtitle: string; onTap: () => void }[] = [

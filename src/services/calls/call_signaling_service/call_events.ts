@@ -1,4 +1,5 @@
 import { log } from '@/core/utils/log';
+import { cleanUp } from './clean_up';
 import type { CallSignalingService } from './index';
 import { callIdOf, isMap, textOf } from './payload';
 import { requestCallState } from './request_call_state';
@@ -13,7 +14,7 @@ const FINISHED = new Set(['ended', 'missed', 'declined', 'failed']);
  */
 export function matchesCurrentCall(s: CallSignalingService, id: string | null): boolean {
   if (s.callId) return id === s.callId;
-  if (!id) return false;
+  if (!id || s.abandonedCallIds.has(id)) return false;
   if (s.callState !== 'ringingOutgoing') return false;
   s.callId = id;
   return true;
@@ -32,7 +33,16 @@ export function onCallParticipantJoined(s: CallSignalingService, payload: unknow
   const userId = textOf(p.userId);
   const callId = textOf(p.callId);
   if (callId && !matchesCurrentCall(s, callId)) return;
-  if (userId && userId !== ownId && s.callState === 'ringingOutgoing') updateStateToConnected(s);
+  if (userId && userId === ownId) {
+    // answered on another of this user's devices: this one stops ringing, and the server,
+    // which counts that device as the one in the call, hears nothing from this one
+    if (callId && s.callState === 'ringingIncoming') {
+      log(TAG, `${callId} was answered on another device`);
+      cleanUp(s, { tellServer: false });
+    }
+    return;
+  }
+  if (userId && s.callState === 'ringingOutgoing') updateStateToConnected(s);
 }
 
 export function onCallParticipantLeft(s: CallSignalingService, payload: unknown): void {
@@ -49,7 +59,7 @@ export function onCallDeclined(s: CallSignalingService, payload: unknown): void 
   const tell = s.isOutgoing && s.callState === 'ringingOutgoing';
   if (id) void s.deps.notifications.endCall();
   s.cleanUp();
-  if (tell) s.onCallNotice?.(reason === 'busy' ? 'busy' : 'declined');
+  if (tell) s.onCallNotice?.(reason === 'busy' ? 'busy' : reason === 'missed' ? 'noAnswer' : 'declined');
 }
 
 export function onCallEnded(s: CallSignalingService, payload: unknown): void {
@@ -57,8 +67,11 @@ export function onCallEnded(s: CallSignalingService, payload: unknown): void {
   log('CallSignalingService', `Received call_ended, currentCallId: ${s.callId}`);
   if (!matchesCurrentCall(s, id)) return;
   if (s.callState === 'ringingIncoming') showMissedCall(s);
+  // a call ended while it still rang out: nobody answered
+  const unanswered = s.isOutgoing && s.callState === 'ringingOutgoing';
   if (id) void s.deps.notifications.endCall();
   s.cleanUp();
+  if (unanswered) s.onCallNotice?.('noAnswer');
 }
 
 export function onCallDetails(s: CallSignalingService, payload: unknown): void {
@@ -72,23 +85,31 @@ export function onCallDetails(s: CallSignalingService, payload: unknown): void {
   s.cleanUp();
 }
 
+/** A refusal the app words itself, in the user's language; others show the server's text. */
+function tellRefusal(s: CallSignalingService, code: unknown, message: string | null): void {
+  if (code === 'blocked') s.onCallNotice?.('blocked');
+  else if (code === 'too_many') s.onCallNotice?.('tooMany');
+  else s.onCallError?.(message || 'That did not work');
+}
+
 export function onCallError(s: CallSignalingService, payload: unknown): void {
   const p = isMap(payload) ? payload : null;
   const message = p ? textOf(p.error) : null;
   log('CallSignalingService', `Call socket error: ${message}`);
   const named = p ? textOf(p.callId) : null;
+  // a refusal naming no call answers the oldest start still waiting; one abandoned needs nothing more
+  if (!named && s.pendingStarts.length > 0 && s.pendingStarts.shift()!.abandoned) return;
   if (!s.callId) {
     // the refusal of the call this side is placing, before it got an id
     if (s.callState === 'ringingOutgoing' && p?.fatal !== false && !named) {
       s.joinAborted = true;
       s.cleanUp();
-      if (p?.code === 'blocked') s.onCallNotice?.('blocked');
-      else s.onCallError?.(message || 'That did not work');
+      tellRefusal(s, p?.code, message);
     }
     return;
   }
   if (p && p.fatal === false) {
-    s.onCallError?.(message || 'That did not work');
+    tellRefusal(s, p.code, message);
     return;
   }
   if (named && named !== s.callId) return;
@@ -96,6 +117,5 @@ export function onCallError(s: CallSignalingService, payload: unknown): void {
   void s.deps.notifications.endCall();
   s.cleanUp();
   // a call ended by the server is not ended in silence
-  if (p?.code === 'blocked') s.onCallNotice?.('blocked');
-  else s.onCallError?.(message || 'That did not work');
+  tellRefusal(s, p?.code, message);
 }

@@ -1,3 +1,4 @@
+import { CallClientEvent } from '@/core/protocol';
 import { log } from '@/core/utils/log';
 import { connectToRoom } from './connect_to_room';
 import type { CallSignalingService } from './index';
@@ -17,13 +18,25 @@ export function peerFromParticipants(participants: unknown, ownId: string | null
   return null;
 }
 
+/** A call given up on before its id came: it ends on the server as well, and is never adopted. */
+export function abandonCall(s: CallSignalingService, id: string): void {
+  s.abandonedCallIds.add(id);
+  if (s.abandonedCallIds.size > 20) s.abandonedCallIds.delete(s.abandonedCallIds.values().next().value!);
+  s.socket?.emit(CallClientEvent.leaveCallRoom, { callId: id, status: 'left' });
+}
+
 export function onCallInitiated(s: CallSignalingService, payload: unknown): void {
   log('CallSignalingService', 'Call initiated');
-  // only the call this side is placing gets an id; a late answer to an abandoned start changes nothing
-  if (s.callState !== 'ringingOutgoing') return;
+  const start = s.pendingStarts.shift();
   const call = isMap(payload) ? payload.call : null;
-  if (!isMap(call)) return;
-  const id = textOf(call._id);
+  const id = isMap(call) ? textOf(call._id) : null;
+  if (start?.abandoned) {
+    // hung up before the server had answered: the other side must stop ringing now
+    if (id) abandonCall(s, id);
+    return;
+  }
+  // only the call this side is placing gets an id
+  if (s.callState !== 'ringingOutgoing' || !isMap(call)) return;
   // an event that overtook this one may have adopted the id already
   if (s.callId && s.callId !== id) return;
   s.callId = id;

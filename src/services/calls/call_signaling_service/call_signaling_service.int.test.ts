@@ -93,3 +93,36 @@ it('never throws from connect, also without a configured backend', () => {
   expect(calls.socket).toBeNull();
   expect(lines.some((l) => l.startsWith('[CallSignalingService] cannot build the call socket: '))).toBe(true);
 });
+
+it('comes back by itself from a closed connection, and a storm of closes, connects and ticks leaves one socket', async () => {
+  jest.useFakeTimers({
+    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+  });
+  const { user, token } = server.addUser();
+  const calls = service();
+  calls.connect(user.id, token, 'Ana');
+  await waitFor(() => calls.socket?.connected === true, 'the call socket');
+  const first = calls.socket!;
+  callSockets(user.id)[0].conn.close();
+  await waitFor(() => !first.connected, 'the drop');
+  // no tick has run: the client reconnected on its own
+  await waitFor(() => first.connected && callSockets(user.id).length === 1, 'the reconnect');
+  expect(calls.socket).toBe(first);
+
+  let most = 1;
+  server.io.of(SocketNamespace.call).on('connection', () => {
+    most = Math.max(most, callSockets(user.id).length);
+  });
+  const made = new Set([first]);
+  for (let i = 0; i < 20; i++) {
+    for (const sk of callSockets(user.id)) sk.conn.close();
+    if (i % 3 === 1) calls.connect(user.id, token, 'Ana');
+    if (i % 4 === 2) jest.advanceTimersByTime(12_000);
+    made.add(calls.socket!);
+    await new Promise((resolve) => setTimeout(resolve, (i * 37) % 120));
+  }
+  await waitFor(() => calls.socket?.connected === true && callSockets(user.id).length === 1, 'the settled socket');
+  await new Promise((resolve) => setTimeout(resolve, 1_600));
+  expect([callSockets(user.id).length, most]).toEqual([1, 1]);
+  expect([...made].filter((sk) => sk !== calls.socket && sk.active)).toEqual([]);
+});

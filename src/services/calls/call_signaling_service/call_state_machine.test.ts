@@ -135,13 +135,18 @@ describe('events act on the call they name', () => {
     expect([r.s.callState, r.s.isCleaningUp]).toEqual(['idle', false]);
   });
 
-  test('the caller is told when the callee declines or is busy', async () => {
-    for (const [reason, notice] of [['declined', 'declined'], ['busy', 'busy']] as const) {
+  test('the caller is told when the callee declines, is busy or does not answer', async () => {
+    for (const [reason, notice] of [['declined', 'declined'], ['busy', 'busy'], ['missed', 'noAnswer']] as const) {
       const r = rig();
       await placed(r);
       onCallDeclined(r.s, { callId: 'c1', reason });
       expect([r.s.callState, r.notices]).toEqual(['ended', [notice]]);
     }
+    // a group call that nobody answered ends with "call_ended"
+    const r = rig();
+    await placed(r);
+    onCallEnded(r.s, { callId: 'c1' });
+    expect(r.notices).toEqual(['noAnswer']);
   });
 
   test('call_details with a finished status tears down; a live one does not', async () => {
@@ -166,11 +171,21 @@ describe('call errors', () => {
     expect([r.s.callState, r.errors]).toEqual([state, errors]);
   });
 
-  test('a refused start (a blocked person) ends the ringing attempt with the reason', async () => {
+  test.each([
+    ['blocked', 'blocked'],
+    ['too_many', 'tooMany'],
+  ])('a refused start (%s) ends the ringing attempt with the reason in the app\'s words', async (code, notice) => {
     const r = rig();
     await r.s.startOutgoingCall('bo', 'Bo', null, 'chat1', 'Me', false);
-    onCallError(r.s, { error: 'You cannot call this person', fatal: true, code: 'blocked' });
-    expect([r.s.callState, r.notices]).toEqual(['ended', ['blocked']]);
+    onCallError(r.s, { error: 'server text', fatal: true, code });
+    expect([r.s.callState, r.notices, r.errors]).toEqual(['ended', [notice], []]);
+  });
+
+  test('a refused invite (too many rings) keeps the call and says why', async () => {
+    const r = rig();
+    await connectedCall(r);
+    onCallError(r.s, { error: 'server text', fatal: false, code: 'too_many', callId: 'c1' });
+    expect([r.s.callState, r.notices]).toEqual(['connected', ['tooMany']]);
   });
 
   test('an error with no call at all is only logged', () => {
@@ -200,8 +215,60 @@ describe('ring time-outs', () => {
     expect(r.s.graceRinging).toBe(true);
     onLivekitToken(r.s, { url: 'http://room', token: 't', callId: 'c1' });
     await jest.advanceTimersByTimeAsync(31_000);
-    expect(r.s.callState).toBe('ended');
+    expect([r.s.callState, r.notices]).toEqual(['ended', ['noAnswer']]);
     expect(r.rooms[0].disconnected).toBe(true);
+  });
+});
+
+describe('a hang-up before the server has answered', () => {
+  test('ends the call on the server as soon as its id comes, and nothing about it is taken for the next call', async () => {
+    const r = rig();
+    await r.s.startOutgoingCall('bo', 'Bo', null, 'chat1', 'Me', false);
+    r.s.cleanUp();
+    expect(r.socket.events(C.leaveCallRoom)).toEqual([]);
+    // called again at once, in the same turn, before the first answer arrived
+    await r.s.startOutgoingCall('bo', 'Bo', null, 'chat1', 'Me', false);
+    r.settle();
+    expect(r.s.callState).toBe('ringingOutgoing');
+    onCallInitiated(r.s, { call: { _id: 'c1', status: 'ringing' }, participants: [] });
+    expect(r.socket.events(C.leaveCallRoom)).toEqual([{ callId: 'c1', status: 'left' }]);
+    onCallRinging(r.s, { callId: 'c1' });
+    onCallEnded(r.s, { callId: 'c1' });
+    expect([r.s.callState, r.s.callId, r.s.isRemoteRinging]).toEqual(['ringingOutgoing', null, false]);
+    onCallInitiated(r.s, { call: { _id: 'c2', status: 'ringing' }, participants: [] });
+    expect([r.s.callState, r.s.callId, r.notices]).toEqual(['ringingOutgoing', 'c2', []]);
+  });
+
+  test('a refusal of the abandoned start leaves the next call alone', async () => {
+    const r = rig();
+    await r.s.startOutgoingCall('bo', 'Bo', null, 'chat1', 'Me', false);
+    r.s.cleanUp();
+    r.settle();
+    await r.s.startOutgoingCall('cy', 'Cy', null, 'chat2', 'Me', false);
+    onCallError(r.s, { error: 'You are already on a call', fatal: true, code: 'unavailable' });
+    expect([r.s.callState, r.errors]).toEqual(['ringingOutgoing', []]);
+    onCallError(r.s, { error: 'Gone', fatal: true });
+    expect([r.s.callState, r.errors]).toEqual(['ended', ['Gone']]);
+  });
+});
+
+describe('a call answered on another device of this user', () => {
+  test('stops the ring here without a word to the server, and no late time-out follows', async () => {
+    const r = rig();
+    ringIn(r);
+    onCallParticipantJoined(r.s, { callId: 'c1', userId: 'me' }, 'me');
+    r.settle();
+    expect(r.s.callState).toBe('idle');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(r.notifications.calls).toEqual(['incoming:c1', 'end']);
+    expect(r.socket.emitted.map(([e]) => e)).toEqual([C.callRinging, C.getCallHistory]);
+  });
+
+  test('an answer on another device for another call changes nothing here', () => {
+    const r = rig();
+    ringIn(r);
+    onCallParticipantJoined(r.s, { callId: 'c9', userId: 'me' }, 'me');
+    expect(r.s.callState).toBe('ringingIncoming');
   });
 });
 
@@ -333,6 +400,13 @@ describe('accepts queued before sign-in', () => {
     expect(r.s.callState).toBe(state);
     expect(r.s.pendingAccept).toBeNull();
     r.s.dispose();
+  });
+
+  test('an accept that rang for another account than the one signed in answers nothing', () => {
+    const r = rig();
+    ringIn(r);
+    r.notifications.events.add(accept('c1', 'other'));
+    expect([r.s.callState, r.socket.events(C.joinCallRoom)]).toEqual(['ringingIncoming', []]);
   });
 
   test('signing out drops a queued accept', () => {

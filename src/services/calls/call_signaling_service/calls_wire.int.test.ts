@@ -1,10 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
 import { EnvConfig } from '@/core/config/env_config';
-import { CallClientEvent, CallServerEvent, RoomServerEvent, SocketNamespace } from '@/core/protocol';
+import { CallClientEvent, CallServerEvent, PushServerEvent, RoomServerEvent, SocketNamespace } from '@/core/protocol';
 import { setLogSink } from '@/core/utils/log';
 import { waitFor } from '@/core/testing/wait_for';
 import { insertBlock } from '../../../../server/blocks';
 import { insertConversation } from '../../../../server/chat/conversations';
+import { createSession } from '../../../../server/identity';
 import { startTestServer, type TestServer } from '../../../../server/test_server';
 import { StandInRoom } from '../media_room/stand_in_room';
 import { FakeRoom } from './testing/fakes';
@@ -32,9 +33,12 @@ interface Person {
   rooms: { url: string; token: string }[];
 }
 
-/** A signed-in user's call service on the real call socket; rooms are recorded, not joined. */
-async function person(name: string): Promise<Person> {
-  const { user, token } = server.addUser({ name });
+/**
+ * A signed-in user's call service on the real call socket; rooms are recorded, not joined.
+ * Given a person, another device of that user (a session of its own).
+ */
+async function person(name: string, of?: Person): Promise<Person> {
+  const { user, token } = of ? { user: { id: of.id }, token: createSession(server.db, of.id) } : server.addUser({ name });
   const rooms: Person['rooms'] = [];
   const calls = new CallSignalingService({
     createRoom: () => {
@@ -47,7 +51,7 @@ async function person(name: string): Promise<Person> {
       return room;
     },
     ensureCallMedia: async () => true,
-    defer: (run) => setTimeout(run, 0),
+    defer: (run) => queueMicrotask(run),
     afterFrame: (run) => setTimeout(run, 0),
   });
   const p: Person = { id: user.id, token, calls, notices: [], rooms };
@@ -60,6 +64,35 @@ async function person(name: string): Promise<Person> {
 
 function directChat(a: Person, b: Person): string {
   return insertConversation(server.db, { type: 'direct', creatorId: a.id, memberIds: [b.id] }).id;
+}
+
+const statusOf = (callId: string) => (server.db.prepare('SELECT status FROM calls WHERE id = ?').get(callId) as { status: string }).status;
+const statesOf = (callId: string) =>
+  Object.fromEntries(
+    (server.db.prepare('SELECT user_id, state FROM call_participants WHERE call_id = ?').all(callId) as { user_id: string; state: string }[]).map((r) => [r.user_id, r.state]),
+  );
+
+/** Every event of one kind the person's call socket hears from now on. */
+function heard(p: Person, event: string): Record<string, unknown>[] {
+  const got: Record<string, unknown>[] = [];
+  p.calls.socket!.on(event, (x: Record<string, unknown>) => void got.push(x));
+  return got;
+}
+
+/** A device of the user that listens for pushes only (the app is not open there). */
+async function pushDevice(token: string, pushToken: string): Promise<Record<string, string>[]> {
+  const got: Record<string, string>[] = [];
+  const sk: Socket = io(server.url + SocketNamespace.push, { auth: { pushToken }, transports: ['websocket'], forceNew: true });
+  cleanups.push(() => sk.disconnect());
+  sk.on(PushServerEvent.pushMessage, (m: { data: Record<string, string> }) => void got.push(m.data));
+  await new Promise<void>((resolve) => sk.once('connect', () => resolve()));
+  const res = await fetch(`${server.url}/api/v1/auth/fcm-token`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ fcmToken: pushToken }),
+  });
+  expect(res.status).toBe(200);
+  return got;
 }
 
 function history(p: Person): Promise<Record<string, unknown>[]> {
@@ -159,10 +192,110 @@ test('room tokens only for participants of that call; the room admits only its o
       sk.on('connect_error', (e) => resolve(e.message));
       sk.on(RoomServerEvent.joined, () => resolve('joined'));
     });
-  const good = ana.rooms[0]?.token ?? server.calls.issuer.sign({ callId, identity: ana.id, name: 'Ana' });
+  const good = ana.rooms[0]?.token ?? server.calls.issuer.sign({ callId, identity: ana.id, name: 'Ana', session: '' });
   const [body] = good.split('.');
   expect(await join(`${body}.${'A'.repeat(43)}`)).toBe('Authentication failed');
-  expect(await join(server.calls.issuer.sign({ callId, identity: eve.id, name: 'Eve' }))).toBe('Authentication failed');
+  expect(await join(server.calls.issuer.sign({ callId, identity: eve.id, name: 'Eve', session: '' }))).toBe('Authentication failed');
   expect(await join(good)).toBe('joined');
   expect(new StandInRoom().remoteParticipants).toEqual([]);
+});
+
+test('in a group call one decline and one unanswered ring end only those rings: the others are told and the call goes on', async () => {
+  server.calls.ringTimeoutMs = 1_500;
+  const [ana, bo, cy, dee] = await Promise.all(['Ana', 'Bo', 'Cy', 'Dee'].map((n) => person(n)));
+  const groupId = insertConversation(server.db, { type: 'group', creatorId: ana.id, memberIds: [bo.id, cy.id, dee.id], name: 'Runners' }).id;
+  await ana.calls.startOutgoingCall('', 'Runners', null, groupId, 'Ana', false);
+  await waitFor(() => [bo, cy, dee].every((p) => p.calls.callState === 'ringingIncoming'), 'three rings');
+  const callId = ana.calls.callId!;
+  const left = heard(ana, CallServerEvent.callParticipantLeft);
+
+  bo.calls.rejectIncomingCall(callId);
+  await waitFor(() => left.length === 1, 'the decline told');
+  expect([ana.calls.callState, cy.calls.callState, dee.calls.callState]).toEqual(['ringingOutgoing', 'ringingIncoming', 'ringingIncoming']);
+  await dee.calls.acceptIncomingCall(callId, 'audio', ana.id, 'Ana');
+  await waitFor(() => ana.calls.callState === 'connected', 'the answer');
+
+  // Cy never answers: the server ends that ring alone
+  await waitFor(() => cy.calls.callState === 'idle', "Cy's ring timing out");
+  await waitFor(() => left.length === 2, 'the time-out told');
+  expect(left).toEqual([
+    { callId, userId: bo.id },
+    { callId, userId: cy.id },
+  ]);
+  expect([ana.calls.callState, dee.calls.callState, statusOf(callId), ana.notices]).toEqual(['connected', 'connected', 'ongoing', []]);
+  expect(statesOf(callId)).toEqual({ [ana.id]: 'joined', [bo.id]: 'declined', [cy.id]: 'missed', [dee.id]: 'joined' });
+});
+
+test('a one-to-one ring nobody answers tells the caller so, not that it was declined', async () => {
+  server.calls.ringTimeoutMs = 300;
+  const [ana, bo] = await Promise.all([person('Ana'), person('Bo')]);
+  await ana.calls.startOutgoingCall(bo.id, 'Bo', null, directChat(ana, bo), 'Ana', false);
+  await waitFor(() => bo.calls.callState === 'ringingIncoming', 'the ring');
+  const callId = bo.calls.callId!;
+  await waitFor(() => ana.calls.callState === 'idle' && bo.calls.callState === 'idle', 'both ends idle');
+  expect([ana.notices, statusOf(callId)]).toEqual([['noAnswer'], 'missed']);
+});
+
+test('an answer on one device stops the ring on the other, whose late time-out ends nothing', async () => {
+  const [ana, bo] = await Promise.all([person('Ana'), person('Bo')]);
+  const boPhone = await person('Bo', bo);
+  await ana.calls.startOutgoingCall(bo.id, 'Bo', null, directChat(ana, bo), 'Ana', false);
+  await waitFor(() => bo.calls.callState === 'ringingIncoming' && boPhone.calls.callState === 'ringingIncoming', 'both devices ringing');
+  const callId = bo.calls.callId!;
+  const phoneSent = jest.spyOn(boPhone.calls.socket!, 'emit');
+
+  await bo.calls.acceptIncomingCall(callId, 'audio', ana.id, 'Ana');
+  await waitFor(() => boPhone.calls.callState === 'idle', 'the other device quiet');
+  expect(phoneSent.mock.calls.map(([e]) => e)).not.toContain(CallClientEvent.leaveCallRoom);
+  // the other device's ring timer had run out anyway, and its leave came late
+  boPhone.calls.socket!.emit(CallClientEvent.declineCall, { callId, reason: 'missed' });
+  boPhone.calls.socket!.emit(CallClientEvent.leaveCallRoom, { callId, status: 'left' });
+  // nor can it take the call over
+  const refused = heard(boPhone, CallServerEvent.callError);
+  boPhone.calls.socket!.emit(CallClientEvent.getLivekitToken, { callId, name: 'Bo' });
+  await waitFor(() => refused.length === 1, 'the refusal');
+  expect([ana.calls.callState, bo.calls.callState, statusOf(callId), statesOf(callId)[bo.id]]).toEqual(['connected', 'connected', 'ongoing', 'joined']);
+  expect(bo.rooms).toHaveLength(1);
+});
+
+test('a hang-up before the server has answered ends the call there: the ring stops at once, and the caller can call again', async () => {
+  const [ana, bo] = await Promise.all([person('Ana'), person('Bo')]);
+  const chatId = directChat(ana, bo);
+  const at = new Map<string, number>();
+  for (const event of [CallServerEvent.incomingCall, CallServerEvent.callEnded]) bo.calls.socket!.on(event, () => void at.set(event, Date.now()));
+  await ana.calls.startOutgoingCall(bo.id, 'Bo', null, chatId, 'Ana', false);
+  ana.calls.cleanUp();
+  await waitFor(() => at.has(CallServerEvent.callEnded) && bo.calls.callState === 'idle', 'the ring stopping');
+  expect(at.get(CallServerEvent.callEnded)! - at.get(CallServerEvent.incomingCall)!).toBeLessThan(2_000);
+  expect((server.db.prepare('SELECT status FROM calls').all() as { status: string }[]).map((r) => r.status)).toEqual(['missed']);
+
+  // hung up and called again straight away, before any answer came back
+  await ana.calls.startOutgoingCall(bo.id, 'Bo', null, chatId, 'Ana', false);
+  ana.calls.cleanUp();
+  await ana.calls.startOutgoingCall(bo.id, 'Bo', null, chatId, 'Ana', false);
+  await waitFor(() => ana.calls.isRemoteRinging && bo.calls.callState === 'ringingIncoming' && bo.calls.callId === ana.calls.callId, 'the new call ringing');
+  expect([ana.calls.callState, ana.notices]).toEqual(['ringingOutgoing', []]);
+  const rows = server.db.prepare('SELECT id, status FROM calls ORDER BY rowid').all() as { id: string; status: string }[];
+  expect(rows.map((r) => r.status)).toEqual(['missed', 'missed', 'ringing']);
+});
+
+test('a ring is pushed to every device of the callee; an answer on one, and the end, are pushed to the others', async () => {
+  const [ana, bo] = await Promise.all([person('Ana'), person('Bo')]);
+  const tablet = await pushDevice(createSession(server.db, bo.id), 'bo-tablet-push-token-1');
+  const laptop = await pushDevice(createSession(server.db, bo.id), 'bo-laptop-push-token-1');
+  const phone = await pushDevice(bo.token, 'bo-phone-push-token-01');
+  const chatId = directChat(ana, bo);
+  await ana.calls.startOutgoingCall(bo.id, 'Bo', null, chatId, 'Ana', true);
+  await waitFor(() => bo.calls.callState === 'ringingIncoming' && tablet.length === 1 && laptop.length === 1 && phone.length === 1, 'the rings');
+  const callId = bo.calls.callId!;
+  const ring = { type: 'call', callId, initiatorId: ana.id, initiatorName: 'Ana', callType: 'video', recipientId: bo.id };
+  expect([tablet, laptop, phone]).toEqual([[ring], [ring], [ring]]);
+
+  await bo.calls.acceptIncomingCall(callId, 'video', ana.id, 'Ana');
+  await waitFor(() => tablet.length === 2 && laptop.length === 2, 'the ends of the other rings');
+  ana.calls.cleanUp();
+  await waitFor(() => bo.calls.callState === 'idle', 'the end');
+  await new Promise((r) => setTimeout(r, 200));
+  const ended = { type: 'call_ended', callId };
+  expect([tablet, laptop, phone]).toEqual([[ring, ended], [ring, ended], [ring]]);
 });

@@ -4,11 +4,20 @@ import type { CallSignalingService } from './index';
 import { cancelPeerReconnectWait } from './room_events';
 import { cancelRingTimer } from './ring_timeout';
 
-/** Ends the current call: the server, the notifications and the room are told, every field returns to rest. */
-export function cleanUp(s: CallSignalingService): void {
+/**
+ * Ends the current call: the server, the notifications and the room are told, every field
+ * returns to rest. `tellServer: false` when the server ended this device's part itself (the
+ * call was answered on another device), so that no leave of this user reaches it.
+ */
+export function cleanUp(s: CallSignalingService, opts: { tellServer?: boolean } = {}): void {
   if (s.isCleaningUp) return;
   if (s.callState === 'idle' && !s.callId && !s.room) return;
   s.isCleaningUp = true;
+  if (s.callState === 'ringingOutgoing' && !s.callId) {
+    // no id yet: the server's answer is still on its way and ends the call when it comes
+    const start = s.pendingStarts[s.pendingStarts.length - 1];
+    if (start) start.abandoned = true;
+  }
   cancelRingTimer(s);
   cancelPeerReconnectWait(s);
   s.isPeerReconnecting = false;
@@ -22,7 +31,7 @@ export function cleanUp(s: CallSignalingService): void {
   });
   if (s.callId) {
     void s.deps.notifications.endCall().catch(() => undefined);
-    s.socket?.emit(CallClientEvent.leaveCallRoom, { callId: s.callId, status: 'left' });
+    if (opts.tellServer !== false) s.socket?.emit(CallClientEvent.leaveCallRoom, { callId: s.callId, status: 'left' });
     s.requestCallHistory();
   }
   void (async () => {
@@ -69,7 +78,8 @@ export function cleanUp(s: CallSignalingService): void {
   s.callState = 'ended';
   s.notify();
   s.deps.defer(() => {
-    s.callState = 'idle';
+    // a call taken up in the same turn (a ring, a redial) is not undone
+    if (s.callState === 'ended') s.callState = 'idle';
     s.isCleaningUp = false;
     s.notify();
   });

@@ -101,6 +101,8 @@ export async function toggleScreenShare(s: CallSignalingService): Promise<void> 
     return;
   }
   try {
+    // the permission first: a refusal leaves the camera as it was, without turning it off and on
+    await local.requestScreenCapture();
     await s.deps.screenShare.start();
     if (!s.isCameraOff) {
       try {
@@ -117,6 +119,7 @@ export async function toggleScreenShare(s: CallSignalingService): Promise<void> 
     s.notify();
   } catch (e) {
     log('CallSignalingService', 'toggleScreenShare error: ', e);
+    local.releaseScreenCapture();
     await s.deps.screenShare.stop();
     await restoreCameraAfterShare(s);
     throw e;

@@ -28,11 +28,13 @@ export function createCallSocket(s: CallSignalingService): void {
     transports: ['websocket'],
     auth: { token: s._state.authToken ?? '' },
     autoConnect: true,
-    // one reconnect policy: the 12 s health check rebuilds a socket that is down, the client does not retry on its own
-    reconnection: false,
+    // the client reconnects by itself; the health check replaces a socket still down at its tick.
+    // A connection of its own, so closing it never touches the chat socket's.
     forceNew: true,
   });
   s._state.socket = socket;
+  // answers to starts sent on an older socket never come on this one
+  s.pendingStarts = [];
   const mine = () => s._state.socket === socket;
   const on = (event: string, handler: (payload: unknown) => void) =>
     socket.on(event, (payload: unknown) => {
@@ -50,7 +52,7 @@ export function createCallSocket(s: CallSignalingService): void {
     requestCallState(s);
   });
   socket.on('disconnect', () => {
-    // the health check brings the socket back
+    // the client's reconnection, else the health check, brings the socket back
     if (mine()) log(TAG, 'Call socket disconnected');
   });
   socket.on('connect_error', (error: unknown) => {

@@ -45,5 +45,5 @@ export function applyIncomingCall(
   s.notify();
   s.socket?.emit(CallClientEvent.callRinging, { callId: c.callId });
   startRingTimeout(s);
-  void s.deps.notifications.showIncomingCall(c.callId, c.callType, c.initiatorId, c.initiatorName || 'Someone');
+  void s.deps.notifications.showIncomingCall(c.callId, c.callType, c.initiatorId, c.initiatorName || 'Someone', s.userId);
 }

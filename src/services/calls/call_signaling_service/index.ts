@@ -21,7 +21,7 @@ import { rejectIncomingCall } from './reject_incoming_call';
 import { requestCallHistory } from './history';
 import * as views from './room_views';
 import { startOutgoingCall } from './start_outgoing_call';
-import type { CallNotice, CallReactionEvent, CallSignalingDeps, CallStartOutcome, CallState, PendingAccept } from './types';
+import type { CallNotice, CallReactionEvent, CallSignalingDeps, CallStartOutcome, CallState, PendingAccept, PendingStart } from './types';
 
 export * from './types';
 export { CALL_HEALTH_CHECK_INTERVAL_MS } from './health_check';
@@ -105,6 +105,10 @@ export class CallSignalingService extends ChangeNotifier {
   readonly activeCallReadyController = new EventStream<void>();
   isActiveCallScreenOpen = false;
   pendingAccept: PendingAccept | null = null;
+  /** Calls placed on the current socket still waiting for "call_initiated", oldest first. */
+  pendingStarts: PendingStart[] = [];
+  /** Ids of calls this side gave up on; late events about them never become the current call. */
+  readonly abandonedCallIds = new Set<string>();
   historyRequested = false;
   historyLimit = 50;
   onCallHistory: ((history: Record<string, unknown>[]) => void) | null = null;

@@ -10,6 +10,11 @@ export function onNotificationEvent(s: CallSignalingService, e: CallNotification
   const p = e.payload;
   switch (e.action) {
     case 'accept':
+      // an answer meant for another account (signed out since the ring) answers nothing
+      if (s.userId && p.recipientId && p.recipientId !== s.userId) {
+        log(TAG, `Dropping an accept for another user (call ${p.callId})`);
+        return;
+      }
       if (!s.userId) {
         log(TAG, 'Accept arrived pre-login; queuing.');
         s.pendingAccept = { payload: p, queuedAt: s.deps.now() };

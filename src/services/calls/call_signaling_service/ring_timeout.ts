@@ -25,6 +25,7 @@ export function startRingTimeout(s: CallSignalingService): void {
         if (s.callState !== 'ringingOutgoing') return;
         log(TAG, 'Outgoing call timed out — cancelling');
         s.cleanUp();
+        s.onCallNotice?.('noAnswer');
         return;
       }
       if (s.callState !== 'ringingIncoming' || !s.callId) return;

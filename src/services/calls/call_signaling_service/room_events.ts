@@ -98,6 +98,7 @@ export function wireRoomEvents(s: CallSignalingService, room: MediaRoom): RoomLi
     onTrackMuted: notify,
     onTrackUnmuted: notify,
     onActiveSpeakersChanged: notify,
+    onConnectionQualityChanged: notify,
     onParticipantConnected: (p) => {
       log('LiveKit', `participant connected: ${p.identity}`);
       cancelPeerReconnectWait(s);

@@ -33,5 +33,7 @@ export async function startOutgoingCall(
   startRingTimeout(s);
   s.deps.logEvent('call_started', { direction: 'outgoing', call_type: s.callType });
   socket.emit(CallClientEvent.initiateCall, { chatId, callType: isVideo ? 'video' : 'audio', calleeName, initiatorName: callerName });
+  // the server answers each start in turn, with "call_initiated" or a refusal
+  s.pendingStarts.push({ abandoned: false });
   return 'started';
 }

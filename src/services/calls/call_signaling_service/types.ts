@@ -26,10 +26,15 @@ export interface CallReactionEvent {
 }
 
 /**
- * Outcomes the user is told of, in the app's language: the other side declined or was
- * busy, the call was refused, or no media room could be joined.
+ * Outcomes the user is told of, in the app's language: the other side declined, was busy
+ * or did not answer, the call was refused, or no media room could be joined.
  */
-export type CallNotice = 'declined' | 'busy' | 'blocked' | 'noRoom' | 'noConnection';
+export type CallNotice = 'declined' | 'busy' | 'noAnswer' | 'blocked' | 'tooMany' | 'noRoom' | 'noConnection';
+
+/** A call this side placed that has not got its id yet; a hang-up meanwhile abandons it. */
+export interface PendingStart {
+  abandoned: boolean;
+}
 
 /** An accept that arrived before sign-in: kept for the user it rang for, until the ring would have ended. */
 export interface PendingAccept {
@@ -39,7 +44,7 @@ export interface PendingAccept {
 
 export interface CallNotifications {
   setUp(): void;
-  showIncomingCall(callId: string, callType: string, callerId: string, callerName: string): Promise<void>;
+  showIncomingCall(callId: string, callType: string, callerId: string, callerName: string, recipientId?: string | null): Promise<void>;
   showActiveCall(callId: string, callType: string, title: string, ringing?: boolean): Promise<void>;
   showMissedCall(callType: string, callerName: string): Promise<void>;
   endCall(): Promise<void>;

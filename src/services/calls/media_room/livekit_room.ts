@@ -1,5 +1,6 @@
 import type {
   LocalParticipant,
+  LocalTrack,
   Participant,
   RemoteParticipant,
   Room as LiveKitRoomType,
@@ -7,7 +8,7 @@ import type {
 } from 'livekit-client';
 import { log } from '@/core/utils/log';
 import { prepareLiveKit } from './livekit_platform';
-import type { ConnectionQuality, MediaRoom, RoomListener, RoomLocalParticipant, RoomParticipant, RoomTrackPublication, TrackSource } from './types';
+import type { ConnectionQuality, MediaRoom, RoomListener, RoomLocalParticipant, RoomParticipant, RoomTrackPublication, RoomVideoTrack, TrackSource } from './types';
 
 type LiveKit = typeof import('livekit-client');
 
@@ -17,6 +18,18 @@ function sourceOf(lk: LiveKit, p: TrackPublication): TrackSource {
   return 'camera';
 }
 
+// one view object per client track, so a video view handed the same track keeps its element
+const trackViews = new WeakMap<object, RoomVideoTrack>();
+
+function trackViewOf(track: NonNullable<TrackPublication['track']>, sid: string): RoomVideoTrack {
+  let view = trackViews.get(track);
+  if (!view || view.mediaStreamTrack !== track.mediaStreamTrack) {
+    view = { sid: track.sid ?? sid, mediaStreamTrack: track.mediaStreamTrack, native: track };
+    trackViews.set(track, view);
+  }
+  return view;
+}
+
 function publicationOf(lk: LiveKit, p: TrackPublication): RoomTrackPublication {
   const track = p.track;
   const video = p.kind === lk.Track.Kind.Video;
@@ -24,7 +37,7 @@ function publicationOf(lk: LiveKit, p: TrackPublication): RoomTrackPublication {
     source: sourceOf(lk, p),
     kind: video ? 'video' : 'audio',
     isMuted: p.isMuted,
-    track: video && track ? { sid: track.sid ?? p.trackSid, mediaStreamTrack: track.mediaStreamTrack, native: track } : null,
+    track: video && track ? trackViewOf(track, p.trackSid) : null,
   };
 }
 
@@ -60,8 +73,21 @@ class ParticipantView implements RoomParticipant {
 }
 
 class LocalView extends ParticipantView implements RoomLocalParticipant {
+  private _heldShare: LocalTrack[] | null = null;
   private get _local(): LocalParticipant {
     return this._p as LocalParticipant;
+  }
+  async requestScreenCapture() {
+    if (this._heldShare) return;
+    try {
+      this._heldShare = await this._local.createScreenTracks({ audio: false });
+    } catch {
+      throw new Error('Screen capture permission denied');
+    }
+  }
+  releaseScreenCapture() {
+    for (const t of this._heldShare ?? []) t.stop();
+    this._heldShare = null;
   }
   async setMicrophoneEnabled(on: boolean) {
     await this._local.setMicrophoneEnabled(on);
@@ -70,7 +96,10 @@ class LocalView extends ParticipantView implements RoomLocalParticipant {
     await this._local.setCameraEnabled(on);
   }
   async setScreenShareEnabled(on: boolean) {
-    await this._local.setScreenShareEnabled(on);
+    const held = on ? this._heldShare : null;
+    this._heldShare = null;
+    if (held) for (const t of held) await this._local.publishTrack(t);
+    else await this._local.setScreenShareEnabled(on);
   }
   async switchCamera(front: boolean) {
     const pub = this._local.getTrackPublication(this._lk.Track.Source.Camera);
@@ -132,6 +161,7 @@ export class LiveKitRoom implements MediaRoom {
       .on(E.TrackMuted, () => l()?.onTrackMuted?.())
       .on(E.TrackUnmuted, () => l()?.onTrackUnmuted?.())
       .on(E.ActiveSpeakersChanged, () => l()?.onActiveSpeakersChanged?.())
+      .on(E.ConnectionQualityChanged, () => l()?.onConnectionQualityChanged?.())
       .on(E.ParticipantConnected, (p) => l()?.onParticipantConnected?.(this._view(p)))
       .on(E.ParticipantDisconnected, (p) => l()?.onParticipantDisconnected?.(this._view(p)))
       .on(E.Disconnected, (reason) => l()?.onDisconnected?.(String(reason)))

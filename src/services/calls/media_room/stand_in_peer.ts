@@ -1,5 +1,6 @@
 import type { RoomSignalData, RoomTracksPayload } from '@/core/protocol';
 import { log } from '@/core/utils/log';
+import { QUALITY_WINDOW_MS, SpeakingGate, levelBetween, qualityOf, totalsOf, type StatsTotals } from './media_measures';
 import type { ConnectionQuality, RoomParticipant, RoomTrackPublication, RoomVideoTrack, TrackSource } from './types';
 
 const TAG = 'StandInRoom';
@@ -11,15 +12,39 @@ const NO_TRACKS: RoomTracksPayload = {
   screenShare: { published: false, muted: false },
 };
 
+/** A connection that stays down this long is restarted (the offering side asks for new routes). */
+const ICE_RESTART_AFTER_MS = 4000;
+
 export interface PeerLinkHooks {
   signal(data: RoomSignalData): void;
+  /** A received track started (or stopped) carrying media. */
   onTrack(): void;
   onData(data: Uint8Array): void;
   onStateChange(): void;
 }
 
-function videoTrackOf(track: MediaStreamTrack | null): RoomVideoTrack | null {
-  return track ? { sid: track.id, mediaStreamTrack: track } : null;
+/**
+ * One view object per media track, so that a video view given the same track keeps its
+ * element and stream instead of reloading on every redraw.
+ */
+export class TrackViews {
+  private readonly _views = new WeakMap<MediaStreamTrack, RoomVideoTrack>();
+  of(track: MediaStreamTrack | null): RoomVideoTrack | null {
+    if (!track) return null;
+    let view = this._views.get(track);
+    if (!view) {
+      view = { sid: track.id, mediaStreamTrack: track };
+      this._views.set(track, view);
+    }
+    return view;
+  }
+}
+
+/** What one measuring pass found on a link. */
+export interface LinkMeasure {
+  /** The own microphone's level as sent on this link; none before two readings. */
+  localLevel: number | null;
+  changed: boolean;
 }
 
 /** One other participant: its peer connection, its two data channels and what it publishes. */
@@ -32,6 +57,12 @@ export class PeerLink implements RoomParticipant {
   private _tracks: RoomTracksPayload;
   private _audio: HTMLAudioElement | null = null;
   private _closed = false;
+  private readonly _views = new TrackViews();
+  private readonly _gate = new SpeakingGate();
+  private _quality: ConnectionQuality = 'unknown';
+  private _last: { at: number; totals: StatsTotals } | null = null;
+  private _window: { at: number; totals: StatsTotals } | null = null;
+  private _downTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly identity: string,
@@ -59,9 +90,15 @@ export class PeerLink implements RoomParticipant {
       if (!source) return;
       this._received.set(source, ev.track);
       if (source === 'microphone') this._playAudio(ev.track);
+      // a received track is muted until its first packets arrive: the video shows from then on
+      ev.track.onunmute = () => this._hooks.onTrack();
+      ev.track.onmute = () => this._hooks.onTrack();
       this._hooks.onTrack();
     };
-    this.pc.onconnectionstatechange = () => this._hooks.onStateChange();
+    this.pc.onconnectionstatechange = () => {
+      this._watchConnection();
+      this._hooks.onStateChange();
+    };
     if (isOfferer) {
       for (const source of SOURCES) this.pc.addTransceiver(source === 'microphone' ? 'audio' : 'video', { direction: 'sendrecv' });
     }
@@ -76,19 +113,13 @@ export class PeerLink implements RoomParticipant {
   }
 
   get isSpeaking(): boolean {
-    return false;
+    return this._gate.speaking && !this.isMicrophoneMuted;
   }
 
   get connectionQuality(): ConnectionQuality {
-    switch (this.pc.connectionState) {
-      case 'connected':
-        return 'good';
-      case 'disconnected':
-      case 'failed':
-        return 'lost';
-      default:
-        return 'unknown';
-    }
+    const state = this.pc.connectionState;
+    if (state === 'disconnected' || state === 'failed') return 'lost';
+    return state === 'connected' ? this._quality : 'unknown';
   }
 
   get trackPublications(): RoomTrackPublication[] {
@@ -97,7 +128,8 @@ export class PeerLink implements RoomParticipant {
       const state = this._tracks[source];
       if (!state.published) continue;
       const received = this._received.get(source) ?? null;
-      out.push({ source, kind: source === 'microphone' ? 'audio' : 'video', isMuted: state.muted, track: source === 'microphone' ? null : videoTrackOf(received) });
+      const arriving = received && !received.muted && received.readyState === 'live' ? received : null;
+      out.push({ source, kind: source === 'microphone' ? 'audio' : 'video', isMuted: state.muted, track: source === 'microphone' ? null : this._views.of(arriving) });
     }
     return out;
   }
@@ -114,6 +146,30 @@ export class PeerLink implements RoomParticipant {
   get isCameraEnabled(): boolean {
     const cam = this._tracks.camera;
     return cam.published && !cam.muted;
+  }
+
+  /**
+   * Reads this link's statistics: the level of the audio it receives (who is speaking), the
+   * own microphone's level as sent, and once a window is full the connection's quality.
+   */
+  async measure(now: number): Promise<LinkMeasure> {
+    if (this._closed || this.pc.connectionState === 'closed') return { localLevel: null, changed: false };
+    const totals = totalsOf((await this.pc.getStats()) as unknown as Parameters<typeof totalsOf>[0]);
+    const before = this._last;
+    this._last = { at: now, totals };
+    const wasSpeaking = this.isSpeaking;
+    const wasQuality = this.connectionQuality;
+    let localLevel: number | null = null;
+    if (before) {
+      this._gate.update(levelBetween(before.totals.audioInEnergy, before.totals.audioInSeconds, totals.audioInEnergy, totals.audioInSeconds), now);
+      localLevel = levelBetween(before.totals.audioOutEnergy, before.totals.audioOutSeconds, totals.audioOutEnergy, totals.audioOutSeconds);
+    }
+    if (!this._window) this._window = { at: now, totals };
+    else if (now - this._window.at >= QUALITY_WINDOW_MS) {
+      this._quality = qualityOf(this._window.totals, totals, this.pc.connectionState);
+      this._window = { at: now, totals };
+    }
+    return { localLevel, changed: wasSpeaking !== this.isSpeaking || wasQuality !== this.connectionQuality };
   }
 
   /** The offer to a participant who was here first. */
@@ -181,6 +237,8 @@ export class PeerLink implements RoomParticipant {
 
   close(): void {
     this._closed = true;
+    if (this._downTimer) clearTimeout(this._downTimer);
+    this._downTimer = null;
     if (this._audio) {
       this._audio.pause();
       this._audio.srcObject = null;
@@ -190,6 +248,36 @@ export class PeerLink implements RoomParticipant {
       this.pc.close();
     } catch {
       // already closed
+    }
+  }
+
+  /**
+   * A connection that fails, or stays disconnected, gets new routes: the side that offered
+   * restarts ICE with a fresh offer (one side only, so the two never offer at once).
+   */
+  private _watchConnection(): void {
+    const state = this.pc.connectionState;
+    if (state === 'connected' || state === 'closed' || this._closed) {
+      if (this._downTimer) clearTimeout(this._downTimer);
+      this._downTimer = null;
+      return;
+    }
+    if (!this.isOfferer || (state !== 'failed' && state !== 'disconnected') || this._downTimer) return;
+    this._downTimer = setTimeout(() => {
+      this._downTimer = null;
+      if (this._closed || this.pc.connectionState === 'connected') return;
+      void this._restartIce();
+    }, state === 'failed' ? 0 : ICE_RESTART_AFTER_MS);
+  }
+
+  private async _restartIce(): Promise<void> {
+    try {
+      log(TAG, `restarting ICE with ${this.identity}`);
+      const offer = await this.pc.createOffer({ iceRestart: true });
+      await this.pc.setLocalDescription(offer);
+      this._hooks.signal({ description: { type: 'offer', sdp: offer.sdp ?? '' } });
+    } catch (e) {
+      log(TAG, `ICE restart with ${this.identity} failed: `, e);
     }
   }
 

@@ -10,8 +10,9 @@ import {
   type RoomTracksPayload,
 } from '@/core/protocol';
 import { log } from '@/core/utils/log';
-import { PeerLink, SOURCES } from './stand_in_peer';
-import type { MediaRoom, RoomListener, RoomLocalParticipant, RoomParticipant, RoomTrackPublication, TrackSource } from './types';
+import { METER_INTERVAL_MS, SpeakingGate, worstQuality } from './media_measures';
+import { PeerLink, SOURCES, TrackViews } from './stand_in_peer';
+import type { ConnectionQuality, MediaRoom, RoomListener, RoomLocalParticipant, RoomParticipant, RoomTrackPublication, TrackSource } from './types';
 
 const TAG = 'StandInRoom';
 export const ROOM_JOIN_TIMEOUT_MS = 10_000;
@@ -29,16 +30,22 @@ class LocalSide implements RoomLocalParticipant {
   readonly tracks = new Map<TrackSource, MediaStreamTrack | null>(SOURCES.map((s) => [s, null]));
   readonly published = new Set<TrackSource>();
   readonly muted = new Set<TrackSource>();
+  readonly gate = new SpeakingGate();
   private _front = true;
+  private readonly _views = new TrackViews();
+  /** One capture at a time per source: a second ask waits for the first instead of opening the device again. */
+  private readonly _capturing = new Map<TrackSource, Promise<void>>();
+  private _heldShare: MediaStream | null = null;
 
   constructor(private readonly _room: StandInRoom) {}
 
   get isSpeaking(): boolean {
-    return false;
+    return this.gate.speaking && !this.isMicrophoneMuted;
   }
 
-  get connectionQuality() {
-    return this._room.isConnected ? ('good' as const) : ('unknown' as const);
+  /** The own connection to the call: the worst of the links to the others. */
+  get connectionQuality(): ConnectionQuality {
+    return this._room.isConnected ? worstQuality(this._room.remoteParticipants.map((p) => p.connectionQuality)) : 'unknown';
   }
 
   get trackPublications(): RoomTrackPublication[] {
@@ -49,7 +56,7 @@ class LocalSide implements RoomLocalParticipant {
         source,
         kind: video ? ('video' as const) : ('audio' as const),
         isMuted: this.muted.has(source),
-        track: video && track && !this.muted.has(source) ? { sid: track.id, mediaStreamTrack: track } : null,
+        track: video && !this.muted.has(source) ? this._views.of(track) : null,
       };
     });
   }
@@ -72,39 +79,69 @@ class LocalSide implements RoomLocalParticipant {
   }
 
   async setMicrophoneEnabled(on: boolean): Promise<void> {
-    let track = this.tracks.get('microphone') ?? null;
-    if (on && !track) {
-      track = (await capture({ audio: true, video: false })).getAudioTracks()[0] ?? null;
-      if (!track) throw new Error('No microphone');
-      this.tracks.set('microphone', track);
-    }
-    if (track) track.enabled = on;
-    if (on) this.published.add('microphone');
-    if (on) this.muted.delete('microphone');
-    else if (this.published.has('microphone')) this.muted.add('microphone');
-    await this._room.publishLocal('microphone', on);
+    await this._once('microphone', async () => {
+      let track = this.tracks.get('microphone') ?? null;
+      if (on && !track) {
+        track = (await capture({ audio: true, video: false })).getAudioTracks()[0] ?? null;
+        if (!track) throw new Error('No microphone');
+        this.tracks.set('microphone', track);
+      }
+      if (track) track.enabled = on;
+      if (on) this.published.add('microphone');
+      if (on) this.muted.delete('microphone');
+      else if (this.published.has('microphone')) this.muted.add('microphone');
+      if (!on) this.gate.reset();
+      await this._room.publishLocal('microphone', on);
+    });
   }
 
   async setCameraEnabled(on: boolean): Promise<void> {
-    await this._setVideo('camera', on, () => capture({ audio: false, video: { facingMode: this._front ? 'user' : 'environment', width: 640, height: 480 } }));
+    await this._once('camera', () => this._setVideo('camera', on, () => capture({ audio: false, video: { facingMode: this._front ? 'user' : 'environment', width: 640, height: 480 } })));
+  }
+
+  async requestScreenCapture(): Promise<void> {
+    if (this._heldShare) return;
+    const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!devices?.getDisplayMedia) throw new Error('Screen capture permission denied');
+    try {
+      this._heldShare = await devices.getDisplayMedia({ video: true, audio: false });
+    } catch {
+      throw new Error('Screen capture permission denied');
+    }
+  }
+
+  releaseScreenCapture(): void {
+    for (const t of this._heldShare?.getTracks() ?? []) t.stop();
+    this._heldShare = null;
   }
 
   async setScreenShareEnabled(on: boolean): Promise<void> {
-    await this._setVideo('screenShare', on, async () => {
-      const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-      if (!devices?.getDisplayMedia) throw new Error('Screen capture permission denied');
-      try {
-        return await devices.getDisplayMedia({ video: true, audio: false });
-      } catch {
-        throw new Error('Screen capture permission denied');
-      }
-    });
+    await this._once('screenShare', () =>
+      this._setVideo('screenShare', on, async () => {
+        await this.requestScreenCapture();
+        const held = this._heldShare!;
+        this._heldShare = null;
+        return held;
+      }),
+    );
   }
 
   async switchCamera(front: boolean): Promise<void> {
     if (!this.tracks.get('camera')) return;
     this._front = front;
     await this.setCameraEnabled(true);
+  }
+
+  /** Runs the change of a source after any change of it still under way. */
+  private async _once(source: TrackSource, change: () => Promise<void>): Promise<void> {
+    const before = this._capturing.get(source) ?? Promise.resolve();
+    const next = before.catch(() => undefined).then(change);
+    this._capturing.set(source, next);
+    try {
+      await next;
+    } finally {
+      if (this._capturing.get(source) === next) this._capturing.delete(source);
+    }
   }
 
   async publishData(data: Uint8Array, reliable: boolean): Promise<void> {
@@ -114,6 +151,8 @@ class LocalSide implements RoomLocalParticipant {
   stopAll(): void {
     for (const t of this.tracks.values()) t?.stop();
     for (const s of SOURCES) this.tracks.set(s, null);
+    this.releaseScreenCapture();
+    this.gate.reset();
   }
 
   private async _setVideo(source: TrackSource, on: boolean, open: () => Promise<MediaStream>): Promise<void> {
@@ -151,6 +190,8 @@ export class StandInRoom implements MediaRoom {
   private _connected = false;
   private _leaving = false;
   private _audioBlocked = false;
+  private _meter: ReturnType<typeof setInterval> | null = null;
+  private _measuring = false;
 
   get isConnected(): boolean {
     return this._connected;
@@ -199,6 +240,7 @@ export class StandInRoom implements MediaRoom {
       socket.on('disconnect', (reason: string) => {
         if (!this._connected || this._leaving) return;
         this._connected = false;
+        this._stopMeter();
         this._closeLinks();
         this._local.stopAll();
         this._listener?.onDisconnected?.(reason);
@@ -209,6 +251,7 @@ export class StandInRoom implements MediaRoom {
   async disconnect(): Promise<void> {
     this._leaving = true;
     this._connected = false;
+    this._stopMeter();
     this._closeLinks();
     this._local.stopAll();
     this._socket?.disconnect();
@@ -242,6 +285,7 @@ export class StandInRoom implements MediaRoom {
     this._local.name = p.self.name;
     this._config = { iceServers: p.iceServers, iceTransportPolicy: p.iceTransportPolicy };
     this._connected = true;
+    this._startMeter();
     for (const info of p.participants) {
       const link = this._link(info, true);
       link.start(this._local.tracks).catch((e) => log(TAG, `offer to ${info.identity} failed: `, e));
@@ -295,6 +339,38 @@ export class StandInRoom implements MediaRoom {
     );
     this._links.set(info.identity, link);
     return link;
+  }
+
+  /** Measures who speaks and how each connection fares, a few times a second. */
+  private _startMeter(): void {
+    this._stopMeter();
+    this._meter = setInterval(() => void this._measure(), METER_INTERVAL_MS);
+  }
+
+  private _stopMeter(): void {
+    if (this._meter) clearInterval(this._meter);
+    this._meter = null;
+  }
+
+  private async _measure(): Promise<void> {
+    if (this._measuring || !this._connected) return;
+    this._measuring = true;
+    try {
+      const now = Date.now();
+      const speakingBefore = this._local.isSpeaking;
+      const qualityBefore = this._local.connectionQuality;
+      const links = [...this._links.values()];
+      const results = await Promise.all(links.map((l) => l.measure(now).catch(() => ({ localLevel: null, changed: false }))));
+      // the own microphone as the first link that has a reading sends it (all send the same track)
+      const level = results.find((r) => r.localLevel !== null)?.localLevel;
+      if (level !== undefined && level !== null) this._local.gate.update(level, now);
+      else if (links.length === 0) this._local.gate.reset();
+      if (!this._connected) return;
+      if (results.some((r) => r.changed) || speakingBefore !== this._local.isSpeaking) this._listener?.onActiveSpeakersChanged?.();
+      if (qualityBefore !== this._local.connectionQuality) this._listener?.onConnectionQualityChanged?.();
+    } finally {
+      this._measuring = false;
+    }
   }
 
   private _closeLinks(): void {

@@ -40,7 +40,15 @@ export interface RoomParticipant {
 export interface RoomLocalParticipant extends RoomParticipant {
   setMicrophoneEnabled(on: boolean): Promise<void>;
   setCameraEnabled(on: boolean): Promise<void>;
-  /** Fails with "Screen capture permission denied" when the user refuses. */
+  /**
+   * Asks for the screen-capture permission and holds the capture for the next
+   * `setScreenShareEnabled(true)`; fails with "Screen capture permission denied" when the
+   * user refuses. Nothing is published yet.
+   */
+  requestScreenCapture(): Promise<void>;
+  /** Drops a capture that `requestScreenCapture` holds and that was not published. */
+  releaseScreenCapture(): void;
+  /** Publishes the held capture (asking for one when none is held), or withdraws the share. */
   setScreenShareEnabled(on: boolean): Promise<void>;
   /** Moves the camera to the front or back; nothing without a camera track. */
   switchCamera(front: boolean): Promise<void>;
@@ -57,6 +65,7 @@ export interface RoomListener {
   onTrackMuted?(): void;
   onTrackUnmuted?(): void;
   onActiveSpeakersChanged?(): void;
+  onConnectionQualityChanged?(): void;
   onParticipantConnected?(participant: RoomParticipant): void;
   onParticipantDisconnected?(participant: RoomParticipant): void;
   onDisconnected?(reason: string): void;

@@ -59,8 +59,8 @@ export function createSocket(s: SocketService): void {
     transports: ['websocket'],
     auth: { token: s._state.token ?? '' },
     autoConnect: true,
-    // one reconnect policy: the 12 s health check rebuilds a socket that is down, the client does not retry on its own
-    reconnection: false,
+    // the client's own reconnection brings a dropped connection back within about a second;
+    // the health check replaces a socket that is still down at its tick
     // every socket has a connection of its own, never one shared with an earlier socket
     forceNew: true,
   });

@@ -4,7 +4,7 @@ import { disconnect } from './disconnect';
 import type { SocketService } from './index';
 import { TAG, callSlot } from './payload';
 
-/** A rejected session ends it; anything else is left to the health check. */
+/** A rejected session ends it; anything else is left to the client's reconnection and the health check. */
 export function handleConnectError(s: SocketService, error: unknown): void {
   log(TAG, 'chat socket connect failed: ', error);
   if (!isSocketAuthFailure(error)) return;

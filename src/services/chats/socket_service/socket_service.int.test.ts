@@ -133,7 +133,8 @@ describe('connection', () => {
 
     const before = later.socket;
     for (const sk of serverSockets(a.id)) sk.leave('chat:' + chatId);
-    serverSockets(a.id).find((sk) => sk.id === later.socket!.id)!.conn.close();
+    // dropped by the server: the client does not come back from this by itself
+    serverSockets(a.id).find((sk) => sk.id === later.socket!.id)!.disconnect(true);
     await waitFor(() => !later.isConnected, 'the drop');
     jest.advanceTimersByTime(HEALTH_CHECK_INTERVAL_MS);
     await waitFor(() => later.isConnected && inRoom(a.id, chatId), 'the join after the rebuild');
@@ -238,6 +239,8 @@ describe('events between two users', () => {
   it('reach the slots', async () => {
     const a = await signedIn('Ana');
     const b = await signedIn('Bo');
+    // presence is for friends and people who have written to each other
+    server.befriend(a.id, b.id);
     const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.id] })).data._id as string;
     b.service.enterChat(chatId);
     await waitFor(() => inRoom(b.id, chatId), 'the join');
@@ -400,5 +403,50 @@ describe('received events, one by one', () => {
     a.service.leaveChat();
     expect(a.service.currentRoomId).toBeNull();
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('reconnection', () => {
+  it('a connection closed under the app comes back by itself, with no health-check tick, and rejoins the open room', async () => {
+    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
+    const a = await signedIn('Ana');
+    const b = server.addUser({ name: 'Bo' });
+    const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [b.user.id] })).data._id as string;
+    a.service.enterChat(chatId);
+    await waitFor(() => inRoom(a.id, chatId), 'the first join');
+    const socket = a.service.socket;
+
+    serverSockets(a.id)[0].conn.close();
+    await waitFor(() => !a.service.isConnected, 'the drop');
+    // the health check's interval is frozen: only the client's own reconnection can do this
+    await waitFor(() => a.service.isConnected && inRoom(a.id, chatId), 'the reconnect');
+    expect(a.service.socket).toBe(socket);
+    expect(named(a.calls, 'connected')).toHaveLength(2);
+    expect(lines).not.toContain('[SocketService] chat socket found down — recreating it');
+    expect(serverSockets(a.id)).toHaveLength(1);
+  });
+
+  it('a storm of closes, foreground connects and health-check ticks leaves one socket and never holds two', async () => {
+    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
+    const a = await signedIn('Ana');
+    let most = 1;
+    server.io.of(SocketNamespace.chat).on('connection', () => {
+      most = Math.max(most, serverSockets(a.id).length);
+    });
+    const made = new Set([a.service.socket!]);
+    for (let i = 0; i < 20; i++) {
+      for (const sk of serverSockets(a.id)) sk.conn.close();
+      if (i % 3 === 1) a.service.connect(a.id, a.token); // the app came back to the foreground
+      if (i % 4 === 2) jest.advanceTimersByTime(HEALTH_CHECK_INTERVAL_MS);
+      made.add(a.service.socket!);
+      await new Promise((resolve) => setTimeout(resolve, (i * 37) % 120));
+    }
+    await waitFor(() => a.service.isConnected && serverSockets(a.id).length === 1, 'the settled socket');
+    // settled: no replaced socket still tries on its own
+    await new Promise((resolve) => setTimeout(resolve, 1_600));
+    expect(serverSockets(a.id)).toHaveLength(1);
+    expect(most).toBe(1);
+    const current = a.service.socket!;
+    expect([...made].filter((sk) => sk !== current && sk.active)).toEqual([]);
   });
 });

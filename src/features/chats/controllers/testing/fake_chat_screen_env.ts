@@ -29,6 +29,7 @@ export function msg(fields: ChatMessageFields = {}): ChatMessageModel {
 export class FakeChat extends ChangeNotifier implements ChatStatePort {
   currentUser: UserModel | null = ME;
   deletedOpenChatId: string | null = null;
+  deletedOpenChatBy = '';
   openChatId: string | null = null;
   onUserStatusChanged: UserStatusCallback | null = null;
   onPinnedMessagesChanged: PinnedMessagesCallback | null = null;
@@ -156,7 +157,7 @@ export function fakeEnv() {
   const snacks: { text: string; isError: boolean }[] = [];
   const copied: string[] = [];
   const frames: (() => void)[] = [];
-  const state = { active: null as string | null, poppedToFirst: 0, activeCallPushes: 0, token: 'tok' as string | null, cleared: [] as string[], translationTarget: null as string | null };
+  const state = { active: null as string | null, returnedHome: [] as string[], activeCallPushes: 0, token: 'tok' as string | null, cleared: [] as string[], translationTarget: null as string | null };
   const env: ChatScreenEnv = {
     chat,
     socket,
@@ -169,7 +170,7 @@ export function fakeEnv() {
     },
     sessionToken: () => state.token,
     showSnack: (text, isError) => void snacks.push({ text, isError }),
-    popToFirst: () => void state.poppedToFirst++,
+    returnHome: (notice) => void state.returnedHome.push(notice),
     pushActiveCall: () => void state.activeCallPushes++,
     copyText: async (text) => void copied.push(text),
     setTranslationTarget: async (language) => void (state.translationTarget = language.name),

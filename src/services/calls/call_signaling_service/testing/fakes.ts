@@ -47,6 +47,9 @@ export class FakeParticipant implements RoomParticipant {
 
 export class FakeLocal extends FakeParticipant implements RoomLocalParticipant {
   failMic = false;
+  /** The user refuses the screen-capture permission. */
+  refuseShare = false;
+  failCamera = false;
   calls: string[] = [];
   sent: [string, boolean][] = [];
   async setMicrophoneEnabled(on: boolean) {
@@ -56,12 +59,22 @@ export class FakeLocal extends FakeParticipant implements RoomLocalParticipant {
   }
   async setCameraEnabled(on: boolean) {
     this.calls.push(`camera:${on}`);
+    if (this.failCamera) throw new Error('camera busy');
     this.isCameraEnabled = on;
+  }
+  async requestScreenCapture() {
+    this.calls.push('share:ask');
+    if (this.refuseShare) throw new Error('Screen capture permission denied');
+  }
+  releaseScreenCapture() {
+    this.calls.push('share:release');
   }
   async setScreenShareEnabled(on: boolean) {
     this.calls.push(`share:${on}`);
   }
-  async switchCamera() {}
+  async switchCamera(front: boolean) {
+    this.calls.push(`switch:${front ? 'front' : 'back'}`);
+  }
   async publishData(data: Uint8Array, reliable: boolean) {
     this.sent.push([new TextDecoder().decode(data), reliable]);
   }
