@@ -27,10 +27,18 @@ export function storedSession(): Promise<boolean> {
   return _storedSession;
 }
 
-/** The local database opened ahead (its worker on the web), for a signed-in user. */
+/**
+ * The local database opened ahead (its worker on the web), for a signed-in user: at once for a
+ * page opened on a chat, whose stored messages race the server's for the first frame.
+ */
 export function openDatabaseAhead(): void {
+  const open = () => DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
+  if (initialChatId()) {
+    void open();
+    return;
+  }
   void storedSession().then((stored) => {
-    if (stored) DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
+    if (stored) void open();
   });
 }
 
