@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Animated as RNAnimated, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useL10n } from '@/providers/use_l10n';
 import { useHeroFlight } from '../widgets/hero_transition';
 import { ZoomRoot, ZoomSurface } from '../widgets/zoom_surface';
 import { leave } from './media_routes';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 /** One network picture on black, with pinch zoom and pan. */
 export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: string; transitionTag: string }) {
@@ -33,7 +33,7 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
               </View>
             ) : (
               <ZoomSurface style={styles.fill}>
-                <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy="disk" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
+                <CachedImage url={imageUrl} style={styles.fill} contentFit="contain" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
               </ZoomSurface>
             )}
             {state === 'loading' ? <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} /> : null}
