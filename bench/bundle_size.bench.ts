@@ -30,7 +30,7 @@ const MARKERS: [string, string][] = [
   ['the whole Material Community glyph map', '"zodiac-aquarius"'],
   ['the gesture and worklet runtimes (reanimated)', 'ReanimatedError'],
   ['the media room (livekit-client)', 'LivekitError'],
-  ['the PDF renderer (pdfjs-dist)', 'Invalid PDF structure'],
+  ['the PDF renderer (pdfjs-dist)', 'InvalidPDFException'],
 ];
 
 const FOLDER = join(DIST, '_expo', 'static', 'js', 'web');
