@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Animated as RNAnimated, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useL10n } from '@/providers/use_l10n';
 import { useHeroFlight } from '../widgets/hero_transition';
 import { leave } from './media_routes';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 /** One network picture on black, with pinch zoom and pan. */
 export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: string; transitionTag: string }) {
@@ -68,7 +68,7 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
             ) : (
               <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
                 <Animated.View style={[styles.fill, animated]}>
-                  <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy="disk" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
+                  <CachedImage url={imageUrl} style={styles.fill} contentFit="contain" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
                 </Animated.View>
               </GestureDetector>
             )}
