@@ -3,14 +3,17 @@
 // and through a bare Socket.IO server that only relays the same payloads to the same sockets.
 // Two ways of sending: all at once ("fire-all"), and each sender waiting for its "message_sent"
 // before the next ("wait-for-ack"). A run ends when every message is acknowledged to its sender
-// and has reached every member it should; messages per second is 10,000 over that time.
+// and has reached every member it should; its rate is the messages acknowledged over the time
+// to the last event heard (10,000 over the run's time when nothing is lost).
 // The members' sockets live in a few client processes, so that decoding 490,000 deliveries does
 // not share a core with either server. Two members block another (their messages must not reach
 // the blocker on the stand-in), half the members have the chat open (no push for them), every
 // member has a device with a push token, and a few have stricter privacy choices.
-// Prints each figure's median and range over the rounds, the ratio to the bare relay and the
+// Prints each round's rates with the CPU share of each server, then each figure's median and
+// range over the rounds beside its baseline and target, the ratio to the bare relay, and the
 // lost, doubled, reordered and leaked deliveries over all runs (each must be 0).
-//   node --import tsx bench/group_fanout.bench.ts     (BENCH_ROUNDS=3; BENCH_PROFILE=dir: a CPU profile of the server)
+//   node --import tsx bench/group_fanout.bench.ts
+//   (BENCH_ROUNDS=3; BENCH_MODES=wait,fire; BENCH_PROFILE=dir: a CPU profile of the server)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
@@ -280,9 +283,18 @@ function runClients() {
 
 const root = resolve(__dirname, '..');
 
+// a run that fails half-way leaves no server or client behind
+const children = new Set<ChildProcess>();
+process.on('exit', () => children.forEach((c) => c.exitCode === null && c.kill()));
+function started(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
 /** A child process of this node with tsx; resolves with its URL once it prints "LISTENING url". */
 function listening(args: string[], env: Record<string, string>, execArgv: string[] = []): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [...execArgv, '--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = started(spawn(process.execPath, [...execArgv, '--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] }));
   return new Promise((ok, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -346,7 +358,7 @@ interface Client {
 }
 
 function startClient(): Client {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'clients'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = started(spawn(process.execPath, ['--import', 'tsx', __filename, 'clients'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
   const queue: ChildReport[] = [];
   const waiting: ((r: ChildReport) => void)[] = [];
   child.addListener('message', (r: ChildReport) => (waiting.length ? waiting.shift()!(r) : queue.push(r)));

@@ -71,7 +71,7 @@ test('blocks, membership and the photo choice hold from the next message in a gr
   for (const who of ['bo', 'cy'] as const) expect(got[who].map((m) => [m._id, m.senderAvatarUrl])).toEqual(expected[who]);
 });
 
-test("a member's push devices follow the chat being open, sign-out, the device's account and blocks from the next message", async () => {
+test("a member's push devices follow the chat being open, sign-out, the device's account, blocks and the photo choice from the next message", async () => {
   const ana = person('ana');
   const bo = person('bo');
   const other = person('di');
@@ -121,14 +121,18 @@ test("a member's push devices follow the chat being open, sign-out, the device's
     ['Bo takes the device back', () => register(boSession), true],
     ['Ana blocks Bo', () => ana.call('POST', `/users${UserPath.block(bo.id)}`), false],
     ['Ana unblocks Bo', () => ana.call('POST', `/users${UserPath.unblock(bo.id)}`), true],
+    // the notification shows her picture as the message does
+    ['Ana shows her photo to contacts only', () => ana.call('PATCH', '/auth/', { profilePhotoVisibility: 'Contacts' }), true],
   ];
-  const expected: string[] = [];
-  for (const [, change, pushed] of steps) {
+  const expected: [string, string][] = [];
+  let avatar = 'https://img.example/ana.png';
+  for (const [label, change, pushed] of steps) {
     await change();
+    if (label.includes('photo')) avatar = '';
     const id = await send(anaSocket, chatId);
-    if (pushed) expected.push(id);
+    if (pushed) expected.push([id, avatar]);
   }
   // the last step pushes: once it is in, so is everything pushed before it
-  for (let i = 0; i < 100 && pushes.at(-1)?.data.messageId !== expected.at(-1); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(pushes.map((p) => p.data.messageId)).toEqual(expected);
+  for (let i = 0; i < 100 && pushes.at(-1)?.data.messageId !== expected.at(-1)![0]; i++) await new Promise((r) => setTimeout(r, 20));
+  expect(pushes.map((p) => [p.data.messageId, p.data.senderAvatar])).toEqual(expected);
 });

@@ -74,7 +74,7 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
   if (delivered) {
     emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
   }
-  // the stored row carries the sender's name and picture already
+  // the stored row carries the sender's name already; the picture only as the copies show it
   if (row.sender_name !== null) {
     pushChatMessage(ctx, recipients, {
       chatId,
@@ -83,7 +83,7 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
       messageId: row.id,
       messageType: json.messageType,
       content: row.content,
-      sender: { id: userId, name: row.sender_name, avatar_url: row.sender_avatar },
+      sender: { id: userId, name: row.sender_name, avatar_url: json.senderAvatarUrl || null },
     });
   }
   return sent;

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '@/core/utils/log';
@@ -15,7 +14,7 @@ import { PreviewAudio } from '../widgets/preview_audio';
 import { PreviewFileCard } from '../widgets/preview_file_card';
 import { usePreviewPalette } from '../widgets/preview_palette';
 import { PreviewVideo } from '../widgets/preview_video';
-import { ZoomablePhoto } from '../widgets/zoomable_photo';
+import { ZoomablePhoto, ZoomablePhotoRoot } from '../widgets/zoomable_photo';
 import { PreviewDraft, PALETTE } from './media_preview_draft';
 import { editsInOutputPixels, previewKindFor, sendResult, shownLabelPosition, visiblePart, type MediaPreviewResult } from './media_preview_logic';
 import { finishMediaPreview, type MediaPreviewArgs } from './media_preview_route';
@@ -176,7 +175,7 @@ function ImageArea({ draft, scrim }: { draft: PreviewDraft; scrim: string }) {
   }
   const touch = (e: GestureResponderEvent) => ({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
   return (
-    <GestureHandlerRootView style={styles.flex} onLayout={onLayout} testID="media-preview-image-area">
+    <ZoomablePhotoRoot style={styles.flex} onLayout={onLayout} testID="media-preview-image-area">
       {uri && box.width > 0 && size ? (
         <ZoomablePhoto draft={draft} out={odd ? { width: size.height, height: size.width } : size}>
           <Image
@@ -222,7 +221,7 @@ function ImageArea({ draft, scrim }: { draft: PreviewDraft; scrim: string }) {
           );
         })}
       </View>
-    </GestureHandlerRootView>
+    </ZoomablePhotoRoot>
   );
 }
 

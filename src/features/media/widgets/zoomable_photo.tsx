@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { PreviewDraft } from '../screens/media_preview_draft';
+
+/** The root the photo's gestures need above it. */
+export const ZoomablePhotoRoot = GestureHandlerRootView;
 
 /**
  * The photo, pinched to zoom and dragged to move (not while drawing). Only the photo moves:
