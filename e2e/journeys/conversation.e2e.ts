@@ -255,7 +255,10 @@ test('a long chat opens on its newest message; the composer grows with its text 
   // rows of different heights, so the list can only guess where its end is until it has measured them
   await seed(ed, chatId, 120, (i) => `seed ${String(i).padStart(3, '0')}${i % 3 === 0 ? ' and a longer line that wraps over two or three lines of the bubble'.repeat(1 + (i % 2)) : ''}`);
 
+  // friends see each other's last seen
+  h.server.befriend(ed.user.id, fay.user.id);
   const F = await signedIn(fay);
+  const lastSeen = F.page.getByTestId('chat-header-subtitle').getByText(/^last seen today at /);
   // every way in lands on the newest message: from the chat list, as a user opens it
   await F.page.getByText('Ed Moss').first().click();
   await F.page.getByTestId('chat-input-field').waitFor(WAIT);
@@ -264,12 +267,17 @@ test('a long chat opens on its newest message; the composer grows with its text 
   await F.page.goto(`/chat/${ed.user.id}`);
   await F.page.getByTestId('chat-input-field').waitFor(WAIT);
   await newestInView(F.page, 'seed 120', 'from a link');
+  // the page asked for Ed's presence before its socket was up: the answer comes once it is
+  await lastSeen.waitFor(WAIT);
   // back from a call placed from it
   await F.page.getByTestId('chat-voice-call').click();
   await F.page.getByTestId('active-call-screen').waitFor(WAIT);
   await F.page.getByTestId('call-end').click();
   await F.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
   await newestInView(F.page, 'seed 120', 'after a call');
+  // and by the chat's own address, reloaded
+  await openDirectChat(F.page, chatId, ed.user.id);
+  await lastSeen.waitFor(WAIT);
 
   const field = F.page.getByTestId('chat-input-field');
   const height = async () => (await field.boundingBox())!.height;
