@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const noSecretInLog = require('./eslint/no_secret_in_log');
 const relativeStaysInLayer = require('./eslint/relative_stays_in_layer');
 const protocolNames = require('./eslint/protocol_names');
+const gestureRuntimeWebForm = require('./eslint/gesture_runtime_web_form');
 
 // Imports point down only: app -> features -> providers -> services -> core, models, l10n.
 // The shell composes every layer; tests and their helpers may reach any layer.
@@ -38,7 +39,9 @@ module.exports = defineConfig([
   },
   {
     plugins: {
-      quorvel: { rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer, 'protocol-names': protocolNames } },
+      quorvel: {
+        rules: { 'no-secret-in-log': noSecretInLog, 'relative-stays-in-layer': relativeStaysInLayer, 'protocol-names': protocolNames, 'gesture-runtime-web-form': gestureRuntimeWebForm },
+      },
     },
     rules: {
       'quorvel/no-secret-in-log': 'error',
@@ -48,6 +51,8 @@ module.exports = defineConfig([
     },
   },
   ...fence,
+  // the gesture and worklet runtimes stay out of the web build (eslint/gesture_runtime_web_form.js)
+  { files: ['src/**'], ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'], rules: { 'quorvel/gesture-runtime-web-form': 'error' } },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest/**', 'eslint/**', '*.config.js', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },

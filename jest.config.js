@@ -9,8 +9,6 @@ const app = {
   transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // its native view cannot load under jest
-    '^react-native-pdf-renderer$': '<rootDir>/node_modules/react-native-pdf-renderer/dist/mock',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

@@ -99,7 +99,8 @@ async function main() {
     const { webcrypto } = await import('node:crypto');
     setCryptoBackend(createNobleBackend((bytes) => webcrypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>)));
   }
-  const server = await startTestServer();
+  // the round trip is measured here, not the bound that spreads a flood of sends out
+  const server = await startTestServer({ limits: { chatSends: { burst: 1e6, perSecond: 1e6, queue: 1e6 } } });
   const bare = await bareEcho();
   const folder = mkdtempSync(join(process.env.BENCH_DB_DIR ?? (existsSync('/dev/shm') ? '/dev/shm' : tmpdir()), 'round-trip-'));
   EnvConfig.setForTesting({ BACKEND_URL: server.url, ENCRYPTION_KEY: 'bench-secret' });

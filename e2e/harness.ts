@@ -29,7 +29,8 @@ export function findChromium(): string {
 export function ensureWebExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
   execFileSync(process.execPath, [resolve(__dirname, '..', 'scripts', 'copy_web_assets.mjs')], { stdio: 'inherit' });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: 'inherit' });
+  // with source maps: the bundle bench names the modules each script carries
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST, '--source-maps'], { stdio: 'inherit' });
   precompressDir(DIST);
 }
 

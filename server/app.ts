@@ -157,10 +157,10 @@ export function createServer(opts: ServerOptions = {}): StandInServer {
   app.register(fileRoutes, { prefix: ApiPrefix.files, ...options });
   app.register(apkRoutes, { prefix: ApiPrefix.apk, ctx, manifestFile: opts.updateManifest ?? null });
   app.register(standInGoogleRoutes, { prefix: ApiPrefix.standInGoogle, ...options });
-  attachChatSocket(guardNamespace(io, db, SocketNamespace.chat), ctx);
-  calls.attach(guardNamespace(io, db, SocketNamespace.call));
+  attachChatSocket(guardNamespace(io, db, SocketNamespace.chat, ctx.limits.socketsPerSession), ctx);
+  calls.attach(guardNamespace(io, db, SocketNamespace.call, ctx.limits.socketsPerSession));
   attachRoomSocket(io.of(SocketNamespace.room), ctx, calls.issuer);
-  attachPushChannel(io);
+  attachPushChannel(io, ctx.limits.pushSocketsPerAddress);
   if (opts.distDir) serveWebApp(app, opts.distDir);
 
   let closing: Promise<void> | null = null;

@@ -1,4 +1,5 @@
 import { addSchema, nowIso, type Db } from './db';
+import { tableCache } from './table_cache';
 
 addSchema(`
 CREATE TABLE IF NOT EXISTS blocks (
@@ -28,6 +29,28 @@ export function isBlockedEitherWay(db: Db, a: string, b: string): boolean {
   return !!db
     .prepare('SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)')
     .get(a, b, b, a);
+}
+
+// both read for every message sent
+const blockerCache = tableCache<ReadonlySet<string>>({ blocks: null });
+const eitherWayCache = tableCache<ReadonlySet<string>>({ blocks: null });
+
+/** Everyone who blocks the user. */
+export function blockersOf(db: Db, userId: string): ReadonlySet<string> {
+  return blockerCache(db, userId, () => {
+    const rows = db.prepare('SELECT blocker_id FROM blocks WHERE blocked_id = ?').all(userId) as { blocker_id: string }[];
+    return new Set(rows.map((r) => r.blocker_id));
+  });
+}
+
+/** Everyone who blocks the user or whom the user blocks. */
+export function blockedEitherWayWith(db: Db, userId: string): ReadonlySet<string> {
+  return eitherWayCache(db, userId, () => {
+    const rows = db
+      .prepare('SELECT blocked_id AS id FROM blocks WHERE blocker_id = ? UNION SELECT blocker_id FROM blocks WHERE blocked_id = ?')
+      .all(userId, userId) as { id: string }[];
+    return new Set(rows.map((r) => r.id));
+  });
 }
 
 /** Ids of the users that `blockerId` blocks, oldest block first. */

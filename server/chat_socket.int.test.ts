@@ -1,5 +1,5 @@
-import { ChatClientEvent, ChatServerEvent } from '../src/core/protocol';
-import type { Socket } from 'socket.io-client';
+import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../src/core/protocol';
+import { io as connectSocket, type Socket } from 'socket.io-client';
 import { insertBlock } from './blocks';
 import { revokeSessionSockets } from './chat_socket';
 import { hashToken } from './identity';
@@ -224,5 +224,122 @@ describe('receipts, typing and presence', () => {
     a.socket.close();
     expect(await stopped).toEqual({ conversationId: chatId, userId: a.id });
     expect(await offline).toMatchObject({ lastSeenAt: expect.any(String) });
+  });
+});
+
+describe('floods', () => {
+  const stored = (chatId: string) => (server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(chatId) as { n: number }).n;
+  const flood = (socket: Socket, chatId: string, count: number, tag: string) =>
+    Array.from({ length: count }, (_, i) => {
+      const clientMessageId = `${tag}_${i}`;
+      const sent = nextEvent(socket, ChatServerEvent.messageSent, (m) => m.clientMessageId === clientMessageId);
+      socket.emit(ChatClientEvent.sendChatMessage, { chatId, clientMessageId, type: 'text', content: 'n:t:c', isDirect: true, senderName: 'x' });
+      return { clientMessageId, sent };
+    });
+  const withSocket = async (token: string) => {
+    const s = await chatSocket(server.url, token);
+    open.push(s);
+    return s;
+  };
+
+  it('a burst of 250 messages on one socket passes at once with the shipped limits', async () => {
+    const a = await signedIn('Alice');
+    const b = signedInPerson(server, { name: 'Bob' });
+    const chatId = await directChat(a, b.id);
+    const sends = flood(a.socket, chatId, 250, 'burst');
+    await settle(a.socket);
+    expect(stored(chatId)).toBe(250);
+    await Promise.all(sends.map((s) => s.sent));
+  });
+
+  it('beyond the burst, sends wait their turn: every one is stored once and confirmed, in order', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { chatSends: { burst: 20, perSecond: 40, queue: 1000 } } });
+    const a = await signedIn('Alice');
+    const b = signedInPerson(server, { name: 'Bob' });
+    const chatId = await directChat(a, b.id);
+    const errors = record(a.socket, ChatServerEvent.chatError);
+    const confirmed = record<{ clientMessageId: string }>(a.socket, ChatServerEvent.messageSent);
+    const sends = flood(a.socket, chatId, 60, 'wave');
+    await settle(a.socket);
+    expect(stored(chatId)).toBeLessThan(30);
+    await Promise.all(sends.map((s) => s.sent));
+    expect(stored(chatId)).toBe(60);
+    expect(confirmed.map((m) => m.clientMessageId)).toEqual(sends.map((s) => s.clientMessageId));
+    expect(errors).toEqual([]);
+  });
+
+  it('a socket that queues past its bound is cut off; resends after it are stored once', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { chatSends: { burst: 5, perSecond: 1, queue: 10 } } });
+    const a = await signedIn('Alice');
+    const b = signedInPerson(server, { name: 'Bob' });
+    const chatId = await directChat(a, b.id);
+    const cut = new Promise<string>((resolve) => a.socket.once('disconnect', resolve));
+    flood(a.socket, chatId, 30, 'over');
+    expect(await cut).toBe('io server disconnect');
+    const kept = stored(chatId);
+    expect(kept).toBeLessThanOrEqual(15);
+    const again = await withSocket(a.token);
+    await Promise.all(flood(again, chatId, 5, 'over').map((s) => s.sent));
+    expect(stored(chatId)).toBe(Math.max(kept, 5));
+  });
+
+  it('typing marks that repeat what is known are dropped', async () => {
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    const seen = [ChatServerEvent.userTyping, ChatServerEvent.userStopTyping].map((e) => record(b.socket, e));
+    for (let i = 0; i < 300; i++) a.socket.emit(ChatClientEvent.typing, { conversationId: chatId });
+    for (let i = 0; i < 300; i++) a.socket.emit(ChatClientEvent.stopTyping, { conversationId: chatId });
+    await settle(a.socket);
+    await settle(b.socket);
+    expect(seen.map((s) => s.length)).toEqual([1, 1]);
+  });
+
+  it('presence questions beyond the budget are dropped; a read mark beyond it waits, the latest of its chat', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { chatEvents: { burst: 3, perSecond: 5 } } });
+    const a = await signedIn('Alice');
+    const b = await signedIn('Bob');
+    const chatId = await directChat(a, b.id);
+    await send(a.socket, chatId).sent;
+    const answers = record(b.socket, ChatServerEvent.userOnlineStatus);
+    for (let i = 0; i < 10; i++) b.socket.emit(ChatClientEvent.isUserOnline, { userId: a.id });
+    const read = nextEvent(a.socket, ChatServerEvent.messagesRead);
+    for (let i = 0; i < 5; i++) b.socket.emit(ChatClientEvent.messagesRead, { chatId, senderId: a.id });
+    expect(await read).toMatchObject({ readerId: b.id, chatId });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(answers).toHaveLength(3);
+  });
+
+  it('a session holds only so many sockets; the push channel only so many per client address', async () => {
+    await server.close();
+    server = await startTestServer({ limits: { socketsPerSession: 3, pushSocketsPerAddress: 2 } });
+    const a = signedInPerson(server, { name: 'Alice' });
+    const sockets = await Promise.all([1, 2, 3].map(() => withSocket(a.token)));
+    await expect(chatSocket(server.url, a.token)).rejects.toThrow('Too many connections for this session');
+    // another session of the same user has its own
+    await withSocket(server.addUser({ name: 'Alice again' }).token);
+    sockets[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    await withSocket(a.token);
+
+    const pushSocket = (token: string) => {
+      const s = connectSocket(`${server.url}${SocketNamespace.push}`, { transports: ['websocket'], auth: { pushToken: token }, reconnection: false, forceNew: true });
+      return new Promise<Socket>((resolve, reject) => {
+        s.once('connect', () => resolve(s));
+        s.once('connect_error', (err) => {
+          s.close();
+          reject(err);
+        });
+      });
+    };
+    const pushes = [await pushSocket('made-up-token-00000001'), await pushSocket('made-up-token-00000002')];
+    open.push(...pushes);
+    await expect(pushSocket('made-up-token-00000003')).rejects.toThrow('Too many push connections from this address');
+    pushes[0].close();
+    await new Promise((r) => setTimeout(r, 100));
+    open.push(await pushSocket('made-up-token-00000003'));
   });
 });

@@ -15,9 +15,13 @@ import { MAX_CONTENT_CHARS, contentOf, notBlocking, sendChatMessage } from './ch
 import { allows, markReadUpTo, memberIds, peerIdsOf, requireMember } from './chat/conversations';
 import { chatNamespace, chatRoom, emitChat, emitToUsers, isOnline, sessionRoom, userRoom } from './chat/events';
 import { objectOf, optionalText, requiredText, type Json } from './chat/input';
+import { SendQueue, TokenBucket } from './chat/socket_flow';
 import { deleteForEveryone, editContent, hideForUser, markRead, visibleMessage } from './chat/messages';
 
 export { MAX_CONTENT_CHARS };
+
+/** A typing mark repeated within this time tells nothing new. */
+const TYPING_AGAIN_MS = 3000;
 
 /** Who may learn that the user came or went: chat partners and friends, within the user's choice. */
 function presenceAudience(db: Db, userId: string): string[] {
@@ -54,28 +58,67 @@ export function revokeSessionSockets(io: IoServer, sessionHash: string): void {
 function handleSocket(socket: Socket, ctx: ServerContext): void {
   const { db, io } = ctx;
   const { userId } = identityOf(socket);
-  const typingIn = new Set<string>();
+  const typingIn = new Map<string, number>();
+  // Sends wait their turn beyond the burst (a refused one would be lost); marks that say again
+  // what is known are dropped beyond theirs.
+  const { chatSends, chatEvents, chatTypingMarks } = ctx.limits;
+  const sends = new SendQueue(chatSends, chatSends.queue, () => {
+    ctx.log(`[chat] ${userId} queued more than ${chatSends.queue} sends on one socket: cut off`);
+    socket.disconnect(true);
+  });
+  const events = new TokenBucket(chatEvents);
+  const typingMarks = new TokenBucket(chatTypingMarks);
 
-  const on = (event: ChatClientEventName, handler: (p: Json) => void) => {
-    socket.on(event, (payload: unknown) => {
-      const p = objectOf(payload);
-      try {
-        requireWellFormed(p);
-        handler(p);
-      } catch (err) {
-        const known = err instanceof HttpError;
-        if (!known) ctx.log(`[chat] ${event} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        const error: ChatErrorPayload = {
-          event,
-          status: known ? err.status : 500,
-          message: known ? err.message : 'Internal server error',
-          chatId: typeof p.chatId === 'string' ? p.chatId : typeof p.conversationId === 'string' ? p.conversationId : null,
-          messageId: typeof p.messageId === 'string' ? p.messageId : null,
-          clientMessageId: typeof p.clientMessageId === 'string' ? p.clientMessageId : null,
-        };
-        emitChat(socket, ChatServerEvent.chatError, error);
+  // a read mark covers the earlier ones of its chat: beyond the budget only the latest waits
+  const laterReads = new Map<string, () => void>();
+  let readsTimer: NodeJS.Timeout | null = null;
+  const scheduleReads = () => {
+    readsTimer ??= setTimeout(() => {
+      readsTimer = null;
+      for (const [chatId, job] of laterReads) {
+        if (!events.take()) break;
+        laterReads.delete(chatId);
+        job();
       }
+      if (laterReads.size > 0) scheduleReads();
+    }, events.waitMs());
+  };
+  const readLater = (chatId: string, run: () => void) => {
+    laterReads.delete(chatId);
+    laterReads.set(chatId, run);
+    scheduleReads();
+  };
+
+  /**
+   * `flow`: "send" for what must not be lost, "event" for what may be dropped when too frequent,
+   * "read" for a mark that a later one of its chat replaces, "own" for a handler that bounds itself.
+   */
+  const on = (event: ChatClientEventName, handler: (p: Json) => void, flow: 'send' | 'event' | 'read' | 'own' = 'event') => {
+    socket.on(event, (payload: unknown) => {
+      const run = () => handle(event, handler, payload);
+      if (flow === 'send') sends.run(run);
+      else if (flow === 'own' || events.take()) run();
+      else if (flow === 'read') readLater(String(objectOf(payload).chatId), run);
     });
+  };
+  const handle = (event: ChatClientEventName, handler: (p: Json) => void, payload: unknown) => {
+    const p = objectOf(payload);
+    try {
+      requireWellFormed(p);
+      handler(p);
+    } catch (err) {
+      const known = err instanceof HttpError;
+      if (!known) ctx.log(`[chat] ${event} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      const error: ChatErrorPayload = {
+        event,
+        status: known ? err.status : 500,
+        message: known ? err.message : 'Internal server error',
+        chatId: typeof p.chatId === 'string' ? p.chatId : typeof p.conversationId === 'string' ? p.conversationId : null,
+        messageId: typeof p.messageId === 'string' ? p.messageId : null,
+        clientMessageId: typeof p.clientMessageId === 'string' ? p.clientMessageId : null,
+      };
+      emitChat(socket, ChatServerEvent.chatError, error);
+    }
   };
 
   const others = (chatId: string) => memberIds(db, chatId).filter((id) => id !== userId);
@@ -90,9 +133,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     socket.leave(chatRoom(requiredText(p, 'chatId', 64)));
   });
 
-  on(ChatClientEvent.sendChatMessage, (p) => {
-    sendChatMessage(ctx, userId, requiredText(p, 'chatId', 64), p, socket);
-  });
+  on(ChatClientEvent.sendChatMessage, (p) => sendChatMessage(ctx, userId, requiredText(p, 'chatId', 64), p, socket), 'send');
 
   on(ChatClientEvent.messagesRead, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
@@ -105,17 +146,21 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     markRead(db, chatId, userId, senderId);
     const told = notBlocking(db, others(chatId), userId).filter((id) => receiptsOn(db, id));
     emitToUsers(io, told, ChatServerEvent.messagesRead, { readerId: userId, chatId, readAt });
-  });
+  }, 'read');
 
   const typing = (p: Json, start: boolean) => {
     const conversationId = requiredText(p, 'conversationId', 64);
+    // only a change is told (or a start told again after a while), and only so many changes
+    const since = typingIn.get(conversationId);
+    if (start ? since !== undefined && Date.now() - since < TYPING_AGAIN_MS : since === undefined) return;
+    if (!typingMarks.take()) return;
     requireMember(db, conversationId, userId);
-    if (start) typingIn.add(conversationId);
+    if (start) typingIn.set(conversationId, Date.now());
     else typingIn.delete(conversationId);
     emitToUsers(io, notBlocking(db, others(conversationId), userId), start ? ChatServerEvent.userTyping : ChatServerEvent.userStopTyping, { conversationId, userId });
   };
-  on(ChatClientEvent.typing, (p) => typing(p, true));
-  on(ChatClientEvent.stopTyping, (p) => typing(p, false));
+  on(ChatClientEvent.typing, (p) => typing(p, true), 'own');
+  on(ChatClientEvent.stopTyping, (p) => typing(p, false), 'own');
 
   on(ChatClientEvent.editMessage, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
@@ -128,7 +173,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
     if (msg.deleted_for_everyone) throw new HttpError(400, 'A deleted message cannot be edited');
     const row = editContent(db, msg.id, contentOf(p, true));
     emitToUsers(io, notBlocking(db, memberIds(db, chatId), userId), ChatServerEvent.messageEdited, { chatId, messageId: row.id, content: row.content, editedAt: row.edited_at });
-  });
+  }, 'send');
 
   on(ChatClientEvent.deleteMessage, (p) => {
     const chatId = requiredText(p, 'chatId', 64);
@@ -146,7 +191,7 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
       hideForUser(db, msg.id, userId);
       emitToUsers(io, [userId], ChatServerEvent.messageDeleted, { chatId, messageId: msg.id, forEveryone: false });
     }
-  });
+  }, 'send');
 
   on(ChatClientEvent.isUserOnline, (p) => {
     const target = requiredText(p, 'userId', 64);
@@ -157,7 +202,10 @@ function handleSocket(socket: Socket, ctx: ServerContext): void {
   });
 
   socket.on('disconnect', () => {
-    for (const conversationId of typingIn) {
+    sends.close();
+    if (readsTimer) clearTimeout(readsTimer);
+    laterReads.clear();
+    for (const conversationId of typingIn.keys()) {
       emitToUsers(io, notBlocking(db, others(conversationId), userId), ChatServerEvent.userStopTyping, { conversationId, userId });
     }
     if (!isOnline(io, userId)) announcePresence(io, db, userId, false);

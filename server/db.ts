@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { countTableChanges } from './table_cache';
 
 export type Db = Database.Database;
 
@@ -42,11 +43,34 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `);
 
+/** Distinct SQL texts kept compiled per database; a few are built from lists of any length. */
+const PREPARED_MAX = 500;
+
+/**
+ * Every area calls `db.prepare` where it runs a query; compiling the same text again on every
+ * call was most of the time of a busy chat. The same text now gets the same statement.
+ */
+function preparedOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      if (compiled.size >= PREPARED_MAX) compiled.delete(compiled.keys().next().value!);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDb(file: string = ':memory:'): Db {
   const db = new Database(file);
+  preparedOnce(db);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   for (const sql of schemas) db.exec(sql);
+  countTableChanges(db);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import type { FailureRule, WindowRule } from './auth/throttle';
+import type { FlowRule } from './chat/socket_flow';
 
 const MIN = 60 * 1000;
 const HOUR = 60 * MIN;
@@ -38,6 +39,19 @@ export interface Limits {
   uploadBytesPerUser: number;
   /** Stories one user posts. */
   storiesPerUser: WindowRule;
+  /**
+   * Sends (messages, edits, deletions) of one chat socket: a burst at once, then a steady rate;
+   * beyond it they wait, and a socket with more than `queue` waiting is cut off.
+   */
+  chatSends: FlowRule & { queue: number };
+  /** Other events of one chat socket (reads, joins, presence questions); beyond these they are dropped. */
+  chatEvents: FlowRule;
+  /** Typing marks of one chat socket that are told to others; surplus ones are dropped. */
+  chatTypingMarks: FlowRule;
+  /** Sockets one session may hold open on each namespace. */
+  socketsPerSession: number;
+  /** Push-channel sockets (they carry no session) from one client address. */
+  pushSocketsPerAddress: number;
   /** Distinct numbers one user, and one client address, may send to the phone-book match, per window. */
   phoneMatchesPerUser: WindowRule[];
   phoneMatchesPerAddress: WindowRule[];
@@ -73,6 +87,12 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerUser: { limit: 200, windowMs: HOUR },
   uploadBytesPerUser: 1024 * 1024 * 1024,
   storiesPerUser: { limit: 100, windowMs: DAY },
+  // a whole outbox of a phone that was offline, and more than a busy group chat's burst, pass at once
+  chatSends: { burst: 1_000, perSecond: 20, queue: 2_000 },
+  chatEvents: { burst: 100, perSecond: 20 },
+  chatTypingMarks: { burst: 10, perSecond: 2 },
+  socketsPerSession: 5,
+  pushSocketsPerAddress: 50,
   phoneMatchesPerUser: [
     { limit: 5_000, windowMs: HOUR },
     { limit: 10_000, windowMs: DAY },

@@ -12,11 +12,12 @@ import {
   type PushHandshakeAuth,
   type PushMessagePayload,
 } from '../src/core/protocol';
-import { isBlockedEitherWay } from './blocks';
+import { blockedEitherWayWith } from './blocks';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { chatNamespace, chatRoom } from './chat/events';
 import { identityOf } from './sockets';
+import { tableCache } from './table_cache';
 import type { UserRow } from './users';
 
 /**
@@ -24,9 +25,17 @@ import type { UserRow } from './users';
  * sessions, over the push namespace, where a device listens under its own token.
  */
 
+const roomOfToken = new Map<string, string>();
+
 /** The push room of a token; the token itself never names a room. */
 function pushRoom(pushToken: string): string {
-  return `push:${createHash('sha256').update(pushToken).digest('hex')}`;
+  let room = roomOfToken.get(pushToken);
+  if (!room) {
+    room = `push:${createHash('sha256').update(pushToken).digest('hex')}`;
+    if (roomOfToken.size >= 10_000) roomOfToken.clear();
+    roomOfToken.set(pushToken, room);
+  }
+  return room;
 }
 
 /** Like the real push service, pushes for a device that is not listening wait a while for it. */
@@ -40,13 +49,24 @@ function heldOf(io: IoServer): Map<string, { until: number; payload: PushMessage
   return map;
 }
 
-export function attachPushChannel(io: IoServer): Namespace {
+/** The push channel; it takes no session, so the sockets of one client address are bounded instead. */
+export function attachPushChannel(io: IoServer, perAddress: number): Namespace {
   const nsp = io.of(SocketNamespace.push);
+  const openFrom = new Map<string, number>();
   nsp.use((socket, next) => {
     const token = (socket.handshake.auth as Partial<PushHandshakeAuth> | undefined)?.pushToken;
     if (typeof token !== 'string' || token.length < PUSH_TOKEN_MIN_LENGTH || token.length > PUSH_TOKEN_MAX_LENGTH) {
       return next(new Error('Invalid push token'));
     }
+    const address = socket.handshake.address;
+    const open = openFrom.get(address) ?? 0;
+    if (open >= perAddress) return next(new Error('Too many push connections from this address'));
+    openFrom.set(address, open + 1);
+    socket.once('disconnect', () => {
+      const left = (openFrom.get(address) ?? 1) - 1;
+      if (left > 0) openFrom.set(address, left);
+      else openFrom.delete(address);
+    });
     socket.data.pushRoom = pushRoom(token);
     socket.join(socket.data.pushRoom as string);
     next();
@@ -81,8 +101,15 @@ function ownerOfToken(db: Db, pushToken: string): string | null {
   return row?.user_id ?? null;
 }
 
+// who owns a token depends on the other users' sessions too: any change of them counts
+const pushSessionCache = tableCache<readonly PushSession[]>({ sessions: ['user_id', 'device_json', 'revoked_at'] });
+
 /** The live sessions of a user that registered a push token the user still holds. */
-function pushSessionsOf(db: Db, userId: string): PushSession[] {
+function pushSessionsOf(db: Db, userId: string): readonly PushSession[] {
+  return pushSessionCache(db, userId, () => readPushSessions(db, userId));
+}
+
+function readPushSessions(db: Db, userId: string): PushSession[] {
   const rows = db.prepare('SELECT token_hash, device_json FROM sessions WHERE user_id = ? AND revoked_at IS NULL').all(userId) as {
     token_hash: string;
     device_json: string | null;
@@ -114,16 +141,20 @@ function sessionsWithChatOpen(io: IoServer, chatId: string): Set<string> {
 function deliver(io: IoServer, pushTokens: Iterable<string>, data: PushData, holdMs = HOLD_MS): void {
   const payload: PushMessagePayload = { messageId: randomUUID(), data };
   const nsp = io.of(SocketNamespace.push);
+  const listening: string[] = [];
   for (const token of new Set(pushTokens)) {
     const room = pushRoom(token);
     if ((nsp.adapter.rooms.get(room)?.size ?? 0) > 0) {
-      nsp.to(room).emit(PushServerEvent.pushMessage, payload);
+      listening.push(room);
       continue;
     }
-    const list = heldOf(io).get(room) ?? [];
+    let list = heldOf(io).get(room);
+    if (!list) heldOf(io).set(room, (list = []));
     list.push({ until: Date.now() + holdMs, payload });
-    heldOf(io).set(room, list.slice(-HOLD_MAX));
+    if (list.length > HOLD_MAX) list.splice(0, list.length - HOLD_MAX);
   }
+  // one payload for all: encoded once
+  if (listening.length > 0) nsp.to(listening).emit(PushServerEvent.pushMessage, payload);
 }
 
 /** One push to every registered device of these users, whatever they have open. */
@@ -160,7 +191,7 @@ export interface MessagePush {
   messageId: string;
   messageType: string;
   content: string;
-  sender: UserRow;
+  sender: Pick<UserRow, 'id' | 'name' | 'avatar_url'>;
 }
 
 /**
@@ -182,8 +213,9 @@ export function pushChatMessage(ctx: ServerContext, recipientIds: string[], m: M
     body: BODY_BY_TYPE[m.messageType] ?? '',
   };
   const tokens: string[] = [];
+  const blocked = blockedEitherWayWith(ctx.db, m.sender.id);
   for (const id of recipientIds) {
-    if (id === m.sender.id || isBlockedEitherWay(ctx.db, id, m.sender.id)) continue;
+    if (id === m.sender.id || blocked.has(id)) continue;
     for (const s of pushSessionsOf(ctx.db, id)) if (!open.has(s.tokenHash)) tokens.push(s.pushToken);
   }
   deliver(ctx.io, tokens, { ...data });

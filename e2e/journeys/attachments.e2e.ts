@@ -20,12 +20,14 @@ const HERE = { latitude: 23.81033, longitude: 90.41252 };
 
 const api = (token: string, method: string, path: string, body?: unknown) => apiCall(h.server.url, token, method, path, body);
 
-async function pair() {
+/** Two people in a direct chat, each with it open; `earlier` texts from the first come before. */
+async function pair(earlier = 0) {
   const ana = h.server.addUser({ name: 'Ana Lima' });
   const bo = h.server.addUser({ name: 'Bo Chen' });
   const reply = await api(ana.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bo.user.id] });
   assert.ok(reply.success);
   const chatId = reply.data._id as string;
+  for (let i = 1; i <= earlier; i++) assert.ok((await api(ana.token, 'POST', `/chat/conversations/${chatId}/messages`, { messageType: 'text', content: `earlier ${i}` })).success);
   const a = await signedIn(ana, chatId, bo.user.id);
   const b = await signedIn(bo, chatId, ana.user.id);
   return { a, b };
@@ -114,8 +116,13 @@ test('a photo from the file chooser reaches the other side as a picture', async 
   await attach(a.page, 'photos', { name: 'Holiday.PNG', mimeType: 'image/png', buffer: png(64, 48) });
   const picture = b.page.getByTestId('image-network');
   await picture.waitFor(WAIT);
-  const src = await b.page.locator('[data-testid="image-content"] img').first().getAttribute('src');
-  assert.match(src ?? '', /\/api\/v1\/files\/[a-f0-9]{24}\.png$/);
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  assert.match(JSON.parse(sent.media_json).url, /\/api\/v1\/files\/[a-f0-9]{24}\.png$/);
+  // shown from the media cache's copy of that file
+  await b.page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="image-content"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth === 64 && img.src.startsWith('blob:');
+  }, undefined, WAIT);
   assert.deepEqual(b.errors, []);
 });
 
@@ -132,18 +139,71 @@ test('a photo edited before sending (a turn and a text label) arrives drawn at f
   });
   await b.page.getByTestId('image-network').waitFor(WAIT);
   await b.page.getByText('the view').waitFor(WAIT);
-  const src = (await b.page.locator('[data-testid="image-content"] img').first().getAttribute('src')) ?? '';
-  const bytes = Buffer.from(await (await fetch(src)).arrayBuffer());
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  const media = JSON.parse(sent.media_json);
+  const bytes = Buffer.from(await (await fetch(new URL(media.url, h.server.url))).arrayBuffer());
   assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
   // turned once: the full-size picture with width and height swapped
   assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [480, 640]);
-  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
-  assert.match(JSON.parse(sent.media_json).fileName, /^edited_.+\.png$/);
+  assert.match(media.fileName, /^edited_.+\.png$/);
   assert.deepEqual(b.errors, []);
 });
 
-test('a PDF shows its label, page count and size, and its first page', async () => {
+/** Two fingers on the page moving apart, from one distance to another, about a point. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  const fingers = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 0 },
+    { x: at.x + d / 2, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 12) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the photo preview names its four tools and zooms by pinching; a zoomed edit sends what the screen showed', async () => {
   const { a, b } = await pair();
+  await attach(a.page, 'photos', { name: 'Wide.png', mimeType: 'image/png', buffer: png(640, 480) }, async (page) => {
+    const image = page.getByTestId('media-preview-image');
+    await image.waitFor(WAIT);
+    for (const [id, tip] of [
+      ['media-preview-crop', 'Crop Image'],
+      ['media-preview-rotate', 'Rotate Image'],
+      ['media-preview-text', 'Add Text'],
+      ['media-preview-draw', 'Draw Doodle'],
+    ]) {
+      await page.getByTestId(id).hover();
+      await page.getByText(tip, { exact: true }).waitFor(WAIT);
+      await page.mouse.move(200, 500);
+      await page.getByText(tip, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    }
+    const before = (await image.boundingBox())!;
+    await pinch(page, { x: before.x + before.width / 2, y: before.y + before.height / 2 }, 40, 200);
+    await page.waitForFunction((w) => (document.querySelector('[data-testid="media-preview-image"]')?.getBoundingClientRect().width ?? 0) > w * 1.5, before.width, WAIT);
+    await page.getByTestId('media-preview-rotate').click();
+  });
+  await b.page.getByTestId('image-network').waitFor(WAIT);
+  const sent = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'image' ORDER BY rowid DESC LIMIT 1").get() as { media_json: string };
+  const bytes = Buffer.from(await (await fetch(new URL(JSON.parse(sent.media_json).url, h.server.url))).arrayBuffer());
+  assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+  // turned, then only the zoomed-in middle: smaller than the whole 480 x 640 either way
+  const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  assert.ok(width < 480 && height < 640, `sent ${width} x ${height}`);
+  assert.deepEqual(a.errors, []);
+});
+
+test('a PDF shows its label, page count and size, and its first page, wholly in view at the foot of a long chat', async () => {
+  const { a, b } = await pair(30);
+  await b.page.getByText('earlier 30', { exact: true }).waitFor(WAIT);
+  const fetched: string[] = [];
+  b.page.on('request', (r) => {
+    if (r.url().includes('/api/v1/files/')) fetched.push(r.url());
+  });
   const file = pdf(3);
   await attach(a.page, 'document', { name: 'Quarterly Report.PDF', mimeType: 'application/pdf', buffer: file }, async (page) => {
     // the preview shows the first page before anything is sent
@@ -152,15 +212,40 @@ test('a PDF shows its label, page count and size, and its first page', async () 
   });
   const card = b.page.getByTestId('document-content');
   await card.waitFor(WAIT);
+  // nothing is downloaded for a thumbnail: a PDF never opened shows its card without the page
+  await card.getByText(/^PDF · \d+ B$/).waitFor(WAIT);
+  await b.page.waitForTimeout(1_500);
+  assert.equal(await b.page.getByTestId('document-page').count(), 0);
+  assert.deepEqual(fetched, []);
+  // opened once, the file is on the phone: its first page and its page count appear
+  await card.click();
   await b.page.getByText(/3 pages · PDF · \d+ B/).waitFor(WAIT);
   await b.page.getByTestId('document-page').waitFor(WAIT);
+  assert.equal(fetched.length, 1);
+  // the card grew when its page was drawn: the list, which was at the bottom, stays there
+  await b.page.waitForTimeout(1000);
+  const list = (await b.page.getByTestId('message-list').boundingBox())!;
+  const drawn = (await card.boundingBox())!;
+  assert.ok(drawn.y + drawn.height <= list.y + list.height + 0.5, `the card ${JSON.stringify(drawn)} runs below the list ${JSON.stringify(list)}`);
   assert.deepEqual(b.errors, []);
 });
 
 test('a voice note is recorded, sent and played on the other side', async () => {
   const { a, b } = await pair();
+  // what the microphone hands the recorder: no gain control, echo cancellation or noise suppression
+  await a.page.evaluate(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      (window as unknown as { voiceTrack?: MediaTrackSettings }).voiceTrack = stream.getAudioTracks()[0]?.getSettings();
+      return stream;
+    };
+  });
   await a.page.getByTestId('chat-input-action-mic').click();
   await a.page.getByTestId('chat-input-action-send').waitFor(WAIT);
+  const track = await a.page.evaluate(() => (window as unknown as { voiceTrack?: MediaTrackSettings }).voiceTrack);
+  assert.deepEqual([track?.autoGainControl, track?.echoCancellation, track?.noiseSuppression], [false, false, false]);
   await a.page.waitForTimeout(2600);
   await a.page.getByTestId('chat-input-action-send').click();
   // the preview plays the recording, with the recorder's length (the browser reports none)
@@ -202,6 +287,15 @@ test('a video plays and seeks in the preview before it is sent', async () => {
     await page.getByTestId('media-preview-video-paused').waitFor(WAIT);
   });
   await b.page.getByTestId('video-content').waitFor(WAIT);
+  // a frame of the clip, taken in the browser, is the card's picture on the other side
+  const media = h.server.db.prepare("SELECT media_json FROM chat_messages WHERE type = 'video' ORDER BY created_at DESC LIMIT 1").get() as { media_json: string };
+  assert.notEqual(JSON.parse(media.media_json).thumbnail ?? '', '');
+  const picture = b.page.getByTestId('video-content').locator('img');
+  await picture.first().waitFor(WAIT);
+  await b.page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="video-content"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth === 160 && img.naturalHeight === 120;
+  }, undefined, WAIT);
 
   assert.deepEqual(a.errors, []);
   assert.deepEqual(b.errors, []);

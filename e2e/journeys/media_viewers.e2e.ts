@@ -54,10 +54,18 @@ test('a received photo and video open full screen, the video plays, and the shar
   await sendMedia(socket, chatId, 'video', videoUrl, 'clip.webm', 'video/webm');
   socket.close();
 
+  // the photo is fetched once, into the media cache, however many places show it
+  let photoFetches = 0;
+  page.on('request', (r) => {
+    if (r.url() === photoUrl) photoFetches++;
+  });
   await page.goto(`/conversation/${chatId}?type=direct&peer=${ana.user.id}`);
   await page.getByTestId('image-content').first().click(WAIT);
   await page.getByTestId('full-screen-image-viewer').waitFor(WAIT);
-  await page.getByTestId('full-screen-image-viewer').locator(`img[src="${photoUrl}"]`).first().waitFor(WAIT);
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="full-screen-image-viewer"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth === 320;
+  }, undefined, WAIT);
   await page.getByTestId('image-viewer-back').click();
   await page.getByTestId('full-screen-image-viewer').waitFor({ state: 'detached', ...WAIT });
 
@@ -81,5 +89,6 @@ test('a received photo and video open full screen, the video plays, and the shar
   await page.getByTestId('image-viewer-back').click();
   await page.getByTestId('shared-media-screen').waitFor(WAIT);
   await page.getByTestId('full-screen-image-viewer').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(photoFetches, 1);
   assert.deepEqual(errors.filter((e) => !e.includes('favicon')), []);
 });

@@ -1,4 +1,5 @@
 import { addSchema, type Db } from '../db';
+import { tableCache } from '../table_cache';
 import { publicUser, userById, type UserRow } from '../users';
 import { verifiedOwnerOfPhone } from './phone_claims';
 
@@ -59,16 +60,21 @@ export function userByGoogleSub(db: Db, sub: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined) ?? null;
 }
 
+// read for every message and every receipt
+const privacyCache = tableCache<Readonly<PrivacySettings>>({ user_privacy: null });
+
 /** The privacy choices of a user (defaults when never set). */
-export function privacyOf(db: Db, userId: string): PrivacySettings {
-  const row = db
-    .prepare('SELECT read_receipts_enabled, last_seen_visibility, profile_photo_visibility FROM user_privacy WHERE user_id = ?')
-    .get(userId) as { read_receipts_enabled: number; last_seen_visibility: Visibility; profile_photo_visibility: Visibility } | undefined;
-  return {
-    readReceiptsEnabled: row ? !!row.read_receipts_enabled : true,
-    lastSeenVisibility: row?.last_seen_visibility ?? 'Everyone',
-    profilePhotoVisibility: row?.profile_photo_visibility ?? 'Everyone',
-  };
+export function privacyOf(db: Db, userId: string): Readonly<PrivacySettings> {
+  return privacyCache(db, userId, () => {
+    const row = db
+      .prepare('SELECT read_receipts_enabled, last_seen_visibility, profile_photo_visibility FROM user_privacy WHERE user_id = ?')
+      .get(userId) as { read_receipts_enabled: number; last_seen_visibility: Visibility; profile_photo_visibility: Visibility } | undefined;
+    return Object.freeze({
+      readReceiptsEnabled: row ? !!row.read_receipts_enabled : true,
+      lastSeenVisibility: row?.last_seen_visibility ?? 'Everyone',
+      profilePhotoVisibility: row?.profile_photo_visibility ?? 'Everyone',
+    });
+  });
 }
 
 export function setPrivacy(db: Db, userId: string, changes: Partial<PrivacySettings>): void {

@@ -1,6 +1,7 @@
 import './schema';
 import { newId, type Db } from '../db';
 import { HttpError } from '../http';
+import { tableCache } from '../table_cache';
 import { chatNow } from './clock';
 
 export type ConversationType = 'direct' | 'group' | 'community';
@@ -66,9 +67,15 @@ export function membersOf(db: Db, conversationId: string): MemberWithUser[] {
     .all(conversationId) as MemberWithUser[];
 }
 
+// read for every message sent: kept until someone joins or leaves a chat
+const memberIdCache = tableCache<readonly string[]>({ chat_members: ['conversation_id', 'user_id'] });
+
 export function memberIds(db: Db, conversationId: string): string[] {
-  const rows = db.prepare('SELECT user_id FROM chat_members WHERE conversation_id = ?').all(conversationId) as { user_id: string }[];
-  return rows.map((r) => r.user_id);
+  return [
+    ...memberIdCache(db, conversationId, () =>
+      (db.prepare('SELECT user_id FROM chat_members WHERE conversation_id = ?').all(conversationId) as { user_id: string }[]).map((r) => r.user_id),
+    ),
+  ];
 }
 
 /** The conversation and the caller's membership; a stranger learns nothing, not even that it exists. */

@@ -1,11 +1,10 @@
 import type { Socket } from 'socket.io';
 import { ChatServerEvent, type ChatServerPayloads } from '../../src/core/protocol';
-import { hasBlocked, isBlockedEitherWay } from '../blocks';
+import { blockersOf, isBlockedEitherWay } from '../blocks';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError } from '../http';
 import { pushChatMessage } from '../push';
-import { userById } from '../users';
 import { allows, memberIds, requireMember, touchConversation } from './conversations';
 import { chatNamespace, emitChat, emitToUsers, isOnline, userRoom } from './events';
 import { optionalText, type Json } from './input';
@@ -16,7 +15,8 @@ export const MAX_CONTENT_CHARS = 64 * 1024;
 
 /** Those of `ids` who have not blocked `senderId`: nothing a blocked person does reaches the blocker. */
 export function notBlocking(db: Db, ids: string[], senderId: string): string[] {
-  return ids.filter((id) => !hasBlocked(db, id, senderId));
+  const blockers = blockersOf(db, senderId);
+  return blockers.size === 0 ? ids : ids.filter((id) => !blockers.has(id));
 }
 
 export function contentOf(p: Json, required: boolean): string {
@@ -54,9 +54,15 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
   const content = contentOf(p, !media);
   const replyId = optionalText(p, 'replyToId', 64);
   const replyTo = replyId && visibleMessage(db, member, replyId) ? replyId : null;
-  const row = insertMessage(db, { conv, senderId: userId, type, content, media, replyTo, clientMessageId });
-  touchConversation(db, chatId, row.created_at);
-  const json = messageJson(db, row);
+  // One commit (one sync to disk) for the message, the chat's activity and its delivery; the
+  // copies go out as sent, and "delivered" follows them.
+  const { row, json, delivered } = db.transaction(() => {
+    const row = insertMessage(db, { conv, senderId: userId, type, content, media, replyTo, clientMessageId });
+    touchConversation(db, chatId, row.created_at);
+    const json = messageJson(db, row);
+    const delivered = recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered');
+    return { row, json, delivered };
+  })();
   const sent = { ...json, clientMessageId };
   const rooms = [...notBlocking(db, recipients, userId), userId].map(userRoom);
   if (socket) {
@@ -65,11 +71,11 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
   } else {
     emitChat(chatNamespace(io).to(rooms), ChatServerEvent.receiveChatMessage, json);
   }
-  if (recipients.some((id) => isOnline(io, id)) && advanceStatus(db, row.id, 'delivered')) {
+  if (delivered) {
     emitToUsers(io, [userId], ChatServerEvent.messageDelivered, { messageId: row.id, chatId, content: row.content, status: 'delivered' });
   }
-  const sender = userById(db, userId);
-  if (sender) {
+  // the stored row carries the sender's name already; the picture only as the copies show it
+  if (row.sender_name !== null) {
     pushChatMessage(ctx, recipients, {
       chatId,
       chatType: conv.type,
@@ -77,7 +83,7 @@ export function sendChatMessage(ctx: ServerContext, userId: string, chatId: stri
       messageId: row.id,
       messageType: json.messageType,
       content: row.content,
-      sender,
+      sender: { id: userId, name: row.sender_name, avatar_url: json.senderAvatarUrl || null },
     });
   }
   return sent;

@@ -1,5 +1,5 @@
-import { CompleteProfileScreen } from '@/features/auth/screens/complete_profile_screen';
+import { LazyCompleteProfileScreen } from '@/features/auth/screens/lazy_auth_screens';
 
 export default function Route() {
-  return <CompleteProfileScreen />;
+  return <LazyCompleteProfileScreen />;
 }

@@ -1,5 +1,5 @@
-import { MainNavigationContainer } from '@/features/main_navigation_container/main_navigation_container';
+import { LazyMainNavigation } from '@/features/main_navigation_container/lazy_main_navigation';
 
 export default function Route() {
-  return <MainNavigationContainer />;
+  return <LazyMainNavigation />;
 }

@@ -1,5 +1,5 @@
-import { PhoneConfirmationScreen } from '@/features/auth/screens/phone_confirmation_screen';
+import { LazyPhoneConfirmationScreen } from '@/features/auth/screens/lazy_auth_screens';
 
 export default function Route() {
-  return <PhoneConfirmationScreen />;
+  return <LazyPhoneConfirmationScreen />;
 }

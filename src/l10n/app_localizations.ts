@@ -1,6 +1,7 @@
-import { bn } from './bn';
-import { en, type AppStrings } from './en';
-import { hi } from './hi';
+import { log } from '@/core/utils/log';
+
+import type { AppStrings } from './en';
+import { loadedTable, loadTable } from './locale_tables';
 
 export type { AppStrings, AppStringKey } from './en';
 
@@ -11,8 +12,6 @@ export type SupportedLocale = (typeof supportedLocales)[number];
 /** The texts of one language, with the canonical name of that language. */
 export type AppLocalizations = AppStrings & { readonly localeName: SupportedLocale };
 
-const tables: Record<SupportedLocale, AppStrings> = { bn, en, hi };
-
 /** A class whose objects hold every text of one language and its canonical name. */
 export type AppLocalizationsClass = new () => AppLocalizations;
 
@@ -21,7 +20,9 @@ function localizationsOf(code: SupportedLocale): AppLocalizationsClass {
   return class {
     readonly localeName = code;
     constructor() {
-      Object.assign(this, tables[code]);
+      const table = loadedTable(code);
+      if (!table) throw new Error(`the ${code} texts are not loaded`);
+      Object.assign(this, table);
       Object.freeze(this);
     }
   } as unknown as AppLocalizationsClass;
@@ -75,10 +76,31 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   }
   let texts = built.get(code);
   if (!texts) {
-    texts = new classes[code]();
-    built.set(code, texts);
+    const language = code;
+    if (!loadedTable(language)) {
+      // the language in force is loaded before it is published; should a look-up come first,
+      // it reads English until the texts are in
+      log('L10n', `the ${language} texts were asked for before they were loaded`);
+      void loadLocalizations(language).catch(() => {});
+      return lookupAppLocalizations('en');
+    }
+    texts = new classes[language]();
+    built.set(language, texts);
   }
   return texts;
+}
+
+/** Whether the texts of a language can be looked up at once (on the web only English is at first). */
+export function hasLocalizations(locale: SupportedLocale): boolean {
+  return loadedTable(locale) !== null;
+}
+
+/** Loads the texts of a language, when they are not in yet. */
+export function loadLocalizations(locale: SupportedLocale): Promise<void> {
+  return loadTable(locale).catch((e: unknown) => {
+    log('L10n', `could not load the ${locale} texts: `, e);
+    throw e;
+  });
 }
 
 // the type and its look-up share one name, as callers expect

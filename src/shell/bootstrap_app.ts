@@ -3,7 +3,6 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { EnvConfig } from '@/core/config/env_config';
-import { DatabaseHelper } from '@/core/database/database_helper';
 import { AnalyticsService } from '@/core/services/analytics_service';
 import { CrashReporting } from '@/core/services/crash_reporting';
 import { initFirebase } from '@/core/services/firebase_init';
@@ -11,7 +10,9 @@ import { log } from '@/core/utils/log';
 import { precacheSplashLogo } from '@/features/auth/screens/splash_screen';
 import { BlockedUsersStore } from '@/services/people/blocked_users_store';
 import { UpdateService } from '@/services/system/update_service';
+import { openDatabaseAhead } from './early_start';
 import { preloadInitialRoute } from './route_preload';
+import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider, type ThemeMode } from '@/providers/settings_provider';
 
 /** What start-up does before the first frame, one function per step; tests give their own. */
@@ -31,9 +32,11 @@ export interface BootstrapSteps {
   warmUpDatabase?(): void;
   /** Loads the code of the route the app was opened on, so its first frame is the route's. */
   preloadRoute?(): Promise<void>;
+  /** Loads the texts of the language the first frame shows, where they are not in the first scripts. */
+  loadTexts?(): Promise<void>;
 }
 
-/** How long start-up waits for the first route's code before it mounts anyway. */
+/** How long start-up waits for the first route's code (or its texts) before it mounts anyway. */
 const ROUTE_PRELOAD_LIMIT_MS = 3000;
 
 const isNative = Platform.OS === 'android' || Platform.OS === 'ios';
@@ -55,10 +58,10 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   warmUpBlockList: () => BlockedUsersStore.instance.warmUp(),
   clearStagedApk: () => UpdateService.clearStagedApk(),
   preloadRoute: preloadInitialRoute,
-  warmUpDatabase() {
-    // on the web this starts the SQLite worker; a failure shows again at the first real read
-    DatabaseHelper.instance.database.catch((e: unknown) => log('Startup', 'could not open the local database early: ', e));
-  },
+  loadTexts: () => LocaleProvider.loadStartupTexts(),
+  // on the web this starts the SQLite worker, for a stored session; a failure shows again at
+  // the first real read
+  warmUpDatabase: openDatabaseAhead,
   async enterImmersiveMode() {
     if (Platform.OS !== 'android') return;
     // immersive sticky: both bars hidden, a swipe shows them for a while
@@ -75,17 +78,21 @@ async function _lockPortrait(steps: BootstrapSteps): Promise<void> {
   }
 }
 
-/** Bounded: a chunk that never arrives leaves the router to show its own wait. */
-async function _preloadRoute(steps: BootstrapSteps): Promise<void> {
-  if (!steps.preloadRoute) return;
+/**
+ * Bounded: a chunk that never arrives leaves the router to show its own wait, or English to
+ * stand in for the texts until they come.
+ */
+async function _loadAhead(what: string, load: () => Promise<void> | undefined): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ROUTE_PRELOAD_LIMIT_MS);
-  });
   try {
-    await Promise.race([steps.preloadRoute(), bound]);
+    const loading = load();
+    if (!loading) return;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ROUTE_PRELOAD_LIMIT_MS);
+    });
+    await Promise.race([loading, bound]);
   } catch (e) {
-    log('Startup', 'could not load the first route ahead: ', e);
+    log('Startup', `could not load ${what} ahead: `, e);
   } finally {
     clearTimeout(timer);
   }
@@ -133,7 +140,13 @@ export async function bootstrapApp(steps: BootstrapSteps = defaultBootstrapSteps
   steps.warmUpDatabase?.();
   const splash = steps.precacheSplash().catch((e) => log('Startup', 'splash preload failed: ', e));
   const themeMode = steps.loadThemeMode().catch((): ThemeMode => 'light');
-  await Promise.all([_lockPortrait(steps), _initFirebase(steps), _loadEnvAndBlockList(steps), _preloadRoute(steps)]);
+  await Promise.all([
+    _lockPortrait(steps),
+    _initFirebase(steps),
+    _loadEnvAndBlockList(steps),
+    _loadAhead('the first route', () => steps.preloadRoute?.()),
+    _loadAhead('the texts', () => steps.loadTexts?.()),
+  ]);
   steps.clearStagedApk().catch((e) => log('Startup', 'could not clear a staged update: ', e));
   await splash;
   try {

@@ -9,6 +9,7 @@ import { AuthService } from '@/services/auth/auth_service';
 import type { ThemeMode } from '@/providers/settings_provider';
 import { AppProviders, type AppHolderSeeds } from './app_providers';
 import { bootstrapApp, type BootstrapSteps } from './bootstrap_app';
+import { installCachedImages } from './media_images';
 import { pushNavigator } from './push_navigator';
 import { QuorvelApp } from './quorvel_app';
 
@@ -33,6 +34,7 @@ export function main(steps?: BootstrapSteps): Promise<void> {
 }
 
 async function _run(steps?: BootstrapSteps): Promise<void> {
+  installCachedImages();
   let initialThemeMode: ThemeMode = 'light';
   try {
     initialThemeMode = await bootstrapApp(steps);

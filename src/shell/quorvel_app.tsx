@@ -1,3 +1,4 @@
+import { BlurTargetView } from 'expo-blur';
 import { useLocales } from 'expo-localization';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
@@ -6,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app_theme';
 import { toNavigationTheme, toPaperTheme } from '@/core/theme/paper_theme';
 import { NavigationBarBackdrop } from '@/core/theme/navigation_bar_backdrop';
+import { screenBlurTarget } from '@/core/widgets/screen_blur_target';
 import { applySystemBarStyle } from '@/core/theme/system_bars';
 import { ActiveCallBanner } from '@/features/calls/widgets/active_call_banner';
 import { ActiveCallVideoPip } from '@/features/calls/widgets/active_call_video_pip';
@@ -59,7 +61,7 @@ export function QuorvelApp() {
     <PaperProvider theme={paperTheme}>
       <ThemeProvider value={navigationTheme}>
         <View style={[styles.fill, { backgroundColor: theme.colors.page }]}>
-          <View style={styles.fill}>
+          <BlurTargetView ref={screenBlurTarget} style={styles.fill}>
             <ActiveCallBanner />
             <View style={styles.fill}>
               <Stack screenOptions={{ headerShown: false, title: APP_TITLE, contentStyle: { backgroundColor: theme.colors.page } }}>
@@ -68,7 +70,7 @@ export function QuorvelApp() {
                 <Stack.Screen name="video-player" options={VIEWER_SCREEN_OPTIONS} />
               </Stack>
             </View>
-          </View>
+          </BlurTargetView>
           <NavigationBarBackdrop style={bars} />
           <ActiveCallVideoPip />
           <PipModeVideoOverlay />

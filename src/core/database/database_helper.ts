@@ -40,6 +40,18 @@ export class DatabaseHelper {
   private static _database: SqlDatabase | null = null;
   private static _opening: Promise<SqlDatabase> | null = null;
   private static _opener: SqlDatabaseOpener | null = null;
+  private static _inUseWaiters: (() => void)[] = [];
+
+  /** Whether the database has been asked for (it is open or opening). */
+  static get inUse(): boolean {
+    return DatabaseHelper._database !== null || DatabaseHelper._opening !== null;
+  }
+
+  /** Settles once the database is asked for by anyone (at once when it has been); opens nothing itself. */
+  static whenInUse(): Promise<void> {
+    if (DatabaseHelper.inUse) return Promise.resolve();
+    return new Promise((resolve) => DatabaseHelper._inUseWaiters.push(resolve));
+  }
 
   /** The app's entry gives the platform's opener it already holds; tests and benchmarks open their own files. Closes the connection held so far. */
   static async setOpener(opener: SqlDatabaseOpener | null): Promise<void> {
@@ -56,6 +68,7 @@ export class DatabaseHelper {
     if (!DatabaseHelper._opening) {
       const opening = this._open();
       DatabaseHelper._opening = opening;
+      for (const wake of DatabaseHelper._inUseWaiters.splice(0)) wake();
       opening.then(
         (db) => {
           if (DatabaseHelper._opening === opening) DatabaseHelper._database = db;

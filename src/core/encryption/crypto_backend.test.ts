@@ -65,7 +65,9 @@ describe.each(backends)('%s backend matches node:crypto', (_name, make) => {
 
   it('the same-thread path, where there is one, matches node and refuses a changed tag', async () => {
     if (!backend.sealNow || !backend.openNow) return;
-    await new Promise((resolve) => setTimeout(resolve, 0)); // the JS cipher loads after the backend is made
+    // the JS cipher loads when asked for: until then the caller takes the other path
+    backend.prepareNow?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (const plain of PLAINS) {
       const ours = backend.sealNow(KEY, NONCE, plain)!;
       const ref = nodeSeal(KEY, NONCE, plain);
@@ -126,4 +128,12 @@ describe('Base64 and UTF-8', () => {
     expect(decode(encode(text))).toBe(text);
     for (const bad of ['ff', 'c0af', 'e282', 'eda080', 'f4908080', 'e2']) expect(() => decode(hex(bad))).toThrow();
   });
+});
+
+test('the web backend fetches its same-thread cipher at the first short text, not when it is made', async () => {
+  const backend = createWebCryptoBackend(webcrypto.subtle as unknown as SubtleCrypto, fill);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(backend.sealNow!(KEY, NONCE, utf8Encode('hi'))).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(backend.sealNow!(KEY, NONCE, utf8Encode('hi'))).not.toBeNull();
 });

@@ -16,3 +16,11 @@ export function cryptoBackend(): CryptoBackend {
 export function setCryptoBackend(backend: CryptoBackend | null): void {
   _backend = backend;
 }
+
+/**
+ * Starts loading the same-thread cipher for short texts where the platform's backend loads it
+ * apart (the web's): a signed-in start calls this; otherwise the first short text does.
+ */
+export function prepareSameThreadCipher(): void {
+  cryptoBackend().prepareNow?.();
+}

@@ -29,6 +29,8 @@ export interface CryptoBackend {
    */
   sealNow?(rawKey: Uint8Array, nonce: Uint8Array, plain: Uint8Array): SealedBytes | null;
   openNow?(rawKey: Uint8Array, nonce: Uint8Array, sealed: SealedBytes): Uint8Array | null;
+  /** Starts loading what `sealNow`/`openNow` need, where that is loaded apart. */
+  prepareNow?(): void;
 }
 
 export const NONCE_LENGTH = 12;

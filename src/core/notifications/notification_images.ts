@@ -1,10 +1,13 @@
 import { ApiConfig } from '@/core/config/api_config';
 import { log } from '@/core/utils/log';
 import { stringHash } from '@/core/utils/string_hash';
+import { circleCrop } from './avatar_crop';
 import { imageCache } from './notification_image_cache';
 
-/** The largest avatar and picture a push may make the app download. */
+/** The largest uncropped avatar that is shown when cropping fails. */
 export const AVATAR_MAX_BYTES = 204_800;
+/** The largest avatar and picture a push may make the app download. */
+export const AVATAR_DOWNLOAD_MAX_BYTES = 4 * 1024 * 1024;
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 export const AVATAR_TIMEOUT_MS = 6_000;
 export const PICTURE_TIMEOUT_MS = 8_000;
@@ -54,9 +57,20 @@ async function fetchCapped(url: string, timeoutMs: number, maxBytes: number): Pr
   }
 }
 
+/** The round 128-pixel PNG of a picture; none when it cannot be drawn (logged). */
+async function circleCropped(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    return await circleCrop(bytes);
+  } catch (e) {
+    log('NotifAvatar', 'crop failed: ', e);
+    return null;
+  }
+}
+
 /**
- * The sender's picture for a notification, as an address the notification service can
- * show; reused for 7 days. The platform draws it round. Never fails: none on any problem.
+ * The sender's picture for a notification, cropped to a 128-pixel circle, as an address the
+ * notification service can show; reused for 7 days. A picture that cannot be cropped is
+ * shown as it came when it is small enough. Never fails: none on any problem.
  */
 export async function notificationAvatar(url: string): Promise<string | null> {
   if (url === '') return null;
@@ -64,9 +78,11 @@ export async function notificationAvatar(url: string): Promise<string | null> {
     const name = `notif_avatar_${stringHash(url)}.png`;
     const cached = await imageCache.read(name, AVATAR_CACHE_MS);
     if (cached) return cached;
-    const bytes = await fetchCapped(url, AVATAR_TIMEOUT_MS, AVATAR_MAX_BYTES);
+    const bytes = await fetchCapped(url, AVATAR_TIMEOUT_MS, AVATAR_DOWNLOAD_MAX_BYTES);
     if (!bytes) return null;
-    return await imageCache.write(name, bytes, 'image/png');
+    const round = (await circleCropped(bytes)) ?? (bytes.length <= AVATAR_MAX_BYTES ? bytes : null);
+    if (!round) return null;
+    return await imageCache.write(name, round, 'image/png');
   } catch (e) {
     log('NotifAvatar', `failed for ${url}: `, e);
     return null;

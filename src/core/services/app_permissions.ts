@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import { androidApiLevel } from './android_api_level';
 import { Platform } from 'react-native';
 import {
   check,
@@ -41,7 +41,7 @@ export function combineStatuses(statuses: readonly PermissionStatus[]): Permissi
 }
 
 function readAndroidSdkLevel(): number {
-  const level = Platform.OS === 'android' ? Device.platformApiLevel : null;
+  const level = Platform.OS === 'android' ? androidApiLevel() : null;
   if (typeof level !== 'number') throw new Error('no Android API level on this device');
   return level;
 }

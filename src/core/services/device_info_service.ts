@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { randomUUID } from 'expo-crypto';
 import { NativeChannel } from './native_channel';
 import { Preferences } from './preferences';
@@ -36,8 +35,11 @@ async function lookUpDeviceId(): Promise<string> {
 
 /** Identity of this installation and the device description sent with sign-ins. */
 export class DeviceInfoService {
-  /** How the phone's model name is read; tests replace it. */
-  static readModelName: () => string | null = () => Device.modelName;
+  /**
+   * How the phone's model name is read; tests replace it. The device module is loaded then:
+   * on the web it parses the browser's name with a library start-up does not need.
+   */
+  static readModelName: () => string | null | Promise<string | null> = async () => (await import('expo-device')).modelName;
 
   /**
    * The id chosen once per installation and stored under "device_session_id". One lookup per
@@ -56,7 +58,7 @@ export class DeviceInfoService {
 
   static async getDeviceName(): Promise<string> {
     try {
-      const name = DeviceInfoService.readModelName();
+      const name = await DeviceInfoService.readModelName();
       return name ? name : 'Android Device';
     } catch {
       return 'android';

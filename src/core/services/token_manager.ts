@@ -33,6 +33,11 @@ export class TokenManager {
     TokenManager.token = stored;
   }
 
+  /** Whether a session token is stored, in either store, without taking it into memory. */
+  static async hasStoredToken(): Promise<boolean> {
+    return serialised(async () => (await SecureStore.getItem(AUTH_TOKEN_KEY)) !== null || (await Preferences.getString(AUTH_TOKEN_KEY)) !== null);
+  }
+
   /**
    * For the push worker: reads the secure store only. A token still in the plain store waits
    * for the app's own start to move it.

@@ -1,7 +1,10 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from 'expo-router';
 import { useCallback, useState } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// from their own files: the package's index would bring every component of the kit along
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { AppThemeData, TextToken } from './app_theme';
 import { withOpacity } from './colors';

@@ -38,3 +38,20 @@ new RuleTester().run('protocol-names', protocolNames, {
     { code: 'io(`${url}/ws/call`)', errors: 1 },
   ],
 });
+
+const gestureRuntimeWebForm = require('../../../eslint/gesture_runtime_web_form');
+const inSrc = (file: string) => require('node:path').join(__dirname, '..', '..', file);
+
+new RuleTester().run('gesture-runtime-web-form', gestureRuntimeWebForm, {
+  valid: [
+    // a web sibling exists, or the file is the web's or the phone's only
+    { code: "import { Gesture } from 'react-native-gesture-handler';", filename: inSrc('features/chats/widgets/swipe_to_reply.tsx') },
+    { code: "import Animated from 'react-native-reanimated';", filename: inSrc('features/chats/widgets/nothing_here.native.tsx') },
+    { code: "import { View } from 'react-native';", filename: inSrc('features/chats/widgets/nothing_here.tsx') },
+  ],
+  invalid: [
+    { code: "import Animated from 'react-native-reanimated';", filename: inSrc('features/chats/widgets/nothing_here.tsx'), errors: 1 },
+    { code: "export { GestureHandlerRootView } from 'react-native-gesture-handler';", filename: inSrc('features/media/widgets/nothing_here.tsx'), errors: 1 },
+    { code: "const w = import('react-native-worklets');", filename: inSrc('features/media/widgets/nothing_here.ts'), errors: 1 },
+  ],
+});

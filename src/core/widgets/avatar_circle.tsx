@@ -1,7 +1,8 @@
-import { Image } from 'expo-image';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, View, type ColorValue, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { CachedImage } from './cached_image';
 
 export interface AvatarCircleProps {
   avatarUrl?: string | null;
@@ -22,7 +23,7 @@ export function useAvatarForeground(): ColorValue | undefined {
 }
 
 /**
- * A circular avatar. The picture comes through the image disk cache; without an address,
+ * A circular avatar. The picture comes through the app's one media cache; without an address,
  * or once loading it has failed, the fallback shows. A failed address is not retried until
  * the address changes.
  */
@@ -62,13 +63,11 @@ export function AvatarCircle({ avatarUrl, radius, backgroundColor, foregroundCol
       }}
     >
       {showPicture ? (
-        <Image
+        <CachedImage
           testID={`${testID}-image`}
-          source={{ uri: url }}
+          url={url}
           style={{ width: size, height: size }}
           contentFit="cover"
-          cachePolicy="disk"
-          recyclingKey={url}
           onError={() => {
             // errors arrive outside rendering; a late error of an old address changes nothing
             if (mounted.current) setFailedUrl(url);

@@ -72,7 +72,7 @@ export const ChatMediaPicker = {
   async _toPickedVideoMedia(asset: PickedAsset, fallbackType: string): Promise<PickedMedia> {
     const media = await ChatMediaPicker._toPickedMedia(asset, fallbackType);
     try {
-      const thumb = await makeVideoThumbnail(asset.uri);
+      const thumb = await makeVideoThumbnail(asset.uri, media.bytes, media.mimeType);
       return thumb ? media.copyWith({ thumbnailBytes: thumb }) : media;
     } catch (e) {
       log('ChatMediaPicker', 'Thumbnail generation failed: ', e);

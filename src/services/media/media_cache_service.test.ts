@@ -75,3 +75,19 @@ test('the in-memory store keeps at most 500 objects, dropping the oldest', async
   for (let i = 0; i < 502; i++) await cache.getCachedFile(`https://cdn/${i}`);
   expect([await cache.isFileCached('https://cdn/0', 'https://cdn/0'), await cache.isFileCached('https://cdn/2', 'https://cdn/2')]).toEqual([false, true]);
 });
+
+test('an object past its time is downloaded again by getCachedFile, while isFileCached still answers true for it', async () => {
+  let now = 1_000;
+  const calls: string[] = [];
+  const store = new MemoryMediaFileStore(
+    (async (input: RequestInfo | URL) => (calls.push(String(input)), new Response(`v${calls.length}`))) as typeof fetch,
+    10_000,
+    () => now,
+  );
+  const cache = new MediaCacheService(store);
+  await cache.getCachedFile('https://cdn/a');
+  now += 10_001;
+  expect(await cache.isFileCached('https://cdn/a', 'https://cdn/a')).toBe(true);
+  const again = await cache.getCachedFile('https://cdn/a');
+  expect([calls.length, text(store, again)]).toEqual([2, 'v2']);
+});

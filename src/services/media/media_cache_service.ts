@@ -56,6 +56,7 @@ export class MediaCacheService {
   readonly store: MediaFileStore;
   /** One download per key at a time: overlapping requests share it. */
   private readonly _downloads = new Map<string, Promise<string>>();
+  private _generation = 0;
 
   constructor(store: MediaFileStore = createPlatformMediaFileStore()) {
     this.store = store;
@@ -99,17 +100,30 @@ export class MediaCacheService {
     return this.store.playableUri(path);
   }
 
-  /** Whether an object is held under the key; downloads nothing. */
+  /** Whether an object is held under the key, fresh or past its time; downloads nothing. */
   async isFileCached(url: string, cacheKey: string): Promise<boolean> {
     if (url === '') return false;
-    return (await this.store.find(MediaCacheService.fileNameFor(cacheKey))) !== null;
+    return (await this.store.held(MediaCacheService.fileNameFor(cacheKey))) !== null;
   }
 
+  /** The local file already held under the key (the URL by default), at any age; null when none. Downloads nothing. */
+  async heldFile(url: string, cacheKey?: string): Promise<string | null> {
+    if (url === '') return null;
+    return this.store.held(MediaCacheService.fileNameFor(cacheKey === undefined ? url : cacheKey));
+  }
+
+  /** Bytes of everything the cache holds: pictures shown anywhere in the app and media files alike. */
   async getCacheSize(): Promise<number> {
     return this.store.size();
   }
 
+  /** Counts the clearings, so that addresses handed out before one are not used after it. */
+  get generation(): number {
+    return this._generation;
+  }
+
   async clearCache(): Promise<void> {
+    this._generation++;
     await this.store.clear();
   }
 

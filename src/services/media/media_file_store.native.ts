@@ -7,7 +7,7 @@ import type { MediaFileStore } from './media_file_store_types';
 export type { MediaFileStore } from './media_file_store_types';
 
 const STORE_NAME = 'quorvelMediaCache';
-/** An object not used for this long is downloaded again. */
+/** A download is used for this long; after that it is fetched again (and still counts as held). */
 const STALE_MS = 30 * 24 * 3600 * 1000;
 const MAX_OBJECTS = 500;
 
@@ -33,6 +33,11 @@ class DeviceMediaFileStore implements MediaFileStore {
     if (!file.exists) return null;
     const modified = file.modificationTime ?? 0;
     return Date.now() - modified < STALE_MS ? file.uri : null;
+  }
+
+  async held(fileName: string): Promise<string | null> {
+    const file = new File(this.dir, fileName);
+    return file.exists ? file.uri : null;
   }
 
   async download(url: string, fileName: string): Promise<string> {

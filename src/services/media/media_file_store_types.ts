@@ -7,6 +7,8 @@ export interface MediaFileStore {
   readonly tempDir: string;
   /** The cached file of that name when it is held and fresh, else null. */
   find(fileName: string): Promise<string | null>;
+  /** The file of that name when it is held at all, fresh or past its time, else null. */
+  held(fileName: string): Promise<string | null>;
   /** Downloads the URL into the cache under that name (replacing an older file) and returns its path. */
   download(url: string, fileName: string): Promise<string>;
   /** Copies a file into the temporary directory under a plain file name and returns the copy's path. */

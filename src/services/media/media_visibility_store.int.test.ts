@@ -110,3 +110,33 @@ test('a load in flight at sign-out brings none of its rows back', async () => {
   await store.load();
   expect(store.visibilityFor('a')).toBe('always');
 });
+
+test('while nothing has opened the database the table waits, and is read once something does', async () => {
+  await AsyncStorage.setItem('settings_save_to_photos', 'true');
+  await db.execAsync(`INSERT INTO chat_prefs VALUES ('a', 0)`);
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let inUse = false;
+  const store = new MediaVisibilityStore(DatabaseHelper.instance, { now: () => inUse, later: () => opened });
+  const reads = jest.spyOn(db, 'getAllAsync');
+  await store.load();
+  expect([store.saveToPhotos, store.perChatLoaded, store.shouldSaveFor('a'), reads.mock.calls.length]).toEqual([true, false, false, 0]);
+  inUse = true;
+  open();
+  await new Promise((r) => setTimeout(r, 20));
+  expect([store.isLoaded, store.visibilityFor('a'), store.shouldSaveFor('b')]).toEqual([true, 'never', true]);
+});
+
+test('the database counts as in use from the moment it is asked for', async () => {
+  await DatabaseHelper.setOpener(async (name) => wrapExpoDatabase(await openDatabaseAsync(name, {}, mkdtempSync(join(tmpdir(), 'prefs-')))));
+  expect(DatabaseHelper.inUse).toBe(false);
+  let woke = false;
+  const waiting = DatabaseHelper.whenInUse().then(() => (woke = true));
+  await Promise.resolve();
+  expect(woke).toBe(false);
+  const opening = DatabaseHelper.instance.database;
+  expect(DatabaseHelper.inUse).toBe(true);
+  await waiting;
+  await opening;
+  await DatabaseHelper.whenInUse();
+});

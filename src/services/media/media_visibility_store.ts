@@ -31,8 +31,14 @@ export class MediaVisibilityStore {
     return MediaVisibilityStore._instance;
   }
 
-  /** The app's database by default; anything that opens one will do. */
-  constructor(readonly database: Pick<DatabaseHelper, 'database'> = DatabaseHelper.instance) {}
+  /**
+   * The app's database by default; anything that opens one will do. `inUse` tells whether
+   * that database has been asked for, and when it is.
+   */
+  constructor(
+    readonly database: Pick<DatabaseHelper, 'database'> = DatabaseHelper.instance,
+    private readonly _inUse: { readonly now: () => boolean; readonly later: () => Promise<void> } = { now: () => DatabaseHelper.inUse, later: () => DatabaseHelper.whenInUse() },
+  ) {}
 
   saveToPhotos = false;
   /** Only `always` and `never`; a chat that is not here follows the global switch. */
@@ -64,6 +70,14 @@ export class MediaVisibilityStore {
       prefOk = false;
       this.saveToPhotos = false;
       log(TAG, 'Failed to load the Save to Photos setting: ', e);
+    }
+    if (!this._inUse.now()) {
+      // a visitor's start does not open the local database (a worker and its WASM on the web)
+      // for this table, empty until a session has chats: it is read once something opens it
+      void this._inUse.later().then(() => {
+        if (generation === this._generation) void this.load();
+      });
+      return;
     }
     let tableOk = true;
     try {

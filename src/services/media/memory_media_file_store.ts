@@ -5,6 +5,8 @@ const TEMP_ROOT = 'memory://tmp/';
 const MAX_OBJECTS = 500;
 /** The page keeps at most this much media in memory; the oldest downloads go first. */
 const MAX_BYTES = 256 * 1024 * 1024;
+/** A download is used for this long; after that it is fetched again (and still counts as held). */
+const VALID_MS = 30 * 24 * 3600 * 1000;
 
 /**
  * Web and tests: no file system to keep media in, so the files live in memory under
@@ -14,12 +16,23 @@ export class MemoryMediaFileStore implements MediaFileStore {
   /** Every file held, by path: the cache and the temporary copies. */
   readonly files = new Map<string, Uint8Array>();
   private readonly _byKey = new Map<string, string>();
+  private readonly _downloadedAt = new Map<string, number>();
   private readonly _uris = new Map<string, string>();
   readonly tempDir = TEMP_ROOT;
 
-  constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    private readonly _validMs = VALID_MS,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
   async find(fileName: string): Promise<string | null> {
+    const path = this._byKey.get(fileName);
+    if (path === undefined || !this.files.has(path)) return null;
+    return this._now() - (this._downloadedAt.get(path) ?? 0) < this._validMs ? path : null;
+  }
+
+  async held(fileName: string): Promise<string | null> {
     const path = this._byKey.get(fileName);
     return path !== undefined && this.files.has(path) ? path : null;
   }
@@ -29,6 +42,7 @@ export class MemoryMediaFileStore implements MediaFileStore {
     if (!response.ok) throw new Error(`Download failed (${response.status})`);
     const path = CACHE_ROOT + fileName;
     this.files.set(path, new Uint8Array(await response.arrayBuffer()));
+    this._downloadedAt.set(path, this._now());
     this._byKey.delete(fileName);
     this._byKey.set(fileName, path);
     this._evict(path);

@@ -75,3 +75,15 @@ test('isPdf reads the type in any case or the name', () => {
     PdfPreviewService.isPdf('pdf', ''),
   ]).toEqual([true, true, false]);
 });
+
+test('a file is drawn straight from its path where the renderer can, without reading it into memory', async () => {
+  const drawn: string[] = [];
+  const renderer: PdfPageRenderer = {
+    render: async () => preview(9),
+    renderFile: async (path) => (drawn.push(path), preview(2)),
+  };
+  const readBytes = jest.fn(async () => new Uint8Array());
+  const service = new PdfPreviewService(renderer, diskOf(), { readBytes });
+  expect((await service.fromFile('file:///cache/quorvelMediaCache/a.pdf', 'https://f/a.pdf'))?.pageCount).toBe(2);
+  expect([drawn, readBytes.mock.calls.length]).toEqual([['file:///cache/quorvelMediaCache/a.pdf'], 0]);
+});

@@ -15,6 +15,9 @@ const MEMORY_LIMIT = 24;
 
 const MASK64 = (1n << 64n) - 1n;
 
+/** How one request draws its document with the renderer. */
+type Draw = (renderer: PdfPageRenderer) => Promise<PdfPreview | null>;
+
 /** FNV-1a 64 over UTF-16 code units, as signed hex padded to 16 ("-" first when negative). */
 export function previewKeyText(key: string): string {
   let h = 0xcbf29ce484222325n;
@@ -53,20 +56,15 @@ export class PdfPreviewService {
     private readonly _timeoutMs = RENDER_TIMEOUT_MS,
   ) {}
 
-  /** Whether this platform draws previews itself (Android shows the page with its own view). */
-  get canRender(): boolean {
-    return this._renderer !== null;
-  }
-
   fromFile(path: string, key: string): Promise<PdfPreview | null> {
-    return this._get(key, () => this._cache.readBytes(path));
+    return this._get(key, (r) => (r.renderFile ? r.renderFile(path) : this._cache.readBytes(path).then((bytes) => r.render(bytes))));
   }
 
   fromBytes(bytes: Uint8Array, key: string): Promise<PdfPreview | null> {
-    return this._get(key, async () => bytes);
+    return this._get(key, (r) => r.render(bytes));
   }
 
-  private async _get(key: string, open: () => Promise<Uint8Array>): Promise<PdfPreview | null> {
+  private async _get(key: string, open: Draw): Promise<PdfPreview | null> {
     const keyText = previewKeyText(key);
     const held = this._memoryCache.get(keyText);
     if (held) {
@@ -84,7 +82,7 @@ export class PdfPreviewService {
     }
   }
 
-  private _render(open: () => Promise<Uint8Array>, keyText: string): Promise<PdfPreview | null> {
+  private _render(open: Draw, keyText: string): Promise<PdfPreview | null> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         log(TAG, 'render timed out');
@@ -97,7 +95,7 @@ export class PdfPreviewService {
     });
   }
 
-  private async _renderUnbounded(open: () => Promise<Uint8Array>, keyText: string): Promise<PdfPreview | null> {
+  private async _renderUnbounded(draw: Draw, keyText: string): Promise<PdfPreview | null> {
     const stored = await this._readDisk(keyText);
     if (stored) {
       this._remember(keyText, stored);
@@ -105,7 +103,7 @@ export class PdfPreviewService {
     }
     if (!this._renderer) return null;
     try {
-      const preview = await this._renderer.render(await open());
+      const preview = await draw(this._renderer);
       if (!preview || preview.pageCount < 1) return null;
       this._remember(keyText, preview);
       try {

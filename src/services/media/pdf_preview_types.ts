@@ -7,6 +7,8 @@ export interface PdfPreview {
 /** Turns a document into its preview; none when it has no pages or the page gives no image. */
 export interface PdfPageRenderer {
   render(bytes: Uint8Array): Promise<PdfPreview | null>;
+  /** Renders straight from a local file, where the platform can (the file is not read into memory). */
+  renderFile?(path: string): Promise<PdfPreview | null>;
 }
 
 /** Where previews are kept between runs, under the key text. */

@@ -1,9 +1,6 @@
 import type { PdfPageRenderer } from './pdf_preview_types';
 
-/**
- * No page renderer here: Android shows the first page with its own PDF view, and tests give
- * their own renderer.
- */
+/** Previews are drawn in the browser and on Android; elsewhere (and in tests, which give their own) none. */
 export function createPlatformPdfRenderer(): PdfPageRenderer | null {
   return null;
 }

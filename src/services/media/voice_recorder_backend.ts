@@ -1,24 +1,15 @@
-import type { AudioRecorder, RecordingOptions } from 'expo-audio';
-import { Platform } from 'react-native';
+import { VOICE_BIT_RATE, VOICE_CHANNELS, VOICE_SAMPLE_RATE, type VoiceRecorderBackend } from './voice_recorder_backend_types';
 
-import { AppPermissions } from '@/core/services/app_permissions';
+export type { VoiceRecorderBackend } from './voice_recorder_backend_types';
 
-/** The audio recorder as the voice-note controller uses it. */
-export interface VoiceRecorderBackend {
-  /** The microphone permission, asked when missing; the recorder's own grant on top. */
-  ensurePermission(): Promise<boolean>;
-  start(): Promise<void>;
-  /** The finished file's address, or null. */
-  stop(): Promise<string | null>;
-  cancel(): Promise<void>;
-  readBytes(uri: string): Promise<Uint8Array>;
-  /** Removes a finished or abandoned recording; never fails. */
-  discard(uri: string): Promise<void>;
-  /** What the finished file holds: AAC in M4A on the phone; the browser's own recording type on the web. */
-  readonly mimeType: string;
-  readonly extension: string;
-  release(): void;
-}
+/** The voice note's capture: no gain control, echo cancellation or noise suppression. */
+export const VOICE_CAPTURE: MediaTrackConstraints = {
+  autoGainControl: false,
+  echoCancellation: false,
+  noiseSuppression: false,
+  channelCount: VOICE_CHANNELS,
+  sampleRate: VOICE_SAMPLE_RATE,
+};
 
 /** The browser records AAC in MP4 where it can, else Opus in WebM. */
 function webMimeType(): string {
@@ -26,96 +17,104 @@ function webMimeType(): string {
   return canMp4 ? 'audio/mp4' : 'audio/webm';
 }
 
-function optionsFor(webMime: string): RecordingOptions {
-  return {
-    extension: '.m4a',
-    sampleRate: 44100,
-    numberOfChannels: 2,
-    bitRate: 64000,
-    android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
-    // AudioQuality.HIGH
-    ios: { outputFormat: 'aac ', audioQuality: 0x60 },
-    web: { mimeType: webMime, bitsPerSecond: 64000 },
-  };
+function capture(): Promise<MediaStream> {
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('No microphone in this browser'));
+  return navigator.mediaDevices.getUserMedia({ audio: VOICE_CAPTURE });
 }
 
-/** The recorder takes the common settings with the platform's own on top. */
-function flatten(o: RecordingOptions): Record<string, unknown> {
-  const common = { extension: o.extension, sampleRate: o.sampleRate, numberOfChannels: o.numberOfChannels, bitRate: o.bitRate, isMeteringEnabled: false };
-  if (Platform.OS === 'android') return { ...common, directory: 'cache', ...o.android };
-  if (Platform.OS === 'ios') return { ...common, directory: 'cache', ...o.ios };
-  return { ...common, ...o.web };
-}
-
-/** expo-audio: MediaRecorder in the browser, the system recorder on the phone. */
+/**
+ * The browser's MediaRecorder on a capture of our own settings. When the microphone is taken
+ * away (the track goes mute: a call, another app) the recording pauses, and it goes on when
+ * the microphone comes back.
+ */
 export function createVoiceRecorderBackend(): VoiceRecorderBackend {
-  const isWeb = Platform.OS === 'web';
-  const webMime = isWeb ? webMimeType() : 'audio/m4a';
-  let recorder: AudioRecorder | null = null;
-  // the audio module loads with the first recording, not at start-up
-  const audio = () => import('expo-audio');
-  const make = async (): Promise<AudioRecorder> => {
-    if (!recorder) {
-      const { AudioModule } = await audio();
-      // the browser build names its recorder class apart
-      type RecorderClass = new (options: unknown) => AudioRecorder;
-      const mod = AudioModule as unknown as { AudioRecorder?: RecorderClass; AudioRecorderWeb?: RecorderClass };
-      const Recorder = mod.AudioRecorder ?? mod.AudioRecorderWeb;
-      if (!Recorder) throw new Error('No audio recorder on this platform');
-      recorder = new Recorder(flatten(optionsFor(webMime)));
+  const webMime = webMimeType();
+  let stream: MediaStream | null = null;
+  let recorder: MediaRecorder | null = null;
+  let chunks: Blob[] = [];
+  let interruption: ((interrupted: boolean) => void) | null = null;
+  let pausedByInterruption = false;
+
+  const endCapture = () => {
+    for (const track of stream?.getTracks() ?? []) {
+      track.onmute = null;
+      track.onunmute = null;
+      track.stop();
     }
-    return recorder;
+    stream = null;
+    recorder = null;
+    pausedByInterruption = false;
   };
+  const finish = (r: MediaRecorder): Promise<Blob> =>
+    new Promise((resolve) => {
+      r.onstop = () => resolve(new Blob(chunks, { type: r.mimeType || webMime }));
+      if (r.state === 'inactive') resolve(new Blob(chunks, { type: r.mimeType || webMime }));
+      else r.stop();
+    });
+
   return {
-    mimeType: isWeb ? (webMime === 'audio/mp4' ? 'audio/m4a' : webMime) : 'audio/m4a',
-    extension: isWeb && webMime !== 'audio/mp4' ? 'webm' : 'm4a',
+    mimeType: webMime === 'audio/mp4' ? 'audio/m4a' : webMime,
+    extension: webMime === 'audio/mp4' ? 'm4a' : 'webm',
+    setInterruptionListener(listener) {
+      interruption = listener;
+    },
     async ensurePermission() {
-      if (!isWeb && !(await AppPermissions.ensureMicrophone())) return false;
-      const { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } = await audio();
-      const current = await getRecordingPermissionsAsync();
-      if (current.granted) return true;
-      return (await requestRecordingPermissionsAsync()).granted;
+      try {
+        for (const track of (await capture()).getTracks()) track.stop();
+        return true;
+      } catch {
+        return false;
+      }
     },
     async start() {
-      const { setAudioModeAsync } = await audio();
-      await setAudioModeAsync({ allowsRecording: true, shouldRouteThroughEarpiece: false, interruptionMode: 'mixWithOthers' });
-      const r = await make();
-      await r.prepareToRecordAsync();
-      r.record();
+      endCapture();
+      stream = await capture();
+      const options: MediaRecorderOptions = { audioBitsPerSecond: VOICE_BIT_RATE };
+      if (MediaRecorder.isTypeSupported(webMime)) options.mimeType = webMime;
+      const r = new MediaRecorder(stream, options);
+      chunks = [];
+      r.ondataavailable = (e) => {
+        if (e.data.size > 0) chunks.push(e.data);
+      };
+      for (const track of stream.getAudioTracks()) {
+        track.onmute = () => {
+          if (r.state !== 'recording') return;
+          r.pause();
+          pausedByInterruption = true;
+          interruption?.(true);
+        };
+        track.onunmute = () => {
+          if (r.state !== 'paused' || !pausedByInterruption) return;
+          pausedByInterruption = false;
+          r.resume();
+          interruption?.(false);
+        };
+      }
+      r.start();
+      recorder = r;
     },
     async stop() {
-      const r = await make();
-      await r.stop();
-      return r.uri ?? null;
+      const r = recorder;
+      if (!r) return null;
+      const blob = await finish(r);
+      endCapture();
+      return blob.size > 0 ? URL.createObjectURL(blob) : null;
     },
     async cancel() {
       const r = recorder;
-      if (!r) return;
-      const uri = r.getStatus().isRecording ? (await r.stop(), r.uri) : null;
-      if (uri) await this.discard(uri);
+      if (r) await finish(r);
+      endCapture();
     },
     async readBytes(uri: string) {
-      if (isWeb) return new Uint8Array(await (await fetch(uri)).arrayBuffer());
-      const { File } = await import('expo-file-system');
-      return new File(uri).bytes();
+      return new Uint8Array(await (await fetch(uri)).arrayBuffer());
     },
     async discard(uri: string) {
-      try {
-        if (isWeb) {
-          if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
-          return;
-        }
-        const { File } = await import('expo-file-system');
-        const file = new File(uri);
-        if (file.exists) file.delete();
-      } catch {
-        // already gone
-      }
+      if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
     },
     release() {
       const r = recorder;
-      recorder = null;
-      r?.release();
+      if (r && r.state !== 'inactive') r.stop();
+      endCapture();
     },
   };
 }

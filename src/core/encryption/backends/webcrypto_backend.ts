@@ -19,14 +19,20 @@ type Gcm = typeof import('./noble_backend').gcm;
  * WebCrypto `crypto.subtle`: browsers run it off the page's thread, Node on its thread pool.
  * A single short text (one message being sent or received) is sealed in JS instead, once
  * that cipher has loaded: a trip to the crypto thread costs about ten times the cipher work.
+ * The cipher is the pure-JS fallback's chunk, fetched when asked for (a signed-in start) or
+ * at the first short text, not by every first screen.
  */
 export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): CryptoBackend {
   let gcm: Gcm | null = null;
-  // the same chunk as the pure-JS fallback, fetched after start
-  import('./noble_backend').then(
-    (m) => (gcm = m.gcm),
-    () => undefined, // the WebCrypto path stays
-  );
+  let loading = false;
+  const prepare = () => {
+    if (gcm || loading) return;
+    loading = true;
+    import('./noble_backend').then(
+      (m) => (gcm = m.gcm),
+      () => (loading = false), // the WebCrypto path stays; the next short text asks again
+    );
+  };
   return {
     name: 'webcrypto',
     offThread: true,
@@ -50,14 +56,21 @@ export function createWebCryptoBackend(subtle: Subtle, fill: RandomFill): Crypto
       const joined = own(concatBytes(sealed.ciphertext, sealed.tag));
       return new Uint8Array(await subtle.decrypt({ name: 'AES-GCM', iv: own(nonce) }, key as CryptoKey, joined));
     },
+    prepareNow: prepare,
     sealNow(rawKey, nonce, plain) {
-      if (!gcm) return null;
+      if (!gcm) {
+        prepare();
+        return null;
+      }
       const out = gcm(rawKey, nonce).encrypt(plain);
       const cut = out.length - TAG_LENGTH;
       return { ciphertext: out.subarray(0, cut), tag: out.subarray(cut) };
     },
     openNow(rawKey, nonce, sealed) {
-      if (!gcm) return null;
+      if (!gcm) {
+        prepare();
+        return null;
+      }
       return gcm(rawKey, nonce).decrypt(concatBytes(sealed.ciphertext, sealed.tag));
     },
   };

@@ -58,7 +58,8 @@ test('the splash covers the gate until the session settles, then reveals and fin
   signedIn.user = user({ name: 'Ana' });
   renderWithAuth(<AuthGate />, { auth: signedIn });
   expect(screen.queryByTestId('splash-screen')).toBeNull();
-  expect(screen.getByText('main screens')).toBeTruthy();
+  // the tabs' code loads on their first showing
+  expect(await screen.findByText('main screens')).toBeTruthy();
 });
 
 test('opening the in-call screen removes the splash at once', async () => {

@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '@/core/state/holders';
 import { CallNotificationService } from '@/services/calls/call_notification_service';
-import { MainNavigationContainer } from '@/features/main_navigation_container/main_navigation_container';
+import { LazyMainNavigation } from '@/features/main_navigation_container/lazy_main_navigation';
 import { SplashGate } from '@/features/system/splash_gate';
 import type { UserModel } from '@/models/user_model';
 import { AuthProvider } from '@/providers/auth_provider';
 
 import { useLatest } from '../utils/use_latest';
-import { CompleteProfileScreen } from './complete_profile_screen';
-import { PhoneConfirmationScreen } from './phone_confirmation_screen';
+import { LazyCompleteProfileScreen, LazyPhoneConfirmationScreen } from './lazy_auth_screens';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -40,11 +39,11 @@ function Destination({ to }: { to: GateDestination }) {
     case 'welcome':
       return <WelcomeScreen />;
     case 'completeProfile':
-      return <CompleteProfileScreen />;
+      return <LazyCompleteProfileScreen />;
     case 'phoneConfirmation':
-      return <PhoneConfirmationScreen />;
+      return <LazyPhoneConfirmationScreen />;
     case 'main':
-      return <MainNavigationContainer />;
+      return <LazyMainNavigation />;
   }
 }
 

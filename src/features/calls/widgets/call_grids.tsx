@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { AUDIO_GRID_LIMIT, VIDEO_GRID_LIMIT, cellWidth, gridTiles, initialOf, vi
 import { callPageBackground, callTileBorder, SPEAKING_GREEN } from './call_palette';
 import { RoomVideoView } from './room_video_view';
 import { CallFixedTexts } from './call_fixed_texts';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 const RED = '#EF4444';
 const tileFill = (dark: boolean) => (dark ? '#000814' : '#FFFFFF');
@@ -106,7 +106,7 @@ export function AudioParticipantTile({ participant, isLocal, dark, avatarUrl }: 
       <View style={[styles.ring, { borderColor: speaking ? SPEAKING_GREEN : 'transparent' }]} testID={speaking ? 'tile-speaking' : undefined}>
         <View style={[styles.avatarInner, { backgroundColor: withAlpha(primary, 0.15) }]}>
           {avatarUrl && failed !== avatarUrl ? (
-            <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(avatarUrl)} />
+            <CachedImage url={avatarUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(avatarUrl)} />
           ) : (
             <Text style={[styles.audioInitial, { color: primary }]}>{initial}</Text>
           )}

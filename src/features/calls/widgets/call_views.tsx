@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { callPageBackground, callPillBg, callTextMuted, callTileBorder, clampPreview, SPEAKING_GREEN } from './call_palette';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 export function CallAvatarCircle({ dark, avatarUrl, initial, ringColor, size, testID }: { dark: boolean; avatarUrl: string | null; initial: string; ringColor: ColorValue; size: number; testID?: string }) {
   const theme = useTheme();
@@ -12,7 +12,7 @@ export function CallAvatarCircle({ dark, avatarUrl, initial, ringColor, size, te
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 8, borderColor: ringColor, backgroundColor: dark ? '#000814' : '#E8F2FF', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }} testID={testID}>
       {showImage ? (
-        <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(avatarUrl)} />
+        <CachedImage url={avatarUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(avatarUrl)} />
       ) : (
         <Text style={{ fontSize: size * 0.37, fontWeight: '700', color: dark ? '#FFFFFF' : theme.colors.primary }}>{initial}</Text>
       )}
@@ -38,7 +38,7 @@ export function BlurredAvatarBackdrop({ dark, avatarUrl }: { dark: boolean; avat
     <View style={[StyleSheet.absoluteFill, { backgroundColor: callPageBackground(dark) }]} pointerEvents="none">
       {avatarUrl && !failed ? (
         <>
-          <Image source={{ uri: avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={40} onError={() => setFailed(true)} />
+          <CachedImage url={avatarUrl} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={40} onError={() => setFailed(true)} />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: dark ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.75)' }]} />
         </>
       ) : null}

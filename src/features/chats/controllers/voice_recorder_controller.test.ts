@@ -4,9 +4,13 @@ import { recordingLabel, VoiceRecorderController } from './voice_recorder_contro
 
 function backend(over: Partial<VoiceRecorderBackend> = {}) {
   const discarded: string[] = [];
-  const b: VoiceRecorderBackend & { discarded: string[]; cancels: number } = {
+  const b: VoiceRecorderBackend & { discarded: string[]; cancels: number; interrupt: ((on: boolean) => void) | null } = {
     discarded,
     cancels: 0,
+    interrupt: null,
+    setInterruptionListener(listener) {
+      b.interrupt = listener;
+    },
     mimeType: 'audio/m4a',
     extension: 'm4a',
     ensurePermission: async () => true,
@@ -79,4 +83,22 @@ test('a second start while recording changes nothing', async () => {
   await c.start();
   expect(await c.start()).toBe(true);
   expect(start).toHaveBeenCalledTimes(1);
+});
+
+test('an interruption pauses the count until the recording goes on; the note lasts what was recorded', async () => {
+  const b = backend();
+  const c = new VoiceRecorderController(b, () => 1234);
+  await c.start();
+  jest.advanceTimersByTime(2000);
+  b.interrupt?.(true);
+  expect([c.isRecording, c.isPaused, c.elapsedLabel]).toEqual([true, true, '0:02']);
+  jest.advanceTimersByTime(30_000);
+  expect(c.elapsedSeconds).toBe(2);
+  b.interrupt?.(false);
+  jest.advanceTimersByTime(3000);
+  expect([c.isPaused, c.elapsedSeconds]).toEqual([false, 5]);
+  const result = await c.stop();
+  expect(result.kind === 'recording' && result.recording.durationSeconds).toBe(5);
+  // once stopped, the recorder tells the controller nothing more
+  expect(b.interrupt).toBeNull();
 });

@@ -34,6 +34,7 @@ export class VoiceRecorderController extends ChangeNotifier implements VoiceReco
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _closed = false;
   private _isRecording = false;
+  private _isPaused = false;
   private _elapsedSeconds = 0;
 
   constructor(
@@ -45,6 +46,11 @@ export class VoiceRecorderController extends ChangeNotifier implements VoiceReco
 
   get isRecording(): boolean {
     return this._isRecording;
+  }
+
+  /** The recording is paused while something else has the audio (a call, another app). */
+  get isPaused(): boolean {
+    return this._isPaused;
   }
 
   get elapsedSeconds(): number {
@@ -70,12 +76,11 @@ export class VoiceRecorderController extends ChangeNotifier implements VoiceReco
         return false;
       }
       this._isRecording = true;
+      this._isPaused = false;
       this._elapsedSeconds = 0;
       this._notify();
-      this._ticker = setInterval(() => {
-        this._elapsedSeconds += 1;
-        this._notify();
-      }, 1000);
+      this._startTicker();
+      this._recorder.setInterruptionListener((interrupted) => this._onInterruption(interrupted));
       return true;
     } catch (e) {
       log(TAG, 'start failed: ', e);
@@ -89,6 +94,7 @@ export class VoiceRecorderController extends ChangeNotifier implements VoiceReco
     const seconds = this._elapsedSeconds;
     const wasRecording = this._isRecording;
     this._isRecording = false;
+    this._isPaused = false;
     this._elapsedSeconds = 0;
     this._notify();
     if (seconds === 0 || !wasRecording) {
@@ -129,13 +135,34 @@ export class VoiceRecorderController extends ChangeNotifier implements VoiceReco
     super.dispose();
   }
 
+  private _startTicker(): void {
+    if (this._ticker) clearInterval(this._ticker);
+    this._ticker = setInterval(() => {
+      this._elapsedSeconds += 1;
+      this._notify();
+    }, 1000);
+  }
+
   private _stopTicker(): void {
     if (this._ticker) clearInterval(this._ticker);
     this._ticker = null;
+    this._recorder.setInterruptionListener(null);
+  }
+
+  /** The recorder paused for an interruption, or went on after it: the count follows. */
+  private _onInterruption(interrupted: boolean): void {
+    if (!this._isRecording || interrupted === this._isPaused) return;
+    this._isPaused = interrupted;
+    if (interrupted) {
+      if (this._ticker) clearInterval(this._ticker);
+      this._ticker = null;
+    } else this._startTicker();
+    this._notify();
   }
 
   private _reset(): void {
     this._isRecording = false;
+    this._isPaused = false;
     this._elapsedSeconds = 0;
     this._notify();
   }

@@ -2,6 +2,7 @@ import { lazy, Suspense, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { base64Encode } from '@/core/encryption/bytes';
 import { fileTypeDisplayFor, isPdf } from '@/core/utils/file_type_display';
 import { log } from '@/core/utils/log';
 import { needsOpenConfirmation } from '@/core/utils/risky_file_types';
@@ -39,10 +40,11 @@ function previewPage(media: PickedMedia, durationSeconds: number): Promise<Media
 
 const pageImages = new WeakMap<PdfPreview, string>();
 
+/** The page as an address an image view shows, made once per preview. */
 function pageImageOf(preview: PdfPreview): string {
   let uri = pageImages.get(preview);
   if (!uri) {
-    uri = URL.createObjectURL(new Blob([preview.pngBytes as BlobPart], { type: 'image/png' }));
+    uri = `data:image/png;base64,${base64Encode(preview.pngBytes)}`;
     pageImages.set(preview, uri);
   }
   return uri;
@@ -107,11 +109,10 @@ export function useChatAttachments(inputs: ChatAttachmentsInputs) {
         }
       },
       async loadDocumentPreview(url: string): Promise<DocumentPagePreview | null> {
-        const pdfs = PdfPreviewService.instance;
-        const file = await MediaCacheService.instance.getCachedFile(url);
-        // Android draws the page with its own view, from the cached file
-        if (!pdfs.canRender) return Platform.OS === 'android' ? { imageUri: '', pageCount: 0, pdfFileUri: file } : null;
-        const preview = await pdfs.fromFile(file, url);
+        // nothing is downloaded for a preview: only a file already on the phone (opened or saved) is drawn
+        const file = await MediaCacheService.instance.heldFile(url);
+        if (!file) return null;
+        const preview = await PdfPreviewService.instance.fromFile(file, url);
         return preview ? { imageUri: pageImageOf(preview), pageCount: preview.pageCount } : null;
       },
     }),

@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Animated as RNAnimated, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useL10n } from '@/providers/use_l10n';
 import { useHeroFlight } from '../widgets/hero_transition';
+import { ZoomRoot, ZoomSurface } from '../widgets/zoom_surface';
 import { leave } from './media_routes';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 /** One network picture on black, with pinch zoom and pan. */
 export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: string; transitionTag: string }) {
@@ -18,41 +17,8 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const goBack = useCallback(() => leave(router), [router]);
   const { target: heroTarget, onLayout: heroLayout, close, contentStyle: heroStyle, backdropStyle } = useHeroFlight(transitionTag, goBack);
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
-  const pinch = Gesture.Pinch()
-    .onUpdate((e) => {
-      scale.value = Math.max(1, savedScale.value * e.scale);
-    })
-    .onEnd(() => {
-      savedScale.value = scale.value;
-    });
-  const pan = Gesture.Pan()
-    .onUpdate((e) => {
-      tx.value = savedX.value + e.translationX;
-      ty.value = savedY.value + e.translationY;
-    })
-    .onEnd(() => {
-      savedX.value = tx.value;
-      savedY.value = ty.value;
-    });
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const next = scale.value > 1 ? 1 : 2.5;
-      scale.value = next;
-      savedScale.value = next;
-      if (next === 1) {
-        tx.value = ty.value = savedX.value = savedY.value = 0;
-      }
-    });
-  const animated = useAnimatedStyle(() => ({ transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }] }));
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <ZoomRoot style={styles.screen}>
       <RNAnimated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.black, backdropStyle]} />
       <SafeAreaView style={styles.screen} testID="full-screen-image-viewer" nativeID={transitionTag}>
         <RNAnimated.View style={[styles.bar, backdropStyle]}>
@@ -66,17 +32,15 @@ export function FullScreenImageViewer({ imageUrl, transitionTag }: { imageUrl: s
                 <Text style={styles.failed}>{l10n.fullScreenImageViewerLoadFailed}</Text>
               </View>
             ) : (
-              <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-                <Animated.View style={[styles.fill, animated]}>
-                  <Image source={{ uri: imageUrl }} style={styles.fill} contentFit="contain" cachePolicy="disk" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
-                </Animated.View>
-              </GestureDetector>
+              <ZoomSurface style={styles.fill}>
+                <CachedImage url={imageUrl} style={styles.fill} contentFit="contain" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="image-viewer-image" />
+              </ZoomSurface>
             )}
             {state === 'loading' ? <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} /> : null}
           </RNAnimated.View>
         </View>
       </SafeAreaView>
-    </GestureHandlerRootView>
+    </ZoomRoot>
   );
 }
 

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import { ChatService } from '@/services/chats/chat_service';
 import { useHeroSource } from '../widgets/hero_transition';
 import { leave, openImageViewer, openVideoPlayer } from './media_routes';
 import { SharedMediaPager } from './shared_media_pager';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 const GAP = 2;
 
@@ -109,7 +109,7 @@ function MediaTile({ item, size }: { item: SharedMediaItem; size: number }) {
           <MaterialIcons name="broken-image" size={28} color="#9E9E9E" />
         </View>
       ) : (
-        <Image source={{ uri: tilePictureOf(item) }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" onError={() => setFailed(true)} />
+        <CachedImage url={tilePictureOf(item)} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
       )}
       {isVideo ? (
         <View style={[styles.tileCenter, { backgroundColor: 'rgba(0,0,0,0.15)' }]}>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { bubbleColors, rowTint } from './chat_bubble_style';
 import { MessageContent } from './message_content';
 import { ReplyQuote } from './reply_quote';
 import { emptyMemberLookup, initialOf, senderColorFor, senderNameOf, type MemberLookup } from './sender_identity';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 export interface ChatBubbleProps {
   message: ChatMessageModel;
@@ -90,12 +90,11 @@ function SenderAvatar({ name, avatarUrl, color }: { name: string; avatarUrl: str
     <View testID="sender-avatar" style={[styles.avatar, { backgroundColor: withOpacity(color, 0.18) }]}>
       {loadedUrl !== avatarUrl || !showImage ? <Text style={[styles.avatarLetter, { color }]}>{initialOf(name)}</Text> : null}
       {showImage ? (
-        <Image
-          source={{ uri: avatarUrl, width: decoded, height: decoded }}
+        <CachedImage
+          url={avatarUrl}
+          decodeSize={decoded}
           style={styles.avatarImage}
           contentFit="cover"
-          cachePolicy="disk"
-          recyclingKey={avatarUrl}
           transition={120}
           onLoad={() => setLoadedUrl(avatarUrl)}
           onError={() => setFailedUrl(avatarUrl)}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { BlurView } from 'expo-blur';
+import { screenBlurTarget } from '@/core/widgets/screen_blur_target';
 import { ContextActionMenu, ContextActionMenuHost, type ContextActionItem } from './context_action_menu';
 import { withChatListTestScope } from './recent_chat_test_wrapper';
 
@@ -57,4 +59,13 @@ test('with onReact the quick reactions are offered and reported after closing', 
 test('without a host or a mounted caller nothing opens', async () => {
   await expect(ContextActionMenu.show([], false, null, rect, { mounted: true }, false)).resolves.toBeUndefined();
   expect(ContextActionMenu.isOpen).toBe(false);
+});
+
+test("on the phone the screen behind is blurred by a blur view of the app's pages, under the darkening", async () => {
+  const menu = await open([[{ icon: 'push-pin', label: 'Pin Chat' }]]);
+  const blur = screen.UNSAFE_getByType(BlurView);
+  expect(blur.props).toMatchObject({ blurTarget: screenBlurTarget, blurMethod: 'dimezisBlurView', intensity: 32, blurReductionFactor: 4 });
+  expect(screen.getByTestId('context-action-menu-backdrop')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.35)' });
+  await act(async () => fireEvent.press(screen.getByTestId('context-action-menu-backdrop')));
+  expect(menu.isClosed()).toBe(true);
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BlurView } from 'expo-blur';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
@@ -16,6 +17,7 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier } from '@/core/utils/change_notifier';
+import { screenBlurTarget } from '@/core/widgets/screen_blur_target';
 import { useL10n } from '@/providers/use_l10n';
 import { chooseMenuLayout, menuBlockMaxHeight, type MenuRect } from './context_action_menu_layout';
 
@@ -164,6 +166,9 @@ function MenuOverlay({ menu }: { menu: OpenMenu }) {
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: appear }]} testID="context-action-menu">
+      {Platform.OS === 'web' ? null : (
+        <BlurView style={StyleSheet.absoluteFill} blurTarget={screenBlurTarget} blurMethod="dimezisBlurView" intensity={BLUR_INTENSITY} blurReductionFactor={4} tint="default" testID="context-action-menu-blur" />
+      )}
       <Pressable
         accessibilityLabel={l10n.contextActionMenuLabel}
         testID="context-action-menu-backdrop"
@@ -206,8 +211,9 @@ function MenuOverlay({ menu }: { menu: OpenMenu }) {
   );
 }
 
-// the web's backdrop blur; native draws only the darkening
+// the screen behind is blurred 8 px each way: the browser's own filter, Android's blur view (its radius is the intensity over 4)
 const webBlur = { backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)' };
+const BLUR_INTENSITY = 32;
 
 function MenuBlock({
   menu,

@@ -10,7 +10,6 @@ import type { ChatMessageModel } from '@/models';
 import { fileTypeDisplayFor, isPdf, type FileTypeDisplay } from '@/core/utils/file_type_display';
 import { formatBytes } from '@/core/utils/format_bytes';
 import { openExternally, useMessageBodyServices, type DocumentPagePreview } from './message_body_services';
-import { PdfPageView } from './pdf_page_view';
 
 /** A colour moved part of the way toward white. */
 function towardWhite(color: string, amount: number): string {
@@ -54,7 +53,6 @@ export const DocumentMessageContent = memo(function DocumentMessageContent({ mes
   const display = fileTypeDisplayFor(fileName, mimeType);
   const [isOpening, setIsOpening] = useState(false);
   const [preview, setPreview] = useState<DocumentPagePreview | null>(null);
-  const [viewPageCount, setViewPageCount] = useState(0);
   const opening = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -110,7 +108,7 @@ export const DocumentMessageContent = memo(function DocumentMessageContent({ mes
   };
 
   const subtitle = [
-    preview && preview.pageCount > 0 ? l10n.messageContentPageCount(preview.pageCount) : viewPageCount > 0 ? l10n.messageContentPageCount(viewPageCount) : null,
+    preview && preview.pageCount > 0 ? l10n.messageContentPageCount(preview.pageCount) : null,
     display.label,
     size > 0 ? formatBytes(size) : null,
   ]
@@ -123,11 +121,7 @@ export const DocumentMessageContent = memo(function DocumentMessageContent({ mes
       onPress={() => void open()}
       style={[styles.card, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.04)' }]}
     >
-      {preview?.pdfFileUri ? (
-        <PdfPageView fileUri={preview.pdfFileUri} style={styles.page} onPageCount={setViewPageCount} />
-      ) : preview ? (
-        <Image testID="document-page" source={{ uri: preview.imageUri }} style={styles.page} contentFit="cover" contentPosition="top center" />
-      ) : null}
+      {preview ? <Image testID="document-page" source={{ uri: preview.imageUri }} style={styles.page} contentFit="cover" contentPosition="top center" /> : null}
       <View style={styles.body}>
         <TypeBadge display={display} isOpening={isOpening} isDark={isDark} />
         <View style={styles.texts}>

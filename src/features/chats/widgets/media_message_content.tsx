@@ -12,6 +12,7 @@ import { useHeroSource } from './hero_transition';
 import { useMessageBodyServices } from './message_body_services';
 import { stableHash } from '@/core/utils/string_hash';
 import { PlainContentText } from './text_message_content';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 const MEDIA_WIDTH = 220;
 const MEDIA_HEIGHT = 160;
@@ -63,13 +64,11 @@ export const ImageMessageContent = memo(function ImageMessageContent({ message, 
         <Image source={{ uri: localUri }} style={styles.fill} contentFit="cover" />
       ) : (
         <>
-          <Image
+          <CachedImage
             testID="image-network"
-            source={{ uri: url }}
+            url={url}
             style={styles.fill}
             contentFit="cover"
-            cachePolicy="disk"
-            recyclingKey={url}
             onLoad={() => setLoad('loaded')}
             onError={() => setLoad('failed')}
           />
@@ -124,12 +123,10 @@ export const VideoMessageContent = memo(function VideoMessageContent({ message, 
     picture = (
       <>
         {thumbLoad === 'loading' ? <Placeholder /> : null}
-        <Image
-          source={{ uri: thumbnail }}
+        <CachedImage
+          url={thumbnail}
           style={styles.fill}
           contentFit="cover"
-          cachePolicy="disk"
-          recyclingKey={thumbnail}
           onLoad={() => setThumbLoad('loaded')}
           onError={() => setThumbLoad('failed')}
         />

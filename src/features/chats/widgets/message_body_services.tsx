@@ -17,8 +17,6 @@ export type DocumentOpenOutcome =
 export interface DocumentPagePreview {
   readonly imageUri: string;
   readonly pageCount: number;
-  /** Set where the platform's own view draws the page; the page count then comes from it. */
-  readonly pdfFileUri?: string;
 }
 
 /** What the voice and audio body is given; the player itself lives elsewhere. */

@@ -1,5 +1,4 @@
-import Graphemer from 'graphemer';
-
+import { graphemesOf } from '@/core/utils/graphemes';
 import type { TextValue } from '@/features/chats/controllers/composer_text_controller';
 
 /** A message text holds at most this many UTF-16 code units (most emoji count two). */
@@ -8,13 +7,11 @@ export const MAX_MESSAGE_LENGTH = 4096;
 /** The remaining-characters counter shows once this many or fewer remain. */
 export const COUNTER_THRESHOLD = 200;
 
-const splitter = new Graphemer();
-
 /** The longest prefix of whole grapheme clusters that fits in `limit` code units. */
 export function cutAtGraphemeBoundary(text: string, limit: number = MAX_MESSAGE_LENGTH): string {
   if (text.length <= limit) return text;
   let length = 0;
-  for (const cluster of splitter.iterateGraphemes(text)) {
+  for (const cluster of graphemesOf(text)) {
     if (length + cluster.length > limit) break;
     length += cluster.length;
   }
@@ -43,7 +40,7 @@ export function remainingCount(text: string): number | null {
 /** The text without its last user-perceived character (a flag or family emoji goes whole). */
 export function dropLastGrapheme(text: string): string {
   if (text === '') return text;
-  const clusters = splitter.splitGraphemes(text);
+  const clusters = [...graphemesOf(text)];
   clusters.pop();
   return clusters.join('');
 }

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -8,6 +7,7 @@ import { withOpacity } from '@/core/theme/colors';
 import { toTitleCase } from '@/core/utils/title_case';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { MessageType, SharedContactPayload, type ChatMessageModel } from '@/models';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 type QuoteTexts = Pick<AppLocalizations, 'chatBubbleQuoteVideo' | 'chatBubbleQuoteLocation' | 'chatBubbleQuoteContact'>;
 
@@ -76,7 +76,7 @@ export interface ReplyQuoteProps {
 function Thumbnail({ url }: { url: string }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (failedUrl === url) return null;
-  return <Image source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="disk" recyclingKey={url} onError={() => setFailedUrl(url)} />;
+  return <CachedImage url={url} style={styles.thumb} contentFit="cover" onError={() => setFailedUrl(url)} />;
 }
 
 /** The quoted message above a reply's body. */

@@ -1,4 +1,4 @@
-import Graphemer from 'graphemer';
+import { graphemesOf } from '@/core/utils/graphemes';
 
 import { stableHash } from '@/core/utils/string_hash';
 import { isJsonObject, textForm, type ChatMember } from '@/models';
@@ -66,25 +66,10 @@ export function senderNameOf(senderId: string, senderName: string, members: Memb
   return members.get(senderId)?.name || fallback;
 }
 
-type SegmenterLike = { segment(text: string): Iterable<{ segment: string }> };
-let _segmenter: SegmenterLike | null | undefined;
-let _graphemer: Graphemer | undefined;
-
 /** The first user-perceived character (an emoji with modifiers or a letter with marks counts as one). */
 export function firstGrapheme(text: string): string {
-  if (text === '') return '';
-  if (_segmenter === undefined) {
-    const Segmenter = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => SegmenterLike }).Segmenter;
-    _segmenter = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  }
-  if (_segmenter) {
-    for (const s of _segmenter.segment(text)) return s.segment;
-    return '';
-  }
-  _graphemer ??= new Graphemer();
-  const it = _graphemer.iterateGraphemes(text);
-  const first = it.next();
-  return first.done ? '' : first.value;
+  for (const cluster of graphemesOf(text)) return cluster;
+  return '';
 }
 
 /** The letter of a letter badge: the trimmed name's first character in upper case, "?" for none. */

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { CommunityProvider } from '@/providers/community_provider';
 import { useL10n } from '@/providers/use_l10n';
 import { DeepLinkErrorView, DeepLinkLoadingView } from '../widgets/deep_link_error_view';
 import { useLinkLoader } from '../use_link_loader';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 /** The community's own page, in place of the invite. */
 function openCommunity(communityId: string, community: CommunityModel): void {
@@ -60,7 +60,7 @@ function InvitePreview({ communityId, community, join }: { communityId: string; 
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         {community.imageUrl !== '' && !imageFailed ? (
-          <Image source={{ uri: community.imageUrl }} style={styles.picture} contentFit="cover" onError={() => setImageFailed(true)} />
+          <CachedImage url={community.imageUrl} style={styles.picture} contentFit="cover" onError={() => setImageFailed(true)} />
         ) : (
           <View style={[styles.picture, styles.tile, { backgroundColor: theme.colors.primary + '1F' }]}>
             <MaterialIcons name="groups" size={40} color={theme.colors.primary} />

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationService } from '@/core/router/navigation_service';
 import { useL10n } from '@/providers/use_l10n';
@@ -28,12 +28,12 @@ export function DeepLinkErrorView({ message }: { message: string }) {
   );
 }
 
-/** The page of a loader while it fetches. */
+/** The page of a loader while it fetches: a progress indicator in the middle. */
 export function DeepLinkLoadingView() {
   const theme = useTheme();
   return (
     <View style={[styles.fill, styles.body, { backgroundColor: theme.colors.background }]} testID="deep-link-loading">
-      <MaterialIcons name="link" size={32} color={theme.colors.primary} />
+      <ActivityIndicator animating color={theme.colors.primary} testID="deep-link-progress" />
     </View>
   );
 }

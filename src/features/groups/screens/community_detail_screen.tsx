@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
@@ -18,13 +17,14 @@ import { CommunityProvider } from '@/providers/community_provider';
 import { useL10n } from '@/providers/use_l10n';
 
 import { goBack } from './group_routes';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 /** A rounded square picture; the name's letter on a tint when there is none or it fails. */
 function CommunityAvatar({ url, name, size }: { url: string | null; name: string; size: number }) {
   const primary = useTheme().colors.primary;
   const [failed, setFailed] = useState(false);
   const shape = { width: size, height: size, borderRadius: 0.28 * size };
-  if (url && !failed) return <Image source={{ uri: url }} style={shape} contentFit="cover" onError={() => setFailed(true)} testID="community-avatar-image" />;
+  if (url && !failed) return <CachedImage url={url} style={shape} contentFit="cover" onError={() => setFailed(true)} testID="community-avatar-image" />;
   const letter = name.trim() === '' ? '?' : name.trim().charAt(0).toUpperCase();
   return (
     <View style={[shape, styles.centre, { backgroundColor: withOpacity(primary, 0.1) }]} testID="community-avatar-default">

@@ -1,13 +1,11 @@
-import Graphemer from 'graphemer';
+import { graphemesOf } from '@/core/utils/graphemes';
 
 export const GROUP_NAME_MAX = 50;
 export const GROUP_DESCRIPTION_MAX = 200;
 
-const splitter = new Graphemer();
-
 /** Characters as a reader counts them: an emoji of several code points is one. */
 export function characterCount(text: string): number {
-  return splitter.countGraphemes(text);
+  return [...graphemesOf(text)].length;
 }
 
 /**
@@ -17,5 +15,5 @@ export function characterCount(text: string): number {
 export function limitCharacters(previous: string, next: string, max: number): string {
   if (characterCount(next) <= max) return next;
   if (previous !== '') return previous;
-  return splitter.splitGraphemes(next).slice(0, max).join('');
+  return [...graphemesOf(next)].slice(0, max).join('');
 }

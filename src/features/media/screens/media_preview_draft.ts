@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/utils/change_notifier';
-import { isEditedPreview, type DrawingStroke, type Offset, type TextLabel } from './media_preview_logic';
+import { clampView, isEditedPreview, UNZOOMED, type DrawingStroke, type Offset, type PreviewView, type TextLabel } from './media_preview_logic';
 
 /** The doodle colours; the first and the third are the same blue. */
 export const PALETTE = ['#0266FA', '#8B5CF6', '#0266FA', '#FF5252', '#69F0AE', '#FFFFFF'] as const;
@@ -14,6 +14,10 @@ export class PreviewDraft extends ChangeNotifier {
   labels: TextLabel[] = [];
   strokes: DrawingStroke[] = [];
   area = { width: 0, height: 0 };
+  /** How the photo is zoomed and moved on screen; the strokes and labels stay where they are. */
+  view: PreviewView = UNZOOMED;
+  private _zoomStart = 1;
+  private _moveStart = { x: 0, y: 0 };
   private _current: DrawingStroke | null = null;
   private _drag: { index: number; x: number; y: number } | null = null;
 
@@ -29,6 +33,30 @@ export class PreviewDraft extends ChangeNotifier {
   setArea(width: number, height: number): void {
     this.area = { width, height };
     this.notifyListeners();
+  }
+
+  setView(view: PreviewView): void {
+    this.view = view;
+    this.notifyListeners();
+  }
+
+  /** A pinch (or a drag) of the photo begins; its steps are measured from here. */
+  beginZoom(): void {
+    this._zoomStart = this.view.scale;
+  }
+
+  beginMove(): void {
+    this._moveStart = { x: this.view.x, y: this.view.y };
+  }
+
+  /** The pinch so far, for the turned photo of this size. */
+  zoomBy(factor: number, photo: { width: number; height: number }): void {
+    this.setView(clampView(photo, this.area, { ...this.view, scale: this._zoomStart * factor }));
+  }
+
+  /** The drag so far, in area pixels. */
+  moveBy(dx: number, dy: number, photo: { width: number; height: number }): void {
+    this.setView(clampView(photo, this.area, { ...this.view, x: this._moveStart.x + dx, y: this._moveStart.y + dy }));
   }
 
   rotate(): void {

@@ -1,4 +1,17 @@
-import { audioLengthSeconds, audioSlider, editedFileName, editsInOutputPixels, fileCardSubtitle, formatPreviewDuration, isEditedPreview, previewCopyName, previewKindFor, sendResult } from './media_preview_logic';
+import {
+  audioLengthSeconds,
+  audioSlider,
+  clampView,
+  editedFileName,
+  editsInOutputPixels,
+  fileCardSubtitle,
+  formatPreviewDuration,
+  isEditedPreview,
+  previewCopyName,
+  previewKindFor,
+  sendResult,
+  visiblePart,
+} from './media_preview_logic';
 
 test.each([
   ['photo.jpg', 'edited_photo.png'],
@@ -38,6 +51,28 @@ test('preview positions map back to the full-size picture', () => {
   expect(texts[0].x).toBeCloseTo(1110);
   expect(texts[0].y).toBeCloseTo(570);
 });
+
+test('a zoomed photo: the edits map through the zoom, and only the part on screen is sent', () => {
+  // 4000 x 3000 fitted 400 wide in a 400 x 600 area (shown 400 x 300), zoomed twice about the centre
+  const out = { width: 4000, height: 3000 };
+  const area = { width: 400, height: 600 };
+  const view = { scale: 2, x: 0, y: 0 };
+  const { strokes } = editsInOutputPixels(out, area, [], [{ points: [{ x: 200, y: 300 }, { x: 400, y: 300 }], color: '#FFFFFF', width: 4 }], undefined, view);
+  expect(strokes[0].points).toEqual([{ x: 2000, y: 1500 }, { x: 3000, y: 1500 }]);
+  expect(strokes[0].width).toBeCloseTo(20);
+  // the middle half across, all of it up and down
+  expect(visiblePart(out, area, view)).toEqual({ x: 1000, y: 0, width: 2000, height: 3000 });
+  // moved right by 100 area pixels: the left side comes into view
+  expect(visiblePart(out, area, { scale: 2, x: 100, y: 0 })).toEqual({ x: 500, y: 0, width: 2000, height: 3000 });
+  expect(visiblePart(out, area, { scale: 1, x: 0, y: 0 })).toBeNull();
+});
+
+test.each([
+  [{ scale: 0.4, x: 50, y: 50 }, { scale: 1, x: 0, y: 0 }],
+  [{ scale: 9, x: 0, y: 0 }, { scale: 5, x: 0, y: 0 }],
+  // twice as large: 800 wide in a 400 wide area leaves 200 either way across, nothing up and down (600 high)
+  [{ scale: 2, x: 500, y: -500 }, { scale: 2, x: 200, y: 0 }],
+])('a zoom of %o is held to %o', (view, held) => expect(clampView({ width: 4000, height: 3000 }, { width: 400, height: 600 }, view)).toEqual(held));
 
 test('durations show hours when they have them', () => {
   expect([5, 65, 65 * 60, 3723].map(formatPreviewDuration)).toEqual(['00:05', '01:05', '1:05:00', '1:02:03']);

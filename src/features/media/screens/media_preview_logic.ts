@@ -1,5 +1,5 @@
 import type { RenderStroke, RenderText } from '@/services/media/image_renderer_types';
-import { areaToContent, containFit, type Size } from '@/services/media/render_geometry';
+import { areaToContent, containFit, type Fit, type Size } from '@/services/media/render_geometry';
 import { stringHash } from '@/core/utils/string_hash';
 
 export type PreviewKind = 'image' | 'video' | 'audio' | 'file';
@@ -67,9 +67,54 @@ export function shownLabelPosition(p: Offset, areaW: number, areaH: number): Off
   return { x: clampAxis(p.x, areaW - 100), y: clampAxis(p.y, areaH - 50) };
 }
 
+/** The photo's zoom on the preview: scaled about the area's centre, then moved by (x, y). */
+export interface PreviewView {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+export const UNZOOMED: PreviewView = { scale: 1, x: 0, y: 0 };
+export const MAX_PREVIEW_ZOOM = 5;
+
+/** Where the turned picture (out) is shown: fitted inside the area and centred, then zoomed. */
+export function viewFit(out: Size, area: Size, view: PreviewView = UNZOOMED): Fit {
+  const fit = containFit(out, area);
+  const cx = area.width / 2;
+  const cy = area.height / 2;
+  return { scale: fit.scale * view.scale, x: cx + (fit.x - cx) * view.scale + view.x, y: cy + (fit.y - cy) * view.scale + view.y };
+}
+
 /**
- * The edits in output pixels: the turned picture (out) is fitted inside the preview area and
- * centred, so a point of the area maps back through that fit.
+ * A zoom within bounds: at least the fitted size, at most five times it, and never moved so
+ * far that the picture leaves the middle of the area.
+ */
+export function clampView(out: Size, area: Size, view: PreviewView): PreviewView {
+  const scale = Math.min(MAX_PREVIEW_ZOOM, Math.max(1, view.scale));
+  const fit = containFit(out, area);
+  const slackX = Math.max(0, (out.width * fit.scale * scale - area.width) / 2);
+  const slackY = Math.max(0, (out.height * fit.scale * scale - area.height) / 2);
+  const clamp = (v: number, slack: number) => (slack === 0 ? 0 : Math.min(slack, Math.max(-slack, v)));
+  return { scale, x: clamp(view.x, slackX), y: clamp(view.y, slackY) };
+}
+
+/** The part of the turned picture that the zoomed area shows, in its pixels; null when all of it shows. */
+export function visiblePart(out: Size, area: Size, view: PreviewView): { x: number; y: number; width: number; height: number } | null {
+  const fit = viewFit(out, area, view);
+  const a = areaToContent({ x: 0, y: 0 }, fit);
+  const b = areaToContent({ x: area.width, y: area.height }, fit);
+  const x0 = Math.max(0, a.x);
+  const y0 = Math.max(0, a.y);
+  const x1 = Math.min(out.width, b.x);
+  const y1 = Math.min(out.height, b.y);
+  if (x1 <= x0 || y1 <= y0) return null;
+  const whole = x0 <= 0.5 && y0 <= 0.5 && x1 >= out.width - 0.5 && y1 >= out.height - 0.5;
+  return whole ? null : { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * The edits in output pixels: the turned picture (out) is shown fitted inside the preview area,
+ * centred and zoomed, so a point of the area maps back through that view.
  */
 export function editsInOutputPixels(
   out: Size,
@@ -77,8 +122,9 @@ export function editsInOutputPixels(
   labels: readonly TextLabel[],
   strokes: readonly DrawingStroke[],
   scrim = 'rgba(0,0,0,0.45)',
+  view: PreviewView = UNZOOMED,
 ): { texts: RenderText[]; strokes: RenderStroke[] } {
-  const fit = containFit(out, area);
+  const fit = viewFit(out, area, view);
   const s = fit.scale;
   const map = (p: Offset) => areaToContent(p, fit);
   return {

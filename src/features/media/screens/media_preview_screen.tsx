@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '@/core/utils/log';
 import { useL10n } from '@/providers/use_l10n';
@@ -14,8 +14,9 @@ import { PreviewAudio } from '../widgets/preview_audio';
 import { PreviewFileCard } from '../widgets/preview_file_card';
 import { usePreviewPalette } from '../widgets/preview_palette';
 import { PreviewVideo } from '../widgets/preview_video';
+import { ZoomablePhoto, ZoomablePhotoRoot } from '../widgets/zoomable_photo';
 import { PreviewDraft, PALETTE } from './media_preview_draft';
-import { editsInOutputPixels, previewKindFor, sendResult, shownLabelPosition, type MediaPreviewResult } from './media_preview_logic';
+import { editsInOutputPixels, previewKindFor, sendResult, shownLabelPosition, visiblePart, type MediaPreviewResult } from './media_preview_logic';
 import { finishMediaPreview, type MediaPreviewArgs } from './media_preview_route';
 
 /** One attachment before it is sent: a photo may be turned, labelled and drawn on; the caption goes with it. */
@@ -70,8 +71,12 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
       try {
         // drawn again from the full-size original, so the photo keeps its resolution
         const size = await imageRenderer.decodeImageSize(draft.working);
-        const edits = editsInOutputPixels(turnedSize(size, draft.quarterTurns), draft.area, draft.labels, draft.strokes, palette.scrim);
+        const out = turnedSize(size, draft.quarterTurns);
+        const edits = editsInOutputPixels(out, draft.area, draft.labels, draft.strokes, palette.scrim, draft.view);
         rendered = await imageRenderer.render({ bytes: draft.working, quarterTurns: draft.quarterTurns, colorMatrix: null, ...edits });
+        // a zoomed photo is sent as far as the screen showed it
+        const part = visiblePart(out, draft.area, draft.view);
+        if (part) rendered = await imageRenderer.crop(rendered, part, false);
       } catch (e) {
         log('MediaPreview', 'Error capturing edited image: ', e);
       }
@@ -88,10 +93,18 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
         <View style={styles.flex} />
         {kind === 'image' ? (
           <>
-            <IconButton icon="crop" iconColor={text} accessibilityLabel={l10n.mediaPreviewCropImage} onPress={() => void cropWorking()} testID="media-preview-crop" />
-            <IconButton icon="rotate-right" iconColor={text} accessibilityLabel={l10n.mediaPreviewRotateImage} onPress={() => draft.rotate()} testID="media-preview-rotate" />
-            <IconButton icon="format-text" iconColor={text} accessibilityLabel={l10n.mediaPreviewAddText} onPress={() => void addText()} testID="media-preview-text" />
-            <IconButton icon="draw" iconColor={draft.isDrawing ? accent : text} accessibilityLabel={l10n.mediaPreviewDrawDoodle} onPress={() => draft.toggleDrawing()} testID="media-preview-draw" />
+            <Tooltip title={l10n.mediaPreviewCropImage}>
+              <IconButton icon="crop" iconColor={text} accessibilityLabel={l10n.mediaPreviewCropImage} onPress={() => void cropWorking()} testID="media-preview-crop" />
+            </Tooltip>
+            <Tooltip title={l10n.mediaPreviewRotateImage}>
+              <IconButton icon="rotate-right" iconColor={text} accessibilityLabel={l10n.mediaPreviewRotateImage} onPress={() => draft.rotate()} testID="media-preview-rotate" />
+            </Tooltip>
+            <Tooltip title={l10n.mediaPreviewAddText}>
+              <IconButton icon="format-text" iconColor={text} accessibilityLabel={l10n.mediaPreviewAddText} onPress={() => void addText()} testID="media-preview-text" />
+            </Tooltip>
+            <Tooltip title={l10n.mediaPreviewDrawDoodle}>
+              <IconButton icon="draw" iconColor={draft.isDrawing ? accent : text} accessibilityLabel={l10n.mediaPreviewDrawDoodle} onPress={() => draft.toggleDrawing()} testID="media-preview-draw" />
+            </Tooltip>
           </>
         ) : null}
       </View>
@@ -100,7 +113,9 @@ export function MediaPreviewScreen({ args }: { args: MediaPreviewArgs }) {
           {PALETTE.map((c, i) => (
             <Pressable key={i} onPress={() => draft.setColor(c)} style={[styles.swatch, { backgroundColor: c, borderColor: text, borderWidth: c === draft.drawColor ? 3 : 1 }]} testID={`media-preview-swatch-${i}`} />
           ))}
-          <IconButton icon="undo" iconColor={text} accessibilityLabel={l10n.mediaPreviewUndoStroke} onPress={() => draft.undo()} testID="media-preview-undo" />
+          <Tooltip title={l10n.mediaPreviewUndoStroke}>
+            <IconButton icon="undo" iconColor={text} accessibilityLabel={l10n.mediaPreviewUndoStroke} onPress={() => draft.undo()} testID="media-preview-undo" />
+          </Tooltip>
         </View>
       ) : null}
       <View style={styles.flex}>
@@ -160,21 +175,23 @@ function ImageArea({ draft, scrim }: { draft: PreviewDraft; scrim: string }) {
   }
   const touch = (e: GestureResponderEvent) => ({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
   return (
-    <View style={styles.flex} onLayout={onLayout} testID="media-preview-image-area">
-      {uri && box.width > 0 ? (
-        <Image
-          source={{ uri }}
-          resizeMode="contain"
-          testID="media-preview-image"
-          style={{
-            position: 'absolute',
-            width: odd ? box.height : box.width,
-            height: odd ? box.width : box.height,
-            left: (area.width - (odd ? box.height : box.width)) / 2,
-            top: (area.height - (odd ? box.width : box.height)) / 2,
-            transform: [{ rotate: `${draft.quarterTurns * 90}deg` }],
-          }}
-        />
+    <ZoomablePhotoRoot style={styles.flex} onLayout={onLayout} testID="media-preview-image-area">
+      {uri && box.width > 0 && size ? (
+        <ZoomablePhoto draft={draft} out={odd ? { width: size.height, height: size.width } : size}>
+          <Image
+            source={{ uri }}
+            resizeMode="contain"
+            testID="media-preview-image"
+            style={{
+              position: 'absolute',
+              width: odd ? box.height : box.width,
+              height: odd ? box.width : box.height,
+              left: (area.width - (odd ? box.height : box.width)) / 2,
+              top: (area.height - (odd ? box.width : box.height)) / 2,
+              transform: [{ rotate: `${draft.quarterTurns * 90}deg` }],
+            }}
+          />
+        </ZoomablePhoto>
       ) : (
         <ActivityIndicator style={styles.flex} />
       )}
@@ -204,7 +221,7 @@ function ImageArea({ draft, scrim }: { draft: PreviewDraft; scrim: string }) {
           );
         })}
       </View>
-    </View>
+    </ZoomablePhotoRoot>
   );
 }
 

@@ -4,47 +4,33 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fileTypeDisplayFor } from '@/core/utils/file_type_display';
+import { base64Encode } from '@/core/encryption/bytes';
 import { formatBytes } from '@/core/utils/format_bytes';
 import { log } from '@/core/utils/log';
-import { PdfPageView } from '@/features/chats/widgets/pdf_page_view';
 import { useL10n } from '@/providers/use_l10n';
 import { PdfPreviewService } from '@/services/media/pdf_preview_service';
-import { writePreviewFile } from '@/services/media/preview_file';
 
-import { fileCardSubtitle, previewCopyName } from '../screens/media_preview_logic';
+import { fileCardSubtitle } from '../screens/media_preview_logic';
 import type { PreviewPalette } from './preview_palette';
 
 const PAGE_HEIGHT = 340;
 
-type PdfPage = { kind: 'loading' } | { kind: 'none' } | { kind: 'image'; uri: string; pageCount: number } | { kind: 'view'; fileUri: string };
+type PdfPage = { kind: 'loading' } | { kind: 'none' } | { kind: 'image'; uri: string; pageCount: number };
 
-/**
- * The first page of a PDF: drawn by the preview service where it can draw, else (Android) by the
- * system's page view from a copy of the bytes. Every failure leaves no page.
- */
+/** The first page of a PDF, drawn by the preview service. Every failure leaves no page. */
 function usePdfPage(bytes: Uint8Array, fileName: string, isPdf: boolean): PdfPage {
   const [page, setPage] = useState<PdfPage>(isPdf ? { kind: 'loading' } : { kind: 'none' });
   useEffect(() => {
     if (!isPdf) return;
     let live = true;
-    let release: (() => void) | null = null;
-    const service = PdfPreviewService.instance;
     const load = async (): Promise<PdfPage> => {
-      if (!service.canRender) {
-        const file = await writePreviewFile(previewCopyName('pdf', fileName), bytes, 'application/pdf');
-        release = file.release;
-        return { kind: 'view', fileUri: file.uri };
-      }
-      const preview = await service.fromBytes(bytes, `${fileName}:${bytes.length}`);
+      const preview = await PdfPreviewService.instance.fromBytes(bytes, `${fileName}:${bytes.length}`);
       if (!preview) return { kind: 'none' };
-      const uri = URL.createObjectURL(new Blob([preview.pngBytes as BlobPart], { type: 'image/png' }));
-      release = () => URL.revokeObjectURL(uri);
-      return { kind: 'image', uri, pageCount: preview.pageCount };
+      return { kind: 'image', uri: `data:image/png;base64,${base64Encode(preview.pngBytes)}`, pageCount: preview.pageCount };
     };
     load().then(
       (p) => {
         if (live) setPage(p);
-        else release?.();
       },
       (e) => {
         log('MediaPreview', 'pdf render failed: ', e);
@@ -53,7 +39,6 @@ function usePdfPage(bytes: Uint8Array, fileName: string, isPdf: boolean): PdfPag
     );
     return () => {
       live = false;
-      release?.();
     };
   }, [bytes, fileName, isPdf]);
   return page;
@@ -64,8 +49,7 @@ export function PreviewFileCard({ bytes, fileName, mimeType, palette }: { bytes:
   const l10n = useL10n();
   const display = fileTypeDisplayFor(fileName, mimeType);
   const page = usePdfPage(bytes, fileName, PdfPreviewService.isPdf(fileName, mimeType));
-  const [viewPages, setViewPages] = useState(0);
-  const pageCount = page.kind === 'image' ? page.pageCount : page.kind === 'view' ? viewPages : null;
+  const pageCount = page.kind === 'image' ? page.pageCount : null;
   const subtitle = fileCardSubtitle(pageCount, display.label, formatBytes(bytes.length), { one: l10n.mediaPreviewOnePage, suffix: l10n.mediaPreviewPagesSuffix });
   return (
     <View style={styles.center}>
@@ -78,7 +62,6 @@ export function PreviewFileCard({ bytes, fileName, mimeType, palette }: { bytes:
           <View style={[styles.page, { borderBottomColor: palette.outline }]} testID="media-preview-pdf-page">
             {page.kind === 'loading' ? <ActivityIndicator style={styles.fill} color={palette.accent} /> : null}
             {page.kind === 'image' ? <Image source={{ uri: page.uri }} style={styles.fill} contentFit="contain" contentPosition="top center" testID="media-preview-pdf-image" /> : null}
-            {page.kind === 'view' ? <PdfPageView fileUri={page.fileUri} style={styles.fill} onPageCount={setViewPages} /> : null}
           </View>
         )}
         <View style={styles.texts}>

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { showBottomSheet } from '@/core/widgets/bottom_sheet';
 import type { AppStrings } from '@/l10n/en';
 
 import { useSettingsLook } from './settings_page';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,7 +60,7 @@ export function AvatarBlock(p: { previewUri: string | null; avatarUrl: string; i
     <Pressable onPress={p.onTap} disabled={p.uploading} style={styles.avatarBlock} accessibilityRole="button" testID="edit-profile-avatar">
       <View style={[styles.avatar, { backgroundColor: withOpacity(c.accent, 0.12) }]}>
         {uri && failed !== uri ? (
-          <Image source={{ uri }} style={styles.avatarImage} contentFit="cover" onError={() => setFailed(uri)} />
+          <CachedImage url={uri} style={styles.avatarImage} contentFit="cover" onError={() => setFailed(uri)} />
         ) : (
           <Text style={[styles.initial, { color: c.accent }]}>{p.initial}</Text>
         )}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import { useL10n } from '@/providers/use_l10n';
 import { MediaCacheService } from '@/services/media/media_cache_service';
 import { useVideoAutostart } from '@/features/media/widgets/use_video_autostart';
 import { barFill, isOwnStory, PHOTO_STORY_MS, sortedStories, startIndexOf, StoryTimer } from './story_viewer_logic';
+import { CachedImage } from '@/core/widgets/cached_image';
 
 /** One author's stories full screen, oldest first, from the first one not viewed yet. */
 export function StoryViewerScreen({ group }: { group: StoryGroupModel }) {
@@ -214,7 +214,7 @@ function StoryPhoto({ url }: { url: string }) {
       {state === 'failed' ? (
         <MaterialIcons name="broken-image" size={64} color="rgba(255,255,255,0.6)" testID="story-photo-failed" />
       ) : (
-        <Image source={{ uri: url }} style={styles.image} contentFit="contain" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="story-photo-image" />
+        <CachedImage url={url} style={styles.image} contentFit="contain" onLoad={() => setState('shown')} onError={() => setState('failed')} testID="story-photo-image" />
       )}
       {state === 'loading' ? <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} /> : null}
     </View>
