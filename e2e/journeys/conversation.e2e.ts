@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
@@ -40,9 +40,33 @@ async function send(page: Page, text: string) {
 /** The list row of the message with this text. */
 const row = (page: Page, text: string) => page.locator('[data-testid^="message-row-"]').filter({ hasText: text });
 
+/**
+ * The element's box once it has kept still for a few frames: a list coming back into view moves
+ * to its newest end first, and a press on something moving is no long press.
+ */
+async function stillBox(target: Locator) {
+  await target.waitFor(WAIT);
+  // a plain text: the test runner's compiler would name the inner function with a helper the page lacks
+  await target.evaluate(`(el) => new Promise((resolve) => {
+    let last = '';
+    let still = 0;
+    const frame = () => {
+      const r = el.getBoundingClientRect();
+      const now = [r.x, r.y, r.width, r.height].join();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 5) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing drawn');
+  return box;
+}
+
 async function longPress(page: Page, text: string) {
-  const box = await row(page, text).last().getByTestId('chat-bubble').boundingBox();
-  assert.ok(box, `no bubble for ${text}`);
+  const box = await stillBox(row(page, text).last().getByTestId('chat-bubble'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);
@@ -319,9 +343,7 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   await reply.getByTestId('reply-quote').waitFor(WAIT);
 
   // a long press on the quote opens the reply's menu instead of jumping
-  const quote = await reply.getByTestId('reply-quote').boundingBox();
-  assert.ok(quote);
-  await holdOn(G.page, quote);
+  await holdOn(G.page, await stillBox(reply.getByTestId('reply-quote')));
   await G.page.getByTestId('context-reaction-bar').waitFor(WAIT);
   await G.page.getByTestId('context-reaction-👍').click();
   await G.page.getByTestId('context-action-menu').waitFor({ state: 'detached', ...WAIT });
