@@ -42,13 +42,6 @@ export function openDatabaseAhead(): void {
   });
 }
 
-/** Runs `work` when the page is next idle (within a few seconds at most). */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
-}
-
 /**
  * What start-up can begin before the router and React exist, all of it waiting on other
  * threads or the network: the first route's code, for a stored session the local database
@@ -63,11 +56,8 @@ export function startEarly(): void {
   openDatabaseAhead();
   void storedSession().then((stored) => {
     if (!stored) return;
+    preloadMainNavigation().catch((e: unknown) => log('Startup', 'could not load the tabs early: ', e));
     prepareSameThreadCipher();
-    const loadTabs = () => preloadMainNavigation().catch((e: unknown) => log('Startup', 'could not load the tabs early: ', e));
-    // a page opened on a chat shows the tabs only on the way back: they load once it is idle
-    if (initialChatId()) whenIdle(loadTabs);
-    else void loadTabs();
   });
   LocalDbKey.instance.setStore(SecureStore);
   // a page opened on a chat asks for its newest messages now, with the stored session
