@@ -20,12 +20,14 @@ const HERE = { latitude: 23.81033, longitude: 90.41252 };
 
 const api = (token: string, method: string, path: string, body?: unknown) => apiCall(h.server.url, token, method, path, body);
 
-async function pair() {
+/** Two people in a direct chat, each with it open; `earlier` texts from the first come before. */
+async function pair(earlier = 0) {
   const ana = h.server.addUser({ name: 'Ana Lima' });
   const bo = h.server.addUser({ name: 'Bo Chen' });
   const reply = await api(ana.token, 'POST', '/chat/conversations', { type: 'direct', participantIds: [bo.user.id] });
   assert.ok(reply.success);
   const chatId = reply.data._id as string;
+  for (let i = 1; i <= earlier; i++) assert.ok((await api(ana.token, 'POST', `/chat/conversations/${chatId}/messages`, { messageType: 'text', content: `earlier ${i}` })).success);
   const a = await signedIn(ana, chatId, bo.user.id);
   const b = await signedIn(bo, chatId, ana.user.id);
   return { a, b };
@@ -195,8 +197,9 @@ test('the photo preview names its four tools and zooms by pinching; a zoomed edi
   assert.deepEqual(a.errors, []);
 });
 
-test('a PDF shows its label, page count and size, and its first page', async () => {
-  const { a, b } = await pair();
+test('a PDF shows its label, page count and size, and its first page, wholly in view at the foot of a long chat', async () => {
+  const { a, b } = await pair(30);
+  await b.page.getByText('earlier 30', { exact: true }).waitFor(WAIT);
   const fetched: string[] = [];
   b.page.on('request', (r) => {
     if (r.url().includes('/api/v1/files/')) fetched.push(r.url());
@@ -219,6 +222,11 @@ test('a PDF shows its label, page count and size, and its first page', async () 
   await b.page.getByText(/3 pages · PDF · \d+ B/).waitFor(WAIT);
   await b.page.getByTestId('document-page').waitFor(WAIT);
   assert.equal(fetched.length, 1);
+  // the card grew when its page was drawn: the list, which was at the bottom, stays there
+  await b.page.waitForTimeout(1000);
+  const list = (await b.page.getByTestId('message-list').boundingBox())!;
+  const drawn = (await card.boundingBox())!;
+  assert.ok(drawn.y + drawn.height <= list.y + list.height + 0.5, `the card ${JSON.stringify(drawn)} runs below the list ${JSON.stringify(list)}`);
   assert.deepEqual(b.errors, []);
 });
 

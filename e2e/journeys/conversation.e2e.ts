@@ -50,6 +50,17 @@ async function longPress(page: Page, text: string) {
   await page.getByTestId('context-action-menu').waitFor(WAIT);
 }
 
+/** Waits for the list to settle, then the bubble of `text` must lie wholly inside the list. */
+async function newestInView(page: Page, text: string, how: string) {
+  const newest = row(page, text).getByTestId('chat-bubble');
+  await newest.waitFor(WAIT);
+  await page.waitForTimeout(1500);
+  const list = await page.getByTestId('message-list').boundingBox();
+  const bubble = await newest.boundingBox();
+  assert.ok(list && bubble, `${how}: nothing drawn`);
+  assert.ok(bubble.y >= list.y && bubble.y + bubble.height <= list.y + list.height + 0.5, `${how}: newest bubble ${JSON.stringify(bubble)} outside the list ${JSON.stringify(list)}`);
+}
+
 /** Holds the mouse down on an element long enough for a long press. */
 async function holdOn(page: Page, box: { x: number; y: number; width: number; height: number }) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -105,7 +116,10 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   await longPress(B.page, 'hi');
   await B.page.getByTestId('message-action-reply').click();
   await B.page.getByTestId('chat-input-reply-banner').getByText('Ana Lima').waitFor(WAIT);
-  await send(B.page, 'hello back');
+  // the cursor is in the composer at once: keys typed next land there
+  await B.page.keyboard.type('hello back');
+  assert.equal(await B.page.getByTestId('chat-input-field').inputValue(), 'hello back');
+  await B.page.getByTestId('chat-input-action').click();
   await B.page.getByTestId('chat-input-reply-banner').waitFor({ state: 'detached', ...WAIT });
   const reply = row(A.page, 'hello back');
   await reply.getByTestId('reply-quote').getByText('hi', { exact: true }).waitFor(WAIT);
@@ -115,7 +129,9 @@ test('two people talk: ticks, typing, a quoted reply and an edit', async () => {
   await A.page.getByTestId('message-action-edit').click();
   await A.page.getByTestId('chat-input-edit-banner').waitFor(WAIT);
   assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'are you there');
-  await A.page.getByTestId('chat-input-field').fill('are you there, Bo?');
+  // focused, with the cursor after the text
+  await A.page.keyboard.type(', Bo?');
+  assert.equal(await A.page.getByTestId('chat-input-field').inputValue(), 'are you there, Bo?');
   await A.page.getByTestId('chat-input-action').click();
   const edited = row(B.page, 'are you there, Bo?');
   await edited.getByText('Edited').waitFor(WAIT);
@@ -240,17 +256,20 @@ test('a long chat opens on its newest message; the composer grows with its text 
   await seed(ed, chatId, 120, (i) => `seed ${String(i).padStart(3, '0')}${i % 3 === 0 ? ' and a longer line that wraps over two or three lines of the bubble'.repeat(1 + (i % 2)) : ''}`);
 
   const F = await signedIn(fay);
-  // from the chat list, as a user opens it
+  // every way in lands on the newest message: from the chat list, as a user opens it
   await F.page.getByText('Ed Moss').first().click();
   await F.page.getByTestId('chat-input-field').waitFor(WAIT);
-  const newest = row(F.page, 'seed 120').getByTestId('chat-bubble');
-  await newest.waitFor(WAIT);
-  // give the list time to settle, then the newest bubble must be wholly in view
-  await F.page.waitForTimeout(1500);
-  const list = await F.page.getByTestId('message-list').boundingBox();
-  const bubble = await newest.boundingBox();
-  assert.ok(list && bubble);
-  assert.ok(bubble.y >= list.y && bubble.y + bubble.height <= list.y + list.height + 0.5, `newest bubble ${JSON.stringify(bubble)} outside the list ${JSON.stringify(list)}`);
+  await newestInView(F.page, 'seed 120', 'from the chat list');
+  // by its link, opened in the browser
+  await F.page.goto(`/chat/${ed.user.id}`);
+  await F.page.getByTestId('chat-input-field').waitFor(WAIT);
+  await newestInView(F.page, 'seed 120', 'from a link');
+  // back from a call placed from it
+  await F.page.getByTestId('chat-voice-call').click();
+  await F.page.getByTestId('active-call-screen').waitFor(WAIT);
+  await F.page.getByTestId('call-end').click();
+  await F.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
+  await newestInView(F.page, 'seed 120', 'after a call');
 
   const field = F.page.getByTestId('chat-input-field');
   const height = async () => (await field.boundingBox())!.height;

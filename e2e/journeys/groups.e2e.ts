@@ -54,8 +54,9 @@ test('a group lived in by three people, with its rules held by the server', asyn
   await A.getByTestId('create-group-name').fill('trail runners');
   await A.getByTestId('create-group-name-counter').getByText('13/50').waitFor(WAIT);
   await A.getByTestId('wizard-primary').click();
-  await A.getByTestId(`group-candidate-${bo.user.id}`).click(WAIT);
-  await A.getByTestId(`group-candidate-${cy.user.id}`).click();
+  // Cy first, then Bo: the group is asked for in that order
+  await A.getByTestId(`group-candidate-${cy.user.id}`).click(WAIT);
+  await A.getByTestId(`group-candidate-${bo.user.id}`).click();
   await A.getByTestId('create-group-selected-count').getByText('2 Selected').waitFor(WAIT);
   await A.getByTestId('wizard-primary').click();
   await A.getByTestId('create-group-review-name').getByText('Trail Runners').waitFor(WAIT);
@@ -64,6 +65,8 @@ test('a group lived in by three people, with its rules held by the server', asyn
   await A.getByTestId('chat-input-field').waitFor(WAIT);
   const row = h.server.db.prepare("SELECT id FROM chat_conversations WHERE type = 'group' AND name = 'trail runners'").get() as { id: string };
   const chatId = row.id;
+  const joined = h.server.db.prepare('SELECT user_id FROM chat_members WHERE conversation_id = ? AND user_id != ? ORDER BY rowid').all(chatId, ana.user.id) as { user_id: string }[];
+  assert.deepEqual(joined.map((m) => m.user_id), [cy.user.id, bo.user.id]);
   await say(A, 'hello all');
 
   // B and C find it in their lists and all three talk

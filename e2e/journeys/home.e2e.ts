@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { chatSocket } from '../../server/chat/test_support';
 import { resumeSession, startHarness, type Harness } from '../harness';
 import { apiData } from '../journey_kit';
+import { pngOf } from '../pictures';
 import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 
 let h: Harness;
@@ -114,6 +115,20 @@ test('the home list shows the chat with Asha, her last message and the other cha
   await tile(chat.asha).getByText('hello from asha', { exact: true }).waitFor();
   const ids = await waitForOrder((ids) => ids.length === 4, 'all four chats should be listed');
   assert.deepEqual(ids, [chat.walkers, chat.runners, chat.chitra, chat.asha]);
+});
+
+test("Asha's new profile photo shows on her chat once the list comes back into view", async () => {
+  const picture = () => tile(chat.asha).locator('img').first();
+  assert.equal(await picture().count(), 0);
+  const target = await rest(asha.token, 'POST', '/chat/media/upload', { fileName: 'me.png', mimeType: 'image/png' });
+  assert.ok((await fetch(target.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array(pngOf(48, 48)) })).ok);
+  await rest(asha.token, 'PATCH', '/auth/', { avatarUrl: target.mediaUrl });
+  // Bilal looks at his settings and comes back to the chats
+  await page.getByRole('tab').nth(2).click();
+  await page.getByTestId('profile-screen').waitFor(LONG);
+  await page.getByRole('tab').nth(0).click();
+  // her picture takes the place of her initial
+  await picture().waitFor(LONG);
 });
 
 test('a message from Asha moves her chat to the top with the new preview and an unread badge, without a reload', async () => {

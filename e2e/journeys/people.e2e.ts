@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { insertFriendRequest } from '../../server/people/friends';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, signIn, type SignedUser } from '../journey_kit';
 
@@ -114,6 +115,20 @@ test('from a stranger to a friend and a chat, then blocked and unblocked', async
   assert.deepEqual(A.errors, []);
   // the browser reports the refused profile lookup, and nothing else
   assert.deepEqual(B.errors, ['Failed to load resource: the server responded with a status of 404 (Not Found)']);
+});
+
+test("a request withdrawn before it is accepted: the server's words after the lead, without a class name", async () => {
+  const dev = h.server.addUser({ name: 'Dev Rao' });
+  const eve = h.server.addUser({ name: 'Eve Moss' });
+  const request = insertFriendRequest(h.server.db, eve.user.id, dev.user.id);
+  const D = await signedIn(dev);
+  await D.page.goto('/friend-requests');
+  await D.page.getByTestId('friend-request-received').getByText('Eve Moss').waitFor(WAIT);
+  h.server.db.prepare("UPDATE friend_requests SET status = 'rejected' WHERE id = ?").run(request.id);
+  await D.page.getByTestId('friend-request-accept').click();
+  const shown = D.page.getByTestId('screen-snackbar');
+  await shown.getByText('Could not accept request: This friend request is no longer pending', { exact: true }).waitFor(WAIT);
+  assert.doesNotMatch((await shown.innerText()) ?? '', /Exception/);
 });
 
 test('a chat opened from its address leads from its header to the full profile', async () => {

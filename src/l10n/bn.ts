@@ -326,6 +326,7 @@ export const bn: AppStrings = {
   chatInputCancelEdit: 'সম্পাদনা বাতিল করুন',
   chatInputEmojiSearch: 'খুঁজুন',
   emojiPickerNoRecents: 'সাম্প্রতিক কিছু নেই',
+  emojiPickerBackspace: 'ব্যাকস্পেস',
   chatInputEmojiNoRecents: 'সাম্প্রতিক কিছু নেই',
   chatHeaderOnline: 'অনলাইন',
   chatHeaderTyping: 'লিখছে',

@@ -344,6 +344,7 @@ export const en = {
   chatInputCancelEdit: 'Cancel edit',
   chatInputEmojiSearch: 'Search',
   emojiPickerNoRecents: 'No Recents',
+  emojiPickerBackspace: 'Backspace',
   chatInputEmojiNoRecents: 'No Recents',
   chatHeaderOnline: 'online',
   chatHeaderTyping: 'typing',

@@ -326,6 +326,7 @@ export const hi: AppStrings = {
   chatInputCancelEdit: 'संपादन रद्द करें',
   chatInputEmojiSearch: 'खोजें',
   emojiPickerNoRecents: 'कोई हालिया नहीं',
+  emojiPickerBackspace: 'बैकस्पेस',
   chatInputEmojiNoRecents: 'कोई हालिया नहीं',
   chatHeaderOnline: 'ऑनलाइन',
   chatHeaderTyping: 'टाइप कर रहे हैं',

@@ -20,3 +20,20 @@ export class RateLimitException extends ApiException {
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
+
+/**
+ * The text a screen shows after its lead for a failure: an `ApiException` by its message
+ * alone (it has no other text form), a text as it is, the general errors of the REST clients
+ * in their own "Exception: …" form, and any other error by its message.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.name === 'Exception' ? String(error) : error.message || error.name;
+  if (error === null || error === undefined) return '';
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}

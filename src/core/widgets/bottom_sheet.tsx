@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,10 @@ export interface BottomSheetOptions {
   /** Read by screen readers on the backdrop, which closes the sheet. */
   dismissLabel: string;
   testID?: string;
+  /** The radius of the top corners; 20 unless given. */
+  cornerRadius?: number;
+  /** How much of the screen the sheet may take; 90 % unless given. */
+  maxHeight?: DimensionValue;
 }
 
 interface OpenSheet {
@@ -39,7 +43,7 @@ const state = new SheetState();
 let _nextId = 1;
 
 /**
- * A modal sheet from the bottom of the screen with rounded top corners (20). It completes with
+ * A modal sheet from the bottom of the screen with rounded top corners (20 unless given). It completes with
  * what its content hands to `close`, or null when dismissed (the backdrop, the back key).
  * Without a mounted host nothing opens and the result is null.
  */
@@ -97,7 +101,12 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
         <Pressable style={StyleSheet.absoluteFill} onPress={() => close(null)} accessibilityLabel={sheet.options.dismissLabel} testID="bottom-sheet-backdrop" />
       </Animated.View>
       <Animated.View
-        style={[styles.sheet, { backgroundColor: sheet.options.backgroundColor, paddingBottom: insets.bottom, transform: [{ translateY }], opacity: rise }]}
+        style={[
+          styles.sheet,
+          { backgroundColor: sheet.options.backgroundColor, paddingBottom: insets.bottom, transform: [{ translateY }], opacity: rise },
+          sheet.options.cornerRadius !== undefined && { borderTopLeftRadius: sheet.options.cornerRadius, borderTopRightRadius: sheet.options.cornerRadius },
+          sheet.options.maxHeight !== undefined && { maxHeight: sheet.options.maxHeight },
+        ]}
       >
         {sheet.render(close)}
       </Animated.View>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHolder } from '@/core/state/holders';
 import { TokenManager } from '@/core/services/token_manager';
 import { log } from '@/core/utils/log';
+import { TabShownContext } from '@/core/widgets/tab_visibility';
 import { CallsScreen } from '@/features/calls/screens/calls_screen';
 import { CallSignalingService } from '@/services/calls/call_signaling_service';
 import { HomeScreen } from '@/features/chats/screens/home_screen';
@@ -114,7 +115,7 @@ export function MainNavigationContainer() {
           aria-hidden={index !== selectedIndex}
           importantForAccessibility={index !== selectedIndex ? 'no-hide-descendants' : 'auto'}
         >
-          {screen}
+          <TabShownContext value={index === selectedIndex}>{screen}</TabShownContext>
         </View>
       ))}
       {selectedIndex === 0 ? (

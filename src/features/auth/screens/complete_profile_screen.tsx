@@ -95,7 +95,8 @@ export function CompleteProfileScreen() {
           onChangeText={(t) => setUsername(filterUsernameInput(t))}
           maxLength={MAX_USERNAME_LENGTH}
           placeholder={l10n.completeProfileScreenUsernameHint}
-          left={<TextInput.Affix text="@" />}
+          // the kit's affix stays hidden until there is text: the prefix is drawn as an adornment of its own
+          left={<TextInput.Icon icon={() => <Text style={[styles.prefix, { color: theme.colors.onSurface }]}>@</Text>} testID="profile-username-prefix" />}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
@@ -131,6 +132,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingTop: 8 },
   subtitle: { fontSize: 14, marginBottom: 24 },
   label: { fontSize: 14, fontWeight: '600', marginTop: 12, marginBottom: 8 },
+  prefix: { fontSize: 16 },
   button: { marginTop: 32 },
   buttonContent: { height: 56 },
   spacer: { height: 24 },

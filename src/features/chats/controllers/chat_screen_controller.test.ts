@@ -10,7 +10,7 @@ function open(chatType = 'direct', peer = PEER) {
   const world = fakeEnv();
   const c = new ChatScreenController(peer, 'c1', chatType, world.env);
   const list = new FakeList();
-  c.scrollController.attach(list);
+  c.list.scrollController.attach(list);
   c.start();
   return { c, list, ...world };
 }
@@ -55,7 +55,7 @@ describe('opening and closing', () => {
 
   test('closing while typing sends stop_typing, releases the callbacks and leaves the room after a frame', async () => {
     const { c, socket, chat, state, flushFrames } = await opened();
-    c.textController.setText('h');
+    c.composer.textController.setText('h');
     c.close();
     expect(socket.named('stop_typing')).toHaveLength(1);
     expect(chat.onUserStatusChanged).toBeNull();
@@ -80,27 +80,27 @@ describe('opening and closing', () => {
 describe('typing marks', () => {
   test('one "typing" per burst and one "stop_typing" 1500 ms after the last change', async () => {
     const { c, socket } = await opened();
-    c.textController.setText('a');
+    c.composer.textController.setText('a');
     jest.advanceTimersByTime(500);
-    c.textController.setText('ab');
+    c.composer.textController.setText('ab');
     jest.advanceTimersByTime(500);
-    c.textController.setText('abc');
+    c.composer.textController.setText('abc');
     expect(socket.named('typing')).toHaveLength(1);
     jest.advanceTimersByTime(TYPING_IDLE_MS - 1);
     expect(socket.named('stop_typing')).toHaveLength(0);
     jest.advanceTimersByTime(1);
     expect(socket.named('stop_typing')).toHaveLength(1);
-    c.textController.setText('abcd');
+    c.composer.textController.setText('abcd');
     expect(socket.named('typing')).toHaveLength(2);
   });
 
   test('emptying the composer stops at once and sets the empty flag', async () => {
     const { c, socket } = await opened();
-    c.textController.setText('a');
-    expect(c.isInputEmpty).toBe(false);
-    c.textController.setText('');
+    c.composer.textController.setText('a');
+    expect(c.composer.isInputEmpty).toBe(false);
+    c.composer.textController.setText('');
     expect(socket.named('stop_typing')).toHaveLength(1);
-    expect(c.isInputEmpty).toBe(true);
+    expect(c.composer.isInputEmpty).toBe(true);
     jest.advanceTimersByTime(TYPING_IDLE_MS);
     expect(socket.named('stop_typing')).toHaveLength(1);
   });
@@ -110,70 +110,93 @@ describe('sending', () => {
   test('sends the trimmed text, empties the composer and jumps to the bottom after the frame', async () => {
     const { c, chat, list, flushFrames } = await opened();
     list.moves = [];
-    c.textController.setText('  hi there  ');
-    c.sendMessage();
+    c.composer.textController.setText('  hi there  ');
+    c.composer.sendMessage();
     expect(chat.calls.at(-1)).toEqual(['sendMessage', 'c1', 'hi there', true, null]);
-    expect(c.textController.text).toBe('');
+    expect(c.composer.textController.text).toBe('');
     flushFrames();
     expect(list.moves).toEqual([['bottom', false]]);
   });
 
   test('white space alone sends nothing and stays', async () => {
     const { c, chat } = await opened();
-    c.textController.setText('   ');
-    c.sendMessage();
+    c.composer.textController.setText('   ');
+    c.composer.sendMessage();
     expect(chat.calls.filter((x) => x[0] === 'sendMessage')).toEqual([]);
-    expect(c.textController.text).toBe('   ');
+    expect(c.composer.textController.text).toBe('   ');
   });
 
   test('a reply carries the quoted id and ends reply mode', async () => {
     const { c, chat } = await opened();
     const quoted = msg();
-    c.startReply(quoted);
-    c.textController.setText('yes');
-    c.sendMessage();
+    c.composer.startReply(quoted);
+    c.composer.textController.setText('yes');
+    c.composer.sendMessage();
     expect(chat.calls.at(-1)).toEqual(['sendMessage', 'c1', 'yes', true, quoted.id]);
-    expect(c.replyingTo).toBeNull();
+    expect(c.composer.replyingTo).toBeNull();
   });
 
   test('an edit drops the pending reply, fills the composer and replaces the message instead of sending', async () => {
     const { c, chat } = await opened();
     const own = msg({ senderId: ME.id, content: 'old words' });
-    c.startReply(msg());
-    c.startEditingMessage(own);
-    expect(c.replyingTo).toBeNull();
-    expect(c.textController.value).toEqual({ text: 'old words', selection: { start: 9, end: 9 } });
-    c.textController.setText('new words ');
-    c.sendMessage();
+    c.composer.startReply(msg());
+    c.composer.startEditingMessage(own);
+    expect(c.composer.replyingTo).toBeNull();
+    expect(c.composer.textController.value).toEqual({ text: 'old words', selection: { start: 9, end: 9 } });
+    c.composer.textController.setText('new words ');
+    c.composer.sendMessage();
     expect(chat.calls.at(-1)).toEqual(['editMessage', 'c1', own.id, 'new words']);
     expect(chat.calls.some((x) => x[0] === 'sendMessage')).toBe(false);
-    expect(c.editingMessage).toBeNull();
-    expect(c.textController.text).toBe('');
+    expect(c.composer.editingMessage).toBeNull();
+    expect(c.composer.textController.text).toBe('');
   });
 
   test('an edit refused for want of a connection says so and stays in the composer, in edit mode', async () => {
     const { c, chat, socket, snacks } = await opened();
     const own = msg({ senderId: ME.id, content: 'old words' });
-    c.startEditingMessage(own);
-    c.textController.setText('new words');
+    c.composer.startEditingMessage(own);
+    c.composer.textController.setText('new words');
     socket.isConnected = false;
-    c.sendMessage();
+    c.composer.sendMessage();
     expect(chat.calls.some((x) => x[0] === 'editMessage')).toBe(false);
     expect(snacks.at(-1)).toEqual({ text: en.chatScreenEditOffline, isError: true });
-    expect(c.editingMessage).toBe(own);
-    expect(c.textController.text).toBe('new words');
+    expect(c.composer.editingMessage).toBe(own);
+    expect(c.composer.textController.text).toBe('new words');
 
     // the connection drops while the edit is on its way: edit mode comes back with the text
     socket.isConnected = true;
     chat.editMessage = async () => {
       throw new Error('Not connected');
     };
-    c.sendMessage();
-    expect(c.editingMessage).toBeNull();
+    c.composer.sendMessage();
+    expect(c.composer.editingMessage).toBeNull();
     await Promise.resolve();
     await Promise.resolve();
-    expect(c.editingMessage).toBe(own);
-    expect(c.textController.text).toBe('new words');
+    expect(c.composer.editingMessage).toBe(own);
+    expect(c.composer.textController.text).toBe('new words');
+  });
+});
+
+describe('where the cursor goes', () => {
+  test.each([
+    ['a reply from the menu or a swipe', (c: ChatScreenController) => c.composer.startReply(msg())],
+    ['an edit', (c: ChatScreenController) => c.composer.startEditingMessage(msg({ senderId: ME.id, content: 'old' }))],
+    [
+      'a reply from the selection bar',
+      (c: ChatScreenController) => {
+        const m = msg();
+        c.selection.toggle(m);
+        c.selection.replySelected([m]);
+      },
+    ],
+  ])('%s asks the field for the cursor, and sends no typing mark for it', async (_label, choose) => {
+    const { c, socket } = await opened();
+    let asked = 0;
+    c.composer.textController.onFocusRequest(() => asked++);
+    socket.emits.length = 0;
+    choose(c);
+    expect(asked).toBe(1);
+    expect(socket.named('typing')).toHaveLength(c.composer.editingMessage ? 1 : 0);
   });
 });
 
@@ -190,7 +213,7 @@ describe('chat state changes', () => {
     chat.changed();
     flushFrames();
     expect(list.moves).toEqual([['bottom', true]]);
-    expect(c.isAtBottom).toBe(false);
+    expect(c.list.isAtBottom).toBe(false);
   });
 
   test('a shown list is moved until it rests at its very end, not merely near it', async () => {
@@ -199,7 +222,7 @@ describe('chat state changes', () => {
     // rows measured after each move push the end 50 px below the fold (still "at the bottom") twice
     list.distancesAfterMoves = [50, 50];
     list.distance = 400;
-    c.listShown();
+    c.list.listShown();
     flushFrames();
     expect(list.moves).toEqual([
       ['bottom', false],
@@ -207,6 +230,23 @@ describe('chat state changes', () => {
       ['bottom', false],
     ]);
     expect(list.distance).toBe(0);
+  });
+
+  test.each([
+    ['at the bottom', true, [['bottom', false]]],
+    ['further up', false, []],
+  ])('a page that comes back into view, left %s, returns where it was', async (_label, atBottom, moves) => {
+    const { c, list, flushFrames } = await opened();
+    list.atBottom = atBottom;
+    c.list.pageHidden();
+    // the browser forgot the offset meanwhile
+    list.atBottom = false;
+    list.distance = 900;
+    list.moves = [];
+    c.list.pageShown();
+    flushFrames();
+    flushFrames();
+    expect(list.moves).toEqual(moves);
   });
 
   test('typing of others is copied only when the set changes', async () => {
@@ -235,6 +275,15 @@ describe('chat state changes', () => {
     expect(state.returnedHome).toEqual([notice]);
   });
 
+  test('a fresher record fills in a bare peer, but a picture already shown stays as opened', async () => {
+    const { c } = await opened('direct', new UserModel({ id: 'peer', name: '' }));
+    c.updatePeer(new UserModel({ id: 'peer', name: 'Ravi Kumar', avatarUrl: 'https://cdn/old.png' }));
+    expect([c.peer.name, c.peer.avatarUrl]).toEqual(['Ravi Kumar', 'https://cdn/old.png']);
+    c.updatePeer(new UserModel({ id: 'peer', name: 'Ravi Kumar', avatarUrl: 'https://cdn/new.png' }));
+    c.updatePeer(new UserModel({ id: 'someone-else', name: 'Other' }));
+    expect([c.peer.name, c.peer.avatarUrl]).toEqual(['Ravi Kumar', 'https://cdn/old.png']);
+  });
+
   test('presence of the peer only is taken', async () => {
     const { c, chat } = await opened();
     const seen = new Date(2024, 0, 1);
@@ -249,13 +298,13 @@ describe('paging and jumps', () => {
   test('one older page while none is loading and more may exist', async () => {
     const { c, chat } = await opened();
     const pages = () => chat.calls.filter((x) => x[0] === 'loadMoreMessages').length;
-    c.loadMoreIfNeeded();
+    c.list.loadMoreIfNeeded();
     expect(pages()).toBe(1);
     chat.loadingMore = true;
-    c.loadMoreIfNeeded();
+    c.list.loadMoreIfNeeded();
     chat.loadingMore = false;
     chat.hasMore = false;
-    c.loadMoreIfNeeded();
+    c.list.loadMoreIfNeeded();
     expect(pages()).toBe(1);
   });
 
@@ -267,44 +316,44 @@ describe('paging and jumps', () => {
     c.scrollToAndHighlightMessage('missing');
     expect(list.moves.some((x) => x[1] === 'missing')).toBe(false);
     c.scrollToAndHighlightMessage(m.id);
-    expect(c.highlightedMessageId).toBe(m.id);
+    expect(c.list.highlightedMessageId).toBe(m.id);
     jest.advanceTimersByTime(HIGHLIGHT_MS);
-    expect(c.highlightedMessageId).toBeNull();
+    expect(c.list.highlightedMessageId).toBeNull();
   });
 });
 
 describe('selection', () => {
   test('back clears a selection instead of leaving', async () => {
     const { c } = await opened();
-    expect(c.handleBack()).toBe(false);
-    c.toggleMessageSelection(msg());
-    expect(c.handleBack()).toBe(true);
-    expect(c.isSelecting).toBe(false);
+    expect(c.selection.handleBack()).toBe(false);
+    c.selection.toggle(msg());
+    expect(c.selection.handleBack()).toBe(true);
+    expect(c.selection.isSelecting).toBe(false);
   });
 
   test('copy joins the selected texts oldest first and clears the selection', async () => {
     const { c, copied, snacks } = await opened();
     const older = msg({ content: 'first', createdAt: new Date(2024, 0, 1, 9) });
     const newer = msg({ content: 'second', createdAt: new Date(2024, 0, 1, 11) });
-    c.toggleMessageSelection(newer);
-    c.toggleMessageSelection(older);
-    await c.copySelectedMessages([newer, older, msg()]);
+    c.selection.toggle(newer);
+    c.selection.toggle(older);
+    await c.selection.copySelected([newer, older, msg()]);
     expect(copied).toEqual(['first\nsecond']);
     expect(snacks.at(-1)?.text).toBe('Copied to clipboard');
-    expect(c.isSelecting).toBe(false);
+    expect(c.selection.isSelecting).toBe(false);
   });
 
   test('reply takes exactly one selected message and keeps an edit', async () => {
     const { c } = await opened();
     const [a, b] = [msg(), msg()];
-    c.toggleMessageSelection(a);
-    c.toggleMessageSelection(b);
-    c.replySelectedMessage([a, b]);
-    expect(c.replyingTo).toBeNull();
-    c.toggleMessageSelection(b);
-    c.replySelectedMessage([a, b]);
-    expect(c.replyingTo).toBe(a);
-    expect(c.isSelecting).toBe(false);
+    c.selection.toggle(a);
+    c.selection.toggle(b);
+    c.selection.replySelected([a, b]);
+    expect(c.composer.replyingTo).toBeNull();
+    c.selection.toggle(b);
+    c.selection.replySelected([a, b]);
+    expect(c.composer.replyingTo).toBe(a);
+    expect(c.selection.isSelecting).toBe(false);
   });
 
   test.each([
@@ -314,45 +363,45 @@ describe('selection', () => {
   ])('deleting %s', async (_, fields, canUnsend) => {
     const { c, socket } = await opened();
     const messages = fields.map((f) => msg(f));
-    messages.forEach((m) => c.toggleMessageSelection(m));
-    c.deleteSelectedMessages(messages);
-    expect(c.pendingDelete?.canUnsend).toBe(canUnsend);
-    c.resolveDelete(canUnsend ? 'forEveryone' : 'forMe');
+    messages.forEach((m) => c.selection.toggle(m));
+    c.selection.deleteSelected(messages);
+    expect(c.selection.pendingDelete?.canUnsend).toBe(canUnsend);
+    c.selection.resolveDelete(canUnsend ? 'forEveryone' : 'forMe');
     expect(socket.named('deleteMessage')).toEqual(messages.map((m) => ['deleteMessage', 'c1', m.id, canUnsend]));
-    expect(c.isSelecting).toBe(false);
+    expect(c.selection.isSelecting).toBe(false);
   });
 
   test('a cancelled delete sends nothing; a failing emit shows the error', async () => {
     const { c, socket, snacks } = await opened();
     const m = msg();
-    c.confirmAndDelete([m]);
-    c.resolveDelete('cancel');
+    c.selection.confirmAndDelete([m]);
+    c.selection.resolveDelete('cancel');
     expect(socket.named('deleteMessage')).toEqual([]);
     socket.failDelete = true;
-    c.confirmAndDelete([m]);
-    c.resolveDelete('forMe');
+    c.selection.confirmAndDelete([m]);
+    c.selection.resolveDelete('forMe');
     expect(snacks.at(-1)?.text).toBe('Failed to delete: socket closed');
   });
 
   test('a delete while offline sends nothing, says so in red and keeps the selection', async () => {
     const { c, socket, snacks } = await opened();
     const m = msg({ senderId: 'me' });
-    c.toggleMessageSelection(m);
-    c.deleteSelectedMessages([m]);
+    c.selection.toggle(m);
+    c.selection.deleteSelected([m]);
     socket.isConnected = false;
-    c.resolveDelete('forEveryone');
+    c.selection.resolveDelete('forEveryone');
     expect(socket.named('deleteMessage')).toEqual([]);
     expect(snacks.at(-1)).toEqual({ text: en.chatScreenDeleteOffline, isError: true });
-    expect(c.isSelecting).toBe(true);
+    expect(c.selection.isSelecting).toBe(true);
   });
 
   test('pin from the bar flips the message and clears the selection', async () => {
     const { c, chat } = await opened();
     const m = msg({ isPinned: true });
-    c.toggleMessageSelection(m);
-    c.togglePinSelected(m);
+    c.selection.toggle(m);
+    c.selection.togglePinSelected(m);
     expect(chat.calls.at(-1)).toEqual(['togglePinMessage', 'c1', m.id, false]);
-    expect(c.isSelecting).toBe(false);
+    expect(c.selection.isSelecting).toBe(false);
   });
 });
 

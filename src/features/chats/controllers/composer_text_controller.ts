@@ -20,6 +20,7 @@ const collapsedAt = (offset: number): TextSelection => ({ start: offset, end: of
 export class ComposerTextController extends ChangeNotifier {
   private _value: TextValue = { text: '', selection: collapsedAt(0) };
   private _selectionRequest = 0;
+  private readonly _focusListeners = new Set<() => void>();
 
   get value(): TextValue {
     return this._value;
@@ -35,6 +36,20 @@ export class ComposerTextController extends ChangeNotifier {
 
   get selectionRequest(): number {
     return this._selectionRequest;
+  }
+
+  /**
+   * Asks the field for the cursor (a reply or an edit was chosen). It reaches only the field's
+   * focus listeners: the text is unchanged, so nothing that follows the text hears of it.
+   */
+  requestFocus(): void {
+    for (const listener of [...this._focusListeners]) listener();
+  }
+
+  /** The field listens here for `requestFocus`; the returned function stops it. */
+  onFocusRequest(listener: () => void): () => void {
+    this._focusListeners.add(listener);
+    return () => this._focusListeners.delete(listener);
   }
 
   /** A value from the user's own editing; the field already shows its cursor. */

@@ -56,13 +56,13 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
       chatId,
       isDirect: controller.isDirect,
       get replyingTo() {
-        return controller.replyingTo;
+        return controller.composer.replyingTo;
       },
       get isMounted() {
         return controller.isMounted;
       },
-      clearReplyAfterSend: () => controller.clearReplyAfterSend(),
-      scrollToBottom: (animate) => controller.scrollToBottom(animate),
+      clearReplyAfterSend: () => controller.composer.clearReplyAfterSend(),
+      scrollToBottom: (animate) => controller.list.scrollToBottom(animate),
       showSnack: (text, isError) => screenEnv.showSnack(text, isError),
       texts: () => screenEnv.texts(),
     },
@@ -82,12 +82,22 @@ export function ChatScreen({ peer, chatId, chatType, env }: ChatScreenProps) {
     () =>
       navigation.addListener('beforeRemove', (e) => {
         const type = e.data.action.type;
-        if ((type === 'GO_BACK' || type === 'POP') && controller.handleBack()) e.preventDefault();
+        if ((type === 'GO_BACK' || type === 'POP') && controller.selection.handleBack()) e.preventDefault();
       }),
     [navigation, controller],
   );
 
-  useBrowserBackClearsSelection(controller.isSelecting, () => controller.clearSelection());
+  // a page pushed over this one (a call, a profile) may cost the list its offset: back at the bottom it left
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => controller.list.pageHidden());
+    const offFocus = navigation.addListener('focus', () => controller.list.pageShown());
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, controller]);
+
+  useBrowserBackClearsSelection(controller.selection.isSelecting, () => controller.selection.clear());
 
   const isBlocked = controller.isDirect && peer.id !== '' && blocks.isBlocked(peer.id);
   const mayPost = controller.isDirect || canPostIn(chat.detailsFor(chatId));

@@ -88,8 +88,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
   const recentChats = p.recentChats;
   const menuHandlers = useMemo<MessageActionHandlers>(
     () => ({
-      reply: (m) => c.startReply(m),
-      edit: (m) => c.startEditingMessage(m),
+      reply: (m) => c.composer.startReply(m),
+      edit: (m) => c.composer.startEditingMessage(m),
       forward: (m) =>
         void showForwardMessageSheet(recentChats(), isDark, theme.colors.primary, {
           title: l10n.forwardSheetTitle,
@@ -102,8 +102,8 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       translateTo: (m, language) => void c.translateMessageTo(m, language),
       showOriginal: (m) => c.showOriginal(m),
       togglePin: (m) => c.togglePin(m),
-      select: (m) => c.toggleMessageSelection(m),
-      delete: (m) => c.confirmAndDelete([m]),
+      select: (m) => c.selection.toggle(m),
+      delete: (m) => c.selection.confirmAndDelete([m]),
     }),
     [c, recentChats, isDark, theme.colors.primary, l10n],
   );
@@ -126,21 +126,25 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           showEmojiPickerSheet((_category, emoji) => c.isMounted && react(emoji), {
             isDark,
             primary: theme.colors.primary,
-            texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel },
+            texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.chatScreenCancel, backspace: l10n.emojiPickerBackspace },
+            // a reaction has no text to rub out: the backspace takes the user's reaction back
+            onBackspace: () => c.isMounted && react(''),
           }),
         );
       void showMessageActionsMenu(info, groups, isDark, menuContext, react, more);
     },
     [c, getTranslation, l10n, menuHandlers, isDark, menuContext, theme.colors.primary],
   );
-  const attachList = useCallback((handle: ChatListHandle | null) => c.scrollController.attach(handle), [c]);
-  const reportAtBottom = useCallback((atBottom: boolean) => c.scrollController.reportAtBottom(atBottom), [c]);
+  const attachList = useCallback((handle: ChatListHandle | null) => c.list.scrollController.attach(handle), [c]);
+  const reportAtBottom = useCallback((atBottom: boolean) => c.list.scrollController.reportAtBottom(atBottom), [c]);
 
   const mediaVisibilityButton = (
     <IconButton
       icon={() => <MaterialIcons name="perm-media" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
       onPress={() => p.onEditMediaVisibility(isDark)}
       accessibilityLabel={l10n.mediaVisibilityTitle}
+      size={22}
+      style={styles.headerAction}
       testID="chat-media-visibility"
     />
   );
@@ -156,12 +160,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           icon={() => <MaterialIcons name="videocam" size={24} color={isDark ? '#FFFFFF' : '#000000'} />}
           onPress={() => void c.startCall(true)}
           accessibilityLabel={l10n.chatScreenVideoCall}
+          size={22}
+          style={styles.headerAction}
           testID="chat-video-call"
         />
         <IconButton
           icon={() => <MaterialIcons name="call" size={22} color={isDark ? '#FFFFFF' : '#000000'} />}
           onPress={() => void c.startCall(false)}
           accessibilityLabel={l10n.chatScreenVoiceCall}
+          size={22}
+          style={styles.headerAction}
           testID="chat-voice-call"
         />
       </View>
@@ -170,7 +178,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
 
   const showsList = !p.isLoading && messages.length > 0;
   useEffect(() => {
-    if (showsList) c.listShown();
+    if (showsList) c.list.listShown();
   }, [showsList, c]);
 
   let body;
@@ -185,15 +193,15 @@ export function ChatScreenView(p: ChatScreenViewProps) {
         isGroup={!c.isDirect}
         members={c.members}
         isDark={isDark}
-        selectedMessageIds={c.selectedMessageIds}
-        highlightedMessageId={c.highlightedMessageId}
+        selectedMessageIds={c.selection.selectedMessageIds}
+        highlightedMessageId={c.list.highlightedMessageId}
         isLoadingMore={p.isLoadingMore}
         hasMore={p.hasMore}
-        onLoadMore={() => c.loadMoreIfNeeded()}
+        onLoadMore={() => c.list.loadMoreIfNeeded()}
         onAtBottomChange={reportAtBottom}
-        onToggleSelection={(m) => c.toggleMessageSelection(m)}
+        onToggleSelection={(m) => c.selection.toggle(m)}
         onTapQuoted={(id) => c.scrollToAndHighlightMessage(id)}
-        onReply={(m) => c.startReply(m)}
+        onReply={(m) => c.composer.startReply(m)}
         onLongPress={openMessageMenu}
         getLocalMedia={p.getLocalMedia}
         getLocalThumbnail={p.getLocalThumbnail}
@@ -208,16 +216,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]} edges={['top', 'bottom']} testID="chat-screen">
-      {c.isSelecting ? (
+      {c.selection.isSelecting ? (
         <ChatSelectionAppBar
           messages={messages}
-          selectedMessageIds={c.selectedMessageIds}
+          selectedMessageIds={c.selection.selectedMessageIds}
           isDark={isDark}
-          onClose={() => c.clearSelection()}
-          onCopy={() => void c.copySelectedMessages(messages)}
-          onReply={() => c.replySelectedMessage(messages)}
-          onTogglePin={(m) => c.togglePinSelected(m)}
-          onDelete={() => c.deleteSelectedMessages(messages)}
+          onClose={() => c.selection.clear()}
+          onCopy={() => void c.selection.copySelected(messages)}
+          onReply={() => c.selection.replySelected(messages)}
+          onTogglePin={(m) => c.selection.togglePinSelected(m)}
+          onDelete={() => c.selection.deleteSelected(messages)}
         />
       ) : (
         <ChatHeader
@@ -262,16 +270,16 @@ export function ChatScreenView(p: ChatScreenViewProps) {
           <SendBlockedBar text={p.sendBlockedText} isDark={isDark} />
         ) : (
           <ChatInputBar
-            controller={c.textController}
-            isInputEmpty={c.isInputEmpty}
+            controller={c.composer.textController}
+            isInputEmpty={c.composer.isInputEmpty}
             isDark={isDark}
-            onSend={() => c.sendMessage()}
+            onSend={() => c.composer.sendMessage()}
             onAttach={() => void p.attachments.onAttachmentPressed(isDark)}
             onCamera={() => void p.attachments.sendSinglePhoto()}
-            replyingTo={c.replyingTo}
-            onCancelReply={() => c.cancelReply()}
-            editingMessage={c.editingMessage}
-            onCancelEdit={() => c.cancelEdit()}
+            replyingTo={c.composer.replyingTo}
+            onCancelReply={() => c.composer.cancelReply()}
+            editingMessage={c.composer.editingMessage}
+            onCancelEdit={() => c.composer.cancelEdit()}
             isRecording={c.isRecording}
             recordingLabel={c.recordingLabel}
             onStartRecording={() => void p.attachments.startRecording()}
@@ -283,7 +291,7 @@ export function ChatScreenView(p: ChatScreenViewProps) {
       <ContextActionMenuHost />
       <BottomSheetHost />
       <ChatAttachmentOverlays sheets={p.sheets} />
-      <DeleteMessagesDialog pending={c.pendingDelete} isDark={isDark} onChoice={(choice) => c.resolveDelete(choice)} />
+      <DeleteMessagesDialog pending={c.selection.pendingDelete} isDark={isDark} onChoice={(choice) => c.selection.resolveDelete(choice)} />
       <Snackbar
         key={p.snack?.key}
         visible={p.snack !== null}
@@ -302,5 +310,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   calls: { flexDirection: 'row', alignItems: 'center' },
   dimmed: { opacity: 0.4 },
-  callProgress: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  callProgress: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // the buttons sit edge to edge, so the status line under the name keeps its width
+  headerAction: { margin: 0, width: 40, height: 40 },
 });

@@ -19,7 +19,7 @@ import { FriendProvider } from '@/providers/friend_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { StoryProvider } from '@/providers/story_provider';
 import { filterAfterFling, filteredChats, HOME_FILTERS, matchesFilter, normalisedQuery } from './home_screen_filters';
-import { openArchivedChats, openConversation, useOnReturn } from './home_screen_open';
+import { openArchivedChats, openConversation, useBackInView } from './home_screen_open';
 
 const userIdOf = (a: AuthProvider) => a.user?.id ?? null;
 
@@ -81,7 +81,12 @@ export function HomeScreen() {
     ]);
   }, [auth, chats, stories, blocks, friends]);
 
-  const pushThenReload = useOnReturn(() => void loadData());
+  // back from a page opened here everything is reloaded; back into view otherwise the chat list
+  // alone, so a friend's new picture or name shows without a reload of the app
+  const pushThenReload = useBackInView((afterOwnPush) => {
+    if (afterOwnPush) void loadData();
+    else if (auth.user) void chats.loadRecentChats({ force: true });
+  });
 
   const onRefresh = async () => {
     setRefreshing(true);

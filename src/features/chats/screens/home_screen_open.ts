@@ -1,5 +1,7 @@
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+import { useTabShown } from '@/core/widgets/tab_visibility';
 import { NavigationService } from '@/core/router/navigation_service';
 import type { RecentChat } from '@/models/recent_chat';
 import { UserModel } from '@/models/user_model';
@@ -35,25 +37,51 @@ export function openArchivedChats(): boolean {
 }
 
 /**
- * Runs `onReturn` when the page this screen lives on is shown again after a push made
- * through the returned function (the pushed page was closed).
+ * Runs `onBack` whenever the screen comes back into view: its page is shown again after
+ * another covered it, its tab is chosen again, or the app returns to the foreground.
+ * `afterOwnPush` tells that the page that closed was pushed through the returned function.
  */
-export function useOnReturn(onReturn: () => void): (push: () => boolean) => void {
+export function useBackInView(onBack: (afterOwnPush: boolean) => void): (push: () => boolean) => void {
   const navigation = useNavigation();
+  const tabShown = useTabShown();
   const awaiting = useRef(false);
-  const latest = useRef(onReturn);
+  const covered = useRef(false);
+  const latest = useRef(onBack);
   useEffect(() => {
-    latest.current = onReturn;
-  }, [onReturn]);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaiting.current) return;
-        awaiting.current = false;
-        latest.current();
-      }),
-    [navigation],
-  );
+    latest.current = onBack;
+  }, [onBack]);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      covered.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered.current) return;
+      covered.current = false;
+      const own = awaiting.current;
+      awaiting.current = false;
+      latest.current(own);
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+  // the tab chosen again; not its first showing
+  const wasShown = useRef(tabShown);
+  useEffect(() => {
+    const before = wasShown.current;
+    wasShown.current = tabShown;
+    if (tabShown && !before) latest.current(false);
+  }, [tabShown]);
+  useEffect(() => {
+    let state = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      const back = next === 'active' && state !== 'active';
+      state = next;
+      if (back && wasShown.current && !covered.current) latest.current(false);
+    });
+    return () => sub.remove();
+  }, []);
   return useCallback((push: () => boolean) => {
     if (push()) awaiting.current = true;
   }, []);

@@ -18,13 +18,17 @@ interface SnackMessage {
   id: number;
   text: string;
   isError: boolean;
+  docked: boolean;
 }
 
 export interface ScreenFeedback {
   /** True only on the red confirm button; "Cancel" and dismissing give false. */
   confirm(options: ConfirmOptions): Promise<boolean>;
-  /** A floating snack bar that goes away by itself; errors on a red accent background. */
-  snack(text: string, options?: { isError?: boolean }): void;
+  /**
+   * A floating snack bar that goes away by itself; errors on a red accent background. A docked
+   * one lies along the bottom edge, full width and square.
+   */
+  snack(text: string, options?: { isError?: boolean; docked?: boolean }): void;
   /** Whether the screen is still shown. */
   readonly mounted: boolean;
   /** Placed once in the screen. */
@@ -68,9 +72,9 @@ export function useScreenFeedback(): ScreenFeedback {
     });
   }, []);
 
-  const snack = useCallback((text: string, options: { isError?: boolean } = {}) => {
+  const snack = useCallback((text: string, options: { isError?: boolean; docked?: boolean } = {}) => {
     if (!mountedRef.current) return;
-    setMessage({ id: _nextSnackId++, text, isError: options.isError ?? false });
+    setMessage({ id: _nextSnackId++, text, isError: options.isError ?? false, docked: options.docked ?? false });
   }, []);
 
   const element = (
@@ -96,7 +100,8 @@ export function useScreenFeedback(): ScreenFeedback {
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={3000}
-        style={message?.isError ? styles.error : undefined}
+        style={[message?.isError ? styles.error : null, message?.docked ? styles.docked : null]}
+        wrapperStyle={message?.docked ? styles.dockedWrapper : undefined}
         testID="screen-snackbar"
       >
         {message?.text ?? ''}
@@ -116,4 +121,6 @@ export function useScreenFeedback(): ScreenFeedback {
 
 const styles = StyleSheet.create({
   error: { backgroundColor: RED_ACCENT },
+  docked: { margin: 0, borderRadius: 0 },
+  dockedWrapper: { bottom: 0, left: 0, right: 0 },
 });

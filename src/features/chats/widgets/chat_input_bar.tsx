@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -14,6 +13,7 @@ import { dropLastGrapheme, limitMessageLength, remainingCount } from './message_
 
 // the emoji catalogue is large: fetched when the panel is first opened
 const EmojiKeyboardPanel = lazy(() => import('./emoji_ui').then((m) => ({ default: m.EmojiKeyboardPanel })));
+const EmojiBarBackspace = lazy(() => import('./emoji_ui').then((m) => ({ default: m.EmojiBarBackspace })));
 
 export const RED_ACCENT = '#FF5252';
 const MAX_TEXT_SCALE = 1.3;
@@ -76,6 +76,16 @@ export function ChatInputBar(props: ChatInputBarProps) {
     if (field?.setSelectionRange) field.setSelectionRange(start, end);
     else field?.setSelection?.(start, end);
   }, [request, controller]);
+
+  // a reply or an edit chosen from a menu or a swipe: what the user types next goes here
+  useEffect(
+    () =>
+      controller.onFocusRequest(() => {
+        setShowEmojiPicker(false);
+        inputRef.current?.focus();
+      }),
+    [controller],
+  );
 
   const onChangeText = (text: string) => {
     const old = controller.value;
@@ -231,11 +241,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
               noRecents={l10n.emojiPickerNoRecents}
               width={width}
               onEmojiSelected={onEmojiSelected}
-              customButtons={
-                <Pressable onPress={onEmojiBackspace} style={styles.backspace} accessibilityRole="button" testID="chat-input-emoji-backspace">
-                  <MaterialCommunityIcons name="backspace-outline" size={22} color="#2196F3" />
-                </Pressable>
-              }
+              customButtons={<EmojiBarBackspace primary={primary} onPress={onEmojiBackspace} label={l10n.emojiPickerBackspace} testID="chat-input-emoji-backspace" />}
             />
           </Suspense>
         </View>
@@ -346,5 +352,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: RED_ACCENT },
   emojiPanel: { height: EMOJI_PANEL_HEIGHT },
   hidden: { display: 'none' },
-  backspace: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

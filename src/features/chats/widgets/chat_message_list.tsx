@@ -331,7 +331,11 @@ export const ChatMessageList = forwardRef<MessageListHandle, MessageListProps>(f
   }, [loadOlderIfNearTop]);
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
+      const grew = height > metrics.current.content;
       metrics.current = { ...metrics.current, content: height };
+      // a bubble that grows once drawn (a picture, a page preview, a voice note) keeps a reader
+      // who was at the newest end there; the last scroll event still tells where they were
+      if (grew && atBottom.current) listRef.current?.scrollToEnd({ animated: false });
       recheckOldestEnd();
     },
     [recheckOldestEnd],

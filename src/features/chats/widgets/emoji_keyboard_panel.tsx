@@ -1,4 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { EmojiKeyboard, type EmojiType } from 'rn-emoji-keyboard';
 
 import { buildQuorvelEmojiConfig, recentEmojis } from './quorvel_emoji_config';
@@ -32,3 +34,24 @@ export default function EmojiKeyboardPanel({ isDark, primary, searchHint, noRece
     />
   );
 }
+
+/** The backspace of the bar under the grid: white on the primary colour; without an action it is drawn faded and ignores taps. */
+export function EmojiBarBackspace({ primary, onPress, label, testID }: { primary: string; onPress?: () => void; label: string; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      style={[styles.backspace, { backgroundColor: primary }, !onPress && styles.faded]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name="backspace-outline" size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backspace: { width: 40, height: 40, marginTop: 8, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.5 },
+});

@@ -82,12 +82,14 @@ export function buildQuorvelEmojiConfig(opts: { isDark: boolean; primary: string
       // black at 26 % is lost on the dark backdrop: white there
       header: opts.isDark ? 'rgba(255, 255, 255, 0.26)' : 'rgba(0, 0, 0, 0.26)',
       category: { icon, iconActive: opts.primary, container: background, containerActive: withOpacity(opts.primary, 0.12) },
-      search: { background, text: opts.isDark ? '#FFFFFF' : '#000000', placeholder: icon, icon: opts.isDark ? withOpacity('#FFFFFF', 0.54) : '#9E9E9E' },
+      // the bar under the grid (search and backspace) is drawn in the primary colour, its glyphs white
+      search: { background: opts.primary, text: '#FFFFFF', placeholder: withOpacity('#FFFFFF', 0.74), icon: '#FFFFFF' },
       skinTonesContainer: '#FFFFFF',
     },
     styles: {
       header: { position: 'absolute', top: 80, left: 0, right: 0, marginTop: 0, marginLeft: 0, fontSize: 20, textAlign: 'center' },
       category: { container: { height: 46 } },
+      searchBar: { container: { marginTop: 8, borderColor: opts.primary } },
     },
     translation: { ...titles, recently_used: recentEmojis.list.length === 0 ? opts.noRecents : '', search: opts.searchHint },
   };

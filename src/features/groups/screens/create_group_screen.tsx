@@ -82,7 +82,14 @@ export function CreateGroupScreen() {
   const toggle = (id: string) => setSelectedIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
 
   const pickPhoto = async () => {
-    const file = await pickGroupPhoto().catch(() => null);
+    let file: unknown;
+    try {
+      file = await pickGroupPhoto();
+    } catch (e) {
+      // a picker that fails says so, like a failed upload
+      if (shown.current) showSnack(l10n.createGroupPhotoFailed(errorText(e)));
+      return;
+    }
     if (file === null || file === undefined || !shown.current) return;
     setPhoto(file as PickedPhoto);
     setUploadingPhoto(true);
@@ -102,7 +109,8 @@ export function CreateGroupScreen() {
   const create = async () => {
     const trimmed = name.trim();
     if (trimmed === '') return showSnack(l10n.createGroupNeedName);
-    const ids = chosen.map((c) => c.id);
+    // in the order they were chosen, of those still among the candidates
+    const ids = selectedIds.filter((id) => candidates.some((c) => c.id === id));
     if (ids.length === 0) return showSnack(l10n.createGroupNeedMember);
     setCreating(true);
     try {

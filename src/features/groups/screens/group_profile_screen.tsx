@@ -92,7 +92,7 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
   const sheetOptions = (testID: string) => ({ backgroundColor: p.card, dismissLabel: l10n.groupProfileScreenCancel, testID });
 
   const showMembers = async (adminsOnly: boolean) => {
-    const action = await showBottomSheet<MemberAction>(
+    const action = await showBottomSheet<MemberAction | null>(
       (close) => (
         <GroupMembersSheet
           isDark={isDark}
@@ -105,7 +105,8 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
           close={close}
         />
       ),
-      sheetOptions('group-members-sheet-host'),
+      // dragged up, the members sheet may take nearly all of the screen
+      { ...sheetOptions('group-members-sheet-host'), maxHeight: '92%' },
     );
     if (action?.kind === 'remove') await c.removeMember(action.member);
     if (action?.kind === 'toggleAdmin') await c.toggleAdmin(action.member);
@@ -115,7 +116,7 @@ export function GroupProfileScreen({ chatId, groupName, imageUrl }: { chatId: st
     const candidates = contactCandidates([...chat.recentChats, ...chat.archivedChats], friends.friends, chat.currentUser?.id ?? null);
     const ids = await showBottomSheet<string[]>(
       (close) => <GroupAddMembersSheet isDark={isDark} candidates={candidates} members={c.members} textColor={p.text} close={close} />,
-      sheetOptions('group-add-members-host'),
+      { ...sheetOptions('group-add-members-host'), cornerRadius: 24 },
     );
     if (ids && ids.length > 0) await c.addMembers(ids);
   };

@@ -8,6 +8,7 @@ import { toTitleCase } from '@/core/utils/title_case';
 import { AvatarCircle, avatarInitial } from '@/core/widgets/avatar_circle';
 import { RED_ACCENT } from '@/features/users/widgets/people_palette';
 import type { FriendModel } from '@/models/friend_model';
+import { DraggableSheetPanel } from '@/core/widgets/draggable_sheet_panel';
 import { useL10n } from '@/providers/use_l10n';
 
 import type { GroupMemberEntry } from '../utils/group_members';
@@ -39,7 +40,8 @@ export interface GroupMembersSheetProps {
   /** Only the owner hands out and takes back the admin role. */
   canChangeAdmins: boolean;
   ownId: string;
-  close: (action: MemberAction) => void;
+  /** With an action chosen, or null when the sheet is dragged away. */
+  close: (action: MemberAction | null) => void;
 }
 
 /** The members, or only the admins, with the removal (and for the owner the admin) actions. */
@@ -49,9 +51,18 @@ export function GroupMembersSheet({ isDark, members, adminsOnly, textColor, canR
   const shown = adminsOnly ? members.filter((m) => m.role === 'admin' || m.role === 'owner') : members;
   const muted = isDark ? '#9CA3AF' : '#6B7280';
   return (
-    <View style={{ height: Dimensions.get('window').height * 0.7 }} testID="group-members-sheet">
-      <Handle isDark={isDark} />
-      <Text style={[styles.title, { color: textColor }]}>{adminsOnly ? l10n.groupProfileScreenAdmins : l10n.groupProfileScreenMembersCountTitle(shown.length)}</Text>
+    <DraggableSheetPanel
+      initial={0.7}
+      max={0.92}
+      onClose={() => close(null)}
+      testID="group-members-sheet"
+      handle={
+        <>
+          <Handle isDark={isDark} />
+          <Text style={[styles.title, { color: textColor }]}>{adminsOnly ? l10n.groupProfileScreenAdmins : l10n.groupProfileScreenMembersCountTitle(shown.length)}</Text>
+        </>
+      }
+    >
       {shown.length === 0 ? (
         <Text style={[styles.empty, { color: muted }]}>{adminsOnly ? l10n.groupProfileScreenNoAdmins : l10n.groupProfileScreenNoMembers}</Text>
       ) : (
@@ -89,7 +100,7 @@ export function GroupMembersSheet({ isDark, members, adminsOnly, textColor, canR
           ))}
         </ScrollView>
       )}
-    </View>
+    </DraggableSheetPanel>
   );
 }
 

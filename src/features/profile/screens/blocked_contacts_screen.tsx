@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { failureText } from '@/core/services/api_exception';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -38,7 +39,7 @@ export function BlockedContactsScreen() {
     try {
       await blocks.unblockUser(user.id);
     } catch (e) {
-      if (feedback.mounted) feedback.snack(l10n.blockedContactsScreenUnblockFailed(String(e)), { isError: true });
+      if (feedback.mounted) feedback.snack(l10n.blockedContactsScreenUnblockFailed(failureText(e)), { isError: true });
     }
   };
 

@@ -16,10 +16,8 @@ export function useSettingsLook() {
   return { isDark, c: settingsPalette(isDark, theme.colors.primary) };
 }
 
-/** A failure's own text: an error's message, else the value as text. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** A failure's text after its lead, the same on every screen. */
+export { failureText } from '@/core/services/api_exception';
 
 /** The frame of a settings page: a bar with the back arrow and the title, and a scrolling body. */
 export function SettingsPage(p: { title: string; children: ReactNode; testID?: string; centreTitle?: boolean; footer?: ReactNode; action?: ReactNode; refreshControl?: React.ReactElement<RefreshControlProps>; scroll?: boolean }) {

@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { withOpacity } from '@/core/theme/colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// the browser's switch paints the thumb of an on switch a colour of its own unless told
+const WHITE_THUMB_WHEN_ON = (Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {}) as object;
 
 /** The two columns of the settings screens' palette. */
 export function settingsPalette(isDark: boolean, accent: string) {
@@ -18,9 +21,10 @@ export function settingsPalette(isDark: boolean, accent: string) {
         border: 'rgba(255, 255, 255, 0.07)',
         divider: 'rgba(255, 255, 255, 0.07)',
         chip: 'rgba(255, 255, 255, 0.08)',
+        switchOff: 'rgba(255, 255, 255, 0.28)',
         accent,
       }
-    : { page: '#FAF9FF', card: '#FFFFFF', text: '#000000', secondary: '#64748B', border: '#E3E3EF', divider: '#E8E8F2', chip: '#E2E7FF', accent };
+    : { page: '#FAF9FF', card: '#FFFFFF', text: '#000000', secondary: '#64748B', border: '#E3E3EF', divider: '#E8E8F2', chip: '#E2E7FF', switchOff: '#CBD5E1', accent };
 }
 
 function usePalette(isDark: boolean) {
@@ -72,7 +76,9 @@ export function SettingsToggleRow(p: { title: string; subtitle: string; value: b
         onValueChange={p.onChanged}
         disabled={!p.onChanged}
         thumbColor="#FFFFFF"
-        trackColor={{ true: c.accent, false: undefined }}
+        // an off switch keeps a visible track in both themes, so it reads as a switch
+        trackColor={{ true: c.accent, false: c.switchOff }}
+        {...WHITE_THUMB_WHEN_ON}
         testID={p.testID ? `${p.testID}-switch` : undefined}
       />
     </View>

@@ -141,7 +141,7 @@ export function CreateStoryScreen() {
       showEmojiPickerSheet((_category, emoji) => mounted.current && draft.addSticker(item, emoji), {
         isDark: true,
         primary,
-        texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.storyViewerCancel },
+        texts: { searchHint: l10n.chatInputEmojiSearch, noRecents: l10n.emojiPickerNoRecents, dismiss: l10n.storyViewerCancel, backspace: l10n.emojiPickerBackspace },
       }),
     );
   };

@@ -29,12 +29,12 @@ export function peerIdOf(chats: readonly RecentChat[], user: UserModel, chatId: 
 }
 
 /**
- * The line under the name: the username in capitals, else the phone where the server gave
- * one. An e-mail address is never shown for another person.
+ * The line under the name: the username in capitals, else the phone, else the e-mail address,
+ * each where the server gave one (it gives them to the user and the user's friends only).
  */
-export function handleLineOf(user: UserModel, isOwn: boolean): string {
+export function handleLineOf(user: UserModel): string {
   if (user.username) return '@' + user.username.toUpperCase();
   if (user.phone !== null) return user.phone;
-  if (isOwn && user.email !== null) return user.email;
+  if (user.email !== null) return user.email;
   return '';
 }

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { failureText } from '@/core/services/api_exception';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -49,7 +50,7 @@ export function FriendRequestsScreen({ initialTabIndex = 0 }: { initialTabIndex?
       void AnalyticsService.logEvent('friend_request_accepted');
       void chats.loadRecentChats({ force: true });
     } catch (e) {
-      if (mounted.current) feedback.snack(l10n.friendRequestsScreenAcceptError(String(e)));
+      if (mounted.current) feedback.snack(l10n.friendRequestsScreenAcceptError(failureText(e)));
     }
   };
   const reject = (requestId: string) => {

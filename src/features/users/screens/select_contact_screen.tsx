@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { failureText } from '@/core/services/api_exception';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -103,7 +104,7 @@ export function SelectContactScreen() {
       feedback.snack(l10n.selectContactScreenRequestSent);
     } catch (e) {
       if (index >= 0 && feedback.mounted) setPhoneContacts((list) => list.map((c, i) => (i === index ? contact : c)));
-      feedback.snack(l10n.selectContactScreenCouldNotSendRequest(String(e)));
+      feedback.snack(l10n.selectContactScreenCouldNotSendRequest(failureText(e)));
     }
   };
 
@@ -115,7 +116,7 @@ export function SelectContactScreen() {
       void AnalyticsService.logEvent('chat_opened', { source: 'phone_contacts' });
       openChatScreen({ peer, chatId, chatType: 'direct' });
     } catch (e) {
-      feedback.snack(l10n.selectContactScreenCouldNotOpenChat(String(e)));
+      feedback.snack(l10n.selectContactScreenCouldNotOpenChat(failureText(e)));
     }
   };
 

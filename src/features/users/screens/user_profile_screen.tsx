@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { failureText } from '@/core/services/api_exception';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -125,7 +126,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      feedback.snack(l10n.userProfileScreenCouldNotOpenChat(String(e)));
+      feedback.snack(l10n.userProfileScreenCouldNotOpenChat(failureText(e)), { docked: true });
     }
   };
 
@@ -144,7 +145,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      feedback.snack(l10n.userProfileScreenFailedToStartCall(e instanceof Error ? e.message : String(e)), { isError: true });
+      feedback.snack(l10n.userProfileScreenFailedToStartCall(failureText(e)), { isError: true });
     }
   };
 
@@ -154,7 +155,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
       await friends.sendRequest(peerId);
       feedback.snack(l10n.userProfileScreenRequestSent);
     } catch (e) {
-      feedback.snack(l10n.userProfileScreenRequestFailed(String(e)));
+      feedback.snack(l10n.userProfileScreenRequestFailed(failureText(e)));
     }
   };
 
@@ -167,7 +168,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
       await friends.acceptRequest(requestId);
       feedback.snack(l10n.userProfileScreenRequestAccepted);
     } catch (e) {
-      feedback.snack(l10n.userProfileScreenRequestFailed(String(e)));
+      feedback.snack(l10n.userProfileScreenRequestFailed(failureText(e)));
     }
   };
 
@@ -191,7 +192,7 @@ export function UserProfileScreen({ user, chatId }: UserProfileScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileAvatar user={user} isOnline={isOnline === true} onOpenPicture={() => user.avatarUrl && openImageViewer(user.avatarUrl, `user_avatar_${user.id}`)} />
         <ProfileNameRow user={user} />
-        <ProfileHandle text={handleLineOf(user, isOwn)} />
+        <ProfileHandle text={handleLineOf(user)} />
         {isOwn ? null : <QuickActions actions={actions} />}
         <UserProfileDetails
           user={user}

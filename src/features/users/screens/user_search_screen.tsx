@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { failureText } from '@/core/services/api_exception';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -58,7 +59,7 @@ export function UserSearchScreen({ searchService }: { searchService?: UserSearch
     void newest.run(
       () => service.search(query),
       (list) => mounted.current && setResults(list),
-      (e) => mounted.current && setErrorText(String(e)),
+      (e) => mounted.current && setErrorText(failureText(e)),
       () => mounted.current && setSearchInProgress(false),
     );
   };
@@ -114,7 +115,7 @@ export function UserSearchScreen({ searchService }: { searchService?: UserSearch
                       await friends.sendRequest(f.id);
                       showSnack(l10n.userSearchScreenRequestSent);
                     } catch (e) {
-                      showSnack(l10n.userSearchScreenSendFailed(String(e)));
+                      showSnack(l10n.userSearchScreenSendFailed(failureText(e)));
                     }
                   }}
                   onAccept={async () => {

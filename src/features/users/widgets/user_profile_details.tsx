@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { failureText } from '@/core/services/api_exception';
 import { useState } from 'react';
 import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, Switch } from 'react-native-paper';
@@ -98,7 +99,7 @@ export function UserProfileDetails({ user, isOwn, isBlocked, sharedMediaCount, r
       if (!isMounted()) return;
       feedback.snack(wasBlocked ? l10n.userProfileScreenUnblockedToast(name) : l10n.userProfileScreenBlockedToast(name));
     } catch (e) {
-      if (isMounted()) feedback.snack(l10n.userProfileScreenFailedToUpdateBlockStatus(String(e)), { isError: true });
+      if (isMounted()) feedback.snack(l10n.userProfileScreenFailedToUpdateBlockStatus(failureText(e)), { isError: true });
     }
   };
 
