@@ -61,6 +61,24 @@ export async function resumeSession(page: Page, token: string, user: { _id: stri
   await page.reload();
 }
 
+/**
+ * Chromium drops a notification still being shown when the notifications are read meanwhile,
+ * so a journey reads them only between the page's own shows: every page keeps the promise of
+ * the shows it has under way. Plain JavaScript: the test compiler's helpers do not exist there.
+ */
+const TRACK_NOTIFICATION_SHOWS = `
+  (function () {
+    if (typeof ServiceWorkerRegistration === 'undefined') return;
+    var show = ServiceWorkerRegistration.prototype.showNotification;
+    window.__notificationShows = Promise.resolve();
+    ServiceWorkerRegistration.prototype.showNotification = function () {
+      var shown = show.apply(this, arguments);
+      window.__notificationShows = Promise.all([window.__notificationShows, shown.catch(function () {})]);
+      return shown;
+    };
+  })();
+`;
+
 export interface UserOptions {
   /** Granted to the page's origin, e.g. ["geolocation", "microphone", "notifications"]. */
   permissions?: string[];
@@ -107,6 +125,7 @@ export async function startHarness(opts: { updateManifest?: string } = {}): Prom
         geolocation: user.geolocation,
       });
       contexts.push(context);
+      await context.addInitScript({ content: TRACK_NOTIFICATION_SHOWS });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (msg) => {

@@ -67,17 +67,35 @@ export async function notificationWorker(context: BrowserContext): Promise<Worke
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', WAIT));
 }
 
-/** The notifications the worker shows, as the browser holds them. */
+/** The open page of the app in this profile, where its notifications are read. */
+function appPage(context: BrowserContext): Page {
+  const worker = context.serviceWorkers()[0];
+  const origin = worker ? new URL(worker.url()).origin : null;
+  const page = context.pages().find((p) => origin !== null && p.url().startsWith(origin));
+  if (!page) throw new Error('no page of the app is open in this profile');
+  return page;
+}
+
+/**
+ * The notifications the worker shows, as the browser holds them. They are read in the page
+ * while none of its shows is under way (the harness tracks them), in the same turn as that check.
+ */
 export async function workerNotifications(context: BrowserContext): Promise<ShownNotification[]> {
-  const worker = await notificationWorker(context);
-  return worker.evaluate(async () => {
-    const scope = self as unknown as { registration: ServiceWorkerRegistration };
-    return (await scope.registration.getNotifications()).map((n) => ({
-      tag: n.tag,
-      title: n.title,
-      body: n.body,
-      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
-    }));
+  await notificationWorker(context);
+  return appPage(context).evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const scope = window as unknown as { __notificationShows: Promise<unknown> };
+    for (;;) {
+      const pending = scope.__notificationShows;
+      await pending;
+      if (pending !== scope.__notificationShows) continue;
+      return (await registration.getNotifications()).map((n) => ({
+        tag: n.tag,
+        title: n.title,
+        body: n.body,
+        actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
+      }));
+    }
   });
 }
 
@@ -85,7 +103,11 @@ export async function workerNotifications(context: BrowserContext): Promise<Show
 export async function waitForWorkerNotification(context: BrowserContext, test: (n: ShownNotification) => boolean): Promise<ShownNotification> {
   const deadline = Date.now() + WAIT.timeout;
   for (;;) {
-    const shown = await workerNotifications(context);
+    // a page that is navigating has no context to read in for a moment
+    const shown = await workerNotifications(context).catch((e: Error) => {
+      if (Date.now() > deadline) throw e;
+      return [];
+    });
     const found = shown.find(test);
     if (found) return found;
     if (Date.now() > deadline) throw new Error(`no such notification; shown: ${JSON.stringify(shown)}`);
@@ -100,6 +122,8 @@ export async function waitForWorkerNotification(context: BrowserContext, test: (
  */
 export async function clickWorkerNotification(context: BrowserContext, tag: string, action: string): Promise<void> {
   const worker = await notificationWorker(context);
+  // the worker reads its notifications too: not while the page is showing one
+  await appPage(context).evaluate(() => (window as unknown as { __notificationShows: Promise<unknown> }).__notificationShows);
   await worker.evaluate(
     async ([t, a]) => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };

@@ -34,9 +34,37 @@ async function watchPeerConnections(context: BrowserContext) {
   });
 }
 
+/** Keeps every screen capture the page is given, so that a journey can end it as the browser's own stop control does. */
+async function keepScreenCaptures(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getDisplayMedia.bind(devices);
+    const kept: MediaStream[] = [];
+    (window as unknown as { __captures: MediaStream[] }).__captures = kept;
+    devices.getDisplayMedia = async (options?: DisplayMediaStreamOptions) => {
+      const stream = await open(options);
+      kept.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** What the browser does when its "Stop sharing" bar is pressed: the capture ends and says so. */
+const stopCapturesAsTheBrowserDoes = (page: Page) =>
+  page.evaluate(() => {
+    for (const stream of (window as unknown as { __captures: MediaStream[] }).__captures) {
+      for (const track of stream.getTracks()) {
+        if (track.readyState !== 'live') continue;
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
+    }
+  });
+
 async function signedIn(person: { user: UserRow; token: string }) {
   const { context, page, errors } = await h.newUser();
   await watchPeerConnections(context);
+  await keepScreenCaptures(context);
   await resumeToChats(page, person);
   return { page, errors };
 }
@@ -129,6 +157,15 @@ test('a voice call: ring, answer, sound both ways through the relay, mute seen, 
   await mute.click();
   await B.page.getByTestId('peer-muted').waitFor({ state: 'detached', ...WAIT });
   assert.equal(await mute.getAttribute('aria-selected'), 'false');
+
+  // a share ended from the browser's own bar ends in the app too: the button and the other side follow
+  await A.page.getByTestId('call-share').click();
+  await A.page.getByTestId('call-share-label').getByText('Stop Sharing').waitFor(WAIT);
+  await B.page.getByTestId('remote-video').locator('video').waitFor(WAIT);
+  await stopCapturesAsTheBrowserDoes(A.page);
+  await A.page.getByTestId('call-share-label').getByText('Share Screen').waitFor(WAIT);
+  await B.page.getByTestId('remote-video').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await A.page.getByTestId('call-share').getAttribute('aria-selected'), 'false');
 
   await new Promise((r) => setTimeout(r, 1500));
   await A.page.getByTestId('call-end').click();

@@ -112,6 +112,8 @@ test('ten calls in a row show the other person’s moving video on the big view,
     const what = `call ${i + 1} (${upgrade ? 'voice, upgraded' : 'video'})`;
     if (!(await caller.page.getByTestId('chat-input-field').isVisible())) await openDirectChat(caller.page, chatId, calleeUser.user.id);
     await caller.page.getByTestId(upgrade ? 'chat-voice-call' : 'chat-video-call').click();
+    // the call may start before the chat's header has its name: the callee is named all the same
+    await caller.page.getByTestId(upgrade ? 'call-title' : 'call-header-name').getByText(calleeUser.user.name).waitFor(WAIT);
     await callee.page.getByTestId('incoming-call-card').waitFor(WAIT);
     if (i === 0) {
       // the ring covers the whole page: the banner is there beneath it, and none of it shows

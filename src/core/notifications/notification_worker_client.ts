@@ -55,6 +55,17 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 export class NotificationWorkerClient {
   private readonly _registration: Promise<ServiceWorkerRegistration | null>;
   private readonly _generation = new Map<number, number>();
+  /**
+   * Shows and closes run one at a time: Chromium drops a notification still being shown when
+   * a read of the notifications (every close starts with one) overlaps it.
+   */
+  private _turn: Promise<unknown> = Promise.resolve();
+
+  private _inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._turn.then(op, op);
+    this._turn = run.catch(() => undefined);
+    return run;
+  }
 
   constructor(onOpen: (r: NotificationResponse) => void, onQuiet: (r: NotificationResponse) => void) {
     const container = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
@@ -81,7 +92,17 @@ export class NotificationWorkerClient {
   }
 
   /** False when there is no worker to show it: the caller shows it without buttons. */
-  async show(n: LocalNotification, body: string): Promise<boolean> {
+  show(n: LocalNotification, body: string): Promise<boolean> {
+    return this._inTurn(() => this._show(n, body));
+  }
+
+  /** Closes the worker's notification with this id, or all of them for none. */
+  close(id: number | null): Promise<void> {
+    if (id !== null) this._generation.set(id, (this._generation.get(id) ?? 0) + 1);
+    return this._inTurn(() => this._close(id));
+  }
+
+  private async _show(n: LocalNotification, body: string): Promise<boolean> {
     const registration = await this._registration;
     if (!registration) return false;
     const buttons = n.buttons ?? [];
@@ -116,11 +137,9 @@ export class NotificationWorkerClient {
     return true;
   }
 
-  /** Closes the worker's notification with this id, or all of them for none. */
-  async close(id: number | null): Promise<void> {
+  private async _close(id: number | null): Promise<void> {
     const registration = await this._registration;
     if (!registration) return;
-    if (id !== null) this._generation.set(id, (this._generation.get(id) ?? 0) + 1);
     try {
       const notes = await registration.getNotifications(id === null ? undefined : { tag: String(id) });
       for (const note of notes) note.close();

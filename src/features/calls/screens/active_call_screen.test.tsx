@@ -26,7 +26,7 @@ async function openConnectedCall() {
   const room = new FakeRoom();
   await room.connect();
   room.remote.push(new FakeParticipant('bo', 'bo chen'));
-  Object.assign(s, { room, callState: 'connected', callId: 'c1', callType: 'audio', peerId: 'bo', peerName: 'bo chen', connectedAt: new Date(Date.now() - 5_000), isCameraOff: true });
+  Object.assign(s, { room, callState: 'connected', callId: 'c1', callType: 'audio', peerId: 'bo', peerName: 'bo chen', connectedAt: new Date(NOW - 5_000), isCameraOff: true });
   const registry = new HolderRegistry()
     .provide(LocaleProvider, new LocaleProvider(() => ['en-US']))
     .provide(AuthProvider, stub<AuthProvider>({ user: null }))
@@ -44,12 +44,17 @@ async function openConnectedCall() {
   return { s, cleanUp };
 }
 
+// the clock stands still: a slow render on a loaded machine must not move the call's clock on
+const NOW = Date.parse('2026-03-01T10:00:00Z');
+
 let lines: string[] = [];
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.clearAllMocks();
   setLogSink(null);
 });

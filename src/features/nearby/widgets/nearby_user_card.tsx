@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from '@/core/theme/colors';
 import { NearbyTier, type NearbyUserModel } from '@/models/nearby_user_model';
 import { initialOf, usePeoplePalette } from '@/features/users/widgets/people_palette';
 import { NearbyTexts } from '../nearby_texts';
-import { CachedImage } from '@/core/widgets/cached_image';
 
 export interface NearbyUserCardProps {
   user: NearbyUserModel;
@@ -47,7 +47,8 @@ function Avatar({ name, url, glow }: { name: string; url: string; glow: boolean 
     <View style={[styles.avatarFrame, shadow]}>
       <View style={[styles.avatar, { backgroundColor: p.isDark ? '#374151' : '#9CA3AF' }]}>
         <Text style={styles.initial}>{initialOf(name)}</Text>
-        {showPicture ? <CachedImage url={url} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailedUrl(url)} /> : null}
+        {/* passers-by are seen once: their pictures stay in the image loader's own cache, out of the media cache */}
+        {showPicture ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailedUrl(url)} /> : null}
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import { CallClientEvent } from '@/core/protocol';
+import { callTitleFor } from '@/core/utils/call_format';
 import { log } from '@/core/utils/log';
 import { connectToRoom } from './connect_to_room';
 import type { CallSignalingService } from './index';
@@ -16,6 +17,18 @@ export function peerFromParticipants(participants: unknown, ownId: string | null
     if (id && id !== ownId) return id;
   }
   return null;
+}
+
+/** The names of the participants other than the user, where the answer carries them. */
+export function otherNamesOf(participants: unknown, ownId: string | null): string[] {
+  if (!Array.isArray(participants)) return [];
+  const names: string[] = [];
+  for (const p of participants) {
+    const user = isMap(p) && isMap(p.userId) ? p.userId : null;
+    const name = user ? textOf(user.name) : null;
+    if (user && name && textOf(user._id) !== ownId) names.push(name);
+  }
+  return names;
 }
 
 /** A call given up on before its id came: it ends on the server as well, and is never adopted. */
@@ -40,8 +53,17 @@ export function onCallInitiated(s: CallSignalingService, payload: unknown): void
   // an event that overtook this one may have adopted the id already
   if (s.callId && s.callId !== id) return;
   s.callId = id;
-  const peer = peerFromParticipants(isMap(payload) ? payload.participants : null, s.userId);
+  const participants = isMap(payload) ? payload.participants : null;
+  const peer = peerFromParticipants(participants, s.userId);
   if (peer) s.peerId = peer;
+  // a chat opened by its address may not know the name yet: the server's answer does
+  if (!s.peerName?.trim()) {
+    const title = callTitleFor(otherNamesOf(participants, s.userId));
+    if (title) {
+      s.peerName = title;
+      s.notify();
+    }
+  }
   if (s.initiatedGraceTimer) clearTimeout(s.initiatedGraceTimer);
   s.initiatedGraceTimer = setTimeout(() => {
     s.initiatedGraceTimer = null;

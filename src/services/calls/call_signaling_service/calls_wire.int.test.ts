@@ -157,6 +157,24 @@ test('a declined call tells the caller and is recorded; a blocked pair cannot ca
   expect(bo.calls.callState).toBe('idle');
 });
 
+test('a call placed before the chat knew the other names takes them from the server’s answer; a known name stays', async () => {
+  const [ana, bo, cy] = await Promise.all([person('Ana'), person('Bo Chen'), person('Cy Das')]);
+  const groupId = insertConversation(server.db, { type: 'group', creatorId: ana.id, memberIds: [bo.id, cy.id], name: 'Runners' }).id;
+  const cases: [string, string, string, string][] = [
+    // callee id, name given, chat, title
+    [bo.id, '', directChat(ana, bo), 'Bo Chen'],
+    ['', ' ', groupId, 'Bo Chen, Cy Das'],
+    [cy.id, 'Cy', directChat(ana, cy), 'Cy'],
+  ];
+  for (const [calleeId, given, chatId, title] of cases) {
+    await ana.calls.startOutgoingCall(calleeId, given, null, chatId, 'Ana', false);
+    await waitFor(() => ana.calls.callId !== null, 'the call id');
+    expect(ana.calls.peerName).toBe(title);
+    ana.calls.cleanUp();
+    await waitFor(() => ana.calls.callState === 'idle' && bo.calls.callState === 'idle' && cy.calls.callState === 'idle', 'the end of the ring');
+  }
+});
+
 test('a busy callee declines a second caller at once; a leave before the answer is a missed call', async () => {
   const [ana, bo, cy] = await Promise.all([person('Ana'), person('Bo'), person('Cy')]);
   await ana.calls.startOutgoingCall(bo.id, 'Bo', null, directChat(ana, bo), 'Ana', false);

@@ -98,6 +98,48 @@ describe('screen sharing', () => {
     expect([s.isScreenSharing, s.isCameraOff, s.cameraSuspendedForShare]).toEqual([false, false, false]);
   });
 
+  const shareWithdrawn = { source: 'screenShare', kind: 'video', isMuted: true, track: null } as const;
+
+  test('a share stopped by the system control ends once: the button, the capture service and the camera follow', async () => {
+    const { r, s, local, native } = await inCall(true);
+    await s.toggleScreenShare();
+    local.calls.length = 0;
+    let changes = 0;
+    s.addListener(() => void changes++);
+    // the room reports the withdrawn track; a second report of it changes nothing
+    r.rooms[0].listener?.onLocalTrackUnpublished?.(shareWithdrawn);
+    r.rooms[0].listener?.onLocalTrackUnpublished?.(shareWithdrawn);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([s.isScreenSharing, s.isCameraOff, s.cameraSuspendedForShare]).toEqual([false, false, false]);
+    expect([local.calls, native]).toEqual([['camera:true'], ['start', 'stop']]);
+    expect(changes).toBeGreaterThan(0);
+    // and the next press shares again
+    await s.toggleScreenShare();
+    expect([s.isScreenSharing, native]).toEqual([true, ['start', 'stop', 'start']]);
+  });
+
+  test('Stop Sharing, whose withdrawal the room also reports, ends the share once', async () => {
+    const { r, s, local, native } = await inCall(true);
+    await s.toggleScreenShare();
+    local.calls.length = 0;
+    const withdraw = local.setScreenShareEnabled.bind(local);
+    local.setScreenShareEnabled = async (on) => {
+      await withdraw(on);
+      if (!on) r.rooms[0].listener?.onLocalTrackUnpublished?.(shareWithdrawn);
+    };
+    await s.toggleScreenShare();
+    expect([local.calls, native]).toEqual([['share:false', 'camera:true'], ['start', 'stop']]);
+    expect([s.isScreenSharing, s.isCameraOff]).toEqual([false, false]);
+  });
+
+  test('a camera withdrawn by the room is no end of a share', async () => {
+    const { r, s, native } = await inCall(true);
+    await s.toggleScreenShare();
+    r.rooms[0].listener?.onLocalTrackUnpublished?.({ source: 'camera', kind: 'video', isMuted: true, track: null });
+    await jest.advanceTimersByTimeAsync(0);
+    expect([s.isScreenSharing, native]).toEqual([true, ['start']]);
+  });
+
   test('a share started with the camera off ends without turning the camera on', async () => {
     const { s, local } = await inCall(true);
     await s.toggleCamera();

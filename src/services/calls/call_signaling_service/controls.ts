@@ -84,20 +84,40 @@ async function restoreCameraAfterShare(s: CallSignalingService): Promise<void> {
   }
 }
 
+/**
+ * The end of a share, run once however it ends: Stop Sharing, the camera button, or the
+ * system's own stop control withdrawing the track. A second call waits for the first.
+ */
+export function finishScreenShare(s: CallSignalingService): Promise<void> {
+  if (!s.isScreenSharing) return s.shareFinishing ?? Promise.resolve();
+  s.isScreenSharing = false;
+  const finishing: Promise<void> = (async () => {
+    try {
+      await s.deps.screenShare.stop();
+    } catch (e) {
+      log('ScreenShare', 'could not stop the capture service: ', e);
+    }
+    await restoreCameraAfterShare(s);
+    s.notify();
+  })().finally(() => {
+    if (s.shareFinishing === finishing) s.shareFinishing = null;
+  });
+  s.shareFinishing = finishing;
+  return finishing;
+}
+
 export async function toggleScreenShare(s: CallSignalingService): Promise<void> {
   const local = s.room?.localParticipant;
   if (!local) return;
   if (s.isScreenSharing) {
     try {
+      // the room reports the withdrawn share, which may already start the finish below
       await local.setScreenShareEnabled(false);
-      s.isScreenSharing = false;
     } catch (e) {
       log('CallSignalingService', 'toggleScreenShare error: ', e);
       throw e;
     }
-    await s.deps.screenShare.stop();
-    await restoreCameraAfterShare(s);
-    s.notify();
+    await finishScreenShare(s);
     return;
   }
   try {

@@ -97,6 +97,8 @@ export class CallSignalingService extends ChangeNotifier {
   joinAborted = false;
   isScreenSharing = false;
   cameraSuspendedForShare = false;
+  /** The end of the share while it runs, so that it runs once. */
+  shareFinishing: Promise<void> | null = null;
   isHandRaised = false;
   raisedHands: Set<string> = new Set();
   reactionCounter = 0;

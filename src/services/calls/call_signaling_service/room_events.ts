@@ -2,6 +2,7 @@ import { callTitleFor } from '@/core/utils/call_format';
 import { log } from '@/core/utils/log';
 import type { MediaRoom, RoomListener, RoomParticipant } from '../media_room';
 import type { CallSignalingService } from './index';
+import { finishScreenShare } from './controls';
 import { isMap } from './payload';
 import { updateStateToConnected } from './ring_timeout';
 
@@ -94,7 +95,11 @@ export function wireRoomEvents(s: CallSignalingService, room: MediaRoom): RoomLi
       notify();
     },
     onLocalTrackPublished: notify,
-    onLocalTrackUnpublished: notify,
+    onLocalTrackUnpublished: (publication) => {
+      // a share withdrawn by the system's own stop control ends like Stop Sharing
+      if (publication.source === 'screenShare') void finishScreenShare(s);
+      notify();
+    },
     onTrackMuted: notify,
     onTrackUnmuted: notify,
     onActiveSpeakersChanged: notify,
