@@ -14,8 +14,8 @@ import { DIST } from '../e2e/harness';
 import { AUTH_TOKEN_KEY, CACHED_USER_KEY } from '../src/core/services/storage_keys';
 import { runBrowserBench, WAIT } from './chat_bench_kit';
 
-/** Before this work: the runtime, the shared chunk and the entry, all loaded at start. */
-const BASELINE = { raw: 4.07e6, gzip: 0.97e6 };
+/** Before this work, counted the same way (index.html's three scripts alone were 4.07 MB). */
+const BASELINE = { raw: 4.3e6, brotli: 0.9e6 };
 const TARGET = { raw: 1.5e6, brotli: 0.4e6 };
 /** How long the page is watched after its first screen, for what it loads in idle time. */
 const IDLE_MS = 4000;
@@ -119,13 +119,21 @@ function report(what: string, scripts: Loaded[], shownAt: number): void {
   const gz = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
   console.log(
     `${what}: ${before.length} scripts before the first screen, ${mb(raw)} (${mb(br)} brotli, ${mb(gz)} gzip); ` +
-      `target <= ${mb(TARGET.raw)} (about ${mb(TARGET.brotli)} brotli), before this work ${mb(BASELINE.raw)} (${mb(BASELINE.gzip)} gzip)`,
+      `target <= ${mb(TARGET.raw)} (about ${mb(TARGET.brotli)} brotli), before this work ${mb(BASELINE.raw)} (${mb(BASELINE.brotli)} brotli)`,
   );
   console.log(`  ${before.map((s) => `${shortName(s.file)} ${kb(s.raw)}`).join(', ')}`);
   const modules = new Map<string, number>();
   for (const s of before) for (const [src, n] of bytesBySource(s.file)) modules.set(src, (modules.get(src) ?? 0) + n);
   const largest = [...modules].sort((a, b) => b[1] - a[1]).slice(0, 3);
   console.log(`  three largest modules among them: ${largest.map(([src, n]) => `${src.replace(/^\/?(node_modules\/)?/, '')} ${kb(n)}`).join(', ') || 'no source maps'}`);
+  // by package (and by top folder of src/): where the rest of the bytes are
+  const packages = new Map<string, number>();
+  for (const [src, n] of modules) {
+    const pkg = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(src)?.[1] ?? src.replace(/^\/?/, '').split('/').slice(0, 2).join('/');
+    packages.set(pkg, (packages.get(pkg) ?? 0) + n);
+  }
+  const top = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  if (top.length) console.log(`  largest packages: ${top.map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`);
   const later = after.reduce((n, s) => n + s.raw, 0);
   console.log(`  then in the ${IDLE_MS / 1000} s after it: ${after.length} scripts, ${mb(later)}${after.length ? ` (${after.map((s) => shortName(s.file)).join(', ')})` : ''}`);
 }

@@ -53,6 +53,10 @@ export function startEarly(): void {
   FirstContent.instance.arm();
   preloadInitialRoute({ withRootLayout: true }).catch((e: unknown) => log('Startup', 'could not load the first route early: ', e));
   void DatabaseHelper.setOpener(openExpoSqlDatabase);
+  // a page opened on a chat asks for its newest messages now, with the stored session; first,
+  // since the token's reads of the secure store queue one behind the other
+  const chatId = initialChatId();
+  if (chatId) askNewestPageAhead(chatId);
   openDatabaseAhead();
   void storedSession().then((stored) => {
     if (!stored) return;
@@ -60,8 +64,5 @@ export function startEarly(): void {
     prepareSameThreadCipher();
   });
   LocalDbKey.instance.setStore(SecureStore);
-  // a page opened on a chat asks for its newest messages now, with the stored session
-  const chatId = initialChatId();
-  if (chatId) askNewestPageAhead(chatId);
   LocalDbKey.instance.get().catch((e: unknown) => log('Startup', 'could not read the device key early: ', e));
 }
