@@ -198,6 +198,8 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   await seed(cy, chatId, 120);
 
   const D = await signedIn(di);
+  // the chat list the header is named from after the reload, as this page fetches (and stores) it
+  const listed = D.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v1/chat/conversations'), WAIT);
   await openDirectChat(D.page, chatId, cy.user.id);
   await row(D.page, 'seed 120').waitFor(WAIT);
   assert.equal(await row(D.page, 'seed 001').count(), 0);
@@ -216,6 +218,12 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   } while ((await scrollTop()) > 0);
   // no more scrolling from here
   await row(D.page, 'seed 001').waitFor(WAIT);
+  await listed;
+  // the reader stays at the top: nothing that finishes loading late moves the list back down
+  await D.page.waitForTimeout(1500);
+  const oldest = await row(D.page, 'seed 001').getByTestId('chat-bubble').boundingBox();
+  const shown = await list.boundingBox();
+  assert.ok(oldest && shown && oldest.y >= shown.y && oldest.y + oldest.height <= shown.y + shown.height, `the first message ${JSON.stringify(oldest)} left the list ${JSON.stringify(shown)}`);
 
   // reload with the network holding back every chat request: the stored messages show anyway
   const held: Route[] = [];
@@ -384,6 +392,8 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   await G.page.getByTestId('call-end').click();
   await G.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
   await G.page.getByTestId('chat-header').waitFor(WAIT);
+  // the chat the call left, at its newest message (the list moves there on the way back)
+  await newestInView(G.page, 'what does it mean', 'after the call');
 
   // closing a selection by its button leaves the history as it was: back then leaves the chat
   await longPress(G.page, 'what does it mean');
