@@ -189,6 +189,8 @@ test('sign-out from a home reached by a link lands on the welcome screen, and th
 
   await I.page.getByTestId('profile-logout').click();
   await I.page.getByTestId('welcome-screen').waitFor({ timeout: 1000 });
+  // this page started on a link, so it has played no splash, and none covers the welcome screen now
+  assert.equal(await I.page.getByTestId('splash-screen').count(), 0);
   assert.equal(new URL(I.page.url()).pathname, '/');
   assert.equal(await I.page.getByTestId('profile-screen').count(), 0);
   await I.page.reload();

@@ -18,6 +18,7 @@ import { PipModeVideoOverlay } from '@/features/calls/widgets/pip_mode_video_ove
 import { useAttachNavigationService } from '@/core/router/navigation_service';
 import { PermissionSheetHost } from '@/features/system/permission_sheet';
 import { useSignedOutGuard } from '@/features/system/signed_out_guard';
+import { useFirstRouteNoted } from '@/features/system/splash_gate';
 import { UpdateSheetHost } from '@/features/system/update_sheet';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
@@ -52,6 +53,7 @@ export function QuorvelApp() {
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   const bars = AppTheme.overlayStyle(target.brightness);
 
+  useFirstRouteNoted();
   useAttachNavigationService();
   useSignedOutGuard();
   useScreenViews();

@@ -62,6 +62,25 @@ test('the splash covers the gate until the session settles, then reveals and fin
   expect(await screen.findByText('main screens')).toBeTruthy();
 });
 
+test.each([
+  ['a link or a reload of a signed-in page', '/main', false],
+  ['the start gate itself', '/', true],
+])('a process that starts on %s: the gate built after a sign-out plays the splash: %s', async (_, firstRoute, splash) => {
+  SplashGate.noteFirstRoute(firstRoute as string);
+  // later pages do not count
+  SplashGate.noteFirstRoute('/main');
+  const auth = new FakeAuth();
+  renderWithAuth(<AuthGate />, { auth });
+  expect(!!screen.queryByTestId('splash-screen')).toBe(splash);
+  if (splash) return;
+  expect(screen.getByText("Let's Start")).toBeTruthy();
+  // what waits for the splash goes on with the next user, not with the one who left
+  expect(SplashGate.isFinished).toBe(false);
+  auth.user = user({ name: 'Ana' });
+  await act(async () => auth.notify());
+  expect(SplashGate.isFinished).toBe(true);
+});
+
 test('opening the in-call screen removes the splash at once', async () => {
   renderWithAuth(<AuthGate />);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();

@@ -53,7 +53,7 @@ function Destination({ to }: { to: GateDestination }) {
  */
 export function AuthGate() {
   const auth = useWatch(AuthProvider);
-  const [splashDone, setSplashDone] = useState(() => _splashPlayed);
+  const [splashDone, setSplashDone] = useState(() => _splashPlayed || SplashGate.isSkipped);
   const [settled, setSettled] = useState(false);
   const mounted = useRef(true);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -80,6 +80,13 @@ export function AuthGate() {
       if (settleTimer.current) clearTimeout(settleTimer.current);
     };
   }, [finishSplash, splashDoneRef]);
+
+  // a process without a splash lets what waits for it go on once someone is signed in here, not
+  // while the pages of a session that just ended are still leaving
+  const signedIn = auth.user !== null;
+  useEffect(() => {
+    if (SplashGate.isSkipped && signedIn) SplashGate.markFinished();
+  }, [signedIn]);
 
   const initialized = auth.initialized;
   useEffect(() => {
