@@ -157,6 +157,35 @@ describe('a chat opened while its socket is still joining', () => {
     },
   );
 
+  it('a page asked ahead and shown before the store answers and the socket joins: one catch-up, once both are in', async () => {
+    const { a, b, chatId } = await pair();
+    await a.connect();
+    await sendConfirmed(a, chatId, 'before');
+    pagesAsked.length = 0;
+    TokenManager.token = b.token;
+    const done = answered(newest(chatId));
+    askNewestPageAhead(chatId);
+    await done;
+
+    // a page load's usual order: the page shows, a message comes, the socket joins, then the store answers
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stored = b.chat.offlineStore.getMessages.bind(b.chat.offlineStore);
+    b.chat.offlineStore.getMessages = async (...args) => {
+      await held;
+      return stored(...args);
+    };
+    const opening = b.chat.getMessages(chatId);
+    await when(b.chat, () => texts(b, chatId).includes('before'));
+    await sendConfirmed(a, chatId, 'between');
+    await b.connect();
+    await b.chat._events;
+    release();
+    await opening;
+    expect(texts(b, chatId)).toEqual(['before', 'between']);
+    expect(pagesAsked).toEqual([newest(chatId), `${newest(chatId)}&after=${b.chat.messagesOf(chatId)[0].id}`]);
+  });
+
   it('a newest page asked after the join is asked alone', async () => {
     const { a, b, chatId } = await pair();
     await Promise.all([a.connect(), b.connect()]);
