@@ -172,6 +172,8 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
       p._chatChanged(chatId);
       p.notifyListeners();
     } else if (joinedSinceAsked()) await catchUpChat(p, chatId);
+    // shown from the store alone: its next open (or the next connect) fetches what is newer
+    else p._staleChatIds.add(chatId);
     return;
   }
   const gap = leavesGap(local, page);

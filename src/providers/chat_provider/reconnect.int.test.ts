@@ -119,6 +119,27 @@ describe('after a reconnect', () => {
     await b.chat.getMessages(chatId);
     expect(texts(b, chatId)).toEqual(['before', 'missed']);
   });
+
+  it('a chat shown from the store because its newest page failed, with the socket up, fetches at its next open', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await sendConfirmed(a, chatId, 'before');
+    await b.chat.getMessages(chatId);
+    await settled(b);
+    const b2 = await b.restart();
+    rig.closeAfter(b2);
+    await sendConfirmed(a, chatId, 'missed');
+    await b2.connect();
+
+    const getMessages = b2.rest.getMessages.bind(b2.rest);
+    b2.rest.getMessages = () => Promise.reject(new Error('server busy'));
+    await b2.chat.getMessages(chatId);
+    expect(texts(b2, chatId)).toEqual(['before']);
+    b2.rest.getMessages = getMessages;
+    b2.chat.openChatId = null;
+    await b2.chat.getMessages(chatId);
+    expect(texts(b2, chatId)).toEqual(['before', 'missed']);
+  });
 });
 
 describe('a chat opened while its socket is still joining', () => {
