@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findTurnServer, startTurnRelay, type TurnRelay } from '../server/calls/turn_relay';
 import { precompressDir } from '../server/precompress';
@@ -144,4 +146,17 @@ export async function startHarness(opts: { updateManifest?: string } = {}): Prom
       await turn?.close();
     },
   };
+}
+
+/** A call journey file's one harness, with the loopback TURN relay: started before its tests, closed after them. */
+export function callHarnessPerFile(take: (h: Harness) => void): void {
+  let h: Harness | undefined;
+  before(async () => {
+    h = await startHarness();
+    assert.ok(h.turn, 'coturn (turnserver) is needed for the call journeys: apt-get install coturn');
+    take(h);
+  });
+  after(async () => {
+    await h?.close();
+  });
 }

@@ -4,20 +4,12 @@ import { setPrivacy } from './auth/accounts';
 import { insertBlock } from './blocks';
 import { conversationById } from './chat/conversations';
 import { insertMessage } from './chat/messages';
-import { chatSocket, nextEvent, record, settle, signedInPerson } from './chat/test_support';
+import { chatSocket, nextEvent, record, settle, signedInPerson, serverPerTest } from './chat/test_support';
 import { DEFAULT_LIMITS } from './limits';
-import { startTestServer, type TestServer } from './test_server';
+import type { TestServer } from './test_server';
 
 let server: TestServer;
-const open: Socket[] = [];
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  open.splice(0).forEach((s) => s.close());
-  await server.close();
-});
+const open = serverPerTest((started) => (server = started));
 
 let n = 0;
 const person = (name: string) => {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, apiCall, resumeToChats } from '../journey_kit';
-import { recordClip } from '../pictures';
+import { pdfOf, recordClip } from '../pictures';
 
 let h: Harness;
 
@@ -84,29 +84,6 @@ function png(width: number, height: number): Buffer {
   ihdr[9] = 2;
   const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x3c)])));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-/** A PDF of the given number of pages, each with a red square. */
-function pdf(pages: number): Buffer {
-  const objects: string[] = [];
-  const kids = Array.from({ length: pages }, (_, i) => `${3 + i * 2} 0 R`).join(' ');
-  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
-  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
-  for (let i = 0; i < pages; i++) {
-    const content = '1 0 0 rg 100 100 200 200 re f';
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 400 500] /Contents ${4 + i * 2} 0 R >>`);
-    objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
-  }
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="message-row-"]');
@@ -204,7 +181,7 @@ test('a PDF shows its label, page count and size, and its first page, wholly in 
   b.page.on('request', (r) => {
     if (r.url().includes('/api/v1/files/')) fetched.push(r.url());
   });
-  const file = pdf(3);
+  const file = pdfOf(3);
   await attach(a.page, 'document', { name: 'Quarterly Report.PDF', mimeType: 'application/pdf', buffer: file }, async (page) => {
     // the preview shows the first page before anything is sent
     await page.getByTestId('media-preview-pdf-image').waitFor(WAIT);

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { startHarness, type Harness } from '../harness';
+import { callHarnessPerFile, type Harness } from '../harness';
 import { WAIT, apiCall, directChatOf, resumeToChats, answerCall } from '../journey_kit';
 
 let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-  assert.ok(h.turn, 'coturn (turnserver) is needed for the call journeys: apt-get install coturn');
-});
-after(async () => {
-  await h?.close();
-});
+callHarnessPerFile((started) => (h = started));
 
 const api = (token: string, method: string, path: string, body?: unknown) => apiCall(h.server.url, token, method, path, body);
 

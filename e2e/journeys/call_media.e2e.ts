@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness';
+import { callHarnessPerFile, type Harness } from '../harness';
 import { WAIT, answerCall, directChatOf, openDirectChat, resumeToChats, type SignedUser } from '../journey_kit';
 import { decodePng } from '../pictures';
 
 let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-  assert.ok(h.turn, 'coturn (turnserver) is needed for the call journeys: apt-get install coturn');
-});
-after(async () => {
-  await h?.close();
-});
+callHarnessPerFile((started) => (h = started));
 
 /** Counts, per video element, every reload (a new source or an emptied one). */
 async function countVideoReloads(context: BrowserContext) {

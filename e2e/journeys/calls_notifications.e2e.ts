@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { UserRow } from '../../server/users';
-import { startHarness, type Harness } from '../harness';
+import { callHarnessPerFile, type Harness } from '../harness';
 import {
   WAIT,
   answerCall,
@@ -16,14 +16,7 @@ import {
 } from '../journey_kit';
 
 let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-  assert.ok(h.turn, 'coturn (turnserver) is needed for the call journeys: apt-get install coturn');
-});
-after(async () => {
-  await h?.close();
-});
+callHarnessPerFile((started) => (h = started));
 
 type Person = { user: UserRow; token: string };
 

@@ -1,22 +1,14 @@
 import { io, type Socket } from 'socket.io-client';
 import { AuthPath, ChatClientEvent, ChatPath, ChatServerEvent, PushServerEvent, SocketNamespace, UserPath, type PushMessagePayload, type WireMessage } from '../../src/core/protocol';
 import { createSession } from '../identity';
-import { startTestServer, type TestServer } from '../test_server';
-import { api, chatSocket, nextEvent, record, settle, signedInPerson } from './test_support';
+import type { TestServer } from '../test_server';
+import { api, chatSocket, nextEvent, record, settle, signedInPerson, serverPerTest } from './test_support';
 
 // What a message reaches is read per message from rules that are kept in memory between
 // messages: each change must hold from the very next message, after earlier ones have been sent.
 
 let server: TestServer;
-const open: Socket[] = [];
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  open.splice(0).forEach((s) => s.close());
-  await server.close();
-});
+const open = serverPerTest((started) => (server = started));
 
 type Person = ReturnType<typeof signedInPerson>;
 const person = (name: string) => signedInPerson(server, { name, avatar_url: `https://img.example/${name}.png` });

@@ -1,6 +1,6 @@
 import { ChatClientEvent, ChatServerEvent, SocketNamespace } from '../../src/core/protocol';
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import type { TestServer } from '../test_server';
+import { startTestServer, type TestServer } from '../test_server';
 import type { UserRow } from '../users';
 
 /** A chat socket signed in with the token; rejects with the handshake's error. */
@@ -61,4 +61,22 @@ export function api(server: TestServer, token: string) {
 export function signedInPerson(server: TestServer, fields: Partial<UserRow>) {
   const { user, token } = server.addUser(fields);
   return { id: user.id, token, call: api(server, token) };
+}
+
+/**
+ * A fresh server for each test, handed to `take`; the sockets pushed on the returned list are
+ * closed before that server stops.
+ */
+export function serverPerTest(take: (server: TestServer) => void): Socket[] {
+  const open: Socket[] = [];
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = await startTestServer();
+    take(server);
+  });
+  afterEach(async () => {
+    open.splice(0).forEach((s) => s.close());
+    await server?.close();
+  });
+  return open;
 }

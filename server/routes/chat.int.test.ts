@@ -1,21 +1,12 @@
 import { ChatClientEvent, ChatServerEvent } from '../../src/core/protocol';
 import type { Socket } from 'socket.io-client';
-import { chatSocket, nextEvent, record, settle, signedInPerson } from '../chat/test_support';
+import { chatSocket, nextEvent, record, settle, signedInPerson, serverPerTest } from '../chat/test_support';
 import { conversationById } from '../chat/conversations';
 import { insertMessage } from '../chat/messages';
-import { startTestServer, type TestServer } from '../test_server';
+import type { TestServer } from '../test_server';
 
 let server: TestServer;
-const open: Socket[] = [];
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  open.splice(0).forEach((s) => s.close());
-  await server.close();
-});
+const open = serverPerTest((started) => (server = started));
 
 const person = (name: string) => signedInPerson(server, { name, avatar_url: `https://img.example/${name}.png` });
 

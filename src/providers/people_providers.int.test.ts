@@ -1,9 +1,8 @@
 import { ApiException } from '@/core/services/api_exception';
-import { startTestServer, type TestServer } from '../../server/test_server';
+import type { TestServer } from '../../server/test_server';
+import { standInServerPerFile } from '../../jest/stand_in_server';
 import { insertFriendRequest } from '../../server/people/friends';
 import { insertStory } from '../../server/people/stories';
-import { EnvConfig } from '@/core/config/env_config';
-import { HttpService } from '@/core/services/http_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { setLogSink } from '@/core/utils/log';
 import { BlockedUsersStore } from '@/services/people/blocked_users_store';
@@ -16,23 +15,13 @@ import { StoryProvider } from './story_provider';
 let server: TestServer;
 let lines: string[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  HttpService.onSessionEnded = () => {};
-});
+standInServerPerFile((started) => (server = started));
 beforeEach(() => {
   lines = [];
   setLogSink((l) => lines.push(l));
-  EnvConfig.setForTesting({ BACKEND_URL: server.url });
 });
-afterEach(async () => {
+afterEach(() => {
   setLogSink(null);
-  await TokenManager.clear();
-});
-afterAll(async () => {
-  HttpService.onSessionEnded = null;
-  EnvConfig.setForTesting(null);
-  await server.close();
 });
 
 async function signIn(name: string) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { insertFriendRequest } from '../../../../server/people/friends';
-import { startTestServer, type TestServer } from '../../../../server/test_server';
+import type { TestServer } from '../../../../server/test_server';
+import { standInServerPerFile } from '../../../../jest/stand_in_server';
 import { EnvConfig } from '@/core/config/env_config';
-import { HttpService } from '@/core/services/http_service';
 import { TokenManager } from '@/core/services/token_manager';
 import { HolderRegistry } from '@/core/state/holders';
 import { setLogSink } from '@/core/utils/log';
@@ -19,22 +19,12 @@ import { FriendRequestsScreen } from './friend_requests_screen';
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  HttpService.onSessionEnded = () => {};
-});
+standInServerPerFile((started) => (server = started));
 beforeEach(() => {
-  EnvConfig.setForTesting({ BACKEND_URL: server.url });
   setLogSink(() => {});
 });
-afterEach(async () => {
+afterEach(() => {
   setLogSink(null);
-  await TokenManager.clear();
-});
-afterAll(async () => {
-  HttpService.onSessionEnded = null;
-  EnvConfig.setForTesting(null);
-  await server.close();
 });
 
 async function signedIn(name: string) {
