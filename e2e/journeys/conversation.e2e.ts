@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
@@ -40,9 +40,33 @@ async function send(page: Page, text: string) {
 /** The list row of the message with this text. */
 const row = (page: Page, text: string) => page.locator('[data-testid^="message-row-"]').filter({ hasText: text });
 
+/**
+ * The element's box once it has kept still for a few frames: a list coming back into view moves
+ * to its newest end first, and a press on something moving is no long press.
+ */
+async function stillBox(target: Locator) {
+  await target.waitFor(WAIT);
+  // a plain text: the test runner's compiler would name the inner function with a helper the page lacks
+  await target.evaluate(`(el) => new Promise((resolve) => {
+    let last = '';
+    let still = 0;
+    const frame = () => {
+      const r = el.getBoundingClientRect();
+      const now = [r.x, r.y, r.width, r.height].join();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 5) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing drawn');
+  return box;
+}
+
 async function longPress(page: Page, text: string) {
-  const box = await row(page, text).last().getByTestId('chat-bubble').boundingBox();
-  assert.ok(box, `no bubble for ${text}`);
+  const box = await stillBox(row(page, text).last().getByTestId('chat-bubble'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);
@@ -174,6 +198,8 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   await seed(cy, chatId, 120);
 
   const D = await signedIn(di);
+  // the chat list the header is named from after the reload, as this page fetches (and stores) it
+  const listed = D.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v1/chat/conversations'), WAIT);
   await openDirectChat(D.page, chatId, cy.user.id);
   await row(D.page, 'seed 120').waitFor(WAIT);
   assert.equal(await row(D.page, 'seed 001').count(), 0);
@@ -192,6 +218,12 @@ test('scrolling up pages older history; a reload shows the chat from the local s
   } while ((await scrollTop()) > 0);
   // no more scrolling from here
   await row(D.page, 'seed 001').waitFor(WAIT);
+  await listed;
+  // the reader stays at the top: nothing that finishes loading late moves the list back down
+  await D.page.waitForTimeout(1500);
+  const oldest = await row(D.page, 'seed 001').getByTestId('chat-bubble').boundingBox();
+  const shown = await list.boundingBox();
+  assert.ok(oldest && shown && oldest.y >= shown.y && oldest.y + oldest.height <= shown.y + shown.height, `the first message ${JSON.stringify(oldest)} left the list ${JSON.stringify(shown)}`);
 
   // reload with the network holding back every chat request: the stored messages show anyway
   const held: Route[] = [];
@@ -255,7 +287,10 @@ test('a long chat opens on its newest message; the composer grows with its text 
   // rows of different heights, so the list can only guess where its end is until it has measured them
   await seed(ed, chatId, 120, (i) => `seed ${String(i).padStart(3, '0')}${i % 3 === 0 ? ' and a longer line that wraps over two or three lines of the bubble'.repeat(1 + (i % 2)) : ''}`);
 
+  // friends see each other's last seen
+  h.server.befriend(ed.user.id, fay.user.id);
   const F = await signedIn(fay);
+  const lastSeen = F.page.getByTestId('chat-header-subtitle').getByText(/^last seen today at /);
   // every way in lands on the newest message: from the chat list, as a user opens it
   await F.page.getByText('Ed Moss').first().click();
   await F.page.getByTestId('chat-input-field').waitFor(WAIT);
@@ -264,12 +299,17 @@ test('a long chat opens on its newest message; the composer grows with its text 
   await F.page.goto(`/chat/${ed.user.id}`);
   await F.page.getByTestId('chat-input-field').waitFor(WAIT);
   await newestInView(F.page, 'seed 120', 'from a link');
+  // the page asked for Ed's presence before its socket was up: the answer comes once it is
+  await lastSeen.waitFor(WAIT);
   // back from a call placed from it
   await F.page.getByTestId('chat-voice-call').click();
   await F.page.getByTestId('active-call-screen').waitFor(WAIT);
   await F.page.getByTestId('call-end').click();
   await F.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
   await newestInView(F.page, 'seed 120', 'after a call');
+  // and by the chat's own address, reloaded
+  await openDirectChat(F.page, chatId, ed.user.id);
+  await lastSeen.waitFor(WAIT);
 
   const field = F.page.getByTestId('chat-input-field');
   const height = async () => (await field.boundingBox())!.height;
@@ -311,9 +351,7 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   await reply.getByTestId('reply-quote').waitFor(WAIT);
 
   // a long press on the quote opens the reply's menu instead of jumping
-  const quote = await reply.getByTestId('reply-quote').boundingBox();
-  assert.ok(quote);
-  await holdOn(G.page, quote);
+  await holdOn(G.page, await stillBox(reply.getByTestId('reply-quote')));
   await G.page.getByTestId('context-reaction-bar').waitFor(WAIT);
   await G.page.getByTestId('context-reaction-👍').click();
   await G.page.getByTestId('context-action-menu').waitFor({ state: 'detached', ...WAIT });
@@ -354,6 +392,8 @@ test('the message menu: the long press of a quote, a quick reaction, translation
   await G.page.getByTestId('call-end').click();
   await G.page.getByTestId('active-call-screen').waitFor({ state: 'detached', ...WAIT });
   await G.page.getByTestId('chat-header').waitFor(WAIT);
+  // the chat the call left, at its newest message (the list moves there on the way back)
+  await newestInView(G.page, 'what does it mean', 'after the call');
 
   // closing a selection by its button leaves the history as it was: back then leaves the chat
   await longPress(G.page, 'what does it mean');

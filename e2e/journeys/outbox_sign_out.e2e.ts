@@ -44,8 +44,8 @@ async function signOut(page: Page): Promise<void> {
 }
 
 /** Signs in inside the running app, by phone and the development code, without reloading the page. */
-async function signInByPhone(page: Page, nationalNumber: string): Promise<void> {
-  await page.getByText("Let's Start", { exact: true }).click();
+async function signInByPhone(page: Page, nationalNumber: string, at: { onPhonePage?: boolean } = {}): Promise<void> {
+  if (!at.onPhonePage) await page.getByText("Let's Start", { exact: true }).click();
   await page.getByTestId('phone-input').fill(nationalNumber);
   await page.getByTestId('terms-checkbox').click();
   await page.getByTestId('phone-continue').click();
@@ -78,20 +78,20 @@ test("a message written offline survives its writer's sign-out, is never sent or
   await phone.page.getByTestId('chat-input-action').click();
   await row(phone.page, 'written on the train').getByTestId('tick-sending').waitFor(WAIT);
 
-  // back online, but the chat server still turns Ana's socket away: she signs out with her message unsent
-  const turnedAway = new Set([ana.user.id]);
-  h.server.io.of(SocketNamespace.chat).use((socket, next) => {
-    next(turnedAway.has(socket.data.identity?.userId) ? new Error('temporarily unreachable') : undefined);
-  });
-  await phone.context.setOffline(false);
-  await phone.page.waitForTimeout(1_500);
-  assert.equal(storedRows(chatId), 0);
+  // still offline, a step back opens the chat list from the browser's cache, whose configuration
+  // cannot be fetched; Ana signs out there, her message unsent
   await phone.page.goBack();
   await signOut(phone.page);
-  turnedAway.clear();
+  // the sign-in page's code is not there yet either: it arrives once the network is back
+  const codeRefused = phone.page.waitForEvent('requestfailed', (r) => r.url().endsWith('.js'));
+  await phone.page.getByText("Let's Start", { exact: true }).click();
+  await codeRefused;
+  await phone.context.setOffline(false);
+  await phone.page.getByTestId('phone-input').waitFor(WAIT);
+  assert.equal(storedRows(chatId), 0);
 
-  // Bo signs in on Ana's phone: the chat shows nothing of Ana's queue, and nothing is sent
-  await signInByPhone(phone.page, boNumber);
+  // Bo signs in on Ana's phone, the configuration read again: the chat shows nothing of Ana's queue, and nothing is sent
+  await signInByPhone(phone.page, boNumber, { onPhonePage: true });
   await tile(phone.page, chatId).click();
   await phone.page.getByTestId('chat-input-field').waitFor(WAIT);
   await phone.page.waitForTimeout(1_500);

@@ -11,7 +11,7 @@ import { ChatProvider } from '@/providers/chat_provider';
 import { FriendProvider } from '@/providers/friend_provider';
 import { SettingsProvider } from '@/providers/settings_provider';
 import { AppProviders, registerAppHolders } from './app_providers';
-import { HolderRegistry } from '@/core/state/holders';
+import { HolderRegistry, useHolder } from '@/core/state/holders';
 
 async function seeds() {
   const authProvider = new AuthProvider();
@@ -42,6 +42,36 @@ test('the first frame builds only the call service that the call host reads', as
     </AppProviders>,
   );
   expect(registry.registeredTypes.filter((t) => registry.isCreated(t))).toEqual([NotificationService, AuthProvider, CallSignalingService]);
+});
+
+test('a root rebuilt in place of itself keeps the holders its screens read; the last root to go releases them', async () => {
+  const registry = new HolderRegistry();
+  const s = await seeds();
+  const seen: CallSignalingService[] = [];
+  function Screen() {
+    seen.push(useHolder(CallSignalingService));
+    return null;
+  }
+  const root = (key: string) => (
+    <AppProviders key={key} registry={registry} {...s}>
+      <Screen />
+    </AppProviders>
+  );
+  const view = render(root('first'));
+  // the router rebuilding the whole tree: a new root in the old one's place, in one commit
+  view.rerender(root('again'));
+  await act(async () => undefined);
+  expect(seen).toHaveLength(2);
+  const [calls] = seen;
+  expect(seen[1]).toBe(calls);
+  // a page opened later (the in-call screen) finds the very call the rebuilt screens hold
+  expect(registry.read(CallSignalingService)).toBe(calls);
+  expect(calls.isDisposed).toBe(false);
+
+  view.unmount();
+  await act(async () => undefined);
+  expect(calls.isDisposed).toBe(true);
+  expect(registry.isCreated(CallSignalingService)).toBe(false);
 });
 
 test('sign-in and sign-out reach the derived holders through updateUser, on the same objects', async () => {

@@ -109,9 +109,43 @@ export interface AppProvidersProps extends AppHolderSeeds {
   registry?: HolderRegistry;
 }
 
-/** The root of the interface: the tree of long-lived state holders around the app. */
+/** The roots mounted on each registry, and the tear-down of its holders once none is. */
+interface RootHold {
+  mounted: number;
+  teardown: () => void;
+}
+const roots = new WeakMap<HolderRegistry, RootHold>();
+
+function holdRoot(registry: HolderRegistry, seeds: AppHolderSeeds): RootHold {
+  let held = roots.get(registry);
+  if (!held) {
+    held = { mounted: 0, teardown: registerAppHolders(registry, seeds) };
+    roots.set(registry, held);
+  }
+  return held;
+}
+
+/** Counts a mounted root; the returned clean-up releases the holders when no root is left. */
+function mountRoot(registry: HolderRegistry, held: RootHold): () => void {
+  held.mounted++;
+  return () => {
+    held.mounted--;
+    // the root that takes this one's place mounts in the same commit, after this clean-up
+    queueMicrotask(() => {
+      if (held.mounted > 0 || roots.get(registry) !== held) return;
+      roots.delete(registry);
+      held.teardown();
+    });
+  };
+}
+
+/**
+ * The root of the interface: the tree of long-lived state holders around the app. A root
+ * mounted again in place of itself (the router can rebuild the whole tree) renders before the
+ * old one is gone and reads the same holders, so those stay: they go with the last root.
+ */
 export function AppProviders({ children, registry = appHolders, ...seeds }: AppProvidersProps) {
-  const [teardown] = useState(() => registerAppHolders(registry, seeds));
-  useEffect(() => teardown, [teardown]);
+  const [root] = useState(() => holdRoot(registry, seeds));
+  useEffect(() => mountRoot(registry, root), [root, registry]);
   return <HolderScope registry={registry}>{children}</HolderScope>;
 }

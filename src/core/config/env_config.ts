@@ -43,6 +43,8 @@ function parseValue(raw: string): string {
 let _values: Record<string, string> | null = null;
 /** The asset's read in flight or done: the early start and start-up share it. */
 let _assetRead: Promise<void> | null = null;
+/** Tests read from their own source; null is the bundled asset. */
+let _reader: (() => Promise<string>) | null = null;
 
 /** The bundled configuration asset (assets/config/app.env), read once at start-up. */
 export const EnvConfig = {
@@ -56,7 +58,7 @@ export const EnvConfig = {
       const run = (async () => {
         // the asset reader pulls in expo-asset, so plain-Node tools that only set values never load it
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const reader = (require('./env_asset') as typeof import('./env_asset')).readConfigAsset;
+        const reader = _reader ?? (require('./env_asset') as typeof import('./env_asset')).readConfigAsset;
         _values = parseEnv(await reader());
       })();
       run.catch(() => {
@@ -65,6 +67,15 @@ export const EnvConfig = {
       _assetRead = run;
     }
     return _assetRead;
+  },
+
+  /**
+   * Resolves once the values are there: at once when loaded, else the asset is read again. On the
+   * web the asset comes over the network, so a page opened offline from the browser's cache starts
+   * without it; what needs the server asks here first and works once the network is back.
+   */
+  ready(): Promise<void> {
+    return _values !== null ? Promise.resolve() : EnvConfig.load();
   },
 
   get isLoaded(): boolean {
@@ -80,6 +91,12 @@ export const EnvConfig = {
   /** Tests give values directly; null returns to the not-loaded state. */
   setForTesting(values: Record<string, string> | null): void {
     _values = values === null ? null : { ...values };
+    _assetRead = null;
+  },
+
+  /** Tests stand in for the asset; null returns to it. */
+  setReaderForTesting(read: (() => Promise<string>) | null): void {
+    _reader = read;
     _assetRead = null;
   },
 };

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
+import { EnvConfig } from '@/core/config/env_config';
 import { HolderRegistry, HolderScope } from '@/core/state/holders';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { TokenManager } from '@/core/services/token_manager';
@@ -52,6 +53,7 @@ async function mountHost() {
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 beforeEach(async () => {
+  EnvConfig.setForTesting({ BACKEND_URL: 'http://127.0.0.1:1' });
   await TokenManager.clear();
   pops = jest.spyOn(NavigationService, 'returnToStart').mockReturnValue(true);
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -59,7 +61,11 @@ beforeEach(async () => {
     return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  EnvConfig.setReaderForTesting(null);
+  EnvConfig.setForTesting(null);
+});
 
 test('shows its child, starts push once and connects once per new token', async () => {
   const { auth, initialize, view, take } = await mountHost();
@@ -168,4 +174,22 @@ test('on resume: reconnects a signed-in user, tries a pending session again, and
   TokenManager.token = 'kept';
   act(() => resume('active'));
   expect(retry).toHaveBeenCalledTimes(1);
+});
+
+test('without the configuration (a page opened offline) the sockets connect once it is read again, or to keep trying when it is not', async () => {
+  const { auth, take } = await mountHost();
+  take();
+  EnvConfig.setForTesting(null);
+  let answer: (text: string) => void = () => {};
+  EnvConfig.setReaderForTesting(() => new Promise((resolve) => (answer = resolve)));
+  await act(() => auth.completeSignIn(ana, 'token-1'));
+  expect(take()).toEqual([]);
+  await act(async () => answer('BACKEND_URL=http://127.0.0.1:2'));
+  expect(take()).toEqual(['chat connect u1 token-1', 'call connect u1 token-1 Ana']);
+  expect(EnvConfig.get('BACKEND_URL')).toBe('http://127.0.0.1:2');
+
+  EnvConfig.setForTesting(null);
+  EnvConfig.setReaderForTesting(() => Promise.reject(new TypeError('Failed to fetch')));
+  await act(() => auth.completeSignIn(ana, 'token-2'));
+  expect(take()).toEqual(['chat connect u1 token-2', 'call connect u1 token-2 Ana']);
 });

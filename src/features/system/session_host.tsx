@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { useHolder } from '@/core/state/holders';
 import { NotificationService } from '@/services/notifications/notification_service';
+import { EnvConfig } from '@/core/config/env_config';
 import { TokenManager } from '@/core/services/token_manager';
 import { FirstContent } from '@/core/startup/first_content';
 import { log } from '@/core/utils/log';
@@ -72,8 +73,20 @@ export class SessionConnections {
   }
 
   private _connect(userId: string, userName: string, token: string): void {
-    this._chat.connect(userId, token);
-    this._calls.connect(userId, token, userName);
+    if (EnvConfig.isLoaded) {
+      this._chat.connect(userId, token);
+      this._calls.connect(userId, token, userName);
+      return;
+    }
+    // a page opened offline from the browser's cache starts without the configuration: it is read
+    // again first, and the sockets' health checks keep trying should that fail too
+    EnvConfig.ready()
+      .catch((e: unknown) => log('SessionHost', 'could not read the configuration: ', e))
+      .finally(() => {
+        if (TokenManager.token !== token || this._lastToken !== token) return;
+        this._chat.connect(userId, token);
+        this._calls.connect(userId, token, userName);
+      });
   }
 }
 

@@ -75,6 +75,23 @@ describe('against the stand-in backend', () => {
     expect(TokenManager.token).toBeTruthy();
   });
 
+  test('a configuration start-up could not read is read again at sign-in: offline the network text, back online the code goes', async () => {
+    EnvConfig.setForTesting(null);
+    let online = false;
+    EnvConfig.setReaderForTesting(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return `BACKEND_URL=${server.url}\n`;
+    });
+    try {
+      await expect(service.sendPhoneOtp('+15550003333')).rejects.toThrow(new ApiException(NO_INTERNET_MESSAGE));
+      await expect(new StandInGoogleIdentity().listAccounts()).rejects.toThrow(new ApiException(NO_INTERNET_MESSAGE));
+      online = true;
+      expect(await service.sendPhoneOtp('+15550003333')).toMatch(/^\d{6}$/);
+    } finally {
+      EnvConfig.setReaderForTesting(null);
+    }
+  });
+
   test('password reset: a wrong code is refused and the old password stays', async () => {
     await service.register(device, 'Ada', 'ada@example.com', 'old-pass-1');
     await service.forgotPassword('ada@example.com');

@@ -1,9 +1,11 @@
 import { acceptedReply } from '@/core/services/api_reply';
 import { ApiEndpoints } from '@/core/config/api_endpoints';
+import { EnvConfig } from '@/core/config/env_config';
 import { ApiException } from '@/core/services/api_exception';
 import type { DevicePayload } from '@/core/services/device_info_service';
-import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/http_service';
+import { HttpService, NO_INTERNET_MESSAGE, type HttpResponse, type JsonMap } from '@/core/services/http_service';
 import { TokenManager } from '@/core/services/token_manager';
+import { log } from '@/core/utils/log';
 import { UserModel } from '@/models/user_model';
 
 /** The texts raised when a failed reply carries no message of its own. */
@@ -97,6 +99,21 @@ async function storeToken(body: JsonMap): Promise<void> {
   if (token !== null) await TokenManager.setToken(token);
 }
 
+/**
+ * The configuration start-up could not read (a web page opened offline from the browser's
+ * cache) is read again here, so signing in works once the network is back; a read the network
+ * keeps from finishing reports itself as the network failure it is.
+ */
+export async function configured(): Promise<void> {
+  try {
+    await EnvConfig.ready();
+  } catch (e) {
+    log('AuthService', 'could not read the configuration: ', e);
+    // fetch rejects with a TypeError when the network is down
+    throw e instanceof TypeError ? new ApiException(NO_INTERNET_MESSAGE) : e;
+  }
+}
+
 function resetTarget(emailOrPhone: string): JsonMap {
   return emailOrPhone.includes('@') ? { email: emailOrPhone } : { phone: emailOrPhone };
 }
@@ -107,6 +124,7 @@ function resetTarget(emailOrPhone: string): JsonMap {
  */
 export class AuthService {
   async signin(device: DevicePayload, email: string | null | undefined, password: string, username?: string | null): Promise<UserModel> {
+    await configured();
     const body: JsonMap = {};
     if (given(email)) body.email = email;
     if (given(username)) body.username = username;
@@ -118,6 +136,7 @@ export class AuthService {
   }
 
   async register(device: DevicePayload, name: string, email: string, password: string): Promise<UserModel> {
+    await configured();
     const body: JsonMap = { name, email, password, device };
     const reply = accepted(await HttpService.post(ApiEndpoints.register, { body }), AuthFailureText.register, [200, 201]);
     await storeToken(reply);
@@ -131,6 +150,7 @@ export class AuthService {
     name?: string | null,
     picture?: string | null,
   ): Promise<GoogleAuthResult> {
+    await configured();
     const body: JsonMap = { idToken, email };
     if (given(name)) body.name = name;
     if (given(picture)) body.picture = picture;
@@ -144,12 +164,14 @@ export class AuthService {
 
   /** The code itself in development mode (`devCode`), else nothing. */
   async sendPhoneOtp(phone: string): Promise<string | null> {
+    await configured();
     const reply = accepted(await HttpService.post(ApiEndpoints.sendPhoneOtp, { body: { phone } }), AuthFailureText.sendPhoneOtp);
     const devCode = reply.devCode;
     return devCode === undefined || devCode === null ? null : String(devCode);
   }
 
   async verifyPhoneOtp(phone: string, code: string, device: DevicePayload): Promise<PhoneOtpResult> {
+    await configured();
     const body: JsonMap = { phone, code, device };
     const reply = accepted(await HttpService.post(ApiEndpoints.verifyPhoneOtp, { body }), AuthFailureText.verifyPhoneOtp);
     await storeToken(reply);
@@ -158,21 +180,25 @@ export class AuthService {
 
   /** `emailOrPhone` goes under "email" when it holds an "@", else under "phone", unchanged. */
   async forgotPassword(emailOrPhone: string): Promise<void> {
+    await configured();
     const body = resetTarget(emailOrPhone);
     accepted(await HttpService.post(ApiEndpoints.forgotPassword, { body }), AuthFailureText.forgotPassword);
   }
 
   async resetPassword(code: string, emailOrPhone: string, password: string): Promise<void> {
+    await configured();
     const body: JsonMap = { ...resetTarget(emailOrPhone), code, password };
     accepted(await HttpService.post(ApiEndpoints.resetPassword, { body }), AuthFailureText.resetPassword);
   }
 
   async getProfile(): Promise<UserModel> {
+    await configured();
     const reply = accepted(await HttpService.get(ApiEndpoints.authProfile), AuthFailureText.getProfile);
     return UserModel.fromJson(reply);
   }
 
   async updateProfile(changes: ProfileUpdate): Promise<UserModel> {
+    await configured();
     const body: JsonMap = {};
     for (const key of PROFILE_KEYS) {
       if (changes[key] !== undefined) body[key] = changes[key];
@@ -193,6 +219,7 @@ export class AuthService {
 
   /** Tells the server the session ends; the reply is not read, transport errors reach the caller. */
   async logout(): Promise<void> {
+    await configured();
     await HttpService.post(ApiEndpoints.logout);
   }
 }

@@ -1,5 +1,6 @@
 import { ApiConfig } from '@/core/config/api_config';
 import { HttpService, type HttpResponse, type JsonMap } from '@/core/services/http_service';
+import { configured } from './auth_service';
 import { GOOGLE_SIGN_IN_CANCELLED, GoogleSignInError, type GoogleAccount, type GoogleIdentity, type GoogleSignInResult } from './google_identity';
 
 /** The stand-in identity's own failure code (its server refused or is not in development mode). */
@@ -42,6 +43,7 @@ export class StandInGoogleIdentity implements GoogleIdentity {
   }
 
   async listAccounts(): Promise<GoogleAccount[]> {
+    await configured();
     const data = dataOf(await HttpService.get(this._base + '/accounts'), 'Google accounts are not available');
     if (!Array.isArray(data)) return [];
     return data

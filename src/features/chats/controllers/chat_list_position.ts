@@ -45,9 +45,14 @@ export class ChatListPosition {
     });
   }
 
-  /** The first load has ended: the newest message is the one arrivals are told apart from. */
+  /**
+   * The first load has ended: the newest message is the one arrivals are told apart from. The
+   * list may have shown the first messages well before (the local store is read after the
+   * server's page): a reader who has scrolled up since stays where they are.
+   */
   firstLoadDone(messages: readonly ChatMessageModel[]): void {
     this._lastMessageId = messages.length > 0 ? messages[messages.length - 1].id : null;
+    if (this.scrollController.hasPosition && !this.scrollController.reportedAtBottom) return;
     this.scrollToBottomAfterFrame();
   }
 

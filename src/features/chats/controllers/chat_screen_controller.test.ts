@@ -233,6 +233,26 @@ describe('chat state changes', () => {
   });
 
   test.each([
+    ['a reader at the newest end goes on to the new end', true, [['bottom', false]]],
+    ['a reader who scrolled up stays where they are', false, []],
+  ])('a first load that ends after its messages showed: %s', async (_label, atBottom, moves) => {
+    const world = fakeEnv();
+    let finish = () => {};
+    world.chat.getMessages = () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined)));
+    const c = new ChatScreenController(PEER, 'c1', 'direct', world.env);
+    const list = new FakeList();
+    c.list.scrollController.attach(list);
+    c.start();
+    world.flushFrames();
+    list.moves = [];
+    c.list.scrollController.reportAtBottom(atBottom);
+    finish();
+    await jest.runOnlyPendingTimersAsync();
+    world.flushFrames();
+    expect(list.moves).toEqual(moves);
+  });
+
+  test.each([
     ['at the bottom', true, [['bottom', false]]],
     ['further up', false, []],
   ])('a page that comes back into view, left %s, returns where it was', async (_label, atBottom, moves) => {

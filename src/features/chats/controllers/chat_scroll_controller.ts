@@ -27,6 +27,11 @@ export class ChatScrollController {
     this._atBottom = atBottom;
   };
 
+  /** Where the reader's last scroll left the list: at the newest end (as it starts) or further up. */
+  get reportedAtBottom(): boolean {
+    return this._atBottom;
+  }
+
   get hasPosition(): boolean {
     return this._handle !== null;
   }

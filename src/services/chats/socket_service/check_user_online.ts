@@ -2,7 +2,12 @@ import { ChatClientEvent } from '@/core/protocol';
 import { emitIfConnected } from './emit';
 import type { SocketService } from './index';
 
-/** The answer arrives as "user_online_status". */
+/**
+ * The answer arrives as "user_online_status". Asked before the socket is connected (a page
+ * opened on a chat asks at once), the question waits for the connect.
+ */
 export function checkUserOnline(s: SocketService, userId: string): void {
-  emitIfConnected(s, ChatClientEvent.isUserOnline, { userId });
+  if (!userId) return;
+  if (emitIfConnected(s, ChatClientEvent.isUserOnline, { userId })) return;
+  s._state.presenceAsked.add(userId);
 }

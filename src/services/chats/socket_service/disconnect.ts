@@ -8,6 +8,9 @@ export function disconnect(s: SocketService): void {
   stopHealthCheck(s);
   state.userId = null;
   state.token = null;
+  // nothing one user asked is asked for the next
+  state.presenceAsked.clear();
+  state.readsHeld.clear();
   const socket = state.socket;
   // Forgotten first: the events this socket still fires while closing are no longer ours.
   state.socket = null;

@@ -1,6 +1,7 @@
 import { ChatClientEvent } from '@/core/protocol';
 import { log } from '@/core/utils/log';
 import { emitIfConnected } from './emit';
+import { askWhatWaited } from './ask_what_waited';
 import type { SocketService } from './index';
 import { TAG, callSlot } from './payload';
 
@@ -10,6 +11,7 @@ export function handleConnect(s: SocketService): void {
   s.notifyListeners();
   const room = s._state.currentRoomId;
   if (room) emitIfConnected(s, ChatClientEvent.joinChat, { chatId: room });
+  askWhatWaited(s);
   const onConnected = s.onConnected;
   if (onConnected) callSlot('onConnected', onConnected);
 }

@@ -32,6 +32,10 @@ export interface SocketState {
   token: string | null;
   healthCheckTimer: ReturnType<typeof setInterval> | null;
   currentRoomId: string | null;
+  /** Presence questions asked while not connected: asked once the socket connects. */
+  presenceAsked: Set<string>;
+  /** Read marks given while not connected, by chat: sent once connected, while that chat is open. */
+  readsHeld: Map<string, { readerId: string; senderId: string }>;
 }
 
 /**
@@ -49,6 +53,8 @@ export class SocketService extends ChangeNotifier {
     token: null,
     healthCheckTimer: null,
     currentRoomId: null,
+    presenceAsked: new Set(),
+    readsHeld: new Map(),
   };
 
   onIncomingMessage: ((message: ChatMessageModel, clientMessageId: string | null) => void) | null = null;

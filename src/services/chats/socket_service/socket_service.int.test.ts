@@ -293,6 +293,43 @@ describe('events between two users', () => {
   });
 });
 
+describe('asked before the connect', () => {
+  it("the presence question and the open chat's read mark go once connected; a closed chat's mark and a signed-out user's question do not", async () => {
+    const a = await signedIn('Ana');
+    const { user: bo, token: boToken } = server.addUser({ name: 'Bo' });
+    const cy = server.addUser({ name: 'Cy' }).user;
+    server.befriend(a.id, bo.id);
+    server.befriend(cy.id, bo.id);
+    const chatId = (await a.api('POST', '/chat/conversations', { type: 'direct', participantIds: [bo.id] })).data._id as string;
+    const other = (await a.api('POST', '/chat/conversations', { type: 'group', name: 'G', participantIds: [bo.id] })).data._id as string;
+    a.service.enterChat(chatId);
+    await waitFor(() => inRoom(a.id, chatId), 'the join');
+
+    // a page opened on the chat asks before its socket is up
+    const b = new SocketService();
+    services.push(b);
+    const calls = recorded(b);
+    b.checkUserOnline(cy.id);
+    b.disconnect();
+    b.enterChat(other);
+    b.markMessagesRead(other, bo.id, a.id);
+    b.enterChat(chatId);
+    b.checkUserOnline(a.id);
+    b.markMessagesRead(chatId, bo.id, a.id);
+    expect(calls).toEqual([]);
+
+    b.connect(bo.id, boToken);
+    await waitFor(() => named(calls, 'online').length === 1 && named(a.calls, 'read').length === 1, 'the answer and the read receipt');
+    expect(named(calls, 'online')).toEqual([['online', a.id, true, null]]);
+    expect(named(calls, 'read')).toEqual([['read', bo.id, chatId]]);
+    expect(named(a.calls, 'read')).toEqual([['read', bo.id, chatId]]);
+    // a round trip after it, answered in order: nothing else was asked
+    b.checkUserOnline(cy.id);
+    await waitFor(() => named(calls, 'online').length === 2, 'the second answer');
+    expect(named(calls, 'online').map((c) => c[1])).toEqual([a.id, cy.id]);
+  });
+});
+
 describe('received events, one by one', () => {
   let a: Awaited<ReturnType<typeof signedIn>>;
   let marks = 0;

@@ -1,0 +1,2 @@
+/** The phone's code is all in its one bundle: nothing is loaded later. */
+export function retryChunksWhenOnline(): void {}
