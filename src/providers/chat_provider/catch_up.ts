@@ -17,14 +17,16 @@ export async function catchUpAfterConnect(p: ChatProvider): Promise<void> {
   if (!p.currentUser) return;
   const open = p.openChatId;
   for (const chatId of p._loadedChatIds) if (chatId !== open) p._staleChatIds.add(chatId);
+  // a chat whose newest page is still on its way catches up once that page is in
+  const catchUpOpen = open !== null && p._loadedChatIds.has(open) && p._firstPagesDue.get(open) !== p._session;
   await Promise.all([
-    open !== null && p._loadedChatIds.has(open) ? catchUpChat(p, open) : null,
+    catchUpOpen ? catchUpChat(p, open) : null,
     p.recentChats.length > 0 ? p.loadRecentChats({ force: true }) : null,
   ]);
 }
 
 /** The newest message the server has named, the cursor of a catch-up. */
-function newestServerMessage(list: readonly ChatMessageModel[]): ChatMessageModel | null {
+export function newestServerMessage(list: readonly ChatMessageModel[]): ChatMessageModel | null {
   for (let i = list.length - 1; i >= 0; i--) if (!isTempId(list[i].id) && list[i].id !== '') return list[i];
   return null;
 }
@@ -44,13 +46,15 @@ export async function catchUpChat(p: ChatProvider, chatId: string, from?: string
       const rows = await p.chatService.getMessages(chatId, after ? { after } : {});
       const decrypted = await p.encryption.decryptAll(rows);
       if (!p._isCurrent(session)) return;
+      // nothing missed, the usual answer: the chat is left as it is, not drawn again
+      if (decrypted.length === 0) break;
       const before = new Set((p.messages.get(chatId) ?? []).map((m) => m.id));
       setChatMessages(p, chatId, mergeMessages(p.messages.get(chatId) ?? [], decrypted));
       fresh.push(...decrypted.filter((m) => !before.has(m.id)));
       confirmFromPage(p, decrypted);
       if (decrypted.length > 0) p._storeWrite('page save', () => p.offlineStore.saveAll(decrypted));
       p.notifyListeners();
-      if (rows.length < PAGE_SIZE || decrypted.length === 0) break;
+      if (rows.length < PAGE_SIZE) break;
       after = decrypted[decrypted.length - 1].id;
     }
   } catch (e) {

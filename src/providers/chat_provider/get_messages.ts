@@ -2,7 +2,7 @@ import { log } from '@/core/utils/log';
 import { ChatMessageModel, MessageMedia, MessageStatus } from '@/models/chat_message_model';
 import { isJsonObject } from '@/models/json_reader';
 
-import { catchUpChat } from './catch_up';
+import { catchUpChat, newestServerMessage } from './catch_up';
 import { clearUnreadCount } from './chat_list_order';
 import type { ChatProvider } from './index';
 import { PAGE_SIZE, mergeMessages, setChatMessages } from './message_lists';
@@ -133,6 +133,10 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
     return;
   }
   const session = p._session;
+  // a page answered before the socket joined misses what came in between
+  const askedAt = p.chatService.newestPageAskedAt(chatId);
+  const joinedSinceAsked = () => p._connectedAt !== null && p._connectedAt >= askedAt;
+  p._firstPagesDue.set(chatId, session);
   p.loadingChatIds.add(chatId);
   p._chatChanged(chatId);
   p.notifyListeners();
@@ -161,12 +165,15 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
 
   const page = early ?? (await fromServer);
   if (!p._isCurrent(session)) return;
+  p._firstPagesDue.delete(chatId);
   if (!page) {
     if (local.length === 0) {
       p.loadingChatIds.delete(chatId);
       p._chatChanged(chatId);
       p.notifyListeners();
-    }
+    } else if (joinedSinceAsked()) await catchUpChat(p, chatId);
+    // shown from the store alone: its next open (or the next connect) fetches what is newer
+    else p._staleChatIds.add(chatId);
     return;
   }
   const gap = leavesGap(local, page);
@@ -178,8 +185,10 @@ export async function getMessages(p: ChatProvider, chatId: string): Promise<void
     const fresh = unsaved(page, local);
     if (fresh.length > 0) p._storeWrite('page save', () => p.offlineStore.saveAll(fresh));
   }
-  // the messages between the stored page and the newest: fetched on from the stored page
+  // the messages between the stored page and the newest, and those after the page that came
+  // before the socket joined: fetched on from the stored page, or from the page
   if (gap) await catchUpChat(p, chatId, local[local.length - 1].id);
+  else if (joinedSinceAsked()) await catchUpChat(p, chatId, newestServerMessage(page)?.id);
 }
 
 /** The page's messages the store lacks or holds in another state. */

@@ -113,6 +113,10 @@ export class ChatProvider extends ChangeNotifier {
   readonly _loadedChatIds = new Set<string>();
   /** @internal Loaded chats that may have missed messages while the socket was down; their next open fetches. */
   readonly _staleChatIds = new Set<string>();
+  /** @internal Chats whose first load still waits for the server's newest page (with the session it runs in); it catches up itself. */
+  readonly _firstPagesDue = new Map<string, number>();
+  /** @internal When the chat socket last connected (Date.now()), or never. */
+  _connectedAt: number | null = null;
   /** @internal Received message ids already counted unread this session. */
   readonly _countedMessageIds = new Set<string>();
   /** @internal The shared read of the outbox while it runs. */

@@ -1,5 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { TestServer } from '../../../server/test_server';
 import { Preferences } from '@/core/services/preferences';
+import { TokenManager } from '@/core/services/token_manager';
+import { askNewestPageAhead } from '@/services/chats/chat_service';
 import { MessageStatus, MessageType } from '@/models/chat_message_model';
 
 import { MAX_SEND_ATTEMPTS, OUTBOX_KEY } from './outbox';
@@ -8,8 +12,23 @@ import { twoPhones } from './testing/two_phones';
 
 const rig = twoPhones('chat-reconnect');
 let server: TestServer;
+/** The message pages the server was asked for, as paths with their query. */
+const pagesAsked: string[] = [];
+/** Resolves once the server has sent its answer to a request for `path`. */
+let answered: (path: string) => Promise<void>;
 beforeAll(() => {
   server = rig.server;
+  const waiting = new Map<string, () => void>();
+  server.app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const path = req.url ?? '';
+    if (!/\/messages\?/.test(path)) return;
+    pagesAsked.push(path);
+    res.on('finish', () => waiting.get(path)?.());
+  });
+  answered = (path) => new Promise((resolve) => waiting.set(path, resolve));
+});
+beforeEach(() => {
+  pagesAsked.length = 0;
 });
 
 /** A on the app's own database; B on a file of its own. They share a direct chat and a group. */
@@ -99,6 +118,136 @@ describe('after a reconnect', () => {
     b.rest.getMessages = getMessages;
     await b.chat.getMessages(chatId);
     expect(texts(b, chatId)).toEqual(['before', 'missed']);
+  });
+
+  it('a chat shown from the store because its newest page failed, with the socket up, fetches at its next open', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await sendConfirmed(a, chatId, 'before');
+    await b.chat.getMessages(chatId);
+    await settled(b);
+    const b2 = await b.restart();
+    rig.closeAfter(b2);
+    await sendConfirmed(a, chatId, 'missed');
+    await b2.connect();
+
+    const getMessages = b2.rest.getMessages.bind(b2.rest);
+    b2.rest.getMessages = () => Promise.reject(new Error('server busy'));
+    await b2.chat.getMessages(chatId);
+    expect(texts(b2, chatId)).toEqual(['before']);
+    b2.rest.getMessages = getMessages;
+    b2.chat.openChatId = null;
+    await b2.chat.getMessages(chatId);
+    expect(texts(b2, chatId)).toEqual(['before', 'missed']);
+  });
+});
+
+describe('a chat opened while its socket is still joining', () => {
+  const newest = (chatId: string) => `/api/v1/chat/conversations/${chatId}/messages?limit=50`;
+
+  it.each(['asked ahead', 'asked at the open'])(
+    'a newest page %s and answered before the join is asked once, then once from its newest',
+    async (how) => {
+      const { a, b, chatId } = await pair();
+      await a.connect();
+      await sendConfirmed(a, chatId, 'before');
+      pagesAsked.length = 0;
+      if (how === 'asked ahead') {
+        TokenManager.token = b.token;
+        const done = answered(newest(chatId));
+        askNewestPageAhead(chatId);
+        await done;
+        await sendConfirmed(a, chatId, 'between');
+        await b.connect();
+      } else {
+        // the page is answered, then a message comes and the socket joins before the page is shown
+        const getMessages = b.rest.getMessages.bind(b.rest);
+        b.rest.getMessages = async (id, cursor = {}) => {
+          const rows = await getMessages(id, cursor);
+          if (!cursor.after && !b.socket.isConnected) {
+            await sendConfirmed(a, chatId, 'between');
+            await b.connect();
+          }
+          return rows;
+        };
+      }
+      await b.chat.getMessages(chatId);
+      expect(texts(b, chatId)).toEqual(['before', 'between']);
+      const before = b.chat.messagesOf(chatId)[0].id;
+      expect(pagesAsked).toEqual([newest(chatId), `${newest(chatId)}&after=${before}`]);
+    },
+  );
+
+  it('a page asked ahead and shown before the store answers and the socket joins: one catch-up, once both are in', async () => {
+    const { a, b, chatId } = await pair();
+    await a.connect();
+    await sendConfirmed(a, chatId, 'before');
+    pagesAsked.length = 0;
+    TokenManager.token = b.token;
+    const done = answered(newest(chatId));
+    askNewestPageAhead(chatId);
+    await done;
+
+    // a page load's usual order: the page shows, a message comes, the socket joins, then the store answers
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stored = b.chat.offlineStore.getMessages.bind(b.chat.offlineStore);
+    b.chat.offlineStore.getMessages = async (...args) => {
+      await held;
+      return stored(...args);
+    };
+    const opening = b.chat.getMessages(chatId);
+    await when(b.chat, () => texts(b, chatId).includes('before'));
+    await sendConfirmed(a, chatId, 'between');
+    await b.connect();
+    await b.chat._events;
+    release();
+    await opening;
+    expect(texts(b, chatId)).toEqual(['before', 'between']);
+    expect(pagesAsked).toEqual([newest(chatId), `${newest(chatId)}&after=${b.chat.messagesOf(chatId)[0].id}`]);
+  });
+
+  it('a newest page asked after the join is asked alone', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await sendConfirmed(a, chatId, 'hello');
+    pagesAsked.length = 0;
+    await b.chat.getMessages(chatId);
+    expect([texts(b, chatId), pagesAsked]).toEqual([['hello'], [newest(chatId)]]);
+  });
+
+  it('shown from the store first, more than a page behind: each page is asked once and nothing is lost', async () => {
+    const { a, b, chatId } = await pair();
+    await Promise.all([a.connect(), b.connect()]);
+    await sendConfirmed(a, chatId, 'old');
+    await b.chat.getMessages(chatId);
+    await settled(b);
+    const b2 = await b.restart();
+    rig.closeAfter(b2);
+    const later = Array.from({ length: 55 }, (_, i) => `later ${i + 1}`);
+    for (const text of later) await sendConfirmed(a, chatId, text);
+
+    // the server's newest page is held until the store has shown and the socket has joined
+    pagesAsked.length = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getMessages = b2.rest.getMessages.bind(b2.rest);
+    b2.rest.getMessages = async (id, cursor = {}) => {
+      const rows = await getMessages(id, cursor);
+      if (!cursor.after && !cursor.before) await held;
+      return rows;
+    };
+    const opening = b2.chat.getMessages(chatId);
+    await when(b2.chat, () => texts(b2, chatId).includes('old'));
+    await b2.connect();
+    await b2.chat._events;
+    release();
+    await opening;
+    await settled(b2);
+    expect(texts(b2, chatId)).toEqual(['old', ...later]);
+    expect(pagesAsked).toHaveLength(new Set(pagesAsked).size);
+    // the newest page, then the 55 after the stored one in two pages
+    expect(pagesAsked).toHaveLength(3);
   });
 });
 

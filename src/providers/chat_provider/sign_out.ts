@@ -28,6 +28,7 @@ export function clearSessionState(p: ChatProvider): void {
   p.autoSavedMessageIds.clear();
   p._loadedChatIds.clear();
   p._staleChatIds.clear();
+  p._firstPagesDue.clear();
   p._countedMessageIds.clear();
 
   p._upserts.drop();

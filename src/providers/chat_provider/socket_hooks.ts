@@ -28,6 +28,7 @@ export function hookSocket(p: ChatProvider): void {
     (...args: A) =>
       p._inOrder(() => handler(...args));
   s.onConnected = async () => {
+    p._connectedAt = Date.now();
     await Promise.all([p.flushOutbox(), catchUpAfterConnect(p)]);
   };
   s.onIncomingMessage = inOrder((message, clientId) => handleIncomingMessage(p, message, clientId));

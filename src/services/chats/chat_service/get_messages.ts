@@ -28,7 +28,7 @@ interface AheadAnswer {
   response: HttpResponse;
 }
 
-let _ahead: { at: number; answer: Promise<AheadAnswer | null> } | null = null;
+let _ahead: { chatId: string; at: number; answer: Promise<AheadAnswer | null> } | null = null;
 
 /**
  * Asks for the newest page of the chat the app is being opened on while the rest of it
@@ -43,7 +43,16 @@ export function askNewestPageAhead(chatId: string): void {
     const url = pageUrl(chatId, {});
     return { url, token, response: await HttpService.get(url) };
   })().catch(() => null);
-  _ahead = { at: Date.now(), answer };
+  _ahead = { chatId, at: Date.now(), answer };
+}
+
+/**
+ * When the chat's newest page that `getMessages` would give now was asked for: the time it
+ * was asked ahead while that answer waits to be taken, else now.
+ */
+export function newestPageAskedAt(chatId: string): number {
+  const now = Date.now();
+  return _ahead && _ahead.chatId === chatId && now - _ahead.at <= AHEAD_FRESH_MS ? _ahead.at : now;
 }
 
 /** The answer asked for ahead when it is this page's, for this session, fresh and a success; once. */

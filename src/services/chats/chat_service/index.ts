@@ -10,7 +10,7 @@ import { getCommunityMembers } from './get_community_members';
 import { getCommunityPreview } from './get_community_preview';
 import { getConversationDetails } from './get_conversation_details';
 import { getConversations } from './get_conversations';
-import { getMessages } from './get_messages';
+import { getMessages, newestPageAskedAt } from './get_messages';
 import { getPinnedMessages } from './get_pinned_messages';
 import { getSharedMedia, type SharedMediaPage } from './get_shared_media';
 import { joinCommunity } from './join_community';
@@ -96,6 +96,11 @@ export class ChatService {
   /** 50 messages, oldest first: the newest, those before `before`, or those after the message `after`. */
   getMessages(chatId: string, cursor: { before?: Date; after?: string } = {}): Promise<ChatMessageModel[]> {
     return getMessages(this, chatId, cursor);
+  }
+
+  /** When the newest page the next `getMessages` gives was asked of the server (earlier when it was asked ahead). */
+  newestPageAskedAt(chatId: string): number {
+    return newestPageAskedAt(chatId);
   }
 
   getPinnedMessages(chatId: string): Promise<ChatMessageModel[]> {
