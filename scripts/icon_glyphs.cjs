@@ -41,4 +41,4 @@ function writeIconGlyphs(root) {
   return swaps;
 }
 
-module.exports = { writeIconGlyphs, FAMILIES };
+module.exports = { writeIconGlyphs };

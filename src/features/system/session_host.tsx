@@ -73,19 +73,17 @@ export class SessionConnections {
   }
 
   private _connect(userId: string, userName: string, token: string): void {
-    if (EnvConfig.isLoaded) {
+    const connect = () => {
       this._chat.connect(userId, token);
       this._calls.connect(userId, token, userName);
-      return;
-    }
+    };
+    if (EnvConfig.isLoaded) return connect();
     // a page opened offline from the browser's cache starts without the configuration: it is read
     // again first, and the sockets' health checks keep trying should that fail too
     EnvConfig.ready()
       .catch((e: unknown) => log('SessionHost', 'could not read the configuration: ', e))
       .finally(() => {
-        if (TokenManager.token !== token || this._lastToken !== token) return;
-        this._chat.connect(userId, token);
-        this._calls.connect(userId, token, userName);
+        if (TokenManager.token === token && this._lastToken === token) connect();
       });
   }
 }

@@ -14,8 +14,13 @@ export function doubleTapZoom(current: Zoom): Zoom {
   return current.scale > 1 ? FITTED : { ...current, scale: DOUBLE_TAP_SCALE };
 }
 
+/** What a wheel movement multiplies the zoom by: up zooms in, down out. */
+export function wheelFactor(deltaY: number): number {
+  return Math.exp(-deltaY / 300);
+}
+
 /** The mouse wheel zooms in steps, never below the fitted size; back at fit the picture is centred. */
 export function wheelZoom(current: Zoom, deltaY: number): Zoom {
-  const scale = Math.max(1, current.scale * Math.exp(-deltaY / 300));
+  const scale = Math.max(1, current.scale * wheelFactor(deltaY));
   return scale === 1 ? FITTED : { ...current, scale };
 }

@@ -76,7 +76,7 @@ export function CreateGroupScreen() {
   const candidates = contactCandidates([...chat.recentChats, ...chat.archivedChats], friends.friends, chat.currentUser?.id ?? null);
   const q = query.trim().toLowerCase();
   const shownCandidates = q === '' ? candidates : candidates.filter((c) => ContactSearch.matches({ name: c.name, username: c.username, email: c.email, phone: c.phone, query: q }));
-  // the review and the request both take the chosen people still among the candidates
+  // the review shows the chosen people still among the candidates
   const chosen = candidates.filter((c) => selectedIds.includes(c.id));
 
   const toggle = (id: string) => setSelectedIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { usePinchAndDrag } from '@/core/widgets/pinch_drag';
+import { wheelFactor } from '@/features/chats/widgets/zoom_step';
 
 import type { PreviewDraft } from '../screens/media_preview_draft';
 
@@ -27,7 +28,7 @@ export function ZoomablePhoto({ draft, out, children }: { draft: PreviewDraft; o
     },
     onWheel: (deltaY) => {
       draft.beginZoom();
-      draft.zoomBy(Math.exp(-deltaY / 300), out);
+      draft.zoomBy(wheelFactor(deltaY), out);
     },
   });
   const { scale, x, y } = draft.view;
