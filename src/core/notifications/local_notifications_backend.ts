@@ -50,9 +50,8 @@ const _launch = launchResponseFromAddress();
  * notifications cannot have any); its clicks come back through the worker. Where the API is
  * missing (jest, old browsers) nothing is shown.
  */
-export function localNotificationsBackend(): LocalNotifications & { readonly fullScreenIntentRequests: number } {
+export function localNotificationsBackend(): LocalNotifications {
   const shown = new Map<number, BrowserNotification>();
-  let fullScreenIntentRequests = 0;
   let onTap: ((payload: string) => void) | null = null;
   let onAction: ((actionId: string, payload: string) => void) | null = null;
   let onQuiet: ((response: NotificationResponse) => Promise<void>) | null = null;
@@ -139,13 +138,9 @@ export function localNotificationsBackend(): LocalNotifications & { readonly ful
     async launchResponse() {
       return _launch;
     },
-    // a browser has no such grant: the ask is only counted, as the start-up sheet made it
+    // a browser has no such grant
     async requestFullScreenIntentPermission() {
-      fullScreenIntentRequests += 1;
       log('LocalNotifications', 'full-screen notifications need no grant in a browser');
-    },
-    get fullScreenIntentRequests() {
-      return fullScreenIntentRequests;
     },
   };
 }

@@ -52,7 +52,7 @@ export async function catchUpChat(p: ChatProvider, chatId: string, from?: string
       setChatMessages(p, chatId, mergeMessages(p.messages.get(chatId) ?? [], decrypted));
       fresh.push(...decrypted.filter((m) => !before.has(m.id)));
       confirmFromPage(p, decrypted);
-      if (decrypted.length > 0) p._storeWrite('page save', () => p.offlineStore.saveAll(decrypted));
+      p._storeWrite('page save', () => p.offlineStore.saveAll(decrypted));
       p.notifyListeners();
       if (rows.length < PAGE_SIZE) break;
       after = decrypted[decrypted.length - 1].id;

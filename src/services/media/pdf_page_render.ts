@@ -45,10 +45,11 @@ export async function renderFirstPage(pdfjs: PdfJs, bytes: Uint8Array, makeCanva
     try {
       const unit = page.getViewport({ scale: 1 });
       const viewport = page.getViewport({ scale: PREVIEW_WIDTH / unit.width });
-      const surface = makeCanvas(PREVIEW_WIDTH, Math.max(1, Math.round(viewport.height)));
+      const height = Math.max(1, Math.round(viewport.height));
+      const surface = makeCanvas(PREVIEW_WIDTH, height);
       if (!surface) return null;
       surface.context.fillStyle = '#FFFFFF';
-      surface.context.fillRect(0, 0, PREVIEW_WIDTH, Math.max(1, Math.round(viewport.height)));
+      surface.context.fillRect(0, 0, PREVIEW_WIDTH, height);
       await page.render({ canvas: surface.canvas, canvasContext: surface.context, viewport, background: '#FFFFFF' }).promise;
       const png = await surface.png();
       return png ? { pngBytes: png, pageCount: doc.numPages } : null;

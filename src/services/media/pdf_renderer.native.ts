@@ -3,9 +3,9 @@ import { File, Paths } from 'expo-file-system';
 import { log } from '@/core/utils/log';
 
 import { namesEncryption } from './pdf_marker_scan';
+import { PREVIEW_WIDTH } from './pdf_page_render';
 import type { PdfPageRenderer, PdfPreview } from './pdf_preview_types';
 
-const WIDTH = 640;
 const SCAN_PIECE = 1 << 20;
 
 /** A protected document is not handed to the page renderer, which fails on one in a way that ends the app. */
@@ -33,7 +33,7 @@ async function renderFile(path: string): Promise<PdfPreview | null> {
     if (info.pageCount < 1) return null;
     // the page's own size first (1 pixel a point), then drawn again at the width wanted
     const unit = await pages.generate(path, 0, 1);
-    const page = unit.width === WIDTH ? unit : await pages.generate(path, 0, (WIDTH + 0.5) / unit.width);
+    const page = unit.width === PREVIEW_WIDTH ? unit : await pages.generate(path, 0, (PREVIEW_WIDTH + 0.5) / unit.width);
     const pngBytes = await new File(page.uri).bytes();
     return pngBytes.length > 0 ? { pngBytes, pageCount: info.pageCount } : null;
   } finally {

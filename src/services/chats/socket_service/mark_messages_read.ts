@@ -16,4 +16,3 @@ export function markMessagesRead(s: SocketService, chatId: string, readerId: str
   const slot = s.onMessagesRead;
   if (slot) callSlot('onMessagesRead', () => slot(readerId, chatId));
 }
-
