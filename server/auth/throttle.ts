@@ -130,12 +130,15 @@ export class WindowLimiter {
 
   constructor(private readonly _rule: WindowRule) {}
 
+  /** Whether the key has room for one more event; records nothing. */
+  admits(key: string): boolean {
+    return this._recent(key).length < this._rule.limit;
+  }
+
   /** Throws 429 when the key has used up its window; records nothing. */
   check(key: string): void {
-    const t = now();
-    const recent = (this._events.get(key) ?? []).filter((at) => t - at < this._rule.windowMs);
-    this._events.set(key, recent);
-    if (recent.length >= this._rule.limit) throw tooMany(recent[0] + this._rule.windowMs - t);
+    const recent = this._recent(key);
+    if (recent.length >= this._rule.limit) throw tooMany(recent[0] + this._rule.windowMs - now());
   }
 
   /** Records one event, or throws 429 when the key has used up its window. */
@@ -143,6 +146,13 @@ export class WindowLimiter {
     this.check(key);
     this._events.get(key)!.push(now());
     if (this._events.size > 10_000) this._sweep(now());
+  }
+
+  private _recent(key: string): number[] {
+    const t = now();
+    const recent = (this._events.get(key) ?? []).filter((at) => t - at < this._rule.windowMs);
+    this._events.set(key, recent);
+    return recent;
   }
 
   private _sweep(t: number): void {

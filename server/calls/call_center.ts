@@ -40,6 +40,7 @@ import {
   seatOf,
   setParticipantState,
   takeSeat,
+  takesPartFrom,
   type CallRow,
 } from './store';
 
@@ -80,15 +81,6 @@ function mayCall(db: Db, a: string, b: string): boolean {
        WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`,
     )
     .get(a, b);
-}
-
-function allows(limiter: WindowLimiter, key: string): boolean {
-  try {
-    limiter.check(key);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const ringKey = (callId: string, userId: string) => `${callId}\n${userId}`;
@@ -187,8 +179,8 @@ export class CallCenter {
     if (callees.length === 0) throw new CallRefusal('There is nobody to call', 'unavailable');
     this._replaceOwnRing(socket, who);
     if (liveCallOf(db, userId)) throw new CallRefusal('You are already on a call', 'unavailable');
-    if (!allows(this._callerRings, userId)) throw this._tooMany(true);
-    const rung = callees.filter((id) => allows(this._calleeRings, `${userId}>${id}`));
+    if (!this._callerRings.admits(userId)) throw this._tooMany(true);
+    const rung = callees.filter((id) => this._calleeRings.admits(`${userId}>${id}`));
     if (rung.length === 0) throw this._tooMany(true);
     this._callerRings.take(userId);
     for (const id of rung) this._calleeRings.take(`${userId}>${id}`);
@@ -369,8 +361,9 @@ export class CallCenter {
     if (me.state !== 'joined' || !this._onSeat(callId, who)) return;
     setParticipantState(db, callId, who.userId, 'left');
     leaveSeat(db, callId, who.userId);
-    const joined = participantsOf(db, callId).filter((x) => x.state === 'joined');
-    const ringing = participantsOf(db, callId).filter((x) => x.state === 'ringing');
+    const rest = participantsOf(db, callId);
+    const joined = rest.filter((x) => x.state === 'joined');
+    const ringing = rest.filter((x) => x.state === 'ringing');
     // a call ends when nobody could still talk to anybody
     const over = call.scope === '1:1' || joined.length === 0 || (joined.length === 1 && ringing.length === 0);
     if (over) {
@@ -398,7 +391,7 @@ export class CallCenter {
     if (!mayCall(db, userId, calleeId)) throw new CallRefusal('You cannot call this person', 'not_allowed', false);
     if (present.some((x) => isBlockedEitherWay(db, x.user_id, calleeId))) throw new CallRefusal('You cannot call this person', 'blocked', false);
     if (liveCallOf(db, calleeId, callId)) throw new CallRefusal('They are on another call', 'unavailable', false);
-    if (!allows(this._callerRings, userId) || !allows(this._calleeRings, `${userId}>${calleeId}`)) throw this._tooMany(false);
+    if (!this._callerRings.admits(userId) || !this._calleeRings.admits(`${userId}>${calleeId}`)) throw this._tooMany(false);
     this._callerRings.take(userId);
     this._calleeRings.take(`${userId}>${calleeId}`);
     addParticipant(db, callId, calleeId);
@@ -409,11 +402,7 @@ export class CallCenter {
   /** Only someone in the call, on the device they take part from, gets into its room. */
   roomToken(socket: Socket, who: CallActor, callId: string): void {
     const { db } = this._ctx;
-    const call = callById(db, callId);
-    const me = call ? participantOf(db, callId, who.userId) : null;
-    if (!call || !me || !isLive(call) || me.state !== 'joined' || seatOf(db, callId, who.userId) !== who.sessionHash) {
-      throw new CallRefusal('This call is not available', 'not_allowed');
-    }
+    if (!takesPartFrom(db, callId, who.userId, who.sessionHash)) throw new CallRefusal('This call is not available', 'not_allowed');
     const name = userById(db, who.userId)?.name ?? '';
     const token = this.issuer.sign({ callId, identity: who.userId, name, session: who.sessionHash });
     socket.emit(CallServerEvent.livekitToken, { url: this._ctx.origin() + SocketNamespace.room, token, callId });

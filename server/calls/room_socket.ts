@@ -11,7 +11,7 @@ import { isBlockedEitherWay } from '../blocks';
 import { sessionRoom } from '../chat/events';
 import type { ServerContext } from '../context';
 import type { MediaRoomIssuer, RoomGrant } from './media_room';
-import { callById, isLive, isSessionLive, participantOf, seatOf } from './store';
+import { isSessionLive, takesPartFrom } from './store';
 
 export const roomOfCall = (callId: string): string => `call:${callId}`;
 
@@ -57,11 +57,7 @@ const infoOf = (s: Socket): RoomParticipantInfo => ({ identity: grantOf(s).ident
 
 /** Whether the grant still admits: a live call, its holder in it from that device, the session not ended. */
 export function grantAdmits(ctx: ServerContext, grant: RoomGrant | null): grant is RoomGrant {
-  if (!grant) return false;
-  const call = callById(ctx.db, grant.callId);
-  const me = call ? participantOf(ctx.db, call.id, grant.identity) : null;
-  if (!call || !me || !isLive(call) || me.state !== 'joined') return false;
-  return seatOf(ctx.db, call.id, grant.identity) === grant.session && isSessionLive(ctx.db, grant.session);
+  return !!grant && takesPartFrom(ctx.db, grant.callId, grant.identity, grant.session) && isSessionLive(ctx.db, grant.session);
 }
 
 /**

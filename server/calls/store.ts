@@ -155,6 +155,13 @@ export function liveSeatsOfSession(db: Db, sessionHash: string): { call_id: stri
     .all(sessionHash) as { call_id: string; user_id: string }[];
 }
 
+/** Whether the user is in the live call (joined) from the device of this session. */
+export function takesPartFrom(db: Db, callId: string, userId: string, sessionHash: string): boolean {
+  const call = callById(db, callId);
+  if (!call || !isLive(call) || participantOf(db, callId, userId)?.state !== 'joined') return false;
+  return seatOf(db, callId, userId) === sessionHash;
+}
+
 export function isSessionLive(db: Db, sessionHash: string): boolean {
   return !!db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(sessionHash);
 }
