@@ -274,15 +274,22 @@ test('a few hundred chats: the list draws only a screenful of rows and still scr
   const drawn = await home.locator('[data-testid^="recent-chat-tile-"]').count();
   assert.ok(drawn < 100, `only the rows near the screen should be drawn, not ${drawn}`);
 
-  const last = home.getByTestId(`recent-chat-tile-${order[299]}`);
+  // drawn is not enough: a row drawn from estimated heights can leave the window once the rows
+  // above it are measured, so scroll until the last row is on the screen (read in one step, as
+  // a locator would wait on a row that has just left)
+  const onScreen = () =>
+    p.evaluate((id) => {
+      const row = document.querySelector(`[data-testid="home-screen"] [data-testid="recent-chat-tile-${id}"]`);
+      const box = row?.getBoundingClientRect();
+      return box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    }, order[299]);
   const deadline = Date.now() + 30_000;
   await p.mouse.move(195, 600);
-  while ((await last.count()) === 0) {
-    assert.ok(Date.now() < deadline, 'scrolling should reach the last chat');
+  while (!(await onScreen())) {
+    assert.ok(Date.now() < deadline, 'scrolling should bring the last chat onto the screen');
     await p.mouse.wheel(0, 2500);
     await p.waitForTimeout(100);
   }
-  await last.waitFor();
 });
 
 test('a page opened straight on "/main" loads the list and the own story entry once the session settles', async () => {
