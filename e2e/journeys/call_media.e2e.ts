@@ -66,7 +66,14 @@ const difference = (a: number[], b: number[]) => a.reduce((d, v, i) => d + Math.
  * playing one track the whole time.
  */
 async function watchBigView(page: Page, seconds: number, what: string) {
-  const first = await bigViewElement(page);
+  // the element shows as soon as the track is there; its first frame may take a moment more on a busy machine
+  const deadline = Date.now() + WAIT.timeout;
+  let first = await bigViewElement(page);
+  while (!first.playing) {
+    assert.ok(Date.now() < deadline, `${what}: the big view starts playing`);
+    await new Promise((r) => setTimeout(r, 100));
+    first = await bigViewElement(page);
+  }
   assert.ok(first.track, `${what}: the big view plays a track`);
   const samples: { mean: number; cells: number[] }[] = [];
   for (let s = 0; s <= seconds; s++) {
