@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { revokeSessions } from '../../server/auth/sessions';
 import { startHarness, type Harness } from '../harness';
 
@@ -76,6 +76,16 @@ test('a new user signs in by phone with the development code, completes the prof
 
 test('a user registers with e-mail and password, is signed out by the server and signs in again with the user name', async () => {
   const { page, errors } = await h.newUser();
+  // a load the app began before the server's word reached it is answered 401; none may start after the welcome screen
+  let welcomeShown = false;
+  const sentAfterWelcome = new WeakSet<Request>();
+  const lateUnauthorised: string[] = [];
+  page.on('request', (req) => {
+    if (welcomeShown) sentAfterWelcome.add(req);
+  });
+  page.on('response', (res) => {
+    if (res.status() === 401 && sentAfterWelcome.has(res.request())) lateUnauthorised.push(res.url());
+  });
   const email = `lena+${Date.now()}@example.studio`;
   await page.goto('/register');
   await page.getByTestId('register-submit').click(LONG);
@@ -101,13 +111,15 @@ test('a user registers with e-mail and password, is signed out by the server and
   h.server.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, user.id);
   assert.ok(revokeSessions(h.server.ctx, user.id) >= 1);
   await page.getByText("Let's Start", { exact: true }).waitFor(LONG);
+  welcomeShown = true;
 
   await page.goto('/login');
   await page.getByTestId('login-identifier').fill(` ${username} `);
   await page.getByTestId('login-password').fill('secret1');
   await page.getByTestId('login-submit').click(LONG);
   await chatsTabShown(page);
-  assert.deepEqual(errors, []);
+  assert.deepEqual(lateUnauthorised, []);
+  assert.deepEqual(errors.filter((e) => !/status of 401/.test(e)), []);
 });
 
 test('a user resets a forgotten password and signs in with the new one', async () => {
