@@ -52,6 +52,18 @@ async function sendConfirmed(p: Phone, chatId: string, text: string): Promise<vo
   await when(p.chat, () => p.chat.messagesOf(chatId).some((m) => m.content === text && !m.id.startsWith('temp_')));
 }
 
+/** A pair whose B has read `text` in the direct chat, then starts again from its store. */
+async function restartedAfterReading(text: string): Promise<{ a: Phone; b2: Phone; chatId: string }> {
+  const { a, b, chatId } = await pair();
+  await Promise.all([a.connect(), b.connect()]);
+  await sendConfirmed(a, chatId, text);
+  await b.chat.getMessages(chatId);
+  await settled(b);
+  const b2 = await b.restart();
+  rig.closeAfter(b2);
+  return { a, b2, chatId };
+}
+
 describe('after a reconnect', () => {
   it('the open chat gets what it missed at once, another loaded chat at its next open, each message once', async () => {
     const { a, b, chatId, groupId } = await pair();
@@ -121,13 +133,7 @@ describe('after a reconnect', () => {
   });
 
   it('a chat shown from the store because its newest page failed, with the socket up, fetches at its next open', async () => {
-    const { a, b, chatId } = await pair();
-    await Promise.all([a.connect(), b.connect()]);
-    await sendConfirmed(a, chatId, 'before');
-    await b.chat.getMessages(chatId);
-    await settled(b);
-    const b2 = await b.restart();
-    rig.closeAfter(b2);
+    const { a, b2, chatId } = await restartedAfterReading('before');
     await sendConfirmed(a, chatId, 'missed');
     await b2.connect();
 
@@ -217,13 +223,7 @@ describe('a chat opened while its socket is still joining', () => {
   });
 
   it('shown from the store first, more than a page behind: each page is asked once and nothing is lost', async () => {
-    const { a, b, chatId } = await pair();
-    await Promise.all([a.connect(), b.connect()]);
-    await sendConfirmed(a, chatId, 'old');
-    await b.chat.getMessages(chatId);
-    await settled(b);
-    const b2 = await b.restart();
-    rig.closeAfter(b2);
+    const { a, b2, chatId } = await restartedAfterReading('old');
     const later = Array.from({ length: 55 }, (_, i) => `later ${i + 1}`);
     for (const text of later) await sendConfirmed(a, chatId, text);
 
