@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { setClock } from '../../server/auth/clock';
+import { BACKGROUND_LOCATION_ASKED_KEY } from '../../src/core/services/storage_keys';
 import type { UserRow } from '../../server/users';
 import { startHarness, type Harness } from '../harness';
 import { WAIT, resumeToChats } from '../journey_kit';
@@ -36,6 +37,9 @@ type Phone = { context: BrowserContext; page: Page; errors: string[]; wire: stri
 /** A signed-in browser whose geolocation is set; every request body it sends is kept in `wire`. */
 async function signedInAt(person: Person, where: { latitude: number; longitude: number }): Promise<Phone> {
   const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: h.server.url, geolocation: where, permissions: ['geolocation'] });
+  // offered before: the start-up flow's background-location sheet would otherwise cover the screen
+  // whenever it comes after the opt-in, which on a busy machine it can
+  await context.addInitScript(([key]) => localStorage.setItem(key, 'true'), [BACKGROUND_LOCATION_ASKED_KEY]);
   const page = await context.newPage();
   const errors: string[] = [];
   const wire: string[] = [];

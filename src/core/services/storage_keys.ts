@@ -9,3 +9,5 @@ export const CACHED_USER_KEY = 'cached_user_profile';
 export const LOCALE_PREFERENCE_KEY = 'settings_locale';
 /** The theme mode, stored as its index in `THEME_MODES`. */
 export const THEME_MODE_KEY = 'settings_theme_mode';
+/** Set once the background-location sheet has been offered: it is offered once per installation. */
+export const BACKGROUND_LOCATION_ASKED_KEY = 'perm_asked_background_location';

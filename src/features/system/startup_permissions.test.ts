@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PermissionOutcome } from '@/core/services/app_permissions';
+import { BACKGROUND_LOCATION_ASKED_KEY } from '@/core/services/storage_keys';
 import { AppLocalizations } from '@/l10n/app_localizations';
-import {
-  BACKGROUND_LOCATION_ASKED_KEY,
-  FULL_SCREEN_ASKED_AT_KEY,
-  StartupPermissions,
-  type StartupPermissionsContext,
-  type StartupPermissionsDeps,
-} from './startup_permissions';
+import { FULL_SCREEN_ASKED_AT_KEY, StartupPermissions, type StartupPermissionsContext, type StartupPermissionsDeps } from './startup_permissions';
 
 const DAY = 24 * 60 * 60 * 1000;
 

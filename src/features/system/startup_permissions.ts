@@ -1,4 +1,5 @@
 import { Preferences } from '@/core/services/preferences';
+import { BACKGROUND_LOCATION_ASKED_KEY } from '@/core/services/storage_keys';
 import { AppPermissions, type AppPermission, type PermissionOutcome } from '@/core/services/app_permissions';
 import { log } from '@/core/utils/log';
 import { CallNotificationService } from '@/services/calls/call_notification_service';
@@ -10,7 +11,6 @@ import { SplashGate } from './splash_gate';
 import { pushNotificationsAuthorized } from './startup_permissions_push';
 
 export const FULL_SCREEN_ASKED_AT_KEY = 'perm_asked_full_screen_intent_at';
-export const BACKGROUND_LOCATION_ASKED_KEY = 'perm_asked_background_location';
 
 /** A declined full-screen sheet comes back after this long. */
 export const FULL_SCREEN_ASK_AGAIN_MS = 7 * 24 * 60 * 60 * 1000;
